@@ -1,0 +1,133 @@
+/**
+ * What the app needs of the phone. Each service has a web implementation
+ * (platform/web) and, where a Capacitor plugin exists, a native one
+ * (platform/native). Optional members are absent when their plugin is.
+ */
+
+/** Text values that survive restarts; read synchronously (preloaded on native). */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Storage only the app can read, protected at rest where the phone offers it. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PlatformKind = 'ios' | 'android' | 'web';
+
+export interface Device {
+  readonly kind: PlatformKind;
+  /** Resolves when the phone's platform reports that it is ready. */
+  ready(): Promise<void>;
+  /** Width of the screen in device-independent pixels. */
+  screenWidth(): number;
+  /** The phone's language setting as a BCP 47 tag ("de-DE"). */
+  languageTag(): string;
+}
+
+export interface Keyboard {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  setScrollDisabled(disabled: boolean): Promise<void>;
+}
+
+export interface StatusBar {
+  setLightContent(): Promise<void>;
+  setBackgroundColor(color: string): Promise<void>;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface PositionService {
+  current(options: PositionOptions): Promise<Coordinates>;
+}
+
+/** One address part in the map service's reverse-geocoding answer. */
+export interface AddressComponent {
+  long_name: string;
+  short_name: string;
+  types: string[];
+}
+
+export interface GeocoderResult {
+  address_components: AddressComponent[];
+  formatted_address?: string;
+  geometry: { location: { lat: number; lng: number } };
+  types?: string[];
+}
+
+export interface Geocoder {
+  /** The map service's name, shown in the place picker's attribution. */
+  readonly attribution: string;
+  reverse(position: Coordinates): Promise<GeocoderResult[]>;
+}
+
+export type PhotoSource = 'camera' | 'album';
+
+export interface Camera {
+  /** A square JPEG of the chosen picture as a data URL. */
+  takePhoto(source: PhotoSource, size: number): Promise<string>;
+}
+
+/** The system's handlers for addresses. */
+export interface Opener {
+  /** A web page in the system browser. */
+  openPage(url: string): Promise<void>;
+  /** mailto:, tel:, store addresses: handed to the system. */
+  openExternal(url: string): Promise<void>;
+}
+
+export interface FacebookAuthResponse {
+  accessToken: string;
+  userID: string;
+}
+
+export interface FacebookBridge {
+  login(permissions: string[]): Promise<FacebookAuthResponse>;
+  logout(): Promise<void>;
+}
+
+export interface Analytics {
+  start(property: string, debug: boolean): void;
+  trackView(screen: string): void;
+  trackEvent(category: string, action: string): void;
+}
+
+export interface Attribution {
+  start(token: string, sandbox: boolean): void;
+  trackEvent(token: string): void;
+}
+
+export interface ErrorReports {
+  start(dsn: string, options: { release: string; environment: string; debug: boolean }): void;
+  report(error: unknown): void;
+}
+
+export interface Platform {
+  readonly storage: KeyValueStorage;
+  readonly secureStorage: SecureStorage;
+  readonly device: Device;
+  readonly keyboard?: Keyboard;
+  readonly statusBar?: StatusBar;
+  readonly position: PositionService;
+  readonly camera?: Camera;
+  readonly opener: Opener;
+  readonly facebook?: FacebookBridge;
+  readonly analytics?: Analytics;
+  readonly attribution?: Attribution;
+  readonly errorReports?: ErrorReports;
+  readonly fetch: typeof fetch;
+}

@@ -1,0 +1,48 @@
+// The service's one failure shape: `__isFailure` with a numeric code. The
+// app maps the code to its message; HTTP statuses only help other clients.
+
+export const BAD_REQUEST = 400;
+export const NOT_FOUND = 404;
+export const NOT_LOGGED_IN = 401;
+export const FORBIDDEN = 403;
+export const PASSWORD_TOO_SHORT = 4000;
+export const EMAIL_TAKEN = 4002;
+export const EMAIL_NOT_ACCEPTED = 4003;
+export const NOT_ACTIVATED = 6000;
+export const WRONG_LOGIN = 8000;
+
+const STATUS: Record<number, number> = {
+  [BAD_REQUEST]: 400,
+  [NOT_FOUND]: 404,
+  [NOT_LOGGED_IN]: 401,
+  [FORBIDDEN]: 403,
+  [PASSWORD_TOO_SHORT]: 400,
+  [EMAIL_TAKEN]: 400,
+  [EMAIL_NOT_ACCEPTED]: 400,
+  [NOT_ACTIVATED]: 403,
+  [WRONG_LOGIN]: 401,
+};
+
+export class Failure extends Error {
+  readonly code: number;
+  readonly status: number;
+
+  constructor(code: number) {
+    super(`failure ${code}`);
+    this.name = 'Failure';
+    this.code = code;
+    this.status = STATUS[code] ?? 500;
+  }
+}
+
+export interface FailureBody {
+  __isFailure: true;
+  __errorCode: number;
+}
+
+export function failureBody(code: number): FailureBody {
+  return { __isFailure: true, __errorCode: code };
+}
+
+export const badRequest = (): Failure => new Failure(BAD_REQUEST);
+export const notFound = (): Failure => new Failure(NOT_FOUND);

@@ -1,0 +1,69 @@
+// Readers for what arrives as JSON. Each one either returns a value of the
+// asked kind or throws the 400 failure, so handlers never see a wrong type.
+import { badRequest } from './failure.js';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function objectOf(value: unknown): JsonObject {
+  if (!isObject(value)) throw badRequest();
+  return value;
+}
+
+export function member(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** A text of at most `max` characters; absent and null give null. */
+export function optionalText(value: unknown, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > max) throw badRequest();
+  return value;
+}
+
+/** A non-blank text of at most `max` characters. */
+export function requiredText(value: unknown, max: number): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > max) throw badRequest();
+  return value;
+}
+
+/** One of the listed texts; absent, null and the empty text give null. */
+export function optionalChoice<T extends string>(value: unknown, choices: readonly T[]): T | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw badRequest();
+  return value as T;
+}
+
+/** A whole number given as a JSON number or a text of digits. */
+export function optionalWholeNumber(value: unknown, max: number): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  let n: number;
+  if (typeof value === 'number') n = Math.round(value);
+  else if (typeof value === 'string' && /^\d{1,9}$/.test(value)) n = Number(value);
+  else throw badRequest();
+  if (!Number.isFinite(n) || n < 0 || n > max) throw badRequest();
+  return n;
+}
+
+/** A number given as a JSON number or a numeric text, within [min, max]. */
+export function numberIn(value: unknown, min: number, max: number): number {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) n = Number(value);
+  else throw badRequest();
+  if (!Number.isFinite(n) || n < min || n > max) throw badRequest();
+  return n;
+}
+
+/** Parses JSON text from a query parameter; anything unreadable is a 400. */
+export function parseJsonText(text: unknown): unknown {
+  if (typeof text !== 'string') throw badRequest();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw badRequest();
+  }
+}

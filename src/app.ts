@@ -1,0 +1,147 @@
+import type { Env } from './config/env';
+import type { Settings } from './config/settings';
+import type { Platform } from './platform/types';
+import type { StringTable } from './locales/keys';
+import { AppEvents } from './shell/events';
+import { Overlay, showToast } from './shell/overlay';
+import { Texts, type MarkupCleaner } from './shell/texts';
+import { DateFormats } from './shell/date-formats';
+import { Dialogs } from './shell/dialogs';
+import { SlideRegistry } from './shell/slides';
+import { ScreenRegistry } from './shell/screens';
+import { HttpClient } from './service/http';
+import { apiKeyStage, failureStage, loadingStage } from './service/stages';
+import { PendingRequests } from './service/pending';
+import { Language } from './menu/language/language';
+
+/** The start-up hooks of services that arrive with later features. */
+export interface RatingService {
+  init(): void;
+}
+export interface TrackingService {
+  trackView(name: string): void;
+  trackEvent(name: string): void;
+}
+export interface SessionService {
+  refresh(): Promise<unknown>;
+}
+
+export interface AppOptions {
+  env: Env;
+  settings: Settings;
+  platform: Platform;
+  loadTable: (key: string) => Promise<StringTable>;
+  cleanMarkup: MarkupCleaner;
+  /** Services of later features, made on first use. */
+  makeRating?: (app: App) => RatingService;
+  makeTracking?: (app: App) => TrackingService;
+  makeSession?: (app: App) => SessionService;
+}
+
+/**
+ * The composition root: every long-lived service is made here, at its first
+ * use, and handed its collaborators. Tests make their own App with fakes.
+ */
+export class App {
+  readonly env: Env;
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly cleanMarkup: MarkupCleaner;
+  readonly events = new AppEvents();
+  readonly overlay = new Overlay();
+  readonly dialogs = new Dialogs();
+  readonly screens = new ScreenRegistry<unknown>();
+  /** The name of the screen in front, for the ordinary slide-box lookup. */
+  activeScreen = 'trips/search/search';
+  readonly slides = new SlideRegistry(() => this.activeScreen);
+  private readonly made = new Map<string, unknown>();
+
+  constructor(private readonly options: AppOptions) {
+    this.env = options.env;
+    this.settings = options.settings;
+    this.platform = options.platform;
+    this.cleanMarkup = options.cleanMarkup;
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+
+  /** Whether a service has been made yet (start-up tests look at this). */
+  has(name: string): boolean {
+    return this.made.has(name);
+  }
+
+  get texts(): Texts {
+    return this.once('texts', () => {
+      const s = this.settings;
+      return new Texts(this.options.loadTable, this.options.cleanMarkup, this.events, {
+        brandTitle: s.brandTitle,
+        brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
+        baseUrl: s.baseUrl,
+        helpEmail: s.helpEmail,
+        iosStoreHost: s.iosStoreHost,
+        iosStoreId: s.iosStoreId,
+        androidPackageId: s.androidPackageId,
+      });
+    });
+  }
+
+  /** The HTTP client with its stages: failure, API key, loading, in this order. */
+  get http(): HttpClient {
+    return this.once('http', () => {
+      const client = new HttpClient(this.platform.fetch);
+      const endpoint = this.env.apiEndpoint;
+      client.use(failureStage(endpoint, this.texts, this.events));
+      client.use(apiKeyStage(endpoint, this.env.apiKey));
+      client.use(loadingStage(endpoint, this.events));
+      return client;
+    });
+  }
+
+  get dateFormats(): DateFormats {
+    return this.once(
+      'dateFormats',
+      () => new DateFormats(this.texts, this.events, this.platform.device.screenWidth()),
+    );
+  }
+
+  get pending(): PendingRequests {
+    return this.once('pending', () => new PendingRequests(this.events, this.overlay));
+  }
+
+  get language(): Language {
+    return this.once(
+      'language',
+      () =>
+        new Language({
+          storage: this.platform.storage,
+          texts: this.texts,
+          locales: this.env.locales,
+          languageTag: () => this.platform.device.languageTag(),
+          dialogs: this.dialogs,
+        }),
+    );
+  }
+
+  get rating(): RatingService | undefined {
+    const make = this.options.makeRating;
+    return make ? this.once('rating', () => make(this)) : undefined;
+  }
+
+  get tracking(): TrackingService | undefined {
+    const make = this.options.makeTracking;
+    return make ? this.once('tracking', () => make(this)) : undefined;
+  }
+
+  get session(): SessionService | undefined {
+    const make = this.options.makeSession;
+    return make ? this.once('session', () => make(this)) : undefined;
+  }
+
+  /** Registers the listener that puts every `toast` on the overlay. */
+  listenForToasts(): void {
+    this.events.on('toast', (text) => showToast(this.overlay, text));
+  }
+}

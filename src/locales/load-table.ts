@@ -1,0 +1,12 @@
+import type { StringTable } from './keys';
+
+// One chunk per language, fetched the first time the language is used.
+const tables = import.meta.glob<{ default: StringTable }>('./*.json');
+
+export function loadTable(key: string): Promise<StringTable> {
+  const load = tables[`./${key}.json`];
+  if (!/^[a-z]{2,3}(_[A-Z]{2})?$/.test(key) || !load) {
+    return Promise.reject(new Error(`No string table for ${key}`));
+  }
+  return load().then((module) => module.default);
+}

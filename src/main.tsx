@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme.css';
+import { App } from './app';
+import { createEnv } from './config/env';
+import { loadTable } from './locales/load-table';
+import { choosePlatform } from './platform/choose-platform';
+import { markupCleaner } from './shell/markup';
+import { start } from './shell/startup';
+import { AppRoot } from './shell/view/AppRoot';
+import { registerScreens } from './shell/view/register-screens';
+
+async function launch(): Promise<void> {
+  const settings = __KOLVARO_SETTINGS__;
+  const platform = await choosePlatform();
+  const app = new App({
+    env: createEnv(settings, window.location.origin),
+    settings,
+    platform,
+    loadTable,
+    cleanMarkup: markupCleaner(DOMPurify),
+  });
+  start(app, {
+    uiDefaults: () =>
+      setupIonicReact({
+        backButtonText: '',
+        swipeBackEnabled: true,
+        innerHTMLTemplatesEnabled: false,
+      }),
+    registerScreens,
+  });
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<AppRoot app={app} />);
+}
+
+void launch();

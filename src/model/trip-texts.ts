@@ -1,0 +1,72 @@
+import type { TextKey } from '../locales/keys';
+import type { AppEvents } from '../shell/events';
+import type { Texts } from '../shell/texts';
+import { WEEKDAYS, type Weekday } from './reoccur';
+
+export type WeekdayShortNames = Readonly<Record<Weekday, string>>;
+
+const KEYS = {
+  Monday: 'TRIPS.DETAIL.MON',
+  Tuesday: 'TRIPS.DETAIL.TUE',
+  Wednesday: 'TRIPS.DETAIL.WED',
+  Thursday: 'TRIPS.DETAIL.THU',
+  Friday: 'TRIPS.DETAIL.FRI',
+  Saturday: 'TRIPS.DETAIL.SAT',
+  Sunday: 'TRIPS.DETAIL.SUN',
+} as const satisfies Record<Weekday, TextKey>;
+
+const NOT_LOADED: WeekdayShortNames = Object.freeze({
+  Monday: '',
+  Tuesday: '',
+  Wednesday: '',
+  Thursday: '',
+  Friday: '',
+  Saturday: '',
+  Sunday: '',
+});
+
+export interface WeekdayNamesDeps {
+  texts: Pick<Texts, 'texts'>;
+  events: Pick<AppEvents, 'on'>;
+}
+
+/**
+ * The weekday short names that recurring trips show, in the language in
+ * use: loaded at creation and again after each change of language.
+ */
+export class WeekdayNames {
+  private current: WeekdayShortNames = NOT_LOADED;
+  private loading: Promise<void> = Promise.resolve();
+  private generation = 0;
+
+  constructor(private readonly deps: WeekdayNamesDeps) {
+    this.load();
+    deps.events.on('languageChanged', () => this.load());
+  }
+
+  /** The names now; empty texts until the first load has arrived. */
+  get names(): WeekdayShortNames {
+    return this.current;
+  }
+
+  /** Settles when the latest load has ended, whether or not it succeeded. */
+  ready(): Promise<void> {
+    return this.loading;
+  }
+
+  private load(): void {
+    const generation = ++this.generation;
+    this.loading = this.deps.texts
+      .texts(WEEKDAYS.map((day) => KEYS[day]))
+      .then((texts) => {
+        // A slower answer for an older language must not win.
+        if (generation !== this.generation) return;
+        this.current = Object.freeze(
+          Object.fromEntries(WEEKDAYS.map((day) => [day, texts[KEYS[day]]])) as Record<Weekday, string>,
+        );
+      })
+      .catch(() => {
+        // keep the names we have
+      });
+  }
+}

@@ -1,0 +1,157 @@
+/**
+ * A small HTTP client on top of fetch with stages around every request:
+ * the request side runs through the stages in the order they were added,
+ * the answer side in the opposite order.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Lets a caller abort its own request; `canceled` tells the pipeline it was on purpose. */
+export class CancelSignal {
+  canceled = false;
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Marks the request as aborted by its caller and aborts it. */
+  cancel(): void {
+    this.canceled = true;
+    this.controller.abort();
+  }
+}
+
+export type QueryValue = string | number | boolean | object | null | undefined;
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Without the query. */
+  url: string;
+  params?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  /** An object or array is sent as JSON; FormData and text as they are. */
+  body?: unknown;
+  cancel?: CancelSignal;
+  /** Takes no part in the pending list and the spinner. */
+  noLoading?: boolean;
+}
+
+export interface HttpAnswer {
+  /** 0 when no answer came at all. */
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+  request: HttpRequest;
+}
+
+/** A failed request; carries its answer. Callers only stop: the user has been told. */
+export class HttpFailure extends Error {
+  constructor(readonly answer: HttpAnswer) {
+    super(`Request failed with status ${answer.status}`);
+  }
+}
+
+export interface Outcome {
+  ok: boolean;
+  answer: HttpAnswer;
+}
+
+export interface Stage {
+  request?(request: HttpRequest): HttpRequest;
+  answer?(outcome: Outcome): Outcome;
+}
+
+export const DEFAULT_TIMEOUT = 5000;
+
+/** Query values: objects as compact JSON, absent ones left out. */
+export function queryString(params: Record<string, QueryValue> | undefined): string {
+  if (!params) return '';
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function isPlainData(body: unknown): boolean {
+  return (
+    body !== null &&
+    typeof body === 'object' &&
+    !(typeof FormData !== 'undefined' && body instanceof FormData) &&
+    !(typeof Blob !== 'undefined' && body instanceof Blob)
+  );
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const type = response.headers.get('content-type') ?? '';
+  if (text && type.includes('json')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+export class HttpClient {
+  private readonly stages: Stage[] = [];
+
+  constructor(
+    private readonly fetcher: typeof fetch,
+    private readonly timeout = DEFAULT_TIMEOUT,
+  ) {}
+
+  use(stage: Stage): void {
+    this.stages.push(stage);
+  }
+
+  async send(original: HttpRequest): Promise<HttpAnswer> {
+    let request = original;
+    for (const stage of this.stages) request = stage.request?.(request) ?? request;
+
+    let outcome: Outcome = { ok: false, answer: await this.transport(request) };
+    outcome.ok = outcome.answer.status >= 200 && outcome.answer.status < 300;
+    for (const stage of [...this.stages].reverse()) outcome = stage.answer?.(outcome) ?? outcome;
+
+    if (!outcome.ok) throw new HttpFailure(outcome.answer);
+    return outcome.answer;
+  }
+
+  private async transport(request: HttpRequest): Promise<HttpAnswer> {
+    const headers: Record<string, string> = { ...request.headers };
+    let body: BodyInit | undefined;
+    if (request.body !== undefined) {
+      if (isPlainData(request.body)) {
+        body = JSON.stringify(request.body);
+        headers['Content-Type'] ??= 'application/json;charset=utf-8';
+      } else {
+        body = request.body as BodyInit;
+      }
+    }
+    // A request with its own cancel signal is ended by it, not by the time-out.
+    const timeoutController = request.cancel ? undefined : new AbortController();
+    const timer = timeoutController
+      ? setTimeout(() => timeoutController.abort(), this.timeout)
+      : undefined;
+    try {
+      const response = await this.fetcher(request.url + queryString(request.params), {
+        method: request.method,
+        headers,
+        body,
+        signal: request.cancel?.signal ?? timeoutController?.signal,
+      });
+      const answerHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => (answerHeaders[name] = value));
+      return { status: response.status, headers: answerHeaders, body: await readBody(response), request };
+    } catch {
+      return { status: 0, headers: {}, body: null, request };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

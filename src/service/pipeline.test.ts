@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, flush, TEST_ENDPOINT, testApp } from '../testing/fakes';
+import { CancelSignal, HttpFailure, type HttpRequest } from './http';
+
+type Reply = { status: number; body?: string; json?: unknown } | 'no answer' | 'hang';
+
+function jsonResponse(reply: Exclude<Reply, string>): Response {
+  if (reply.json !== undefined) {
+    return new Response(JSON.stringify(reply.json), {
+      status: reply.status,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
+  return new Response(reply.body ?? null, { status: reply.status });
+}
+
+/** An app whose network answers every request with `reply`, and a log of what happened. */
+async function setUp(reply: Reply) {
+  const seen: Array<{ url: string; headers: Record<string, string> }> = [];
+  const fetcher = (url: string | URL | Request, init?: RequestInit) => {
+    seen.push({ url: String(url), headers: { ...(init?.headers as Record<string, string>) } });
+    if (reply === 'no answer') return Promise.reject(new TypeError('Failed to fetch'));
+    if (reply === 'hang') {
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+      );
+    }
+    return Promise.resolve(jsonResponse(reply));
+  };
+  const app = testApp({ platform: fakePlatform({ fetch: fetcher as typeof fetch }) });
+  const log: string[] = [];
+  app.events.on('toast', (text) => log.push(`toast:${text}`));
+  app.events.on('loading.show', (v) => log.push(`show:${String(v)}`));
+  app.events.on('loading.hide', (v) => log.push(`hide:${String(v)}`));
+  await app.texts.use('de');
+  return { app, seen, log };
+}
+
+const SERVICE = `${TEST_ENDPOINT}trips`;
+const OUTSIDE = 'https://elsewhere.test/locales/de.json';
+
+describe('request pipeline', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const failure = (code: unknown) => ({ __isFailure: true, __errorCode: code });
+
+  it.each<[string, Reply, Partial<HttpRequest>, boolean, string[]]>([
+    ['2xx with a failure body, code 8000', { status: 200, json: failure(8000) }, {}, false,
+      ['toast:E-Mail Adresse oder Passwort sind nicht korrekt.']],
+    ['2xx with a code the table lacks', { status: 200, json: failure(1234) }, {}, false, ['toast:Verbindungsfehler']],
+    ['2xx with a failure body without code', { status: 200, json: { __isFailure: true } }, {}, false,
+      ['toast:Verbindungsfehler']],
+    ['2xx with an ordinary body', { status: 200, json: { ok: 1 } }, {}, true, []],
+    ['2xx with an empty body', { status: 204 }, {}, true, []],
+    ['4xx with a failure body', { status: 404, json: failure(404) }, {}, false, ['toast:Nicht gefunden']],
+    ['4xx without a body', { status: 400 }, {}, false, ['toast:Verbindungsfehler']],
+    ['5xx without a body', { status: 503 }, {}, false, ['toast:Verbindungsfehler']],
+    ['5xx with a text body', { status: 500, body: 'Internal error' }, {}, false, ['toast:Verbindungsfehler']],
+    ['no answer at all', 'no answer', {}, false, ['toast:Keine Internetverbindung']],
+    ['a failure without loading', { status: 200, json: failure(400) }, { noLoading: true }, false,
+      ['toast:Ungültige Anfrage']],
+  ])('%s', async (_name, reply, extra, succeeds, messages) => {
+    const { app, log } = await setUp(reply);
+    const result = app.http.send({ method: 'GET', url: SERVICE, ...extra }).then(
+      () => 'ok',
+      (e: unknown) => (e instanceof HttpFailure ? 'failed' : 'other error'),
+    );
+    expect(await result).toBe(succeeds ? 'ok' : 'failed');
+    await flush(10);
+    const loading = extra.noLoading ? [] : [`show:${SERVICE}`, `hide:${SERVICE}`];
+    // the spinner's end is reported before the message
+    expect(log).toEqual([...loading, ...messages]);
+  });
+
+  it('sends the API key to the service only', async () => {
+    const { app, seen } = await setUp({ status: 200, json: {} });
+    await app.http.send({ method: 'GET', url: SERVICE, headers: { authkey: 'A1' } });
+    await app.http.send({ method: 'GET', url: OUTSIDE });
+    expect(seen[0]?.headers).toMatchObject({ apikey: 'TESTKEY123', authkey: 'A1' });
+    expect(seen[1]?.headers).not.toHaveProperty('apikey');
+  });
+
+  it('leaves requests outside the endpoint alone when they fail', async () => {
+    const { app, log } = await setUp({ status: 500 });
+    await expect(app.http.send({ method: 'GET', url: OUTSIDE })).rejects.toBeInstanceOf(HttpFailure);
+    await flush(10);
+    expect(log).toEqual([]);
+  });
+
+  it('says nothing for a request its caller cancelled, but still ends its loading entry', async () => {
+    const { app, log } = await setUp('hang');
+    const cancel = new CancelSignal();
+    const sent = app.http.send({ method: 'GET', url: SERVICE, cancel });
+    cancel.cancel();
+    const failure = (await sent.catch((e: unknown) => e)) as HttpFailure;
+    expect(failure.answer.status).toBe(0);
+    await flush(10);
+    expect(log).toEqual([`show:${SERVICE}`, `hide:${SERVICE}`]);
+    expect(app.pending.entries).toEqual([]);
+  });
+
+  it('times out after 5000 ms unless the request has its own cancel signal', async () => {
+    vi.useFakeTimers();
+    const { app, log } = await setUp('hang');
+    let timedOut = false;
+    let ownSignalEnded = false;
+    app.http.send({ method: 'GET', url: SERVICE }).catch(() => (timedOut = true));
+    app.http.send({ method: 'GET', url: SERVICE, cancel: new CancelSignal() }).catch(() => (ownSignalEnded = true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(timedOut).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timedOut).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(ownSignalEnded).toBe(false);
+    expect(log).toContain('toast:Keine Internetverbindung');
+  });
+
+  it('writes query values: objects as compact JSON, absent ones left out', async () => {
+    const { app, seen } = await setUp({ status: 200, json: [] });
+    await app.http.send({
+      method: 'GET',
+      url: SERVICE,
+      params: { a: 'x y', b: { k: [1, 'ü'] }, c: undefined, d: 0 },
+    });
+    const url = new URL(seen[0]?.url ?? '');
+    expect([...url.searchParams.entries()]).toEqual([
+      ['a', 'x y'],
+      ['b', '{"k":[1,"ü"]}'],
+      ['d', '0'],
+    ]);
+  });
+});
+
+describe('pending requests and spinner', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function spinnerApp() {
+    vi.useFakeTimers();
+    const app = testApp();
+    void app.pending;
+    app.listenForToasts();
+    return app;
+  }
+
+  it('keeps the spinner until both of two requests to one URL have ended', async () => {
+    const app = await spinnerApp();
+    app.events.emit('loading.show', SERVICE);
+    app.events.emit('loading.show', SERVICE);
+    expect(app.pending.entries).toEqual([SERVICE, SERVICE]);
+    vi.advanceTimersByTime(300);
+    app.events.emit('loading.hide', SERVICE);
+    expect(app.overlay.state.visible).toBe(true);
+    app.events.emit('loading.hide', SERVICE);
+    expect(app.overlay.state.visible).toBe(false);
+  });
+
+  it('ignores a hide for a value that is not pending while another request runs', async () => {
+    const app = await spinnerApp();
+    app.events.emit('loading.show', SERVICE);
+    vi.advanceTimersByTime(300);
+    app.events.emit('loading.hide', 1); // a day offset from the results screen
+    expect(app.pending.entries).toEqual([SERVICE]);
+    expect(app.overlay.state.content).toEqual({ kind: 'spinner' });
+  });
+
+  it('shows and hides the spinner for a screen that asks without a value', async () => {
+    const app = await spinnerApp();
+    app.events.emit('loading.show');
+    vi.advanceTimersByTime(300);
+    expect(app.overlay.state.content).toEqual({ kind: 'spinner' });
+    app.events.emit('loading.hide');
+    expect(app.overlay.state.visible).toBe(false);
+  });
+
+  it('keeps the entry of a request that outlives the spinner, and brings the spinner back on the next show', async () => {
+    const app = await spinnerApp();
+    app.events.emit('loading.show', SERVICE);
+    vi.advanceTimersByTime(30300);
+    expect(app.overlay.state.visible).toBe(false);
+    expect(app.pending.entries).toEqual([SERVICE]);
+    app.events.emit('loading.show', `${SERVICE}/2`);
+    vi.advanceTimersByTime(300);
+    expect(app.overlay.state.visible).toBe(true);
+  });
+});

@@ -1,0 +1,85 @@
+import type { AppEvents } from '../shell/events';
+import type { Texts } from '../shell/texts';
+import type { HttpAnswer, Stage } from './http';
+
+/** A service request is one whose URL holds the endpoint anywhere in it. */
+export function isServiceRequest(url: string, endpoint: string): boolean {
+  return url.includes(endpoint);
+}
+
+interface FailureBody {
+  __isFailure?: unknown;
+  __errorCode?: unknown;
+}
+
+function asObject(body: unknown): FailureBody | null {
+  return body !== null && typeof body === 'object' ? (body as FailureBody) : null;
+}
+
+/** Sets `apikey` on every service request. */
+export function apiKeyStage(endpoint: string, apiKey: string): Stage {
+  return {
+    request: (request) =>
+      isServiceRequest(request.url, endpoint)
+        ? { ...request, headers: { ...request.headers, apikey: apiKey } }
+        : request,
+  };
+}
+
+/** Reports the start and end of each service request for the spinner. */
+export function loadingStage(endpoint: string, events: Pick<AppEvents, 'emit'>): Stage {
+  const counts = (url: string, noLoading?: boolean) =>
+    !noLoading && isServiceRequest(url, endpoint);
+  return {
+    request: (request) => {
+      if (counts(request.url, request.noLoading)) events.emit('loading.show', request.url);
+      return request;
+    },
+    answer: (outcome) => {
+      const { request } = outcome.answer;
+      if (counts(request.url, request.noLoading)) events.emit('loading.hide', request.url);
+      return outcome;
+    },
+  };
+}
+
+/**
+ * Turns every failed service request into exactly one message. The message
+ * is raised when its text has been looked up; the failure goes on at once.
+ */
+export function failureStage(
+  endpoint: string,
+  texts: Pick<Texts, 'textOf'>,
+  events: Pick<AppEvents, 'emit'>,
+): Stage {
+  const toast = (text: Promise<string>) => {
+    text.then((message) => events.emit('toast', message)).catch(() => undefined);
+  };
+  const unknown = () => texts.textOf('API.ERROR_UNKNOWN');
+  const messageFor = (answer: HttpAnswer) => {
+    const code = asObject(answer.body)?.__errorCode;
+    if (code !== undefined && code !== null && code !== '') {
+      toast(texts.textOf(`API.ERROR_${String(code)}`).catch(unknown));
+    } else {
+      toast(unknown());
+    }
+  };
+
+  return {
+    answer: (outcome) => {
+      const { answer } = outcome;
+      if (!isServiceRequest(answer.request.url, endpoint)) return outcome;
+      if (outcome.ok) {
+        if (asObject(answer.body)?.__isFailure === true) {
+          messageFor(answer);
+          return { ok: false, answer };
+        }
+        return outcome;
+      }
+      if (answer.request.cancel?.canceled) return outcome;
+      if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
+      else messageFor(answer);
+      return outcome;
+    },
+  };
+}

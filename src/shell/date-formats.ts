@@ -1,0 +1,80 @@
+import { format as formatWithPattern, type Locale } from 'date-fns';
+import { de } from 'date-fns/locale';
+import type { Texts } from './texts';
+import type { AppEvents } from './events';
+
+export type DateFormatName = 'shortDate' | 'mediumDate' | 'shortTime';
+export type FormatDate = (date: Date, name: DateFormatName) => string;
+
+/** A short weekday name loses its first "." ("Mo." → "Mo"). */
+export function withoutFirstPoint(name: string): string {
+  return name.replace('.', '');
+}
+
+/** The date formatter's locale data with the short weekday names trimmed. */
+function trimmedLocale(base: Locale): Locale {
+  const day = base.localize.day;
+  return {
+    ...base,
+    localize: {
+      ...base.localize,
+      day: (value, options) => {
+        const name = day(value, options);
+        return options?.width === 'abbreviated' ? withoutFirstPoint(name) : name;
+      },
+    },
+  };
+}
+
+/**
+ * The app's named date formats. Until the string table has loaded they use
+ * the locale's own patterns.
+ */
+export class DateFormats {
+  private readonly small: boolean;
+  private locale: Locale = de;
+  private patterns: Record<DateFormatName, string> = {
+    shortDate: 'dd.MM.y',
+    mediumDate: 'do MMM y',
+    shortTime: 'HH:mm',
+  };
+
+  constructor(
+    private readonly texts: Pick<Texts, 'texts'>,
+    events: Pick<AppEvents, 'on'>,
+    screenWidth: number,
+  ) {
+    this.small = screenWidth < 321;
+    this.setUp();
+    events.on('languageChanged', () => this.setUp());
+  }
+
+  private setUp(): void {
+    this.texts
+      .texts([
+        'FORMAT.SHORT_DATE',
+        'FORMAT.SHORT_DATE_SMALL_SCREEN',
+        'FORMAT.MEDIUM_DATE',
+        'FORMAT.SHORT_TIME',
+      ])
+      .then((t) => {
+        this.patterns = {
+          shortDate: this.small ? t['FORMAT.SHORT_DATE_SMALL_SCREEN'] : t['FORMAT.SHORT_DATE'],
+          mediumDate: t['FORMAT.MEDIUM_DATE'],
+          shortTime: t['FORMAT.SHORT_TIME'],
+        };
+      })
+      .catch(() => {
+        // keep the patterns we have
+      });
+    // German is the only locale data we ship; a second language would pick its own here.
+    this.locale = trimmedLocale(de);
+  }
+
+  pattern(name: DateFormatName): string {
+    return this.patterns[name];
+  }
+
+  readonly format: FormatDate = (date, name) =>
+    formatWithPattern(date, this.patterns[name], { locale: this.locale });
+}

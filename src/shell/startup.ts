@@ -1,0 +1,65 @@
+import type { App } from '../app';
+import type { Platform } from '../platform/types';
+import type { ScreenRegistry } from './screens';
+
+export const STATUS_BAR_COLOR = '#6A9432';
+
+/** What start-up asks of the view layer. */
+export interface ViewSetup {
+  /** Toolkit defaults: native scrolling on Android, cached forward screens, icon-only back button, round checkboxes. */
+  uiDefaults(): void;
+  /** Registers every screen template. */
+  registerScreens(registry: ScreenRegistry<unknown>): void;
+}
+
+/** Keyboard and status bar tweaks; a missing plugin only skips its tweak. */
+export async function platformReadyTweaks(platform: Platform): Promise<void> {
+  await platform.device.ready();
+  const { keyboard, statusBar } = platform;
+  const quietly = (p: Promise<void>) => p.catch(() => undefined);
+  if (keyboard) {
+    await quietly(keyboard.setAccessoryBarVisible(true));
+    await quietly(keyboard.setScrollDisabled(true));
+  }
+  if (statusBar) {
+    await quietly(statusBar.setLightContent());
+    await quietly(statusBar.setBackgroundColor(STATUS_BAR_COLOR));
+  }
+}
+
+/**
+ * Brings the app up at each launch: the configuration, then the nine start
+ * steps, always in this order. Every listener is in place before the first
+ * service request (the session refresh of the last step) leaves.
+ */
+export function start(app: App, view: ViewSetup): void {
+  // Configuration
+  app.slides.enableAbsoluteLookup();
+  view.uiDefaults();
+  // Navigation is declared by the router; the map geocoder is made when the place picker first needs it.
+  void app.http;
+  void app.texts;
+
+  // 1. platform-ready tweaks, run once the platform reports ready
+  void platformReadyTweaks(app.platform);
+  // 2. dialogs never close on a tap beside them (the dialog host enforces it); toasts
+  app.listenForToasts();
+  // 3. screen templates
+  view.registerScreens(app.screens);
+  // 4. date formats
+  void app.dateFormats;
+  // 5. pending requests and the spinner
+  void app.pending;
+  // 6. language
+  app.language.init().catch(() => undefined);
+  // 7. rating launch count
+  app.rating?.init();
+  // 8. tracking and its listeners
+  const tracking = app.tracking;
+  if (tracking) {
+    app.events.on('trackView', (name) => tracking.trackView(name));
+    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
+  }
+  // 9. refresh of a stored session
+  app.session?.refresh().catch(() => undefined);
+}

@@ -1,0 +1,38 @@
+import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, useEffect } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import type { App } from '../../app';
+import { MENU_CONTENT_ID, SideMenu } from '../../menu/MenuFrame';
+import SearchPage from '../../trips/search/SearchPage';
+import { AppContext } from './app-context';
+import { DialogHost } from './DialogHost';
+import { OverlayView } from './OverlayView';
+
+const ResultsPage = lazy(() => import('../../trips/results/ResultsPage'));
+
+export function AppRoot({ app }: { app: App }) {
+  useEffect(() => {
+    // Once the first screen is up, fetch the other screens while the user looks.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+    idle(() => app.screens.preloadAll());
+  }, [app]);
+  return (
+    <AppContext.Provider value={app}>
+      <IonApp>
+        <IonReactRouter>
+          <IonSplitPane contentId={MENU_CONTENT_ID} when={false}>
+            <SideMenu />
+            <IonRouterOutlet id={MENU_CONTENT_ID}>
+              <Route path="/menu/search" element={<SearchPage />} />
+              <Route path="/menu/search/results" element={<ResultsPage />} />
+              <Route path="*" element={<Navigate to="/menu/search" replace />} />
+            </IonRouterOutlet>
+          </IonSplitPane>
+        </IonReactRouter>
+        <DialogHost />
+        <OverlayView />
+      </IonApp>
+    </AppContext.Provider>
+  );
+}

@@ -1,0 +1,28 @@
+import { IonSpinner } from '@ionic/react';
+import { useApp, useStore, useTexts } from './app-context';
+import { Markup } from './Markup';
+
+/** The app's one overlay: a short message, the spinner, or a loading text. */
+export function OverlayView() {
+  const app = useApp();
+  const t = useTexts();
+  const { visible, content, backdrop } = useStore(app.overlay);
+  return (
+    <div className="app-overlay" data-visible={visible} aria-live="polite" role="status">
+      {visible && backdrop && <div className="app-overlay-backdrop" />}
+      {visible && content?.kind === 'message' && (
+        <div className="app-overlay-box app-overlay-message">
+          <Markup text={content.text} />
+        </div>
+      )}
+      {visible && content?.kind === 'spinner' && (
+        <div className="app-overlay-box app-overlay-spinner" data-testid="spinner">
+          <IonSpinner name="crescent" aria-label={t('MENU.LOADING')} />
+        </div>
+      )}
+      {visible && content?.kind === 'loading' && (
+        <div className="app-overlay-box app-overlay-message">{content.text}</div>
+      )}
+    </div>
+  );
+}

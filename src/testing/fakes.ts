@@ -1,0 +1,78 @@
+// Fakes for unit tests: a platform that does nothing on its own, and an App
+// wired to it with the real string table.
+import { readFileSync } from 'node:fs';
+import { JSDOM } from 'jsdom';
+import createDOMPurify from 'dompurify';
+import { App, type AppOptions } from '../app';
+import { createEnv } from '../config/env';
+import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
+import type { StringTable } from '../locales/keys';
+import { MemoryStorage } from '../platform/memory-storage';
+import type { Platform, SecureStorage } from '../platform/types';
+import { markupCleaner, type Purifier } from '../shell/markup';
+
+export const TEST_ENDPOINT = 'https://service.test/api/';
+
+export function germanTable(): StringTable {
+  return JSON.parse(
+    readFileSync(new URL('../locales/de.json', import.meta.url), 'utf8'),
+  ) as StringTable;
+}
+
+export function realCleaner(): (value: string) => string {
+  const purify = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+  return markupCleaner(purify as unknown as Purifier);
+}
+
+export function memorySecureStorage(): SecureStorage & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: (key) => Promise.resolve(values.get(key) ?? null),
+    set: (key, value) => Promise.resolve(void values.set(key, value)),
+    remove: (key) => Promise.resolve(void values.delete(key)),
+  };
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    storage: new MemoryStorage(),
+    secureStorage: memorySecureStorage(),
+    device: {
+      kind: 'web',
+      ready: () => Promise.resolve(),
+      screenWidth: () => 390,
+      languageTag: () => 'de-DE',
+    },
+    position: { current: () => Promise.reject(new Error('no position in tests')) },
+    opener: { openPage: () => Promise.resolve(), openExternal: () => Promise.resolve() },
+    fetch: () => Promise.reject(new Error('no network in tests')),
+    ...overrides,
+  };
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...DEFAULT_SETTINGS, apiEndpoint: TEST_ENDPOINT, apiKey: 'TESTKEY123', ...overrides };
+}
+
+export function testApp(
+  options: Partial<AppOptions> & { platform?: Platform; settings?: Settings } = {},
+): App {
+  const settings = options.settings ?? testSettings();
+  return new App({
+    env: createEnv(settings, 'http://localhost'),
+    settings,
+    platform: options.platform ?? fakePlatform(),
+    loadTable: async (key) => {
+      if (key !== 'de') throw new Error(`no table ${key}`);
+      return germanTable();
+    },
+    cleanMarkup: realCleaner(),
+    ...options,
+  });
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}

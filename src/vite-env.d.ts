@@ -1,0 +1,2 @@
+/// <reference types="vite/client" />
+declare const __KOLVARO_SETTINGS__: import('./config/settings').Settings;

@@ -6,15 +6,32 @@ import globals from 'globals';
 
 const uiPackages = {
   patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'react-router*'], message: 'Keep React out of this layer.' },
+    {
+      group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'react-router*'],
+      message: 'Keep React out of this layer.',
+    },
     { group: ['@ionic/*'], message: 'Keep Ionic out of this layer.' },
-    { group: ['@capacitor/*', '@aparajita/*'], message: 'Phone plugins belong in platform/native.' },
+    {
+      group: ['@capacitor/*', '@aparajita/*'],
+      message: 'Phone plugins belong in platform/native.',
+    },
   ],
 };
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'data', 'bench/dist*', 'bench/baselines/*/dist', 'android', 'ios'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'data',
+      'bench/dist*',
+      'bench/baselines/*/dist',
+      'android',
+      'ios',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -22,7 +39,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-console': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -56,7 +76,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Phone plugins belong in platform/native.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/*'],
+              message: 'Phone plugins belong in platform/native.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -27,15 +27,36 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: chromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     trace: 'off',
   },
   projects: [
-    { name: 'phone-390', use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, defaultBrowserType: 'chromium' } },
-    { name: 'phone-320', use: { ...devices['Pixel 7'], viewport: { width: 320, height: 568 }, defaultBrowserType: 'chromium' } },
+    {
+      name: 'phone-390',
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        defaultBrowserType: 'chromium',
+      },
+    },
+    {
+      name: 'phone-320',
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 320, height: 568 },
+        defaultBrowserType: 'chromium',
+      },
+    },
   ],
   webServer: {
     // a fresh in-memory service with demo data, serving the built app

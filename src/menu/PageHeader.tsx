@@ -1,4 +1,11 @@
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTexts } from '../shell/view/app-context';
 

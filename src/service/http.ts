@@ -70,7 +70,8 @@ export function queryString(params: Record<string, QueryValue> | undefined): str
   const parts: string[] = [];
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined) continue;
-    const text = value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
+    const text =
+      value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value);
     parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
   }
   return parts.length ? `?${parts.join('&')}` : '';
@@ -147,7 +148,12 @@ export class HttpClient {
       });
       const answerHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => (answerHeaders[name] = value));
-      return { status: response.status, headers: answerHeaders, body: await readBody(response), request };
+      return {
+        status: response.status,
+        headers: answerHeaders,
+        body: await readBody(response),
+        request,
+      };
     } catch {
       return { status: 0, headers: {}, body: null, request };
     } finally {

@@ -22,7 +22,9 @@ async function setUp(reply: Reply) {
     if (reply === 'no answer') return Promise.reject(new TypeError('Failed to fetch'));
     if (reply === 'hang') {
       return new Promise<Response>((_, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        init?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        ),
       );
     }
     return Promise.resolve(jsonResponse(reply));
@@ -45,20 +47,53 @@ describe('request pipeline', () => {
   const failure = (code: unknown) => ({ __isFailure: true, __errorCode: code });
 
   it.each<[string, Reply, Partial<HttpRequest>, boolean, string[]]>([
-    ['2xx with a failure body, code 8000', { status: 200, json: failure(8000) }, {}, false,
-      ['toast:E-Mail Adresse oder Passwort sind nicht korrekt.']],
-    ['2xx with a code the table lacks', { status: 200, json: failure(1234) }, {}, false, ['toast:Verbindungsfehler']],
-    ['2xx with a failure body without code', { status: 200, json: { __isFailure: true } }, {}, false,
-      ['toast:Verbindungsfehler']],
+    [
+      '2xx with a failure body, code 8000',
+      { status: 200, json: failure(8000) },
+      {},
+      false,
+      ['toast:E-Mail Adresse oder Passwort sind nicht korrekt.'],
+    ],
+    [
+      '2xx with a code the table lacks',
+      { status: 200, json: failure(1234) },
+      {},
+      false,
+      ['toast:Verbindungsfehler'],
+    ],
+    [
+      '2xx with a failure body without code',
+      { status: 200, json: { __isFailure: true } },
+      {},
+      false,
+      ['toast:Verbindungsfehler'],
+    ],
     ['2xx with an ordinary body', { status: 200, json: { ok: 1 } }, {}, true, []],
     ['2xx with an empty body', { status: 204 }, {}, true, []],
-    ['4xx with a failure body', { status: 404, json: failure(404) }, {}, false, ['toast:Nicht gefunden']],
+    [
+      '4xx with a failure body',
+      { status: 404, json: failure(404) },
+      {},
+      false,
+      ['toast:Nicht gefunden'],
+    ],
     ['4xx without a body', { status: 400 }, {}, false, ['toast:Verbindungsfehler']],
     ['5xx without a body', { status: 503 }, {}, false, ['toast:Verbindungsfehler']],
-    ['5xx with a text body', { status: 500, body: 'Internal error' }, {}, false, ['toast:Verbindungsfehler']],
+    [
+      '5xx with a text body',
+      { status: 500, body: 'Internal error' },
+      {},
+      false,
+      ['toast:Verbindungsfehler'],
+    ],
     ['no answer at all', 'no answer', {}, false, ['toast:Keine Internetverbindung']],
-    ['a failure without loading', { status: 200, json: failure(400) }, { noLoading: true }, false,
-      ['toast:Ungültige Anfrage']],
+    [
+      'a failure without loading',
+      { status: 200, json: failure(400) },
+      { noLoading: true },
+      false,
+      ['toast:Ungültige Anfrage'],
+    ],
   ])('%s', async (_name, reply, extra, succeeds, messages) => {
     const { app, log } = await setUp(reply);
     const result = app.http.send({ method: 'GET', url: SERVICE, ...extra }).then(
@@ -82,7 +117,9 @@ describe('request pipeline', () => {
 
   it('leaves requests outside the endpoint alone when they fail', async () => {
     const { app, log } = await setUp({ status: 500 });
-    await expect(app.http.send({ method: 'GET', url: OUTSIDE })).rejects.toBeInstanceOf(HttpFailure);
+    await expect(app.http.send({ method: 'GET', url: OUTSIDE })).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
     await flush(10);
     expect(log).toEqual([]);
   });
@@ -105,7 +142,9 @@ describe('request pipeline', () => {
     let timedOut = false;
     let ownSignalEnded = false;
     app.http.send({ method: 'GET', url: SERVICE }).catch(() => (timedOut = true));
-    app.http.send({ method: 'GET', url: SERVICE, cancel: new CancelSignal() }).catch(() => (ownSignalEnded = true));
+    app.http
+      .send({ method: 'GET', url: SERVICE, cancel: new CancelSignal() })
+      .catch(() => (ownSignalEnded = true));
     await vi.advanceTimersByTimeAsync(4999);
     expect(timedOut).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

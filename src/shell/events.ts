@@ -31,7 +31,7 @@ export class AppEvents {
 
   emit<K extends AppEventName>(
     name: K,
-    ...value: AppEventMap[K] extends undefined ? [value?: AppEventMap[K]] : [value: AppEventMap[K]]
+    ...value: undefined extends AppEventMap[K] ? [value?: AppEventMap[K]] : [value: AppEventMap[K]]
   ): void {
     const list = this.listeners.get(name) as Array<Listener<K>> | undefined;
     if (!list) return;

@@ -23,7 +23,8 @@ function oneLine(text: string): string {
 export function mailto(to: string, fields: { subject?: string; body?: string } = {}): string {
   if (!ADDRESS.test(to)) throw new LinkError('not a mail address');
   const parts: string[] = [];
-  if (fields.subject !== undefined) parts.push(`subject=${encodeURIComponent(oneLine(fields.subject))}`);
+  if (fields.subject !== undefined)
+    parts.push(`subject=${encodeURIComponent(oneLine(fields.subject))}`);
   // The body may keep its line breaks, written as CRLF the way mail wants them.
   if (fields.body !== undefined) {
     parts.push(`body=${encodeURIComponent(fields.body.replace(/\r?\n/g, '\r\n'))}`);

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay, showToast } from './overlay';
 
-const spinner = { content: { kind: 'spinner' as const }, backdrop: false, delay: 300, duration: 30000 };
+const spinner = {
+  content: { kind: 'spinner' as const },
+  backdrop: false,
+  delay: 300,
+  duration: 30000,
+};
 const shown = (o: Overlay) => (o.state.visible ? o.state.content : null);
 
 describe('Overlay', () => {

@@ -1,9 +1,7 @@
 import { Store } from './store';
 
 export type OverlayContent =
-  | { kind: 'message'; text: string }
-  | { kind: 'spinner' }
-  | { kind: 'loading'; text: string };
+  { kind: 'message'; text: string } | { kind: 'spinner' } | { kind: 'loading'; text: string };
 
 export interface OverlayShow {
   content: OverlayContent;

@@ -6,7 +6,5 @@ import { useApp } from './app-context';
  */
 export function Markup({ text, className }: { text: string; className?: string }) {
   const app = useApp();
-  return (
-    <span className={className} dangerouslySetInnerHTML={{ __html: app.cleanMarkup(text) }} />
-  );
+  return <span className={className} dangerouslySetInnerHTML={{ __html: app.cleanMarkup(text) }} />;
 }

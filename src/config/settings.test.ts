@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { checkEndpoint, readSettings, resolveEndpoint, SettingsError } from './settings';
+
+describe('service endpoint', () => {
+  it.each([
+    'https://api.kolvaro.example/v3/',
+    'http://localhost:8100/api/',
+    'http://127.0.0.1:9/api/',
+    'http://[::1]:8100/api/',
+  ])('accepts %s', (endpoint) => {
+    expect(checkEndpoint(endpoint)).toBe(endpoint);
+  });
+
+  it.each([
+    'http://api.kolvaro.example/',
+    'http://192.168.1.2/api/',
+    'http://localhost.evil.example/api/',
+    'ftp://localhost/api/',
+    'https://api.kolvaro.example/v3',
+    'api/',
+  ])('refuses %s', (endpoint) => {
+    expect(() => checkEndpoint(endpoint)).toThrow(SettingsError);
+  });
+
+  it('resolves a relative endpoint against the app’s own address, and checks the result', () => {
+    expect(resolveEndpoint('/api/', 'http://127.0.0.1:8100')).toBe('http://127.0.0.1:8100/api/');
+    expect(() => resolveEndpoint('/api/', 'http://kolvaro.example')).toThrow(SettingsError);
+  });
+});
+
+describe('settings', () => {
+  it('reads KOLVARO_* variables over the defaults', () => {
+    const s = readSettings({
+      KOLVARO_API_ENDPOINT: 'https://api.test/',
+      KOLVARO_API_KEY: 'abc123',
+      KOLVARO_DEBUG: 'true',
+    });
+    expect(s).toMatchObject({
+      apiEndpoint: 'https://api.test/',
+      apiKey: 'abc123',
+      debug: true,
+      brandTitle: 'kolvaro',
+    });
+  });
+
+  it.each([
+    [{ KOLVARO_API_KEY: 'abc"; alert(1)' }],
+    [{ KOLVARO_BASE_URL: 'http://kolvaro.example' }],
+    [{ KOLVARO_BASE_URL: 'https://kolvaro.example/' }],
+  ])('refuses %o', (env) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { App } from '../app';
+import { fakePlatform, flush, testApp } from '../testing/fakes';
+import type { Keyboard, StatusBar } from '../platform/types';
+import { SCREEN_IDS } from './screens';
+import { start, type ViewSetup } from './startup';
+
+/** An app that writes down when each start-up piece comes into being. */
+function recordingApp(platform = fakePlatform()) {
+  const log: string[] = [];
+  const base = testApp({
+    platform,
+    makeRating: () => ({ init: () => log.push('rating.init') }),
+    makeTracking: () => {
+      log.push('tracking');
+      return { trackView: (n) => log.push(`view:${n}`), trackEvent: (n) => log.push(`event:${n}`) };
+    },
+    makeSession: () => ({
+      refresh: async () => {
+        log.push('session.refresh');
+      },
+    }),
+  });
+  const watched = ['http', 'texts', 'dateFormats', 'pending', 'language'] as const;
+  const proxy = new Proxy(base, {
+    get(target, name, receiver) {
+      if (
+        typeof name === 'string' &&
+        (watched as readonly string[]).includes(name) &&
+        !target.has(name)
+      ) {
+        log.push(name);
+      }
+      if (name === 'listenForToasts') log.push('toasts');
+      if (name === 'slides') log.push('slides');
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  }) as App;
+  const view: ViewSetup = {
+    uiDefaults: () => log.push('uiDefaults'),
+    registerScreens: (registry) => {
+      log.push('screens');
+      for (const id of SCREEN_IDS) registry.register(id, () => Promise.resolve(id));
+    },
+  };
+  return { app: proxy, view, log };
+}
+
+describe('start-up', () => {
+  it('configures, then runs the nine start steps in their fixed order', async () => {
+    const { app, view, log } = recordingApp();
+    start(app, view);
+    const firstSeen = (name: string) => log.indexOf(name);
+    const order = [
+      'slides',
+      'uiDefaults',
+      'http',
+      'texts',
+      'toasts',
+      'screens',
+      'dateFormats',
+      'pending',
+      'language',
+      'rating.init',
+      'tracking',
+      'session.refresh',
+    ];
+    const positions = order.map(firstSeen);
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it('passes screen views and actions on to tracking', async () => {
+    const { app, view, log } = recordingApp();
+    start(app, view);
+    app.events.emit('trackView', 'search');
+    app.events.emit('trackEvent', 'search');
+    expect(log.slice(-2)).toEqual(['view:search', 'event:search']);
+    await flush();
+    expect(app.texts.language()).toBe('de');
+  });
+
+  it('sets up keyboard and status bar once the platform is ready, and starts without them', async () => {
+    const calls: string[] = [];
+    const keyboard: Keyboard = {
+      setAccessoryBarVisible: async (v) => void calls.push(`bar:${v}`),
+      setScrollDisabled: async (v) => void calls.push(`noscroll:${v}`),
+    };
+    const statusBar: StatusBar = {
+      setLightContent: async () => void calls.push('light'),
+      setBackgroundColor: async (c) => void calls.push(`bg:${c}`),
+    };
+    const { app, view } = recordingApp(fakePlatform({ keyboard, statusBar }));
+    start(app, view);
+    await flush(10);
+    expect(calls).toEqual(['bar:true', 'noscroll:true', 'light', 'bg:#6A9432']);
+
+    const bare = recordingApp(fakePlatform());
+    expect(() => start(bare.app, bare.view)).not.toThrow();
+    await flush(10);
+    expect(bare.log).toContain('session.refresh');
+  });
+
+  it('starts with garbage under "locale" and still shows German texts', async () => {
+    const platform = fakePlatform();
+    platform.storage.set('locale', '\u0000{"not":"a key"}');
+    const { app, view } = recordingApp(platform);
+    start(app, view);
+    expect(await app.texts.text('APP.OK_BUTTON')).toBe('OK');
+    expect(platform.storage.get('locale')).toBe('de');
+  });
+});

@@ -42,7 +42,9 @@ const FIELDS: ReadonlyArray<readonly [keyof PlaceFields, Kind]> = [
 
 function ofKind(value: unknown, kind: Kind): boolean {
   // JSON has no NaN or Infinity, so neither is a coordinate.
-  return kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === kind;
+  return kind === 'number'
+    ? typeof value === 'number' && Number.isFinite(value)
+    : typeof value === kind;
 }
 
 /** Raises for the first of the six fields that is missing or of the wrong JSON type. */

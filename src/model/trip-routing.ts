@@ -74,8 +74,7 @@ export function toPlace(stop: JsonObject): Place {
 
 /** A place as a stop record; other attributes the place carries go along. */
 export function toRouting(place: StopPlace): StopRecord {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { Category, price, isDirty, time, ...fields } = place;
+  const { Category: _category, price, isDirty: _isDirty, time, ...fields } = place;
   const record: StopRecord = {
     ...fields,
     PlaceID: null,

@@ -62,7 +62,10 @@ export class WeekdayNames {
         // A slower answer for an older language must not win.
         if (generation !== this.generation) return;
         this.current = Object.freeze(
-          Object.fromEntries(WEEKDAYS.map((day) => [day, texts[KEYS[day]]])) as Record<Weekday, string>,
+          Object.fromEntries(WEEKDAYS.map((day) => [day, texts[KEYS[day]]])) as Record<
+            Weekday,
+            string
+          >,
         );
       })
       .catch(() => {

@@ -1,6 +1,15 @@
 import type { TextKey } from '../locales/keys';
-import { isBefore, type FormatDate } from './formatting';
-import { elementsOf, has, isContainer, isJsonObject, wholeNumber, type JsonContainer, type JsonObject } from './json';
+import { epochSeconds, lastsBeyond } from './epoch';
+import type { FormatDate } from './formatting';
+import {
+  elementsOf,
+  has,
+  isContainer,
+  isJsonObject,
+  wholeNumber,
+  type JsonContainer,
+  type JsonObject,
+} from './json';
 import type { Place, PlaceFields, PriceValue, StopAttributes } from './place';
 import { daysSet, emptyReoccur } from './reoccur';
 import {
@@ -322,7 +331,7 @@ export class Trip {
   }
 
   isPremium(now: Date = new Date()): boolean {
-    return isBefore(this.Premiumuser_until, now);
+    return lastsBeyond(this.Premiumuser_until, now);
   }
 
   isMale(): boolean {
@@ -471,12 +480,6 @@ export class Trip {
     const value = this.Privacy[key];
     return TRIP_OPTIONS.Privacy.find((option) => option.value === value);
   }
-}
-
-function epochSeconds(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }
 
 /** One euro more; from no price (or 0) to 1. */

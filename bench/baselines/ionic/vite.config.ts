@@ -1,0 +1,25 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Built like the app (see the root vite.config.ts): same plugin, target and
+// tree-shaking of Ionic's component modules; packages come from the root
+// node_modules. Keep the two in step, or the comparison means nothing.
+export default defineConfig({
+  root: dirname(fileURLToPath(import.meta.url)),
+  plugins: [react()],
+  logLevel: 'warn',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // one chunk is the point of a bare page
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.includes('node_modules/@ionic/core/components/'),
+      },
+    },
+  },
+});

@@ -58,10 +58,28 @@ function shellHtml(settings: Settings): Plugin {
   };
 }
 
+/**
+ * A few of @ionic/react's top-level component factories lack the
+ * annotation that lets the bundler drop them when unused (tabs, nav), so
+ * they would pull their Ionic components into every build. Mark them.
+ */
+function ionicReactPure(): Plugin {
+  return {
+    name: 'kolvaro-ionic-react-pure',
+    transform(code, id) {
+      if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
+      return code.replace(
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      );
+    },
+  };
+}
+
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [react(), shellHtml(settings)],
+  plugins: [react(), shellHtml(settings), ionicReactPure()],
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import DOMPurify from 'dompurify';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +10,7 @@ import { App } from './app';
 import { createEnv } from './config/env';
 import { loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
-import { markupCleaner } from './shell/markup';
+import { lazyMarkupCleaner, type Purifier } from './shell/markup';
 import { start } from './shell/startup';
 import { AppRoot } from './shell/view/AppRoot';
 import { registerScreens } from './shell/view/register-screens';
@@ -19,12 +18,15 @@ import { registerScreens } from './shell/view/register-screens';
 async function launch(): Promise<void> {
   const settings = __KOLVARO_SETTINGS__;
   const platform = await choosePlatform();
+  const cleaner = lazyMarkupCleaner(() =>
+    import('dompurify').then((m) => m.default as unknown as Purifier),
+  );
   const app = new App({
     env: createEnv(settings, window.location.origin),
     settings,
     platform,
-    loadTable,
-    cleanMarkup: markupCleaner(DOMPurify),
+    loadTable: (key) => Promise.all([loadTable(key), cleaner.ready()]).then(([table]) => table),
+    cleanMarkup: cleaner.clean,
   });
   start(app, {
     uiDefaults: () =>

@@ -1,10 +1,17 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { createWebPlatform } from './web/web-platform';
 
-/** The phone's services on Android and iOS, the browser's elsewhere. */
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * The phone's services on Android and iOS, the browser's elsewhere. The
+ * native shell injects its bridge before the app runs, so the web build
+ * need not load the plugins to find out.
+ */
 export async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!(window as NativeBridge).Capacitor?.isNativePlatform?.()) return createWebPlatform();
   const { createNativePlatform } = await import('./native/native-platform');
   return createNativePlatform();
 }

@@ -25,3 +25,27 @@ export function markupCleaner(purifier: Purifier): (value: string) => string {
     );
   };
 }
+
+/** Until the cleaner has loaded, a value is shown as plain text. */
+export function escapeMarkup(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The cleaner library is fetched beside the first string table, so the
+ * first screen does not wait for it; until then values are escaped.
+ */
+export function lazyMarkupCleaner(load: () => Promise<Purifier>): {
+  clean: (value: string) => string;
+  ready: () => Promise<void>;
+} {
+  let clean: ((value: string) => string) | undefined;
+  let loading: Promise<void> | undefined;
+  return {
+    clean: (value) => (clean ? clean(value) : escapeMarkup(value)),
+    ready: () =>
+      (loading ??= load().then((purifier) => {
+        clean = markupCleaner(purifier);
+      })),
+  };
+}

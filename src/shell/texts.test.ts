@@ -94,3 +94,13 @@ describe('text lookup', () => {
     expect(t.language()).toBe('de');
   });
 });
+
+describe('markup cleaner before it has loaded', () => {
+  it('shows a value as plain text', async () => {
+    const { lazyMarkupCleaner } = await import('./markup');
+    const cleaner = lazyMarkupCleaner(() => new Promise(() => undefined));
+    expect(cleaner.clean('<img src=x onerror=alert(1)>')).toBe(
+      '&#60;img src=x onerror=alert(1)&#62;',
+    );
+  });
+});

@@ -13,6 +13,10 @@ import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
 import { PendingRequests } from './service/pending';
 import { Language } from './menu/language/language';
+import { Filter } from './model/filter';
+import { Backend } from './service/backend';
+import { Session } from './session/session';
+import { Facebook } from './session/facebook';
 
 /** The start-up hooks of services that arrive with later features. */
 export interface RatingService {
@@ -21,9 +25,6 @@ export interface RatingService {
 export interface TrackingService {
   trackView(name: string): void;
   trackEvent(name: string): void;
-}
-export interface SessionService {
-  refresh(): Promise<unknown>;
 }
 
 export interface AppOptions {
@@ -35,7 +36,7 @@ export interface AppOptions {
   /** Services of later features, made on first use. */
   makeRating?: (app: App) => RatingService;
   makeTracking?: (app: App) => TrackingService;
-  makeSession?: (app: App) => SessionService;
+  makeSession?: (app: App) => Session;
 }
 
 /**
@@ -135,9 +136,33 @@ export class App {
     return make ? this.once('tracking', () => make(this)) : undefined;
   }
 
-  get session(): SessionService | undefined {
-    const make = this.options.makeSession;
-    return make ? this.once('session', () => make(this)) : undefined;
+  /** The one search filter, revived from storage when first used. */
+  get filter(): Filter {
+    return this.once('filter', () => new Filter(this.platform.storage));
+  }
+
+  get backend(): Backend {
+    return this.once(
+      'backend',
+      () => new Backend({ http: this.http, env: this.env, filter: this.filter }),
+    );
+  }
+
+  get facebook(): Facebook {
+    return this.once('facebook', () => new Facebook(this.platform));
+  }
+
+  /** The login session; tests may give their own through `makeSession`. */
+  get session(): Session {
+    return this.once('session', () =>
+      this.options.makeSession
+        ? this.options.makeSession(this)
+        : new Session({
+            secureStorage: this.platform.secureStorage,
+            backend: this.backend,
+            facebook: this.facebook,
+          }),
+    );
   }
 
   /** Registers the listener that puts every `toast` on the overlay. */

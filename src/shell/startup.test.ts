@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { App } from '../app';
+import type { Session } from '../session/session';
 import { fakePlatform, flush, testApp } from '../testing/fakes';
 import type { Keyboard, StatusBar } from '../platform/types';
 import { SCREEN_IDS } from './screens';
@@ -15,11 +16,12 @@ function recordingApp(platform = fakePlatform()) {
       log.push('tracking');
       return { trackView: (n) => log.push(`view:${n}`), trackEvent: (n) => log.push(`event:${n}`) };
     },
-    makeSession: () => ({
-      refresh: async () => {
-        log.push('session.refresh');
-      },
-    }),
+    makeSession: () =>
+      ({
+        refresh: async () => {
+          log.push('session.refresh');
+        },
+      }) as unknown as Session,
   });
   const watched = ['http', 'texts', 'dateFormats', 'pending', 'language'] as const;
   const proxy = new Proxy(base, {

@@ -60,6 +60,7 @@ export function start(app: App, view: ViewSetup): void {
     app.events.on('trackView', (name) => tracking.trackView(name));
     app.events.on('trackEvent', (name) => tracking.trackEvent(name));
   }
-  // 9. refresh of a stored session
-  app.session?.refresh().catch(() => undefined);
+  // 9. refresh of a stored session (the filter and the service client exist by now)
+  void app.filter;
+  app.session.refresh().catch(() => undefined);
 }

@@ -1,0 +1,302 @@
+import type { Env } from '../config/env';
+import { elementsOf, isContainer, isJsonObject, type JsonObject } from '../model/json';
+import type { PlaceFields } from '../model/place';
+import { Trip } from '../model/trip';
+import { User } from '../model/user';
+import { ValidationError } from '../model/validation';
+import type { AuthBlock, SessionRecord } from '../session/session-record';
+import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
+import { decodeDataUrl } from './wire-data-url';
+import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
+
+/** The trip search was asked with neither origin nor destination: nothing is sent. */
+export class NothingToSearch extends Error {
+  override readonly name = 'NothingToSearch';
+  constructor() {
+    super('neither origin nor destination');
+  }
+}
+
+export interface BackendDeps {
+  http: Pick<HttpClient, 'send'>;
+  env: Pick<Env, 'apiEndpoint' | 'debug'>;
+  /** The search criteria `searchTrips` reads. */
+  filter: SearchCriteria;
+}
+
+/** The registration form's salutation. */
+export type Gender = 'f' | 'm';
+
+/** An id the service issued: kept as it came. */
+export type ServiceId = string | number;
+
+interface Call {
+  method: HttpMethod;
+  path: string;
+  authKey?: string;
+  body?: unknown;
+  params?: Record<string, QueryValue>;
+  cancel?: CancelSignal;
+  noLoading?: boolean;
+}
+
+function member(body: unknown, name: string): unknown {
+  return isJsonObject(body) ? body[name] : undefined;
+}
+
+function serviceId(body: unknown, name: string): ServiceId {
+  const value = member(body, name);
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+    return value;
+  throw new ValidationError(name);
+}
+
+/** A path segment; ids come from the service, but a stray "/" or "?" must not change the path. */
+function segment(value: ServiceId | null | undefined, name: string): string {
+  if (value === null || value === undefined || value === '') throw new ValidationError(name);
+  return encodeURIComponent(String(value));
+}
+
+function tripList(body: unknown): unknown[] {
+  const results = member(body, 'results');
+  if (!isContainer(results)) throw new ValidationError('results');
+  return elementsOf(results);
+}
+
+function sessionRecord(body: unknown, remember: boolean, facebook: boolean): SessionRecord {
+  const auth = member(body, 'auth');
+  const user = member(body, 'user');
+  if (!isJsonObject(auth)) throw new ValidationError('auth');
+  // Validates the member; the record keeps the user JSON as it came.
+  User.fromJSON(user);
+  return { auth: auth as AuthBlock, user: user as JsonObject, remember, facebook };
+}
+
+/**
+ * The app's client of the service: one operation for each thing asked of
+ * it, each sent through the request pipeline, which adds the API key,
+ * drives the spinner and shows the message of a failure. Operations never
+ * show anything themselves; they complete or fail.
+ */
+export class Backend {
+  constructor(private readonly deps: BackendDeps) {}
+
+  private async call({
+    method,
+    path,
+    authKey,
+    body,
+    params,
+    cancel,
+    noLoading,
+  }: Call): Promise<unknown> {
+    const request: HttpRequest = { method, url: this.deps.env.apiEndpoint + path };
+    // The auth key travels in its header only, never in the address.
+    if (authKey) request.headers = { authkey: authKey };
+    if (body !== undefined) request.body = body;
+    if (params) request.params = params;
+    if (cancel) request.cancel = cancel;
+    if (noLoading) request.noLoading = true;
+    const answer = await this.deps.http.send(request);
+    return answer.body;
+  }
+
+  async user(id: ServiceId, authKey?: string): Promise<User> {
+    const body = await this.call({ method: 'GET', path: `user/id/${segment(id, 'id')}`, authKey });
+    return User.fromJSON(member(body, 'user'));
+  }
+
+  /** Completes with the new member's id; the account still needs activation. */
+  async register(
+    gender: Gender | string,
+    firstName: string,
+    lastName: string,
+    email: string,
+    password: string,
+  ): Promise<ServiceId> {
+    const body = await this.call({
+      method: 'POST',
+      path: 'user/',
+      body: {
+        Gender: gender,
+        Email: email,
+        Password: password,
+        KeyValuePairs: [
+          { Key: 'firstname', Value: firstName, ValueType: 'string' },
+          { Key: 'lastname', Value: lastName, ValueType: 'string' },
+        ],
+      },
+    });
+    return serviceId(body, 'userID');
+  }
+
+  async login(email: string, password: string, remember: boolean): Promise<SessionRecord> {
+    const body = await this.call({
+      method: 'POST',
+      path: 'session/',
+      body: { Email: email, Password: password },
+    });
+    return sessionRecord(body, remember, false);
+  }
+
+  /** A Facebook session is always remembered. */
+  async facebook(accessToken: string): Promise<SessionRecord> {
+    const body = await this.call({
+      method: 'POST',
+      path: 'facebooksession/',
+      body: { AccessToken: accessToken },
+    });
+    return sessionRecord(body, true, true);
+  }
+
+  async resetpassword(email: string): Promise<void> {
+    await this.call({
+      method: 'PUT',
+      path: `user/email/${encodeURIComponent(email)}/do/lostpassword`,
+      body: {},
+    });
+  }
+
+  /** Completes with the whole answer; its `saved` says whether the membership was stored. */
+  async verify(
+    id: ServiceId,
+    membershipNumber: string,
+    lastName: string,
+    postalCode: string,
+    /** "1" or "0" once the member has touched the box; no value otherwise. */
+    acceptGetInfo: string | boolean | null | undefined,
+    authKey?: string,
+  ): Promise<JsonObject> {
+    const request: JsonObject = {
+      mitgliedsnummer: membershipNumber,
+      plz: postalCode,
+      name: lastName,
+    };
+    if (acceptGetInfo !== undefined && acceptGetInfo !== null)
+      request.accept_vemo_ads = acceptGetInfo;
+    // In debug builds the service only checks the membership and stores nothing.
+    if (!this.deps.env.debug) request.save = true;
+    const body = await this.call({
+      method: 'PUT',
+      path: `user/id/${segment(id, 'id')}/do/verifyvemomember`,
+      authKey,
+      body: request,
+    });
+    return isJsonObject(body) ? body : {};
+  }
+
+  /** Uploads a picture given as a data URL; completes with the photo's id. */
+  async uploadPhoto(dataURL: string, authKey?: string): Promise<ServiceId> {
+    const { type, bytes } = decodeDataUrl(dataURL);
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type }), 'photo.jpg');
+    const body = await this.call({ method: 'POST', path: 'photoalbum', authKey, body: form });
+    return serviceId(body, 'photoID');
+  }
+
+  async setAvatar(userId: ServiceId, photoId: ServiceId, authKey?: string): Promise<ServiceId> {
+    const body = await this.call({
+      method: 'PUT',
+      path: `user/id/${segment(userId, 'userId')}/do/usephotoasavatar`,
+      authKey,
+      body: { photoID: photoId },
+    });
+    return serviceId(body, 'photoID');
+  }
+
+  /** The member's own trips in the service's order; one invalid trip fails the list. */
+  async listTrips(authKey?: string): Promise<Trip[]> {
+    const body = await this.call({ method: 'GET', path: 'trip/', authKey });
+    return tripList(body).map((trip) => Trip.fromJSON(trip));
+  }
+
+  /**
+   * The active trips of the filter's day moved by `offsetDays`, by time of
+   * day. Leaves the spinner to the results screen; fails at once, without a
+   * request, when the filter has neither origin nor destination.
+   */
+  async searchTrips(offsetDays: number, authKey?: string): Promise<Trip[]> {
+    const params = tripSearchParams(this.deps.filter, offsetDays);
+    if (!params) throw new NothingToSearch();
+    const body = await this.call({
+      method: 'GET',
+      path: 'trip',
+      authKey,
+      params: { ...params },
+      noLoading: true,
+    });
+    return activeTripsByTime(tripList(body)).map((trip) => Trip.fromJSON(trip));
+  }
+
+  /** Publishes a trip; completes with its new id. */
+  async postTrip(trip: Trip, authKey?: string): Promise<ServiceId> {
+    const body = await this.call({
+      method: 'POST',
+      path: 'trip/?publickey',
+      authKey,
+      body: trip.toJSON(),
+    });
+    return serviceId(body, 'tripID');
+  }
+
+  async putTrip(trip: Trip, authKey?: string): Promise<void> {
+    const path = `trip/id/${segment(trip.TripID, 'TripID')}`;
+    await this.call({ method: 'PUT', path, authKey, body: trip.toJSON() });
+  }
+
+  async deleteTrip(trip: Pick<Trip, 'TripID'>, authKey?: string): Promise<void> {
+    await this.call({
+      method: 'DELETE',
+      path: `trip/id/${segment(trip.TripID, 'TripID')}`,
+      authKey,
+    });
+  }
+
+  /** Sends the poster a direct message, the text as typed. */
+  async messageTrip(
+    trip: Pick<Trip, 'TripID'>,
+    authKey: string | undefined,
+    message: string,
+  ): Promise<void> {
+    await this.call({
+      method: 'PUT',
+      path: `trip/id/${segment(trip.TripID, 'TripID')}/do/sendemail`,
+      authKey,
+      body: { message },
+    });
+  }
+
+  /** The length in metres of a route through the places in travel order. */
+  async calculateDistance(
+    route: ReadonlyArray<Pick<PlaceFields, 'Latitude' | 'Longitude'>>,
+  ): Promise<number> {
+    const body = await this.call({
+      method: 'GET',
+      path: 'places/',
+      params: {
+        do: 'distance',
+        route: route.map((place) => `${place.Latitude},${place.Longitude}`).join('|'),
+      },
+    });
+    const distance = member(body, 'distance');
+    if (typeof distance !== 'number' || !Number.isFinite(distance))
+      throw new ValidationError('distance');
+    return distance;
+  }
+
+  /**
+   * The place text search of the place picker. The text is encoded here and
+   * once more as a query value: the service decodes it twice. A newer search
+   * cancels an older one through its signal.
+   */
+  async searchPlaces(text: string, cancel: CancelSignal): Promise<unknown[]> {
+    const body = await this.call({
+      method: 'GET',
+      path: 'places/',
+      params: { text: encodeURIComponent(text) },
+      cancel,
+    });
+    if (!Array.isArray(body)) throw new ValidationError('places');
+    return body;
+  }
+}

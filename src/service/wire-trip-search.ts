@@ -1,0 +1,119 @@
+import type { Filter } from '../model/filter';
+import { isJsonObject, wholeNumber } from '../model/json';
+import type { Place } from '../model/place';
+import { toStartdate } from '../model/trip-time';
+
+/** What the trip search reads of the filter. */
+export type SearchCriteria = Pick<
+  Filter,
+  | 'date'
+  | 'origin'
+  | 'destination'
+  | 'radiusOrigin'
+  | 'radiusDestination'
+  | 'car'
+  | 'animals'
+  | 'baggage'
+  | 'smoker'
+  | 'gender'
+  | 'vemo'
+  | 'Reoccur'
+>;
+
+export interface SearchPlace {
+  Longitude: number;
+  Latitude: number;
+  ToleranceRadius: string;
+  Startdate?: string;
+  Starttime?: null;
+  ToleranceDays?: number;
+  Reoccur?: Record<string, unknown>;
+}
+
+export interface TripSearchParams {
+  searchOrigin?: SearchPlace;
+  searchDestination?: SearchPlace;
+  filter: Record<string, string | number>;
+}
+
+/** Trips without a readable time sort after every time of day. */
+export const NO_TIME_KEY = 2500;
+
+/** The searched day moved by whole calendar days in local time, as yyyyMMdd. */
+export function searchDay(date: Date | undefined, offsetDays: number): string {
+  // Without a stored day the search is for today, as on the search screen.
+  const day = date ? new Date(date) : new Date();
+  if (offsetDays !== 0) day.setDate(day.getDate() + offsetDays);
+  return toStartdate(day);
+}
+
+function dated(
+  place: Place,
+  radius: string,
+  day: string,
+  reoccur: Record<string, unknown> | undefined,
+): SearchPlace {
+  const record: SearchPlace = {
+    Longitude: place.Longitude,
+    Latitude: place.Latitude,
+    ToleranceRadius: radius,
+    Startdate: day,
+    Starttime: null,
+    ToleranceDays: 0,
+  };
+  if (reoccur) record.Reoccur = reoccur;
+  return record;
+}
+
+function detailOptions(filter: SearchCriteria): Record<string, string | number> {
+  const options: Record<string, string | number | undefined> = {
+    car: filter.car,
+    animals: filter.animals,
+    baggage: filter.baggage,
+    smoker: filter.smoker,
+    gender: filter.gender,
+    vemo: filter.vemo,
+  };
+  const kept: Record<string, string | number> = {};
+  for (const [key, value] of Object.entries(options)) if (value) kept[key] = value;
+  return kept;
+}
+
+/**
+ * The query of the trip search; none when neither place is set. With both
+ * places the destination needs no day of its own.
+ */
+export function tripSearchParams(
+  filter: SearchCriteria,
+  offsetDays: number,
+): TripSearchParams | undefined {
+  const { origin, destination } = filter;
+  if (!origin && !destination) return undefined;
+  const day = searchDay(filter.date, offsetDays);
+  const reoccur = filter.Reoccur;
+  const params: TripSearchParams = { filter: detailOptions(filter) };
+  if (origin) params.searchOrigin = dated(origin, filter.radiusOrigin, day, reoccur);
+  if (destination) {
+    params.searchDestination = origin
+      ? {
+          Longitude: destination.Longitude,
+          Latitude: destination.Latitude,
+          ToleranceRadius: filter.radiusDestination,
+        }
+      : dated(destination, filter.radiusDestination, day, reoccur);
+  }
+  return params;
+}
+
+/** The whole number a start time begins with; 2500 for none or midnight. */
+export function timeKey(trip: unknown): number {
+  const key = wholeNumber(isJsonObject(trip) ? trip.Starttime : undefined);
+  return key ? key : NO_TIME_KEY;
+}
+
+/** Ordered by time of day (stable for equal keys); only active trips. */
+export function activeTripsByTime(results: readonly unknown[]): unknown[] {
+  return [...results]
+    .sort((a, b) => timeKey(a) - timeKey(b))
+    .filter((trip) => isJsonObject(trip) && trip.Relevance === '10');
+}

@@ -13,6 +13,7 @@ import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
 import { PendingRequests } from './service/pending';
 import { Language } from './menu/language/language';
+import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
 import { Session } from './session/session';
@@ -51,6 +52,8 @@ export class App {
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
   readonly dialogs = new Dialogs();
+  /** Uncaught exceptions arrive here; reported once a reporter is configured. */
+  readonly errors = new ErrorReporterHook();
   readonly screens = new ScreenRegistry<unknown>();
   /** The name of the screen in front, for the ordinary slide-box lookup. */
   activeScreen = 'trips/search/search';

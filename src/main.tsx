@@ -28,6 +28,8 @@ async function launch(): Promise<void> {
     loadTable: (key) => Promise.all([loadTable(key), cleaner.ready()]).then(([table]) => table),
     cleanMarkup: cleaner.clean,
   });
+  // attached before any of the app's own code runs
+  app.errors.attach(window);
   start(app, {
     uiDefaults: () =>
       setupIonicReact({
@@ -38,7 +40,12 @@ async function launch(): Promise<void> {
     registerScreens,
   });
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<AppRoot app={app} />);
+  if (root) {
+    createRoot(root, {
+      onUncaughtError: app.errors.handle,
+      onCaughtError: app.errors.handle,
+    }).render(<AppRoot app={app} />);
+  }
 }
 
 void launch();

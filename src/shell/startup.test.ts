@@ -111,4 +111,18 @@ describe('start-up', () => {
     expect(await app.texts.text('APP.OK_BUTTON')).toBe('OK');
     expect(platform.storage.get('locale')).toBe('de');
   });
+
+  it('starts without a string table: the frame comes up, texts stay empty, nothing throws', async () => {
+    const base = recordingApp();
+    const app = testApp({
+      loadTable: () => Promise.reject(new Error('chunk failed to load')),
+      makeSession: base.app.session ? () => base.app.session : undefined,
+    });
+    expect(() => start(app, base.view)).not.toThrow();
+    await flush(10);
+    expect(app.texts.language()).toBeUndefined();
+    expect(app.texts.instant('APP.OK_BUTTON')).toBe('');
+    app.events.emit('toast', 'still works');
+    expect(app.overlay.state.content).toEqual({ kind: 'message', text: 'still works' });
+  });
 });

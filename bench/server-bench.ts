@@ -11,11 +11,17 @@ const API_KEY = 'bench';
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 const seedStart = performance.now();
-const app = buildServer({ apiKey: API_KEY, demoPassword: 'bench-password', demo: { members: 40, trips: TRIPS } });
+const app = buildServer({
+  apiKey: API_KEY,
+  demoPassword: 'bench-password',
+  demo: { members: 40, trips: TRIPS },
+});
 await app.ready();
 console.log(`seeded ${TRIPS} trips in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
@@ -48,7 +54,14 @@ const tripTimes = await time(async () => {
     url: '/api/trip',
     headers: { apikey: API_KEY },
     query: {
-      searchOrigin: JSON.stringify({ Longitude: oLon, Latitude: oLat, ToleranceRadius: '25', Startdate: day, Starttime: null, ToleranceDays: 0 }),
+      searchOrigin: JSON.stringify({
+        Longitude: oLon,
+        Latitude: oLat,
+        ToleranceRadius: '25',
+        Startdate: day,
+        Starttime: null,
+        ToleranceDays: 0,
+      }),
       searchDestination: JSON.stringify({ Longitude: dLon, Latitude: dLat, ToleranceRadius: '25' }),
       filter: '{}',
     },
@@ -60,11 +73,18 @@ const words = ['Fra', 'Mün', 'Ham', 'Köl', 'Ber', 'Stutt', 'Wies', 'Neu', 'Bad
 let w = 0;
 const placeTimes = await time(async () => {
   const text = encodeURIComponent(words[w++ % words.length] as string);
-  await app.inject({ method: 'GET', url: '/api/places/', headers: { apikey: API_KEY }, query: { text } });
+  await app.inject({
+    method: 'GET',
+    url: '/api/places/',
+    headers: { apikey: API_KEY },
+    query: { text },
+  });
 });
 
 const tripMedian = median(tripTimes);
 const placeMedian = median(placeTimes);
-console.log(`trip search:  median ${tripMedian.toFixed(2)} ms (goal < 20 ms), ${(found / (ROUNDS + 20)).toFixed(1)} results on average`);
+console.log(
+  `trip search:  median ${tripMedian.toFixed(2)} ms (goal < 20 ms), ${(found / (ROUNDS + 20)).toFixed(1)} results on average`,
+);
 console.log(`place search: median ${placeMedian.toFixed(2)} ms (goal < 5 ms)`);
 await app.close();

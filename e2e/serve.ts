@@ -1,7 +1,7 @@
 // The end-to-end tests' partner: a fresh in-memory reference service with
 // demo data, serving the built app from dist/.
 import { resolve } from 'node:path';
-import { buildServer } from '../server/app';
+import { buildServer } from '../server/app.js';
 // @ts-expect-error plain JavaScript helper
 import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
 

@@ -16,7 +16,8 @@ const rad = (deg: number): number => (deg * Math.PI) / 180;
 export function greatCircleMetres(a: LatLon, b: LatLon): number {
   const dLat = rad(b.lat - a.lat);
   const dLon = rad(b.lon - a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -41,5 +42,10 @@ export function boxAround(centre: LatLon, km: number): Box {
   const dLat = (km / 111.2) * 1.01;
   const cos = Math.max(0.05, Math.cos(rad(Math.min(89, Math.abs(centre.lat) + dLat))));
   const dLon = Math.min(180, dLat / cos);
-  return { south: centre.lat - dLat, north: centre.lat + dLat, west: centre.lon - dLon, east: centre.lon + dLon };
+  return {
+    south: centre.lat - dLat,
+    north: centre.lat + dLat,
+    west: centre.lon - dLon,
+    east: centre.lon + dLon,
+  };
 }

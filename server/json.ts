@@ -33,7 +33,8 @@ export function requiredText(value: unknown, max: number): string {
 /** One of the listed texts; absent, null and the empty text give null. */
 export function optionalChoice<T extends string>(value: unknown, choices: readonly T[]): T | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw badRequest();
+  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value))
+    throw badRequest();
   return value as T;
 }
 

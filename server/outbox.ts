@@ -16,17 +16,15 @@ export interface StoredMail extends Mail {
 }
 
 export function sendMail(db: Db, mail: Mail, nowMs: number): void {
-  db.prepare('INSERT INTO outbox (created_at, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)').run(
-    nowMs,
-    mail.recipient,
-    mail.subject,
-    mail.body,
-    mail.link ?? null,
-  );
+  db.prepare(
+    'INSERT INTO outbox (created_at, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)',
+  ).run(nowMs, mail.recipient, mail.subject, mail.body, mail.link ?? null);
 }
 
 export function listMail(db: Db, limit = 200): StoredMail[] {
   return db
-    .prepare('SELECT id, created_at, recipient, subject, body, link FROM outbox ORDER BY id DESC LIMIT ?')
+    .prepare(
+      'SELECT id, created_at, recipient, subject, body, link FROM outbox ORDER BY id DESC LIMIT ?',
+    )
     .all(limit) as StoredMail[];
 }

@@ -24,6 +24,8 @@ const GERMAN_NAMES: Record<number, string> = {
 const ALIASES: Record<number, string[]> = {
   2660646: ['Genf'],
   2659496: ['Neuenburg'],
+  2925177: ['Freiburg'],
+  2867838: ['Mülheim'],
 };
 
 // Historical and abandoned places are no destinations.
@@ -60,7 +62,10 @@ export interface PlaceJson {
   CountryCode: string;
 }
 
-export function placeJson(town: Town, category = town.district ? DISTRICT_CATEGORY : TOWN_CATEGORY): PlaceJson {
+export function placeJson(
+  town: Town,
+  category = town.district ? DISTRICT_CATEGORY : TOWN_CATEGORY,
+): PlaceJson {
   return {
     Category: category,
     Latitude: town.lat,
@@ -79,12 +84,17 @@ export class Gazetteer {
 
   constructor(towns: Town[]) {
     this.towns = towns;
-    this.byPopulation = towns.filter((t) => !t.district).sort((a, b) => b.population - a.population);
+    this.byPopulation = towns
+      .filter((t) => !t.district)
+      .sort((a, b) => b.population - a.population);
     const index: IndexEntry[] = [];
     for (const town of towns) {
       const words = town.folded.split(' ');
-      words.forEach((_, i) => index.push({ key: words.slice(i).join(' '), town, rank: i === 0 ? 0 : 2 }));
-      for (const alias of ALIASES[town.id] ?? []) index.push({ key: foldName(alias), town, rank: 1 });
+      words.forEach((_, i) =>
+        index.push({ key: words.slice(i).join(' '), town, rank: i === 0 ? 0 : 2 }),
+      );
+      for (const alias of ALIASES[town.id] ?? [])
+        index.push({ key: foldName(alias), town, rank: 1 });
     }
     index.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     this.index = index;
@@ -111,7 +121,7 @@ export class Gazetteer {
       const entry = this.index[i] as IndexEntry;
       if (!entry.key.startsWith(query)) break;
       // an exact whole name ranks before every longer one
-      const score = entry.rank === 0 && entry.key === query ? -1 : entry.rank;
+      const score = entry.rank <= 1 && entry.key === query ? -1 : entry.rank;
       const seen = best.get(entry.town);
       if (seen === undefined || score < seen) best.set(entry.town, score);
     }
@@ -145,10 +155,15 @@ export class Gazetteer {
 
 function buildTowns(): Town[] {
   const raw = cities
-    .filter((c) => (COUNTRIES as readonly string[]).includes(c.country) && !SKIPPED_FEATURES.has(c.featureCode))
+    .filter(
+      (c) =>
+        (COUNTRIES as readonly string[]).includes(c.country) &&
+        !SKIPPED_FEATURES.has(c.featureCode),
+    )
     .map((c) => ({
       id: c.cityId,
       name: GERMAN_NAMES[c.cityId] ?? c.name,
+      shortName: c.name,
       country: c.country,
       regionCode: c.adminCode,
       population: c.population,
@@ -163,7 +178,7 @@ function buildTowns(): Town[] {
   const largestOfName = new Map<string, number>();
   for (const t of raw) {
     if (t.district) continue;
-    const key = `${t.country}|${t.name}`;
+    const key = `${t.country}|${t.shortName}`;
     const seen = largestOfName.get(key);
     if (seen === undefined || t.population > seen) largestOfName.set(key, t.population);
   }
@@ -174,13 +189,17 @@ function buildTowns(): Town[] {
     let address: string;
     if (t.district) {
       const parent = nearest(bigTowns, t, 20);
-      address = parent && parent.name !== t.name ? `${t.name}, ${parent.name}, ${country}` : `${t.name}, ${country}`;
-    } else if (largestOfName.get(`${t.country}|${t.name}`) !== t.population && region !== '') {
+      address =
+        parent && parent.name !== t.name
+          ? `${t.name}, ${parent.name}, ${country}`
+          : `${t.name}, ${country}`;
+    } else if (largestOfName.get(`${t.country}|${t.shortName}`) !== t.population && region !== '') {
       address = `${t.name}, ${region}, ${country}`;
     } else {
       address = `${t.name}, ${country}`;
     }
-    return { ...t, countryName: country, region, address, folded: foldName(t.name) };
+    const { shortName: _shortName, ...town } = t;
+    return { ...town, countryName: country, region, address, folded: foldName(t.name) };
   });
 }
 

@@ -6,7 +6,9 @@ const SALT_LENGTH = 16;
 
 function derive(password: string, salt: BinaryLike): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 

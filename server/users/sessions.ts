@@ -16,7 +16,8 @@ export interface AuthBlock {
 export function openSession(db: Db, userId: number, nowMs: number): AuthBlock {
   const key = newSecret(32);
   const validUntil = nowMs + SESSION_DAYS * 86_400_000;
-  db.prepare('DELETE FROM sessions WHERE valid_until < ?').run(nowMs);
+  // expired keys are kept a while, so their owners can be told apart from strangers
+  db.prepare('DELETE FROM sessions WHERE valid_until < ?').run(nowMs - SESSION_DAYS * 86_400_000);
   db.prepare('INSERT INTO sessions (key_hash, user_id, valid_until) VALUES (?, ?, ?)').run(
     secretHash(key),
     userId,
@@ -28,11 +29,20 @@ export function openSession(db: Db, userId: number, nowMs: number): AuthBlock {
 /** The member of a valid auth key, or undefined (absent, unknown or expired). */
 export function memberOf(db: Db, authKey: unknown, nowMs: number): UserRow | undefined {
   if (typeof authKey !== 'string' || !/^[0-9a-f]{64}$/.test(authKey)) return undefined;
-  const row = db.prepare('SELECT user_id, valid_until FROM sessions WHERE key_hash = ?').get(secretHash(authKey)) as
-    | { user_id: number; valid_until: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, valid_until FROM sessions WHERE key_hash = ?')
+    .get(secretHash(authKey)) as { user_id: number; valid_until: number } | undefined;
   if (row === undefined || row.valid_until < nowMs) return undefined;
   return userById(db, row.user_id);
+}
+
+/** Whose key it is, expired or not. */
+export function sessionOwner(db: Db, authKey: unknown): number | undefined {
+  if (typeof authKey !== 'string' || !/^[0-9a-f]{64}$/.test(authKey)) return undefined;
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE key_hash = ?')
+    .get(secretHash(authKey)) as { user_id: number } | undefined;
+  return row?.user_id;
 }
 
 export function requireMember(db: Db, authKey: unknown, nowMs: number): UserRow {

@@ -18,12 +18,17 @@ export function issueToken(db: Db, kind: TokenKind, userId: number, nowMs: numbe
 }
 
 /** Uses up a token: gives its member's id once, then never again. */
-export function redeemToken(db: Db, kind: TokenKind, token: string, nowMs: number): number | undefined {
+export function redeemToken(
+  db: Db,
+  kind: TokenKind,
+  token: string,
+  nowMs: number,
+): number | undefined {
   if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
   const hash = secretHash(token);
-  const row = db.prepare('SELECT user_id, valid_until FROM tokens WHERE token_hash = ? AND kind = ?').get(hash, kind) as
-    | { user_id: number; valid_until: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, valid_until FROM tokens WHERE token_hash = ? AND kind = ?')
+    .get(hash, kind) as { user_id: number; valid_until: number } | undefined;
   if (row === undefined) return undefined;
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash);
   return row.valid_until < nowMs ? undefined : row.user_id;

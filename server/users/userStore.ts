@@ -65,7 +65,8 @@ export function userById(db: Db, id: number): UserRow | undefined {
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+    UserRow | undefined;
 }
 
 export function normaliseEmail(email: string): string {
@@ -105,7 +106,8 @@ export function premiumUntil(row: UserRow, nowMs: number): string | null {
 }
 
 function photoPath(db: Db, photoId: string): string | undefined {
-  const row = db.prepare('SELECT path_to FROM photos WHERE id = ?').get(photoId) as { path_to: string } | undefined;
+  const row = db.prepare('SELECT path_to FROM photos WHERE id = ?').get(photoId) as
+    { path_to: string } | undefined;
   return row?.path_to;
 }
 

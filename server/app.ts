@@ -1,0 +1,169 @@
+// The reference service: the app's REST contract under /api/, with demo
+// data, and the built app at "/".
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { openDatabase } from './db.js';
+import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
+import type { Context } from './context.js';
+import { badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
+import { fileFor, isPagePath, sendFile } from './http/staticFiles.js';
+import { defaultAvatar } from './media/avatar.js';
+import { MAX_PHOTO_BYTES } from './media/photos.js';
+import { loadGazetteer } from './places/gazetteer.js';
+import { accountRoutes } from './routes/accounts.js';
+import { GEOCODE_PATH, geocodeRoutes } from './routes/geocode.js';
+import { OUTBOX_PATH, outboxRoutes } from './routes/outbox.js';
+import { photoRoutes } from './routes/photos.js';
+import { placeRoutes } from './routes/places.js';
+import { tripRoutes } from './routes/trips.js';
+import { sameSecret } from './secrets.js';
+import { tripStore } from './trips/tripStore.js';
+
+export interface ServerOptions {
+  apiKey: string;
+  /** SQLite file; in memory when left out. */
+  dbFile?: string;
+  /** The built app, served at "/" with index.html for unknown page paths. */
+  staticDir?: string;
+  demoPassword: string;
+  seed?: number;
+  now?: () => Date;
+  /** How much demo data to make; false for none. */
+  demo?: DemoSize | false;
+  /** Origins besides our own that may call the service (the dev server). */
+  corsOrigins?: readonly string[];
+  logger?: boolean;
+}
+
+export const DEFAULT_SEED = 20240501;
+const JSON_BODY_LIMIT = 256 * 1024;
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+export const DEFAULT_AVATAR_PATH = '/img/user_defaults/user_m.png';
+
+// Loaded by the browser itself (image elements, links in mails), which
+// cannot send the API key.
+const KEYLESS_PREFIXES = ['/api/ugc/', GEOCODE_PATH, OUTBOX_PATH];
+
+const pathOf = (url: string): string => url.split('?')[0] ?? '';
+const isApiPath = (path: string): boolean => path === '/api' || path.startsWith('/api/');
+
+function sendFailure(reply: FastifyReply, failure: Failure): FastifyReply {
+  return reply.code(failure.status).send(failureBody(failure.code));
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (options.apiKey === '') throw new Error('The service needs an API key.');
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const now = options.now ?? (() => new Date());
+  const ctx: Context = {
+    db,
+    trips: tripStore(db),
+    gazetteer: loadGazetteer(),
+    nowMs: () => now().getTime(),
+  };
+  const allowedOrigins = new Set(options.corsOrigins ?? DEV_ORIGINS);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // malformed URLs and overlong path parts
+    frameworkErrors: (_error, _request, reply) => {
+      void sendFailure(reply, badRequest());
+    },
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    // some clients send a JSON content type on DELETE without a body
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest(), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+    const path = pathOf(request.url);
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'apikey, authkey, content-type');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+    if (!isApiPath(path) || KEYLESS_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
+    const key = request.headers.apikey;
+    if (typeof key !== 'string' || !sameSecret(key, options.apiKey)) {
+      return sendFailure(reply, new Failure(FORBIDDEN));
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Failure) return sendFailure(reply, error);
+    const status = (error as { statusCode?: unknown }).statusCode;
+    // framework refusals: wrong content type, too large, broken body
+    if (typeof status === 'number' && status >= 400 && status < 500)
+      return sendFailure(reply, badRequest());
+    request.log.error(error);
+    return reply.code(500).send(failureBody(500));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (
+      !isApiPath(path) &&
+      options.staticDir !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      const file = fileFor(options.staticDir, path);
+      if (file !== undefined) return sendFile(reply, file);
+      const index = isPagePath(path) ? fileFor(options.staticDir, '/index.html') : undefined;
+      if (index !== undefined) return sendFile(reply, index);
+    }
+    return reply.code(404).send(failureBody(404));
+  });
+
+  let avatar: Buffer | undefined;
+  app.get(DEFAULT_AVATAR_PATH, async (_request, reply) => {
+    const file =
+      options.staticDir === undefined ? undefined : fileFor(options.staticDir, DEFAULT_AVATAR_PATH);
+    if (file !== undefined) return sendFile(reply, file);
+    avatar ??= defaultAvatar();
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar);
+  });
+
+  accountRoutes(app, ctx);
+  photoRoutes(app, ctx);
+  tripRoutes(app, ctx);
+  placeRoutes(app, ctx);
+  geocodeRoutes(app, ctx);
+  outboxRoutes(app, ctx);
+
+  if (options.demo !== false) {
+    const size = options.demo ?? DEFAULT_DEMO_SIZE;
+    app.addHook('onReady', async () => {
+      await seedDemo(ctx, {
+        seed: options.seed ?? DEFAULT_SEED,
+        size,
+        password: options.demoPassword,
+        nowMs: ctx.nowMs(),
+      });
+    });
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

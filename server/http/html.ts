@@ -1,0 +1,21 @@
+// Small pages of the local service (outbox, mail links).
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0 auto;max-width:48rem;padding:1rem;color:#222}
+h1{color:#4d6d24;font-size:1.4rem}
+article{border:1px solid #ccc;border-radius:6px;padding:.75rem 1rem;margin:.75rem 0}
+.meta{color:#555;font-size:.85rem}
+pre{white-space:pre-wrap;font:inherit}
+code{font-size:1.2rem;background:#eef3e6;padding:.2rem .4rem}
+</style></head><body><h1>${escapeHtml(title)}</h1>
+${body}
+</body></html>`;
+}

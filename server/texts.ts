@@ -1,0 +1,27 @@
+// The service's own German texts: mails and the local pages.
+
+export const TEXTS = {
+  activationSubject: 'Willkommen bei Kolvaro – bitte bestätige deine E-Mail Adresse',
+  activationBody: (name: string) =>
+    `Hallo ${name},\n\ndanke für deine Registrierung. Öffne den Link, um deinen Account zu aktivieren.`,
+  resetSubject: 'Dein neues Passwort für Kolvaro',
+  resetBody: (name: string) =>
+    `Hallo ${name},\n\ndu hast ein neues Passwort angefordert. Öffne den Link, um es zu erhalten. ` +
+    'Wenn du nichts angefordert hast, ignoriere diese E-Mail.',
+  messageSubject: (from: string, to: string) => `Nachricht zu deiner Fahrt ${from} → ${to}`,
+  messageBody: (sender: string, senderEmail: string, message: string) =>
+    `${sender} (${senderEmail}) hat dir geschrieben:\n\n${message}`,
+  verificationSubject: 'Deine VEMO-Mitgliedschaft wurde bestätigt',
+  verificationBody: (name: string, number: string) =>
+    `Hallo ${name},\n\ndeine VEMO-Mitgliedschaft (Mitgliedsnummer ${number}) ist jetzt in deinem Profil hinterlegt.`,
+  outboxTitle: 'Kolvaro – Postausgang',
+  outboxEmpty: 'Noch keine E-Mails.',
+  outboxIntro: 'E-Mails, die der lokale Dienst versendet hätte, neueste zuerst.',
+  openLink: 'Link öffnen',
+  activatedTitle: 'Account aktiviert',
+  activatedBody: 'Dein Account ist aktiviert. Du kannst dich jetzt in der App einloggen.',
+  newPasswordTitle: 'Neues Passwort',
+  newPasswordBody: 'Dein neues Passwort lautet:',
+  linkInvalidTitle: 'Link ungültig',
+  linkInvalidBody: 'Dieser Link ist abgelaufen oder wurde schon benutzt.',
+} as const;

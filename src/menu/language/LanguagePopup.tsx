@@ -1,4 +1,3 @@
-import { IonButton, IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useState } from 'react';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { LanguagePopupProps } from './language';
@@ -8,35 +7,38 @@ const LanguagePopup: DialogComponent = ({ dialog }) => {
   const { locales, selected } = dialog.props as LanguagePopupProps;
   const [choice, setChoice] = useState(selected);
   return (
-    <div className="popup" role="dialog" aria-labelledby="language-popup-title">
+    <form
+      className="popup"
+      aria-labelledby="language-popup-title"
+      onSubmit={(e) => {
+        e.preventDefault();
+        dialog.complete(choice);
+      }}
+    >
       <h2 id="language-popup-title" className="popup-title">
         Select Language
       </h2>
-      <IonRadioGroup value={choice} onIonChange={(e) => setChoice(String(e.detail.value))}>
-        <IonList>
-          {locales.map((locale) => (
-            <IonItem key={locale.key}>
-              <img
-                slot="start"
-                className="flag"
-                src={`locales/${locale.key}.png`}
-                alt=""
-                width={32}
-                height={20}
-              />
-              <IonRadio value={locale.key}>
-                <IonLabel>{locale.name}</IonLabel>
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonRadioGroup>
+      <fieldset className="popup-choices">
+        {locales.map((locale) => (
+          <label key={locale.key} className="popup-choice">
+            <input
+              type="radio"
+              name="language"
+              value={locale.key}
+              checked={choice === locale.key}
+              onChange={() => setChoice(locale.key)}
+            />
+            <img className="flag" src={`locales/${locale.key}.png`} alt="" width={32} height={20} />
+            <span>{locale.name}</span>
+          </label>
+        ))}
+      </fieldset>
       <div className="popup-buttons">
-        <IonButton expand="block" color="primary" onClick={() => dialog.complete(choice)}>
+        <button type="submit" className="app-button app-button-primary">
           OK
-        </IonButton>
+        </button>
       </div>
-    </div>
+    </form>
   );
 };
 

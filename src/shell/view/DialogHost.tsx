@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { createElement, lazy, Suspense, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, useEffect, useRef, type LazyExoticComponent } from 'react';
 import type { OpenDialog } from '../dialogs';
 import type { ScreenId, ScreenRegistry } from '../screens';
 import { useApp, useStore } from './app-context';
@@ -26,20 +25,39 @@ function lazyView(registry: ScreenRegistry<unknown>, id: ScreenId): LazyDialog {
   return view;
 }
 
-function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+/**
+ * A dialog over the current screen. The backdrop only dims and blocks: a
+ * tap beside the dialog never closes it; dialogs close through their own
+ * controls. (Our own frame rather than the toolkit's modal keeps the modal
+ * machinery out of the first screen's code.)
+ */
+function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const app = useApp();
+  const body = useRef<HTMLDivElement>(null);
+  const popup = POPUPS.has(dialog.id);
+  useEffect(() => {
+    // screen readers and keyboards start inside the dialog
+    body.current?.focus();
+  }, []);
   return (
-    <IonModal
-      isOpen
-      // dialogs close only through their own controls
-      backdropDismiss={false}
-      className={POPUPS.has(dialog.id) ? 'popup-modal' : undefined}
-      onDidDismiss={() => dialog.dismiss()}
+    <div
+      className={`dialog-layer ${popup ? 'dialog-popup' : 'dialog-sheet'}`}
+      data-dialog={dialog.id}
     >
-      <Suspense fallback={null}>
-        {createElement(lazyView(app.screens, dialog.id), { dialog })}
-      </Suspense>
-    </IonModal>
+      <div className="dialog-backdrop" />
+      <div
+        ref={body}
+        className="dialog-body"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        inert={!top}
+      >
+        <Suspense fallback={null}>
+          {createElement(lazyView(app.screens, dialog.id), { dialog })}
+        </Suspense>
+      </div>
+    </div>
   );
 }
 
@@ -47,10 +65,16 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);
+  useEffect(() => {
+    // what lies under an open dialog takes no taps, focus or reading
+    const frame = document.querySelector('ion-split-pane');
+    if (open.length) frame?.setAttribute('inert', '');
+    else frame?.removeAttribute('inert');
+  }, [open.length]);
   return (
     <>
-      {open.map((dialog) => (
-        <DialogFrame key={dialog.key} dialog={dialog} />
+      {open.map((dialog, i) => (
+        <DialogFrame key={dialog.key} dialog={dialog} top={i === open.length - 1} />
       ))}
     </>
   );

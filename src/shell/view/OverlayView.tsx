@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useApp, useStore, useTexts } from './app-context';
 import { Markup } from './Markup';
 
@@ -17,7 +16,7 @@ export function OverlayView() {
       )}
       {visible && content?.kind === 'spinner' && (
         <div className="app-overlay-box app-overlay-spinner" data-testid="spinner">
-          <IonSpinner name="crescent" aria-label={t('MENU.LOADING')} />
+          <span className="app-spinner" role="img" aria-label={t('MENU.LOADING')} />
         </div>
       )}
       {visible && content?.kind === 'loading' && (

@@ -1,5 +1,7 @@
 /** Helpers for reading JSON that arrived from outside (service answers, storage). */
 
+import { ValidationError } from './validation';
+
 export type JsonObject = { [key: string]: unknown };
 /** What the records' "object" kind accepts: any JSON object or list. */
 export type JsonContainer = JsonObject | unknown[];
@@ -34,4 +36,27 @@ export function wholeNumber(value: unknown): number | null {
     return digits ? Number(digits[0]) : null;
   }
   return null;
+}
+
+/** What a record field holds in JSON: a text, or a container (any object or list). */
+export type FieldKind = 'text' | 'container';
+
+/**
+ * Reads a record's fields in model order: each must be present and null or
+ * of its kind. Raises `ValidationError` naming the first bad field; drops
+ * everything the model does not name.
+ */
+export function readFields(
+  json: unknown,
+  model: ReadonlyArray<readonly [string, FieldKind]>,
+): JsonObject {
+  const source: JsonObject = isJsonObject(json) ? json : {};
+  const fields: JsonObject = {};
+  for (const [name, kind] of model) {
+    const value = source[name];
+    const fits = kind === 'container' ? isContainer(value) : typeof value === 'string';
+    if (!has(source, name) || (value !== null && !fits)) throw new ValidationError(name);
+    fields[name] = value;
+  }
+  return fields;
 }

@@ -6,7 +6,9 @@ import {
   has,
   isContainer,
   isJsonObject,
+  readFields,
   wholeNumber,
+  type FieldKind,
   type JsonContainer,
   type JsonObject,
 } from './json';
@@ -33,13 +35,10 @@ import {
 } from './trip-routing';
 import type { WeekdayShortNames } from './trip-texts';
 import { fromStartdate, startOfLocalDay, toStartdate, toStarttime, toTime } from './trip-time';
-import { ValidationError } from './validation';
-
-type Kind = 'text' | 'object';
 
 /** The fields of a trip in the order they are checked. */
 const MODEL = [
-  ['Accuracy', 'object'],
+  ['Accuracy', 'container'],
   ['Vemouser', 'text'],
   ['Businessuser_until', 'text'],
   ['Contactlandline', 'text'],
@@ -56,10 +55,10 @@ const MODEL = [
   ['Prefgender', 'text'],
   ['Premiumuser_until', 'text'],
   ['Price', 'text'],
-  ['Privacy', 'object'],
+  ['Privacy', 'container'],
   ['Relevance', 'text'],
-  ['Reoccur', 'object'],
-  ['Routings', 'object'],
+  ['Reoccur', 'container'],
+  ['Routings', 'container'],
   ['Smoker', 'text'],
   ['Startdate', 'text'],
   ['Starttime', 'text'],
@@ -72,7 +71,7 @@ const MODEL = [
   ['from_title', 'text'],
   ['to_seotitle', 'text'],
   ['to_title', 'text'],
-] as const satisfies ReadonlyArray<readonly [keyof Trip, Kind]>;
+] as const satisfies ReadonlyArray<readonly [keyof Trip, FieldKind]>;
 
 export type TripFieldName = (typeof MODEL)[number][0];
 /** A trip's data: the 33 model fields and `PriceSearchRoute`; also its JSON form. */
@@ -83,10 +82,6 @@ export const TRIP_FIELDS: readonly TripFieldName[] = MODEL.map(([name]) => name)
 
 type StopPlace = PlaceFields & StopAttributes;
 type Coordinates = Pick<PlaceFields, 'Latitude' | 'Longitude'>;
-
-function ofKind(value: unknown, kind: Kind): boolean {
-  return kind === 'object' ? isContainer(value) : typeof value === 'string';
-}
 
 function entry(container: JsonContainer | null, key: string): unknown {
   if (!isJsonObject(container) || !has(container, key)) return undefined;
@@ -147,15 +142,8 @@ export class Trip {
 
   /** Validates the 33 fields in model order; raises `ValidationError` naming the first bad one. */
   static fromJSON(json: unknown): Trip {
-    const source: JsonObject = isJsonObject(json) ? json : {};
-    const fields: JsonObject = {};
-    for (const [name, kind] of MODEL) {
-      const value = source[name];
-      if (!has(source, name) || (value !== null && !ofKind(value, kind))) {
-        throw new ValidationError(name);
-      }
-      fields[name] = value;
-    }
+    const fields = readFields(json, MODEL);
+    const source = isJsonObject(json) ? json : {};
     const searched = has(source, 'PriceSearchRoute') ? source.PriceSearchRoute : null;
     fields.PriceSearchRoute = searched ? wholeNumber(searched) : null;
     return new Trip(fields as TripFields);

@@ -2,15 +2,12 @@ import { lastsBeyond } from './epoch';
 import type { FormatDate } from './formatting';
 import {
   elementsOf,
-  has,
-  isContainer,
   isJsonObject,
+  readFields,
+  type FieldKind,
   type JsonContainer,
   type JsonObject,
 } from './json';
-import { ValidationError } from './validation';
-
-type Kind = 'text' | 'list';
 
 /** The fields of a member's profile in the order they are checked. */
 const MODEL = [
@@ -23,11 +20,11 @@ const MODEL = [
   ['LastvisitDate', 'text'],
   ['NoAds', 'text'],
   ['Verified', 'text'],
-  ['KeyValuePairs', 'list'],
-  ['Endpoints', 'list'],
-  ['Places', 'list'],
-  ['AvatarPhoto', 'list'],
-] as const satisfies ReadonlyArray<readonly [keyof User, Kind]>;
+  ['KeyValuePairs', 'container'],
+  ['Endpoints', 'container'],
+  ['Places', 'container'],
+  ['AvatarPhoto', 'container'],
+] as const satisfies ReadonlyArray<readonly [keyof User, FieldKind]>;
 
 export type UserFieldName = (typeof MODEL)[number][0];
 export type UserJSON = Pick<User, UserFieldName>;
@@ -37,11 +34,6 @@ export const USER_FIELDS: readonly UserFieldName[] = MODEL.map(([name]) => name)
 export interface AvatarLinks {
   apiEndpoint: string;
   baseUrl: string;
-}
-
-function ofKind(value: unknown, kind: Kind): boolean {
-  // Lists and objects are both accepted for the four container fields.
-  return kind === 'list' ? isContainer(value) : typeof value === 'string';
 }
 
 function text(value: unknown): string | undefined {
@@ -77,15 +69,7 @@ export class User {
 
   /** Validates the 13 fields in order, drops everything else; raises `ValidationError`. */
   static fromJSON(json: unknown): User {
-    const source: JsonObject = isJsonObject(json) ? json : {};
-    const fields: JsonObject = {};
-    for (const [name, kind] of MODEL) {
-      const value = source[name];
-      if (!has(source, name) || (value !== null && !ofKind(value, kind))) {
-        throw new ValidationError(name);
-      }
-      fields[name] = value;
-    }
+    const fields = readFields(json, MODEL);
     return new User(fields as UserJSON);
   }
 

@@ -47,7 +47,9 @@ export function photoById(db: Db, id: string): PhotoRow | undefined {
 export async function fileFromMultipart(body: Buffer, contentType: string): Promise<Buffer> {
   let form: FormData;
   try {
-    form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData();
   } catch {
     throw badRequest();
   }

@@ -7,6 +7,14 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     () => import('../../menu/language/LanguagePopup'),
   );
   registry.register('menu/menu', () => import('../../menu/MenuFrame'));
+  registry.register(
+    'trips/places/places-modal',
+    () => import('../../trips/places/PlacesModalView'),
+  );
   registry.register('trips/search/search', () => import('../../trips/search/SearchPage'));
+  registry.register(
+    'trips/results/results-slide',
+    () => import('../../trips/results/ResultsSlide'),
+  );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
 }

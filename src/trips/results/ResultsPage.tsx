@@ -1,13 +1,185 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperBox } from 'swiper/types';
+import 'swiper/css';
 import { PageHeader } from '../../menu/PageHeader';
-import { useTexts } from '../../shell/view/app-context';
+import type { App } from '../../app';
+import { Trip } from '../../model/trip';
+import { useApp, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import { showsScreen } from '../search/active-screen';
+import type { SlideIndex } from './day-offsets';
+import { tripResultsCtrlOf } from './results-wiring';
+import { useStoreValue } from './use-store-value';
+import ResultsSlide from './ResultsSlide';
+import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
+import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
+import './results.css';
+
+const SLIDES: readonly SlideIndex[] = [0, 1, 2];
+
+function rowLabels(app: App): RowLabels {
+  const texts = app.texts;
+  const labels = Object.fromEntries(
+    Object.entries(ROW_LABEL_KEYS).map(([name, key]) => [name, texts.instant(key)]),
+  ) as Record<keyof typeof ROW_LABEL_KEYS, string>;
+  const baggage = Object.fromEntries(
+    Trip.OPTIONS.baggage.map((option) => [
+      option.value,
+      `${labels.luggage}: ${texts.instant(option.text)}`,
+    ]),
+  );
+  return { ...labels, baggage };
+}
+
+/** Row texts, looked up again when the language changes. */
+function useRowLabels(app: App): RowLabels {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => app.events.on('languageChanged', bump), [app]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the language
+  return useMemo(() => rowLabels(app), [app, version]);
+}
+
+/**
+ * The slide box as the controller sees it: one step at a time, the short way
+ * round. A looping box ignores moves while it slides, so a move asked for
+ * then waits for the end of the slide.
+ */
+function slideBoxOf(swiper: SwiperBox) {
+  const move = (index: number) => {
+    if (swiper.destroyed) return;
+    const step = (index - swiper.realIndex + 3) % 3;
+    if (step === 1) swiper.slideNext();
+    else if (step === 2) swiper.slidePrev();
+  };
+  return {
+    currentIndex: () => swiper.realIndex,
+    slideTo: (index: number) => {
+      if (swiper.animating) swiper.once('transitionEnd', () => move(index));
+      else move(index);
+    },
+  };
+}
 
 export default function ResultsPage() {
+  const app = useApp();
   const t = useTexts();
+  const ctrl = tripResultsCtrlOf(app);
+  const group = useStoreValue(ctrl, (s) => s.group);
+  const dateBar = useStoreValue(ctrl, (s) => s.dateBar);
+  const entry = useStoreValue(ctrl, (s) => s.entry);
+  const onSlideChange = useCallback((box: SwiperBox) => ctrl.slideChanged(box.realIndex), [ctrl]);
+  const labels = useRowLabels(app);
+  const [swiper, setSwiper] = useState<SwiperBox | null>(null);
+  const format = app.dateFormats.format;
+
+  useIonViewWillEnter(() => {
+    showsScreen(app, RESULTS_SCREEN);
+    ctrl.enter();
+  });
+  useIonViewDidLeave(() => ctrl.leave());
+
+  useEffect(() => {
+    if (!swiper) return;
+    return app.slides.register(SLIDE_HANDLE, RESULTS_SCREEN, slideBoxOf(swiper));
+  }, [app, swiper]);
+
+  // each entry starts on the first slide
+  useEffect(() => {
+    if (swiper && !swiper.destroyed && swiper.realIndex !== 0) swiper.slideToLoop(0, 0);
+  }, [swiper, entry]);
+
+  // after the date bar has changed, let the box measure its slides again
+  useEffect(() => {
+    if (!swiper) return;
+    const timer = setTimeout(() => {
+      if (!swiper.destroyed) swiper.update();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [swiper, dateBar]);
+
+  const typeButton = (value: Group, label: string) => (
+    <button
+      type="button"
+      className={group === value ? 'type-button type-button--on' : 'type-button'}
+      aria-pressed={group === value}
+      onClick={() => ctrl.setGroup(value)}
+    >
+      {label}
+    </button>
+  );
+  const previous = format(dateBar.previous, 'shortDate');
+  const current = format(dateBar.current, 'shortDate');
+  const next = format(dateBar.next, 'shortDate');
+
   return (
     <IonPage>
       <PageHeader title={t('TRIPS.RESULTS.TITLE')} back="/menu/search" />
-      <IonContent data-testid="results-screen" />
+      <IonContent scrollY={false} data-testid="results-screen">
+        <div className="results">
+          <div className="type-bar" role="group" data-testid="type-bar">
+            {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
+            {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+          </div>
+          <nav className="date-bar" data-testid="date-bar">
+            <button
+              type="button"
+              className="date-button"
+              onClick={() => ctrl.prev()}
+              data-testid="date-previous"
+            >
+              {previous}
+            </button>
+            <span
+              className="date-button date-button--current"
+              aria-current="date"
+              data-testid="date-current"
+            >
+              {current}
+            </span>
+            <button
+              type="button"
+              className="date-button"
+              onClick={() => ctrl.next()}
+              data-testid="date-next"
+            >
+              {next}
+            </button>
+            <button
+              type="button"
+              className="date-arrow"
+              onClick={() => ctrl.prev()}
+              aria-label={previous}
+              data-testid="date-back"
+            >
+              <Icon name="chevron-back" />
+            </button>
+            <button
+              type="button"
+              className="date-arrow"
+              onClick={() => ctrl.next()}
+              aria-label={next}
+              data-testid="date-forward"
+            >
+              <Icon name="chevron-forward" />
+            </button>
+          </nav>
+          <Swiper
+            className="results-box"
+            loop
+            slidesPerView={1}
+            onSwiper={setSwiper}
+            onRealIndexChange={onSlideChange}
+          >
+            {SLIDES.map((slide) => (
+              <SwiperSlide key={slide}>
+                <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,13 +1,196 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useEffect, useRef, type ChangeEvent } from 'react';
 import { PageHeader } from '../../menu/PageHeader';
-import { useTexts } from '../../shell/view/app-context';
+import type { Place } from '../../model/place';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import type { RecentSearch } from './recent-searches';
+import { showsScreen } from './active-screen';
+import { tripSearchCtrlOf } from './search-wiring';
+import './search.css';
 
-export default function SearchPage() {
+const SCREEN = 'trips/search/search';
+const RESULTS_PATH = '/menu/search/results';
+
+/** yyyy-MM-dd of the local day, the value form of a date field. */
+function dayValue(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function parseDayValue(value: string): Date | null {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return parts ? new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])) : null;
+}
+
+function publicPath(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+function Brand() {
   const t = useTexts();
   return (
+    <span className="brand">
+      <img className="brand-icon" src={publicPath(t('APP.ICON'))} alt="" width={28} height={28} />
+      <span className="brand-title">{t('APP.TITLE')}</span>
+    </span>
+  );
+}
+
+function PlaceRow({
+  place,
+  placeholder,
+  onSelect,
+  testId,
+}: {
+  place: Place | null;
+  placeholder: string;
+  onSelect: () => void;
+  testId: string;
+}) {
+  return (
+    <button type="button" className="search-row" onClick={onSelect} data-testid={testId}>
+      <Icon name="icon-pin" className="search-row-icon" />
+      <span className={place ? 'search-row-text' : 'search-row-text search-row-placeholder'}>
+        {place ? place.displayName() : placeholder}
+      </span>
+    </button>
+  );
+}
+
+function recentText(entry: RecentSearch, t: ReturnType<typeof useTexts>): string {
+  const { origin, destination } = entry;
+  if (origin && destination) return `${origin.displayName()} - ${destination.displayName()}`;
+  if (origin) return `${t('TRIPS.SEARCH.RECENT_SEARCH_ORIGIN')} ${origin.displayName()}`;
+  return `${t('TRIPS.SEARCH.RECENT_SEARCH_DESTINATION')} ${destination?.displayName() ?? ''}`;
+}
+
+export default function SearchPage() {
+  const app = useApp();
+  const t = useTexts();
+  const ctrl = tripSearchCtrlOf(app);
+  const { origin, destination, date, recent } = useStore(ctrl);
+  const router = useIonRouter();
+  const content = useRef<HTMLIonContentElement>(null);
+  const dateInput = useRef<HTMLInputElement>(null);
+
+  useEffect(
+    () =>
+      ctrl.attach({
+        goToResults: () => router.push(RESULTS_PATH, 'forward'),
+        scrollToTop: () => void content.current?.scrollToTop(300),
+      }),
+    [ctrl, router],
+  );
+  useIonViewWillEnter(() => {
+    showsScreen(app, SCREEN);
+    ctrl.willAppear();
+  });
+  useIonViewDidEnter(() => ctrl.appeared());
+
+  const openDatePicker = () => {
+    try {
+      dateInput.current?.showPicker();
+    } catch {
+      // the browser opens its picker itself on a tap on the field
+    }
+  };
+  const onDate = (event: ChangeEvent<HTMLInputElement>) =>
+    ctrl.setDate(parseDayValue(event.target.value));
+
+  return (
     <IonPage>
-      <PageHeader title={t('APP.TITLE')} />
-      <IonContent className="ion-padding" data-testid="search-screen" />
+      <PageHeader title={<Brand />} />
+      <IonContent ref={content} data-testid="search-screen">
+        <div className="search-form">
+          <div className="search-places">
+            <PlaceRow
+              place={origin}
+              placeholder={t('TRIPS.SEARCH.ORIGIN')}
+              onSelect={() => void ctrl.selectOrigin()}
+              testId="search-origin"
+            />
+            <PlaceRow
+              place={destination}
+              placeholder={t('TRIPS.SEARCH.DESTINATION')}
+              onSelect={() => void ctrl.selectDestination()}
+              testId="search-destination"
+            />
+            <button
+              type="button"
+              className="search-swap"
+              onClick={() => ctrl.swap()}
+              aria-label={`${t('TRIPS.SEARCH.ORIGIN')} ⇅ ${t('TRIPS.SEARCH.DESTINATION')}`}
+              data-testid="search-swap"
+            >
+              <Icon name="swap-vertical" />
+            </button>
+          </div>
+          <div className="search-row search-date">
+            <Icon name="calendar" className="search-row-icon" />
+            <span className="search-row-text" data-testid="search-date-text">
+              {app.dateFormats.format(date, 'mediumDate')}
+            </span>
+            <input
+              ref={dateInput}
+              className="search-date-input"
+              type="date"
+              value={dayValue(date)}
+              onChange={onDate}
+              onClick={openDatePicker}
+              aria-label={t('TRIPS.SEARCH.DATE')}
+              data-testid="search-date"
+            />
+          </div>
+          <div className="search-buttons">
+            <IonButton
+              expand="block"
+              className="search-button"
+              onClick={() => ctrl.search(origin, destination)}
+            >
+              {t('TRIPS.SEARCH.SEARCH_BUTTON')}
+            </IonButton>
+            {ctrl.canPost && (
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="search-button"
+                onClick={() => ctrl.post()}
+              >
+                {t('TRIPS.SEARCH.POST_BUTTON')}
+              </IonButton>
+            )}
+          </div>
+        </div>
+        {recent.length > 0 && (
+          <section className="recent-searches" aria-labelledby="recent-searches-title">
+            <h2 id="recent-searches-title" className="list-header">
+              {t('TRIPS.SEARCH.RECENT_SEARCHES')}
+            </h2>
+            <ul className="plain-list">
+              {recent.map((entry, i) => (
+                <li key={i}>
+                  <button
+                    type="button"
+                    className="search-row recent-row"
+                    onClick={() => ctrl.restore(entry.origin, entry.destination)}
+                  >
+                    <Icon name="icon-pin" className="search-row-icon" />
+                    <span className="search-row-text">{recentText(entry, t)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -47,22 +47,23 @@ export function isGeneralIconName(name: string): name is GeneralIconName {
 
 export interface SvgSource {
   viewBox: string;
-  /** The drawing inside the <svg> element: the package's own markup. */
+  /** The drawing inside the <svg> element, its style classes turned into attributes. */
   body: string;
 }
 
-const parsed = new Map<string, SvgSource>();
-
-/** Unpacks an icon's data URL ("data:image/svg+xml;utf8,<svg …>…</svg>") once. */
+/** Unpacks an icon's data URL ("data:image/svg+xml;utf8,<svg …>…</svg>"). */
 export function svgSource(name: GeneralIconName): SvgSource {
-  let source = parsed.get(name);
-  if (!source) {
-    const url = GENERAL_ICONS[name];
-    const svg = url.slice(url.indexOf(',') + 1);
-    const open = svg.indexOf('>');
-    const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1] ?? '0 0 512 512';
-    source = { viewBox, body: svg.slice(open + 1, svg.lastIndexOf('</svg>')) };
-    parsed.set(name, source);
-  }
-  return source;
+  const url = GENERAL_ICONS[name];
+  const svg = url.slice(url.indexOf(',') + 1);
+  const open = svg.indexOf('>');
+  const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1] ?? '0 0 512 512';
+  const body = svg
+    .slice(open + 1, svg.lastIndexOf('</svg>'))
+    .replace(/class='([^']*)'/g, (_, classes: string) =>
+      [
+        classes.includes('ionicon-fill-none') ? "fill='none'" : '',
+        classes.includes('ionicon-stroke-width') ? "stroke-width='32'" : '',
+      ].join(' '),
+    );
+  return { viewBox, body: `<g fill="black" stroke="black">${body}</g>` };
 }

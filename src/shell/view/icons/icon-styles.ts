@@ -1,0 +1,48 @@
+import { isGeneralIconName, svgSource } from './general-icons';
+import { glyphSymbolBody, isGlyphName } from './glyphs';
+
+const STYLE_ID = 'app-icon-styles';
+const classes = new Map<string, string>();
+
+/** The icon as a standalone SVG image; its shapes are used as a mask, so colours do not matter. */
+function imageUrl(name: string): string | undefined {
+  let viewBox: string;
+  let body: string;
+  if (isGlyphName(name)) {
+    viewBox = '0 0 24 24';
+    body = glyphSymbolBody(name);
+  } else if (isGeneralIconName(name)) {
+    ({ viewBox, body } = svgSource(name));
+  } else {
+    return undefined;
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+function sheet(): CSSStyleSheet | null {
+  let style = document.getElementById(STYLE_ID);
+  if (!(style instanceof HTMLStyleElement)) {
+    style = document.createElement('style');
+    style.id = STYLE_ID;
+    document.head.append(style);
+  }
+  return (style as HTMLStyleElement).sheet;
+}
+
+/**
+ * The class that draws the icon: one rule per icon, made on first use.
+ * The element itself is one empty span, which keeps long lists cheap to
+ * lay out and to paint. Nothing for an unknown name.
+ */
+export function iconClass(name: string): string | undefined {
+  const known = classes.get(name);
+  if (known) return known;
+  const url = imageUrl(name);
+  if (!url) return undefined;
+  const className = `icon--${name}`;
+  // the image is the app's own drawing or the icon package's, never data
+  sheet()?.insertRule(`.${className}{--icon-image:url("${url}")}`);
+  classes.set(name, className);
+  return className;
+}

@@ -1,0 +1,107 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useDeferredValue, type UIEvent } from 'react';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import { Markup } from '../../shell/view/Markup';
+import type { SlideIndex } from './day-offsets';
+import type { RowLabels } from './row-labels';
+import type { TripResultsCtrl } from './trip-results-ctrl';
+import { TripRow } from './TripRow';
+import { useRevealedCount } from './use-revealed-count';
+
+/** The endless-scroll trigger fires within this share of the list's end. */
+const END_SHARE = 0.01;
+
+export interface ResultsSlideProps {
+  ctrl: TripResultsCtrl;
+  slide: SlideIndex;
+  labels: RowLabels;
+}
+
+/** One slide: the day it shows, in the group on screen. */
+export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps) {
+  const app = useApp();
+  const t = useTexts();
+  const live = useStore(ctrl);
+  // Slides out of view draw in the background, in small slices, so a swipe
+  // or an answer for another day never holds up the one on screen.
+  const deferred = useDeferredValue(live);
+  const state = live.index === slide ? live : deferred;
+  const offset = state.slides[slide];
+  // A slide that has just been given another day lets go of the old one at
+  // once: the box moves that slide round the loop, and an empty one moves cheaply.
+  const stale = state !== live && live.slides[slide] !== offset;
+  const list = stale ? undefined : state.cache.get(offset)?.[state.group];
+  const count = state.rendered[slide];
+  const drawn = useRevealedCount(
+    Math.min(count, list?.length ?? 0),
+    live.index === slide,
+    `${state.entry}:${offset}:${state.group}:${list === undefined}`,
+  );
+  const loadingMore = state.loadingMore[slide];
+  const day = ctrl.date(offset).getTime();
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (!list || loadingMore || count >= list.length) return;
+    const el = event.currentTarget;
+    const left = el.scrollHeight - (el.scrollTop + el.clientHeight);
+    if (left <= el.scrollHeight * END_SHARE) ctrl.renderMore(slide);
+  };
+
+  const postButton = ctrl.canPost ? (
+    state.group === 'offer' ? (
+      <IonButton onClick={() => ctrl.search()}>{t('TRIPS.RESULTS.WANTED_BUTTON')}</IonButton>
+    ) : (
+      <IonButton onClick={() => ctrl.offer()}>{t('TRIPS.RESULTS.OFFER_BUTTON')}</IonButton>
+    )
+  ) : null;
+  const onOpen = ctrl.canShowDetail ? (index: number) => ctrl.detail(index) : undefined;
+
+  return (
+    <div
+      // a slide that takes another day is a new list, starting at its top
+      key={`${state.entry}:${offset}`}
+      className="results-slide"
+      onScroll={onScroll}
+      data-testid={`results-slide-${slide}`}
+      data-offset={offset}
+      data-loaded={list !== undefined}
+    >
+      {list !== undefined && (
+        <>
+          {list.slice(0, drawn).map((trip, i) => (
+            <TripRow
+              key={trip.TripID ?? `row-${i}`}
+              trip={trip}
+              index={i}
+              origin={state.origin}
+              destination={state.destination}
+              day={day}
+              format={app.dateFormats.format}
+              labels={labels}
+              onOpen={onOpen}
+            />
+          ))}
+          {count < list.length && (
+            <div className="results-more" data-testid="results-more">
+              {loadingMore && <IonSpinner name="dots" aria-label={t('MENU.LOADING')} />}
+            </div>
+          )}
+          {list.length === 0 && (
+            <div className="results-hint" data-testid="results-hint">
+              <Icon name="icon-swipe" className="results-hint-icon" />
+              <Markup text={t('TRIPS.RESULTS.HINT')} />
+              {postButton}
+            </div>
+          )}
+          {list.length > 0 && list.length <= count && (
+            <div className="results-cta" data-testid="results-cta">
+              <p>{t('TRIPS.RESULTS.CTA')}</p>
+              {postButton}
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}

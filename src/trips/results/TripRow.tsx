@@ -1,0 +1,138 @@
+import { memo, type ReactNode } from 'react';
+import type { Place } from '../../model/place';
+import type { Trip } from '../../model/trip';
+import type { FormatDate } from '../../shell/date-formats';
+import { Icon } from '../../shell/view/icons/Icon';
+import { iconClass } from '../../shell/view/icons/icon-styles';
+import { ROW_WORDS, type RowLabels } from './row-labels';
+
+export interface TripRowProps {
+  trip: Trip;
+  index: number;
+  origin: Place | undefined;
+  destination: Place | undefined;
+  /** The slide's day as epoch ms (a number keeps the row's memo cheap). */
+  day: number;
+  format: FormatDate;
+  labels: RowLabels;
+  /** Absent while there is no detail dialog. */
+  onOpen?: (index: number) => void;
+}
+
+/** A badge as plain elements: rows are many, so no component per badge. */
+function badge(name: string, label: string, extra = '', text?: string): ReactNode {
+  return (
+    <span key={name} className={extra ? `trip-badge ${extra}` : 'trip-badge'}>
+      <span className={`icon ${iconClass(name) ?? ''}`} role="img" aria-label={label} />
+      {text}
+    </span>
+  );
+}
+
+const times = new WeakMap<FormatDate, Map<string, string | undefined>>();
+
+/** Start times repeat a lot in a day; each is formatted once per format. */
+function startTime(trip: Trip, format: FormatDate): string | undefined {
+  const key = trip.Starttime;
+  if (key === null) return undefined;
+  let known = times.get(format);
+  if (!known) times.set(format, (known = new Map()));
+  if (!known.has(key)) known.set(key, trip.displayStarttime(format));
+  return known.get(key);
+}
+
+/** One result as light markup: three lines, no toolkit components. */
+export const TripRow = memo(function TripRow({
+  trip,
+  index,
+  origin,
+  destination,
+  day,
+  format,
+  labels,
+  onOpen,
+}: TripRowProps) {
+  const full = trip.isFull();
+  const missing = trip.isMissing(new Date(day));
+  const time = startTime(trip, format);
+  const baggage = trip.has('baggage') ? trip.icon('baggage') : undefined;
+  const badges: ReactNode[] = [];
+  if (trip.isRecurring()) badges.push(badge('calendar', labels.recurring));
+  if (baggage !== undefined)
+    badges.push(badge(baggage, labels.baggage[trip.baggage ?? ''] ?? labels.luggage));
+  if (trip.isAnimals()) badges.push(badge('icon-dog', labels.animals));
+  if (trip.isNonsmoker()) badges.push(badge('icon-nonsmoking', `${labels.smoker}: ${labels.no}`));
+  if (trip.isSmoker()) badges.push(badge('icon-smoking', `${labels.smoker}: ${labels.yes}`));
+  if (trip.isMale()) badges.push(badge('male', labels.male));
+  if (trip.isFemale()) badges.push(badge('female', labels.female));
+  badges.push(badge('people', labels.places, '', trip.Places ?? ''));
+  if (trip.isVemo()) badges.push(badge('icon-club', labels.club, 'trip-badge--club'));
+  if (trip.isPremium()) badges.push(badge('icon-badge', labels.premium, 'trip-badge--premium'));
+  const className = full || missing ? 'trip-row trip-row--dim' : 'trip-row';
+  const body = (
+    <>
+      <div className="trip-line">
+        <span className="trip-start">
+          {time !== undefined && (
+            <b className="trip-time">
+              {time}
+              {ROW_WORDS.hour}
+            </b>
+          )}
+          {trip.hasOrigin(origin) && (
+            <span className="trip-origin">
+              {ROW_WORDS.from}
+              {trip.displayOrigin()}
+            </span>
+          )}
+        </span>
+        <span className="trip-price">
+          {trip.isTrain() ? (
+            <Icon name="icon-train" label={labels.train} />
+          ) : (
+            <Icon name="car" label={labels.car} />
+          )}
+          {trip.hasPriceSearchRoute() && (
+            <b>
+              {trip.PriceSearchRoute}
+              {ROW_WORDS.euro}
+            </b>
+          )}
+        </span>
+      </div>
+      <div className="trip-line trip-route">
+        <span className="trip-from">{trip.displayFrom(origin)}</span>
+        <span
+          className={`icon trip-arrow ${iconClass('arrow-forward') ?? ''}`}
+          aria-hidden="true"
+        />
+        <span className="trip-to">{trip.displayTo(destination)}</span>
+      </div>
+      <div className="trip-line trip-badges">
+        <span className="trip-badge-list">{badges}</span>
+        {(full || missing) && (
+          <span className="trip-marks">
+            {full && <b className="trip-mark">{labels.full}</b>}
+            {missing && <b className="trip-mark">{labels.missing}</b>}
+          </span>
+        )}
+      </div>
+    </>
+  );
+  if (!onOpen)
+    return (
+      <div className={className} data-testid="trip-row">
+        {body}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => onOpen(index)}
+      data-testid="trip-row"
+    >
+      {body}
+    </button>
+  );
+});

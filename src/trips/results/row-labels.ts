@@ -1,0 +1,28 @@
+import type { TextKey } from '../../locales/keys';
+
+/** Words of a result row that the string table does not hold; they never change with the language here. */
+export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€' } as const;
+
+/** Texts a row shows or speaks, looked up once per language, not per row. */
+export const ROW_LABEL_KEYS = {
+  full: 'TRIPS.RESULTS.FULL',
+  missing: 'TRIPS.RESULTS.MISSING',
+  car: 'TRIPS.POST.CAR',
+  train: 'TRIPS.POST.TRAIN',
+  recurring: 'TRIPS.DETAIL.REOCCURS',
+  luggage: 'TRIPS.DETAIL.LUGGAGE',
+  animals: 'TRIPS.DETAIL.ANIMALS',
+  smoker: 'TRIPS.DETAIL.SMOKER',
+  yes: 'TRIPS.DETAIL.YES',
+  no: 'TRIPS.DETAIL.NO',
+  female: 'TRIPS.DETAIL.GENDER_FEMALE',
+  male: 'TRIPS.DETAIL.GENDER_MALE',
+  places: 'TRIPS.DETAIL.PLACES',
+  club: 'TRIPS.DETAIL.VERIFIED',
+  premium: 'TRIPS.DETAIL.PREMIUM',
+} as const satisfies Record<string, TextKey>;
+
+export type RowLabels = Record<keyof typeof ROW_LABEL_KEYS, string> & {
+  /** The spoken name of each baggage value ("Max. Gepäck: Klein" …). */
+  baggage: Readonly<Record<string, string>>;
+};

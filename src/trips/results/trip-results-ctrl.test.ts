@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Filter } from '../../model/filter';
+import { Place } from '../../model/place';
+import type { Trip } from '../../model/trip';
+import { MemoryStorage } from '../../platform/memory-storage';
+import { AppEvents } from '../../shell/events';
+import { SlideRegistry } from '../../shell/slides';
+import { flush } from '../../testing/fakes';
+import { trip, trips } from './test-trips';
+import {
+  RESULTS_SCREEN,
+  SLIDE_HANDLE,
+  TripResultsCtrl,
+  type TripResultsDeps,
+} from './trip-results-ctrl';
+
+interface Request {
+  offset: number;
+  authKey: string | undefined;
+  answer(list: Trip[]): void;
+  fail(): void;
+}
+
+const SEARCHED = new Date(2025, 4, 12, 15, 30);
+const day = (offset: number) => new Date(2025, 4, 12 + offset);
+
+function setUp(extra: Partial<TripResultsDeps> = {}) {
+  const filter = new Filter(new MemoryStorage());
+  filter.date = SEARCHED;
+  filter.origin = Place.fromJSON({
+    Category: 'Stadt',
+    Latitude: 50.94,
+    Longitude: 6.96,
+    Address: 'Köln',
+    CountryName: 'Deutschland',
+    CountryCode: 'DE',
+  });
+  const events = new AppEvents();
+  const log: string[] = [];
+  events.on('loading.show', (v) => log.push(`show:${String(v)}`));
+  events.on('loading.hide', (v) => log.push(`hide:${String(v)}`));
+  events.on('trackView', (v) => log.push(`view:${v}`));
+  const requests: Request[] = [];
+  const slides = new SlideRegistry(() => RESULTS_SCREEN);
+  let authKey: string | undefined;
+  const ctrl: TripResultsCtrl = new TripResultsCtrl({
+    trips: {
+      searchTrips: (offset, key) =>
+        new Promise((resolve, reject) =>
+          requests.push({ offset, authKey: key, answer: resolve, fail: reject }),
+        ),
+    },
+    filter,
+    events,
+    authKey: () => authKey,
+    slides,
+    ...extra,
+  });
+  // a slide box that moves at once and reports like the real one
+  let index = 0;
+  slides.register(SLIDE_HANDLE, RESULTS_SCREEN, {
+    currentIndex: () => index,
+    slideTo: (to) => {
+      index = to;
+      ctrl.slideChanged(to);
+    },
+  });
+  const answer = async (offset: number, list: Trip[], which: 'first' | 'last' = 'last') => {
+    const matching = requests.filter((r) => r.offset === offset);
+    const request = which === 'first' ? matching[0] : matching.at(-1);
+    if (!request) throw new Error(`no request for ${offset}`);
+    request.answer(list);
+    await flush();
+  };
+  const offsets = () => requests.map((r) => r.offset);
+  return {
+    ctrl,
+    filter,
+    log,
+    requests,
+    offsets,
+    answer,
+    setAuthKey: (k?: string) => (authKey = k),
+  };
+}
+
+describe('results browser: entry', () => {
+  it('asks for the days 0, 1, 2, 3 and −1 at once and shows the offers of the searched day', async () => {
+    const { ctrl, offsets, log, answer, requests, setAuthKey } = setUp();
+    setAuthKey('AUTH');
+    ctrl.enter();
+    expect(offsets()).toEqual([0, 1, 2, 3, -1]);
+    expect(requests.every((r) => r.authKey === 'AUTH')).toBe(true);
+    expect(ctrl.state).toMatchObject({
+      currentOffset: 0,
+      group: 'offer',
+      index: 0,
+      slides: [0, 1, -1],
+      rendered: [30, 30, 30],
+    });
+    expect(ctrl.state.dateBar).toEqual({ previous: day(-1), current: day(0), next: day(1) });
+    expect(log).toEqual(['view:results', 'show:undefined']);
+
+    await answer(0, [
+      trip({ TripID: 'a' }),
+      trip({ TripID: 'b', Triptype: 'search' }),
+      trip({ TripID: 'c', Triptype: 'other' }),
+      trip({ TripID: 'd' }),
+    ]);
+    expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['a', 'd']);
+    expect(ctrl.results(0, 'search')?.map((t) => t.TripID)).toEqual(['b']);
+    expect(ctrl.results(1, 'offer')).toBeUndefined();
+    expect(ctrl.date(-4)).toEqual(day(-4));
+  });
+
+  it('copies the searched places from the filter', () => {
+    const { ctrl, filter } = setUp();
+    ctrl.enter();
+    expect(ctrl.state.origin?.Address).toBe('Köln');
+    expect(ctrl.state.destination).toBeUndefined();
+    filter.origin = null;
+    expect(ctrl.state.origin?.Address).toBe('Köln');
+  });
+
+  it('never shows an answer of an earlier search in a later one', async () => {
+    const { ctrl, requests, filter } = setUp();
+    ctrl.enter();
+    const first = requests.slice();
+    filter.date = new Date(2025, 6, 1);
+    ctrl.enter();
+    expect(requests).toHaveLength(10);
+    // the earlier search's answers arrive after the new entry
+    first[0]?.answer(trips(2, 'offer', 'old'));
+    first[1]?.answer(trips(2, 'offer', 'old'));
+    await flush();
+    expect(ctrl.state.cache.size).toBe(0);
+    requests[5]?.answer(trips(1, 'offer', 'new'));
+    await flush();
+    expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['new0']);
+    expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 6, 1));
+  });
+});
+
+describe('results browser: slide changes', () => {
+  it('two forward and one back: day +1, slides [3, 1, 2] after the second forward move, [0, 1, 2] after the back move', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter();
+    for (const o of [0, 1, 2, 3, -1]) await answer(o, []);
+    ctrl.next();
+    expect(ctrl.state).toMatchObject({ currentOffset: 1, index: 1, slides: [0, 1, 2] });
+    ctrl.next();
+    expect(ctrl.state).toMatchObject({ currentOffset: 2, index: 2, slides: [3, 1, 2] });
+    ctrl.prev();
+    expect(ctrl.state).toMatchObject({ currentOffset: 1, index: 1, slides: [0, 1, 2] });
+    expect(ctrl.state.dateBar).toEqual({ previous: day(0), current: day(1), next: day(2) });
+    // every preload day was already there
+    expect(offsets()).toEqual([0, 1, 2, 3, -1]);
+  });
+
+  it('four back: day −4 on slide 2 with its date and its trips', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter();
+    const seen: Array<[number, readonly number[]]> = [];
+    for (let i = 0; i < 4; i++) {
+      ctrl.prev();
+      seen.push([ctrl.state.currentOffset, ctrl.state.slides]);
+    }
+    expect(seen).toEqual([
+      [-1, [0, -2, -1]],
+      [-2, [-3, -2, -1]],
+      [-3, [-3, -2, -4]],
+      [-4, [-3, -5, -4]],
+    ]);
+    expect(ctrl.state.index).toBe(2);
+    expect(ctrl.state.slides[2]).toBe(-4);
+    expect(offsets()).toEqual([0, 1, 2, 3, -1, -2, -3, -4, -5]);
+    expect(ctrl.state.dateBar.current).toEqual(day(-4));
+    await answer(-4, trips(3, 'offer', 'minus4-'));
+    expect(
+      ctrl.results(ctrl.state.slides[ctrl.state.index], 'offer')?.map((t) => t.TripID),
+    ).toEqual(['minus4-0', 'minus4-1', 'minus4-2']);
+  });
+
+  it('asks again for a day whose request is still running; the newer request wins', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter();
+    ctrl.prev(); // current −1, preload −2
+    ctrl.next(); // current 0, preload 1 — still running
+    expect(offsets()).toEqual([0, 1, 2, 3, -1, -2, 1]);
+    await answer(1, trips(1, 'offer', 'newer'), 'last');
+    await answer(1, trips(1, 'offer', 'older'), 'first');
+    expect(ctrl.results(1, 'offer')?.map((t) => t.TripID)).toEqual(['newer0']);
+  });
+
+  it.each([0, 5, -1, 1.5])('ignores a report of slide %s while slide 0 is visible', (reported) => {
+    const { ctrl } = setUp();
+    ctrl.enter();
+    ctrl.slideChanged(reported);
+    expect(ctrl.state).toMatchObject({ currentOffset: 0, slides: [0, 1, -1] });
+  });
+
+  it('stops watching the slide box when the screen is left', () => {
+    const { ctrl } = setUp();
+    ctrl.enter();
+    ctrl.leave();
+    ctrl.slideChanged(1);
+    expect(ctrl.state.currentOffset).toBe(0);
+  });
+
+  it('a failed day stays empty, and is asked for again when it becomes a preload day again', async () => {
+    const { ctrl, requests, offsets, answer } = setUp();
+    ctrl.enter();
+    requests.find((r) => r.offset === 2)?.fail();
+    await flush();
+    expect(ctrl.results(2, 'offer')).toBeUndefined();
+    ctrl.next(); // preload 2 again
+    expect(offsets().filter((o) => o === 2)).toHaveLength(2);
+    await answer(2, trips(1, 'offer'));
+    expect(ctrl.results(2, 'offer')).toHaveLength(1);
+  });
+});
+
+describe('results browser: spinner', () => {
+  it('shows once while the day on screen has no answer and hides with the day offset', async () => {
+    const { ctrl, log, answer } = setUp();
+    ctrl.enter();
+    await answer(1, []);
+    await answer(-1, []);
+    expect(log).toEqual(['view:results', 'show:undefined']);
+    expect(ctrl.state.spinner).toBe(true);
+    await answer(0, []);
+    expect(log.at(-1)).toBe('hide:0');
+    expect(ctrl.state.spinner).toBe(false);
+
+    ctrl.prev(); // −1 is there
+    ctrl.prev(); // −2 is not
+    expect(log.slice(3)).toEqual(['show:undefined']);
+    ctrl.setGroup('search'); // redraws, the flag is already on
+    expect(log.slice(3)).toEqual(['show:undefined']);
+    await answer(-3, []); // another day: no change
+    expect(ctrl.state.spinner).toBe(true);
+    await answer(-2, []);
+    expect(log.slice(3)).toEqual(['show:undefined', 'hide:-2']);
+  });
+
+  it('neither entering nor leaving resets the flag', async () => {
+    const { ctrl, log } = setUp();
+    ctrl.enter();
+    ctrl.leave();
+    ctrl.enter();
+    expect(log.filter((l) => l.startsWith('show'))).toHaveLength(1);
+    expect(ctrl.state.spinner).toBe(true);
+  });
+});
+
+describe('results browser: rendered rows', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('draws 30, then 90 and 270 one second after each endless-scroll trigger', async () => {
+    const { ctrl, answer } = setUp();
+    ctrl.enter();
+    await answer(0, trips(100, 'offer'));
+    expect(ctrl.state.rendered[0]).toBe(30);
+    ctrl.renderMore(0);
+    ctrl.renderMore(0); // fires again while waiting: one step only
+    expect(ctrl.state.loadingMore[0]).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(ctrl.state.rendered[0]).toBe(30);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.state.rendered).toEqual([90, 30, 30]);
+    expect(ctrl.state.loadingMore[0]).toBe(false);
+    ctrl.renderMore(0);
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.state.rendered[0]).toBe(270);
+  });
+
+  it('keeps the counts across a change of group and starts a slide that takes a new day at 30', () => {
+    const { ctrl } = setUp();
+    ctrl.enter();
+    ctrl.renderMore(2);
+    vi.advanceTimersByTime(1000);
+    ctrl.setGroup('search');
+    expect(ctrl.state.rendered).toEqual([30, 30, 90]);
+    ctrl.next(); // slide 2 now shows day 2
+    expect(ctrl.state.rendered).toEqual([30, 30, 30]);
+  });
+
+  it('a step still waiting when its slide takes another day draws nothing more', () => {
+    const { ctrl } = setUp();
+    ctrl.enter();
+    ctrl.renderMore(2);
+    ctrl.next();
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.state.rendered[2]).toBe(30);
+  });
+});
+
+describe('results browser: post and detail', () => {
+  it('offers no post buttons and no detail while those dialogs do not exist', () => {
+    const { ctrl } = setUp();
+    ctrl.enter();
+    expect(ctrl.canPost).toBe(false);
+    expect(ctrl.canShowDetail).toBe(false);
+    expect(() => (ctrl.offer(), ctrl.search(), ctrl.detail(0))).not.toThrow();
+  });
+
+  it('posts for the day on screen, not the searched day', async () => {
+    const shown: Trip[] = [];
+    const { ctrl } = setUp({ post: { show: (t) => (shown.push(t), Promise.resolve()) } });
+    ctrl.enter();
+    ctrl.next();
+    ctrl.offer();
+    ctrl.search();
+    await flush();
+    expect(shown.map((t) => [t.Triptype, t.Startdate])).toEqual([
+      ['offer', '20250513'],
+      ['search', '20250513'],
+    ]);
+  });
+
+  it('opens the detail with the list on screen, the index and the current date', async () => {
+    const calls: Array<[readonly Trip[], number, Date]> = [];
+    const { ctrl, answer } = setUp({
+      detail: { show: (...args) => (calls.push(args), Promise.resolve()) },
+    });
+    ctrl.enter();
+    await answer(0, [...trips(2, 'offer'), ...trips(3, 'search')]);
+    ctrl.setGroup('search');
+    ctrl.detail(2);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]?.[0].map((t) => t.TripID)).toEqual(['search0', 'search1', 'search2']);
+    expect(calls[0]?.[1]).toBe(2);
+    expect(calls[0]?.[2]).toEqual(day(0));
+  });
+});

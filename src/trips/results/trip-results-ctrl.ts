@@ -1,0 +1,307 @@
+import type { Filter } from '../../model/filter';
+import type { Place } from '../../model/place';
+import { Trip } from '../../model/trip';
+import type { AppEvents } from '../../shell/events';
+import type { SlideRegistry } from '../../shell/slides';
+import { Store } from '../../shell/store';
+import {
+  dayAt,
+  directionOf,
+  ENTRY_OFFSETS,
+  ENTRY_SLIDES,
+  isSlideIndex,
+  slideOf,
+  withSlide,
+  type PerSlide,
+  type SlideIndex,
+  type Slides,
+} from './day-offsets';
+import type { PostDialog } from '../search/trip-search-ctrl';
+
+export type Group = 'offer' | 'search';
+
+/** One day's trips, split by type, each in the order of the answer. */
+export interface DayResults {
+  readonly offer: readonly Trip[];
+  readonly search: readonly Trip[];
+}
+
+export const SLIDE_HANDLE = 'results';
+export const RESULTS_SCREEN = 'trips/results/results';
+/** Rows a slide draws when it starts to show a day. */
+export const FIRST_ROWS = 30;
+export const ROWS_FACTOR = 3;
+/** The pause before an endless-scroll step draws more rows. */
+export const RENDER_STEP_MS = 1000;
+
+export interface TripSearchService {
+  /** The day's active trips, sorted by start time; reads the filter when sent. */
+  searchTrips(offsetDays: number, authKey?: string): Promise<Trip[]>;
+}
+
+export interface DetailDialog {
+  show(trips: readonly Trip[], index: number, date: Date): Promise<unknown>;
+}
+
+export interface TripResultsDeps {
+  trips: TripSearchService;
+  filter: Filter;
+  events: Pick<AppEvents, 'emit'>;
+  /** The session's auth key while a member is logged in. */
+  authKey: () => string | undefined;
+  slides: Pick<SlideRegistry, 'lookup'>;
+  /** Absent until the detail dialog exists: a tap on a row then does nothing. */
+  detail?: DetailDialog;
+  /** Absent until the post dialog exists: no post buttons then. */
+  post?: PostDialog;
+  now?: () => Date;
+}
+
+export interface DateBar {
+  previous: Date;
+  current: Date;
+  next: Date;
+}
+
+export interface ResultsState {
+  /** Local midnight of the searched day. */
+  searchedDay: Date;
+  currentOffset: number;
+  group: Group;
+  /** The day offset each slide shows (`resultSlides`). */
+  slides: Slides;
+  /** The visible slide. */
+  index: SlideIndex;
+  /** How many rows each slide draws (`renderedResults`). */
+  rendered: PerSlide<number>;
+  /** An endless-scroll step is waiting on this slide. */
+  loadingMore: PerSlide<boolean>;
+  cache: ReadonlyMap<number, DayResults>;
+  origin: Place | undefined;
+  destination: Place | undefined;
+  dateBar: DateBar;
+  /** The screen has asked for the request spinner and not yet ended it. */
+  spinner: boolean;
+  /** Counts the entries, so the view can reset its slide box on each. */
+  entry: number;
+}
+
+function split(trips: readonly Trip[]): DayResults {
+  return {
+    offer: trips.filter((trip) => trip.Triptype === 'offer'),
+    search: trips.filter((trip) => trip.Triptype === 'search'),
+  };
+}
+
+function dateBarAt(day: Date, offset: number): DateBar {
+  return {
+    previous: dayAt(day, offset - 1),
+    current: dayAt(day, offset),
+    next: dayAt(day, offset + 1),
+  };
+}
+
+/** The results browser: one day at a time on three looping slides. */
+export class TripResultsCtrl extends Store<ResultsState> {
+  private watching = false;
+  private requestId = 0;
+  /** The newest request per day offset; answers of any other request are stale. */
+  private readonly latest = new Map<number, number>();
+
+  constructor(private readonly deps: TripResultsDeps) {
+    const today = dayAt((deps.now ?? (() => new Date()))(), 0);
+    super({
+      searchedDay: today,
+      currentOffset: 0,
+      group: 'offer',
+      slides: ENTRY_SLIDES,
+      index: 0,
+      rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
+      loadingMore: [false, false, false],
+      cache: new Map(),
+      origin: undefined,
+      destination: undefined,
+      dateBar: dateBarAt(today, 0),
+      spinner: false,
+      entry: 0,
+    });
+  }
+
+  get canPost(): boolean {
+    return this.deps.post !== undefined;
+  }
+
+  get canShowDetail(): boolean {
+    return this.deps.detail !== undefined;
+  }
+
+  /** Each entry starts afresh from the filter the search screen has written. */
+  enter(): void {
+    const { filter } = this.deps;
+    const searchedDay = dayAt(filter.date ?? (this.deps.now ?? (() => new Date()))(), 0);
+    this.watching = true;
+    // Answers still on their way belong to the search before; they must not land.
+    this.latest.clear();
+    this.setState((s) => ({
+      ...s,
+      searchedDay,
+      currentOffset: 0,
+      group: 'offer',
+      slides: ENTRY_SLIDES,
+      index: 0,
+      rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
+      loadingMore: [false, false, false],
+      cache: new Map(),
+      origin: filter.origin,
+      destination: filter.destination,
+      dateBar: dateBarAt(searchedDay, 0),
+      entry: s.entry + 1,
+    }));
+    for (const offset of ENTRY_OFFSETS) this.fetch(offset);
+    this.deps.events.emit('trackView', 'results');
+    this.drawn();
+  }
+
+  /** Leaving stops watching the slide box; the spinner is left to its own limit. */
+  leave(): void {
+    this.watching = false;
+  }
+
+  /** The list of a group for a day, or nothing while the day has no answer. */
+  results(offset: number, group: Group): readonly Trip[] | undefined {
+    return this.state.cache.get(offset)?.[group];
+  }
+
+  date(offset: number): Date {
+    return dayAt(this.state.searchedDay, offset);
+  }
+
+  setGroup(group: Group): void {
+    if (group === this.state.group) return;
+    this.setState({ group });
+    this.drawn();
+  }
+
+  prev(): void {
+    this.move(-1);
+  }
+
+  next(): void {
+    this.move(1);
+  }
+
+  /** The slide box reports its visible slide. */
+  slideChanged(index: number): void {
+    if (!this.watching || !isSlideIndex(index)) return;
+    const direction = directionOf(this.state.index, index);
+    if (!direction) return;
+    const step = direction === 'forward' ? 1 : -1;
+    const currentOffset = this.state.currentOffset + step;
+    const preload = currentOffset + step;
+    const slide = slideOf(preload);
+    this.setState((s) => ({
+      ...s,
+      index,
+      currentOffset,
+      slides: withSlide(s.slides, slide, preload),
+      rendered: withSlide(s.rendered, slide, FIRST_ROWS),
+      loadingMore: withSlide(s.loadingMore, slide, false),
+      dateBar: dateBarAt(s.searchedDay, currentOffset),
+    }));
+    this.fetch(preload);
+    this.drawn();
+  }
+
+  /** The endless-scroll trigger of a slide fired: draw three times as many rows after a pause. */
+  renderMore(slide: SlideIndex): void {
+    if (this.state.loadingMore[slide]) return;
+    const offset = this.state.slides[slide];
+    const entry = this.state.entry;
+    this.setState((s) => ({ ...s, loadingMore: withSlide(s.loadingMore, slide, true) }));
+    setTimeout(() => {
+      const s = this.state;
+      // The slide may have moved on to another day (or search) meanwhile; it starts at 30 again.
+      if (!s.loadingMore[slide] || s.entry !== entry || s.slides[slide] !== offset) return;
+      this.setState({
+        rendered: withSlide(s.rendered, slide, s.rendered[slide] * ROWS_FACTOR),
+        loadingMore: withSlide(s.loadingMore, slide, false),
+      });
+    }, RENDER_STEP_MS);
+  }
+
+  detail(index: number): void {
+    const dialog = this.deps.detail;
+    const list = this.results(this.state.currentOffset, this.state.group);
+    if (!dialog || !list) return;
+    dialog.show(list, index, this.date(this.state.currentOffset)).catch(() => undefined);
+  }
+
+  /** Posts an offer for the day on screen. */
+  offer(): void {
+    this.post('offer');
+  }
+
+  /** Posts a request for the day on screen. */
+  search(): void {
+    this.post('search');
+  }
+
+  private post(type: Group): void {
+    const dialog = this.deps.post;
+    if (!dialog) return;
+    const trip = Trip.default();
+    trip.Triptype = type;
+    trip.Startdate = Trip.toStartdate(this.date(this.state.currentOffset));
+    const { origin, destination } = this.state;
+    dialog.show(trip, origin ?? null, destination ?? null).catch(() => undefined);
+  }
+
+  private move(step: 1 | -1): void {
+    const target = slideOf(this.state.index + step);
+    this.deps.slides.lookup(SLIDE_HANDLE)?.slideTo(target);
+  }
+
+  private fetch(offset: number): void {
+    if (this.state.cache.has(offset)) return;
+    const id = ++this.requestId;
+    this.latest.set(offset, id);
+    let request: Promise<Trip[]>;
+    try {
+      request = this.deps.trips.searchTrips(offset, this.deps.authKey());
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (trips) => {
+        if (this.latest.get(offset) !== id) return;
+        this.latest.delete(offset);
+        const cache = new Map(this.state.cache);
+        cache.set(offset, split(trips));
+        this.setState({ cache });
+        this.drawn();
+      },
+      () => {
+        // the request pipeline has told the user; the day stays empty
+        if (this.latest.get(offset) === id) this.latest.delete(offset);
+      },
+    );
+  }
+
+  /**
+   * Runs whenever the slides are drawn anew (entry, a change of day or
+   * group, an answer): the spinner shows while the day on screen has no
+   * answer. Other days never touch it.
+   */
+  private drawn(): void {
+    const { currentOffset, cache, spinner } = this.state;
+    if (cache.has(currentOffset)) {
+      if (spinner) {
+        this.setState({ spinner: false });
+        this.deps.events.emit('loading.hide', currentOffset);
+      }
+    } else if (!spinner) {
+      this.setState({ spinner: true });
+      this.deps.events.emit('loading.show');
+    }
+  }
+}

@@ -1,0 +1,139 @@
+import type { Filter } from '../../model/filter';
+import type { Place } from '../../model/place';
+import { Trip } from '../../model/trip';
+import type { KeyValueStorage } from '../../platform/types';
+import type { AppEvents } from '../../shell/events';
+import { Store } from '../../shell/store';
+import type { Texts } from '../../shell/texts';
+import type { PlaceChoice } from '../places/places-modal';
+import { readRecentSearches, rememberSearch, type RecentSearch } from './recent-searches';
+
+/** What the search screen needs of the post dialog. */
+export interface PostDialog {
+  show(trip: Trip, origin: Place | null, destination: Place | null): Promise<unknown>;
+}
+
+export interface TripSearchDeps {
+  storage: KeyValueStorage;
+  filter: Filter;
+  events: Pick<AppEvents, 'emit'>;
+  texts: Pick<Texts, 'text'>;
+  places: { select(hasClearButton?: boolean): Promise<PlaceChoice> };
+  /** Absent until the post dialog exists; the screen then shows no post button. */
+  post?: PostDialog;
+  now?: () => Date;
+}
+
+/** What the controller asks of the screen it is shown on. */
+export interface SearchView {
+  goToResults(): void;
+  scrollToTop(): void;
+}
+
+export interface SearchState {
+  origin: Place | null;
+  destination: Place | null;
+  /** The chosen day; its time of day is carried along and ignored. */
+  date: Date;
+  /** The recent searches as shown, refreshed each time the screen is about to appear. */
+  recent: readonly RecentSearch[];
+}
+
+/** The start screen: two places, a day, search or post, and the recent searches. */
+export class TripSearchCtrl extends Store<SearchState> {
+  private searches: RecentSearch[];
+  private view: SearchView | undefined;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: TripSearchDeps) {
+    const now = deps.now ?? (() => new Date());
+    const searches = readRecentSearches(deps.storage);
+    super({ origin: null, destination: null, date: now(), recent: searches });
+    this.now = now;
+    this.searches = searches;
+  }
+
+  /** Whether the post button is offered. */
+  get canPost(): boolean {
+    return this.deps.post !== undefined;
+  }
+
+  /** The screen binds itself; the returned function unbinds it. */
+  attach(view: SearchView): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = undefined;
+    };
+  }
+
+  /** The screen is about to appear: show the recent searches held in memory. */
+  willAppear(): void {
+    this.setState({ recent: this.searches });
+  }
+
+  appeared(): void {
+    this.deps.events.emit('trackView', 'search');
+  }
+
+  selectOrigin(): Promise<void> {
+    return this.pick('origin');
+  }
+
+  selectDestination(): Promise<void> {
+    return this.pick('destination');
+  }
+
+  /** An empty or unreadable day (the user cleared the picker) means today. */
+  setDate(day: Date | null | undefined): void {
+    const valid = day instanceof Date && !Number.isNaN(day.getTime());
+    this.setState({ date: valid ? new Date(day) : this.now() });
+  }
+
+  swap(): void {
+    this.setState((s) => ({ ...s, origin: s.destination, destination: s.origin }));
+  }
+
+  restore(origin: Place | null, destination: Place | null): void {
+    this.setState({ origin, destination });
+    this.view?.scrollToTop();
+  }
+
+  /** Refuses an empty search with a toast; otherwise writes the filter and opens the results. */
+  search(origin: Place | null, destination: Place | null): boolean {
+    if (!origin && !destination) {
+      this.deps.texts
+        .text('TRIPS.SEARCH.FORM_INVALID')
+        .then((text) => this.deps.events.emit('toast', text))
+        .catch(() => undefined);
+      return false;
+    }
+    const { filter } = this.deps;
+    filter.origin = origin;
+    filter.destination = destination;
+    filter.date = this.state.date;
+    this.searches = rememberSearch(this.deps.storage, this.searches, { origin, destination });
+    this.deps.events.emit('trackEvent', 'search');
+    this.view?.goToResults();
+    return true;
+  }
+
+  /** Starts a trip for the chosen day and places in the post dialog. */
+  post(): void {
+    const dialog = this.deps.post;
+    if (!dialog) return;
+    const trip = Trip.default();
+    trip.Startdate = Trip.toStartdate(this.state.date);
+    const { origin, destination } = this.state;
+    dialog.show(trip, origin, destination).catch(() => undefined);
+  }
+
+  private async pick(side: 'origin' | 'destination'): Promise<void> {
+    let choice: PlaceChoice;
+    try {
+      choice = await this.deps.places.select(this.state[side] !== null);
+    } catch {
+      return; // the user closed the picker
+    }
+    this.setState({ [side]: choice });
+  }
+}

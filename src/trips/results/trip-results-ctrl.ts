@@ -101,6 +101,27 @@ function dateBarAt(day: Date, offset: number): DateBar {
   };
 }
 
+/** Where every search starts: its day on the middle slide, offers, nothing cached. */
+function freshSearch(
+  searchedDay: Date,
+  origin: Place | undefined,
+  destination: Place | undefined,
+): Omit<ResultsState, 'spinner' | 'entry'> {
+  return {
+    searchedDay,
+    currentOffset: 0,
+    group: 'offer',
+    slides: ENTRY_SLIDES,
+    index: 0,
+    rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
+    loadingMore: [false, false, false],
+    cache: new Map(),
+    origin,
+    destination,
+    dateBar: dateBarAt(searchedDay, 0),
+  };
+}
+
 /** The results browser: one day at a time on three looping slides. */
 export class TripResultsCtrl extends Store<ResultsState> {
   private watching = false;
@@ -110,21 +131,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
 
   constructor(private readonly deps: TripResultsDeps) {
     const today = dayAt((deps.now ?? (() => new Date()))(), 0);
-    super({
-      searchedDay: today,
-      currentOffset: 0,
-      group: 'offer',
-      slides: ENTRY_SLIDES,
-      index: 0,
-      rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
-      loadingMore: [false, false, false],
-      cache: new Map(),
-      origin: undefined,
-      destination: undefined,
-      dateBar: dateBarAt(today, 0),
-      spinner: false,
-      entry: 0,
-    });
+    super({ ...freshSearch(today, undefined, undefined), spinner: false, entry: 0 });
   }
 
   get canPost(): boolean {
@@ -144,17 +151,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.latest.clear();
     this.setState((s) => ({
       ...s,
-      searchedDay,
-      currentOffset: 0,
-      group: 'offer',
-      slides: ENTRY_SLIDES,
-      index: 0,
-      rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
-      loadingMore: [false, false, false],
-      cache: new Map(),
-      origin: filter.origin,
-      destination: filter.destination,
-      dateBar: dateBarAt(searchedDay, 0),
+      ...freshSearch(searchedDay, filter.origin, filter.destination),
       entry: s.entry + 1,
     }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);

@@ -25,7 +25,7 @@ async function launch(): Promise<void> {
     env: createEnv(settings, window.location.origin),
     settings,
     platform,
-    loadTable: (key) => Promise.all([loadTable(key), cleaner.ready()]).then(([table]) => table),
+    loadTable,
     cleanMarkup: cleaner.clean,
   });
   // attached before any of the app's own code runs
@@ -39,6 +39,8 @@ async function launch(): Promise<void> {
       }),
     registerScreens,
   });
+  // The cleaner follows once the first texts are up; until then values are escaped.
+  void app.texts.ready().then(() => window.setTimeout(() => void cleaner.ready(), 0));
   const root = document.getElementById('root');
   if (root) {
     createRoot(root, {

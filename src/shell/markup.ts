@@ -32,8 +32,8 @@ export function escapeMarkup(value: string): string {
 }
 
 /**
- * The cleaner library is fetched beside the first string table, so the
- * first screen does not wait for it; until then values are escaped.
+ * The cleaner library is fetched after the first screen is up, so it does
+ * not wait for it; until then values are escaped as plain text.
  */
 export function lazyMarkupCleaner(load: () => Promise<Purifier>): {
   clean: (value: string) => string;

@@ -6,7 +6,7 @@ import { addDays, dayText, epochSeconds, localMidnight, timeText, WEEKDAYS } fro
 import { greatCircleMetres, ROAD_FACTOR } from '../geo.js';
 import type { JsonObject } from '../json.js';
 import type { Gazetteer, Town } from '../places/gazetteer.js';
-import { PRIVACY_KEYS } from '../trips/tripRecord.js';
+import { PRIVACY_KEYS } from '../trips/trip-record.js';
 import type { MemberSpec } from './members.js';
 import { Random } from './random.js';
 import { COMMUTER_DESCRIPTIONS, DESCRIPTIONS } from './words.js';

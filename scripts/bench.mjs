@@ -21,6 +21,7 @@ function firstExisting(...names) {
 const benches = [
   { title: 'first screen', file: 'bench/first-screen.mjs' },
   { title: 'service', file: firstExisting('bench/server-bench.ts') },
+  { title: 'service under load', file: firstExisting('bench/search-load.ts') },
   {
     title: 'results screen',
     file: firstExisting(

@@ -48,10 +48,16 @@ CREATE TABLE IF NOT EXISTS trips (
   record TEXT NOT NULL,
   stops TEXT NOT NULL,
   demo INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL DEFAULT 0,
   rev INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS trips_user ON trips(user_id);
+-- When members posted trips, kept for a day whether the trips stay or not:
+-- what the daily posting limit counts.
+CREATE TABLE IF NOT EXISTS posts (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, at);
 -- One row per pair of stops of an active trip, in travel direction: what
 -- the radius search looks through. Dated trips carry their day; recurring
 -- ones a weekday mask and the first day they run.
@@ -95,7 +101,6 @@ END;
 
 /** Columns that later versions added to tables of an existing file. */
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
-  ['trips', 'created_at', 'INTEGER NOT NULL DEFAULT 0'],
   ['trips', 'rev', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 

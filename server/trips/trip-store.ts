@@ -93,7 +93,8 @@ export interface TripStore {
   byUser(userId: number): ServedTrip[];
   /** The readable ones of these trips (rows as the search reads them). */
   served(rows: readonly RevRow[]): ServedTrip[];
-  /** How many trips the member has posted since then. */
+  /** How many trips the member has posted since then (within a day),
+   * deleted ones included. */
   postedSince(userId: number, sinceMs: number): number;
   /** How many of the member's trips can still be found: recurring ones and
    * active ones on `fromDay` (yyyyMMdd) or later, `exceptId` left out. */
@@ -106,6 +107,8 @@ export interface TripStoreOptions {
   /** How many trips are kept ready in memory. */
   readySize?: number;
 }
+
+const POSTS_KEPT_MS = 86_400_000;
 
 interface Ready {
   rev: number;
@@ -124,7 +127,7 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
   const warn = options.warn ?? ((message: string) => console.warn(message));
   const readySize = options.readySize ?? 10_000;
   const insertTrip = db.prepare(
-    'INSERT INTO trips (user_id, record, stops, demo, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO trips (user_id, record, stops, demo) VALUES (?, ?, ?, ?)',
   );
   const setRecord = db.prepare('UPDATE trips SET record = ?, stops = ? WHERE id = ?');
   const insertLeg = db.prepare(
@@ -138,8 +141,10 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
   const selectRevsByUser = db.prepare(
     'SELECT id, user_id, rev FROM trips WHERE user_id = ? ORDER BY id',
   );
+  const insertPost = db.prepare('INSERT INTO posts (user_id, at) VALUES (?, ?)');
+  const prunePosts = db.prepare('DELETE FROM posts WHERE user_id = ? AND at < ?');
   const countPosted = db
-    .prepare('SELECT COUNT(*) FROM trips WHERE user_id = ? AND created_at >= ?')
+    .prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND at >= ?')
     .pluck();
   const countUpcoming = db
     .prepare(
@@ -208,7 +213,11 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
 
   const insert = db.transaction(
     (userId: number, input: TripInput, nowMs: number, demo: boolean): number => {
-      const id = Number(insertTrip.run(userId, '{}', '[]', demo ? 1 : 0, nowMs).lastInsertRowid);
+      const id = Number(insertTrip.run(userId, '{}', '[]', demo ? 1 : 0).lastInsertRowid);
+      if (!demo) {
+        prunePosts.run(userId, nowMs - POSTS_KEPT_MS);
+        insertPost.run(userId, nowMs);
+      }
       setRecord.run(
         JSON.stringify(completeRecord(id, userId, input, nowMs)),
         JSON.stringify(input.stops),

@@ -116,6 +116,13 @@ export interface ErrorReports {
   report(error: unknown): void;
 }
 
+/** The app's own life on the phone: the back button, coming back from the background. */
+export interface AppLifecycle {
+  onBackButton(handler: () => void): () => void;
+  onResume(handler: () => void): () => void;
+  exitApp(): void;
+}
+
 export interface Platform {
   readonly storage: KeyValueStorage;
   readonly secureStorage: SecureStorage;
@@ -130,4 +137,6 @@ export interface Platform {
   readonly attribution?: Attribution;
   readonly errorReports?: ErrorReports;
   readonly fetch: typeof fetch;
+  /** Absent on the web, where the browser owns back and resume. */
+  readonly appEvents?: AppLifecycle;
 }

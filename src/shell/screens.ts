@@ -21,6 +21,9 @@ export const SCREEN_IDS = [
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
+/** The first screen; going back from it leaves the app. */
+export const START_SCREEN: ScreenId = 'trips/search/search';
+
 /**
  * Screen templates by identifier. All are registered at start; once the
  * first screen is up, `preloadAll` fetches the rest so that opening one

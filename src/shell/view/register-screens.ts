@@ -1,17 +1,18 @@
 import type { ScreenRegistry } from '../screens';
 
-/** The screen templates that exist so far, by identifier; each is its own chunk. */
+/**
+ * The screen templates loaded on demand, by identifier; each is its own
+ * chunk. (The side menu and the search screen are part of the first screen.)
+ */
 export function registerScreens(registry: ScreenRegistry<unknown>): void {
   registry.register(
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
-  registry.register('menu/menu', () => import('../../menu/MenuFrame'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
-  registry.register('trips/search/search', () => import('../../trips/search/SearchPage'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),

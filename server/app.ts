@@ -5,7 +5,7 @@ import { openDatabase } from './db.js';
 import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import type { Context } from './context.js';
 import { badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
-import { fileFor, isPagePath, sendFile } from './http/staticFiles.js';
+import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { defaultAvatar } from './media/avatar.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
@@ -16,7 +16,7 @@ import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
 import { tripRoutes } from './routes/trips.js';
 import { sameSecret } from './secrets.js';
-import { tripStore } from './trips/tripStore.js';
+import { tripStore } from './trips/trip-store.js';
 
 export interface ServerOptions {
   apiKey: string;

@@ -84,6 +84,44 @@ describe('text lookup', () => {
     );
   });
 
+  it.each([
+    ['a value that looks like a placeholder', { index: '{{count}}', count: 3 }, '{{count}} von 3'],
+    ['a place without a value', { index: 1 }, '1 von {{count}}'],
+    ['no values at all', undefined, '{{index}} von {{count}}'],
+  ])('fills in one pass and leaves gaps visible: %s', async (_case, values, text) => {
+    const { t } = texts();
+    await t.use('de');
+    expect(await t.text('TRIPS.DETAIL.TITLE', values)).toBe(text);
+    expect(t.instant('TRIPS.DETAIL.TITLE', values)).toBe(text);
+  });
+
+  it('knows only keys that lead to a text, not to a group', async () => {
+    const { t } = texts();
+    expect(t.has('APP.OK_BUTTON')).toBe(false);
+    expect(t.instant('APP.OK_BUTTON')).toBe('');
+    await t.use('de');
+    expect(t.has('APP.OK_BUTTON')).toBe(true);
+    expect(t.has('APP')).toBe(false);
+    await expect(t.textOf('APP')).rejects.toBeInstanceOf(MissingTextError);
+  });
+
+  it('answers from the table of the language switched to', async () => {
+    const events = new AppEvents();
+    const t = new Texts(
+      async (key) =>
+        key === 'de' ? germanTable() : { APP: { OK_BUTTON: 'Okay', CANCEL_BUTTON: 'Zurück' } },
+      realCleaner(),
+      events,
+    );
+    await t.use('de');
+    expect(t.instant('APP.OK_BUTTON')).toBe('OK');
+    await t.use('xx');
+    expect(t.instant('APP.OK_BUTTON')).toBe('Okay');
+    expect(t.has('APP.CLOSE_BUTTON')).toBe(false);
+    await t.use('de');
+    expect(await t.text('APP.CANCEL_BUTTON')).toBe('Abbrechen');
+  });
+
   it('loads a table once and notifies after every switch, never after a failed one', async () => {
     const { t, changes, loads } = texts();
     await t.use('de');

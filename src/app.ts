@@ -5,6 +5,7 @@ import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay, showToast } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
+import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { SlideRegistry } from './shell/slides';
@@ -39,7 +40,8 @@ export interface AppOptions {
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
-  cleanMarkup: MarkupCleaner;
+  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  markup: LazyMarkupCleaner;
   /** Services of later features, made on first use. */
   makeRating?: (app: App) => RatingService;
   makeTracking?: (app: App) => TrackingService;
@@ -60,6 +62,7 @@ export class App {
   readonly env: Env;
   readonly settings: Settings;
   readonly platform: Platform;
+  readonly markup: LazyMarkupCleaner;
   readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
@@ -78,7 +81,8 @@ export class App {
     this.env = options.env;
     this.settings = options.settings;
     this.platform = options.platform;
-    this.cleanMarkup = options.cleanMarkup;
+    this.markup = options.markup;
+    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -109,7 +113,7 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.options.cleanMarkup, this.events, {
+      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
         brandTitle: s.brandTitle,
         brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
         baseUrl: s.baseUrl,

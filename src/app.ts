@@ -25,6 +25,9 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { LoginModal } from './user/login/login-modal';
+import type { PasswordModal } from './user/password/password-modal';
+import type { RegisterModal } from './user/register/register-modal';
 
 /** The start-up hooks of services that arrive with later features. */
 export interface RatingService {
@@ -197,8 +200,55 @@ export class App {
             secureStorage: this.platform.secureStorage,
             backend: this.backend,
             facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
           }),
     );
+  }
+
+  /** The login dialog of the gate; a fresh form for each opening. */
+  get loginModal(): Promise<LoginModal> {
+    return this.onceAsync('loginModal', async () => {
+      const { LoginModal } = await import('./user/login/login-modal');
+      return new LoginModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        passwordModal: () => this.passwordModal,
+        registerModal: () => this.registerModal,
+      });
+    });
+  }
+
+  /** "Passwort vergessen": one dialog for the run. */
+  get passwordModal(): Promise<PasswordModal> {
+    return this.onceAsync('passwordModal', async () => {
+      const { PasswordModal } = await import('./user/password/password-modal');
+      return new PasswordModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The registration dialog; a fresh form for each opening. */
+  get registerModal(): Promise<RegisterModal> {
+    return this.onceAsync('registerModal', async () => {
+      const { RegisterModal } = await import('./user/register/register-modal');
+      return new RegisterModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
+        baseUrl: () => this.texts.instant('APP.BASE_URL') || this.settings.baseUrl,
+      });
+    });
   }
 
   /** The phone's back button and Escape: closes the top dialog, goes back, or leaves. */

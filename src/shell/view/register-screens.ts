@@ -18,4 +18,13 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     () => import('../../trips/results/ResultsSlide'),
   );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
+  registry.register('user/login/login-modal', () => import('../../user/login/LoginModalView'));
+  registry.register(
+    'user/password/password-modal',
+    () => import('../../user/password/PasswordModalView'),
+  );
+  registry.register(
+    'user/register/register-modal',
+    () => import('../../user/register/RegisterModalView'),
+  );
 }

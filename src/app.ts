@@ -24,15 +24,9 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
-
-/** The start-up hooks of services that arrive with later features. */
-export interface RatingService {
-  init(): void;
-}
-export interface TrackingService {
-  trackView(name: string): void;
-  trackEvent(name: string): void;
-}
+import { Popups } from './shell/popups';
+import { Rating } from './tracking/rating';
+import { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
@@ -40,9 +34,6 @@ export interface AppOptions {
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
   cleanMarkup: MarkupCleaner;
-  /** Services of later features, made on first use. */
-  makeRating?: (app: App) => RatingService;
-  makeTracking?: (app: App) => TrackingService;
   makeSession?: (app: App) => Session;
 }
 
@@ -158,14 +149,40 @@ export class App {
     );
   }
 
-  get rating(): RatingService | undefined {
-    const make = this.options.makeRating;
-    return make ? this.once('rating', () => make(this)) : undefined;
+  /** Alerts and confirms in the app's own dialog frame. */
+  get popups(): Popups {
+    return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  get tracking(): TrackingService | undefined {
-    const make = this.options.makeTracking;
-    return make ? this.once('tracking', () => make(this)) : undefined;
+  /** The launch count and the store rating prompt. */
+  get rating(): Rating {
+    return this.once(
+      'rating',
+      () =>
+        new Rating({
+          storage: this.platform.storage,
+          platform: this.platform.device.kind,
+          opener: this.platform.opener,
+          texts: this.texts,
+          popups: this.popups,
+        }),
+    );
+  }
+
+  /** Analytics, install attribution and error reports, each off without its setting. */
+  get tracking(): Tracking {
+    return this.once('tracking', () => {
+      const { analytics, attribution, errorReports, device } = this.platform;
+      return new Tracking({
+        env: this.env,
+        device,
+        analytics,
+        attribution,
+        errorReports,
+        errors: this.errors,
+        userId: () => this.session.userId(),
+      });
+    });
   }
 
   /** The one search filter, revived from storage when first used. */

@@ -28,15 +28,9 @@ import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
-
-/** The start-up hooks of services that arrive with later features. */
-export interface RatingService {
-  init(): void;
-}
-export interface TrackingService {
-  trackView(name: string): void;
-  trackEvent(name: string): void;
-}
+import { Popups } from './shell/popups';
+import { Rating } from './tracking/rating';
+import { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
@@ -45,9 +39,6 @@ export interface AppOptions {
   loadTable: (key: string) => Promise<StringTable>;
   /** Cleans values and markup texts; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
-  /** Services of later features, made on first use. */
-  makeRating?: (app: App) => RatingService;
-  makeTracking?: (app: App) => TrackingService;
   makeSession?: (app: App) => Session;
 }
 
@@ -165,14 +156,40 @@ export class App {
     );
   }
 
-  get rating(): RatingService | undefined {
-    const make = this.options.makeRating;
-    return make ? this.once('rating', () => make(this)) : undefined;
+  /** Alerts and confirms in the app's own dialog frame. */
+  get popups(): Popups {
+    return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  get tracking(): TrackingService | undefined {
-    const make = this.options.makeTracking;
-    return make ? this.once('tracking', () => make(this)) : undefined;
+  /** The launch count and the store rating prompt. */
+  get rating(): Rating {
+    return this.once(
+      'rating',
+      () =>
+        new Rating({
+          storage: this.platform.storage,
+          platform: this.platform.device.kind,
+          opener: this.platform.opener,
+          texts: this.texts,
+          popups: this.popups,
+        }),
+    );
+  }
+
+  /** Analytics, install attribution and error reports, each off without its setting. */
+  get tracking(): Tracking {
+    return this.once('tracking', () => {
+      const { analytics, attribution, errorReports, device } = this.platform;
+      return new Tracking({
+        env: this.env,
+        device,
+        analytics,
+        attribution,
+        errorReports,
+        errors: this.errors,
+        userId: () => this.session.userId(),
+      });
+    });
   }
 
   /** The one search filter, revived from storage when first used. */

@@ -9,6 +9,7 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
+  registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicReactPure } from './scripts/ionic-react-pure';
 import { readSettings, type Settings } from './src/config/settings';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
@@ -54,24 +55,6 @@ function shellHtml(settings: Settings): Plugin {
               ? ''
               : `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
           ),
-    },
-  };
-}
-
-/**
- * A few of @ionic/react's top-level component factories lack the
- * annotation that lets the bundler drop them when unused (tabs, nav), so
- * they would pull their Ionic components into every build. Mark them.
- */
-function ionicReactPure(): Plugin {
-  return {
-    name: 'kolvaro-ionic-react-pure',
-    transform(code, id) {
-      if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      return code.replace(
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-        '$1/*@__PURE__*/ $2(',
-      );
     },
   };
 }

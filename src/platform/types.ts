@@ -78,7 +78,7 @@ export interface Geocoder {
 export type PhotoSource = 'camera' | 'album';
 
 export interface Camera {
-  /** A square JPEG of the chosen picture as a data URL. */
+  /** The chosen picture, upright, scaled to fit inside `size` × `size`, as a JPEG data URL. */
   takePhoto(source: PhotoSource, size: number): Promise<string>;
 }
 
@@ -116,6 +116,19 @@ export interface ErrorReports {
   report(error: unknown): void;
 }
 
+/** The phone app's own events: the Android back button and the return from the background. */
+export interface AppLifecycle {
+  /**
+   * Calls `handler` on every press of the Android back button, which then
+   * does nothing by itself; gives back the function that stops it.
+   */
+  onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back from the background; gives back the function that stops it. */
+  onResume(handler: () => void): () => void;
+  /** Ends the app (Android; iOS apps do not end themselves). */
+  exitApp(): void;
+}
+
 export interface Platform {
   readonly storage: KeyValueStorage;
   readonly secureStorage: SecureStorage;
@@ -129,5 +142,7 @@ export interface Platform {
   readonly analytics?: Analytics;
   readonly attribution?: Attribution;
   readonly errorReports?: ErrorReports;
+  /** Absent in the browser, which has neither. */
+  readonly appEvents?: AppLifecycle;
   readonly fetch: typeof fetch;
 }

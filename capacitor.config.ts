@@ -8,7 +8,8 @@ const settings = readSettings(process.env);
 const config: CapacitorConfig = {
   appId: settings.androidPackageId,
   appName: settings.brandTitle,
-  webDir: 'dist',
+  // its own build folder: the browser build in dist/ keeps its relative service address
+  webDir: 'dist-native',
   // Web content only over https, never from a live-reload server.
   server: { androidScheme: 'https', cleartext: false },
   android: {

@@ -22,6 +22,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-native',
       'node_modules',
       'coverage',
       'test-results',

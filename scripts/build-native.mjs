@@ -4,15 +4,19 @@
 // (`open android`, `run ios` …) the same way.
 //
 // The Capacitor CLI needs Node 22 while the project stays on Node 20 (the
-// reference service's better-sqlite3 12), so the CLI runs on the Node 22
-// binary of the `node` dev dependency.
+// reference service's better-sqlite3 12). Node 22 comes from the npm package
+// `node`, installed from its own lock file into tools/capacitor-node: as a
+// dependency of the project itself its `node` command would land in
+// node_modules/.bin and run every npm script, and the native build of
+// better-sqlite3 during `npm ci`, on Node 22.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const node22 = join(root, 'node_modules', 'node', 'bin', 'node');
+const toolDir = join(root, 'tools', 'capacitor-node');
+const node22 = join(toolDir, 'node_modules', 'node', 'bin', 'node');
 const capCli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const PLATFORMS = ['android', 'ios'];
 
@@ -30,9 +34,10 @@ function run(command, args, options = {}) {
 
 function cap(args, options) {
   if (!existsSync(node22)) {
-    fail(
-      'Node 22 for the Capacitor CLI is missing: run `npm ci` (it comes with the `node` dev dependency).',
-    );
+    console.log('Installing Node 22 for the Capacitor CLI into tools/capacitor-node …');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    run(npm, ['ci', '--prefix', toolDir, '--no-audit', '--no-fund', '--loglevel', 'error']);
+    if (!existsSync(node22)) fail(`no Node 22 at ${node22} after installing it`);
   }
   return run(node22, [capCli, ...args], options);
 }
@@ -99,7 +104,15 @@ if (!env.KOLVARO_API_ENDPOINT || env.KOLVARO_API_ENDPOINT.startsWith('/')) {
 
 run(
   process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+  [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--outDir',
+    'dist-native',
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
   { env },
 );
 

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readSettings, type Settings } from './src/config/settings';
+import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
 // @ts-expect-error plain JavaScript helper, also tested with the reference service
@@ -56,24 +57,6 @@ function shellHtml(settings: Settings): Plugin {
               ? ''
               : `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
           ),
-    },
-  };
-}
-
-/**
- * A few of @ionic/react's top-level component factories lack the
- * annotation that lets the bundler drop them when unused (tabs, nav), so
- * they would pull their Ionic components into every build. Mark them.
- */
-function ionicReactPure(): Plugin {
-  return {
-    name: 'kolvaro-ionic-react-pure',
-    transform(code, id) {
-      if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      return code.replace(
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-        '$1/*@__PURE__*/ $2(',
-      );
     },
   };
 }

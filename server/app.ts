@@ -25,6 +25,8 @@ export interface ServerOptions {
   apiKey: string;
   /** SQLite file; in memory when left out. */
   dbFile?: string;
+  /** An in-memory database made from this image (see `databaseImage`); tests start from one. */
+  dbImage?: Buffer;
   /** The built app, served at "/" with index.html for unknown page paths. */
   staticDir?: string;
   demoPassword: string;
@@ -41,9 +43,22 @@ export interface ServerOptions {
   warn?: (message: string) => void;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The whole database as it stands, for a copy made with `dbImage`. */
+    databaseImage(): Buffer;
+  }
+}
+
 export const DEFAULT_SEED = 20240501;
 const JSON_BODY_LIMIT = 256 * 1024;
-const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+// the Vite dev server, and the app inside the Android and iOS shells of a local device run
+const DEV_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
 export const DEFAULT_AVATAR_PATH = '/img/user_defaults/user_m.png';
 
 // Loaded by the browser itself (image elements, links in mails), which
@@ -82,7 +97,7 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The service needs an API key.');
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
   const now = options.now ?? (() => new Date());
   const ctx: Context = {
     db,
@@ -209,6 +224,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     });
   }
+  app.decorate('databaseImage', () => db.serialize());
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -104,9 +104,9 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['trips', 'rev', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (typeof file === 'string' && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   for (const [table, column, definition] of ADDED_COLUMNS) {

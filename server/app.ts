@@ -208,7 +208,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
-  tripRoutes(app, ctx, { ...DEFAULT_TRIP_LIMITS, ...options.tripLimits });
+  tripRoutes(app, ctx, {
+    perDay: options.tripLimits?.perDay ?? DEFAULT_TRIP_LIMITS.perDay,
+    active: options.tripLimits?.active ?? DEFAULT_TRIP_LIMITS.active,
+  });
   placeRoutes(app, ctx);
   geocodeRoutes(app, ctx);
   outboxRoutes(app, ctx);

@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicReactPure } from './scripts/ionic-react-pure';
-import { readSettings, type Settings } from './src/config/settings';
+import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
 

@@ -43,6 +43,8 @@ async function launch(): Promise<void> {
         backButtonText: '',
         swipeBackEnabled: true,
         innerHTMLTemplatesEnabled: false,
+        // the app's own back rule handles the phone's back button
+        hardwareBackButton: false,
       }),
     registerScreens,
   });

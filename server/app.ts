@@ -45,7 +45,13 @@ declare module 'fastify' {
 
 export const DEFAULT_SEED = 20240501;
 const JSON_BODY_LIMIT = 256 * 1024;
-const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+// the Vite dev server, and the app inside the Android and iOS shells of a local device run
+const DEV_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
 export const DEFAULT_AVATAR_PATH = '/img/user_defaults/user_m.png';
 
 // Loaded by the browser itself (image elements, links in mails), which

@@ -144,10 +144,16 @@ export interface ErrorReports {
   report(error: unknown): void;
 }
 
-/** The app's own life on the phone: the back button, coming back from the background. */
+/** The phone app's own events: the Android back button and the return from the background. */
 export interface AppLifecycle {
+  /**
+   * Calls `handler` on every press of the Android back button, which then
+   * does nothing by itself; gives back the function that stops it.
+   */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back from the background; gives back the function that stops it. */
   onResume(handler: () => void): () => void;
+  /** Ends the app (Android; iOS apps do not end themselves). */
   exitApp(): void;
 }
 
@@ -165,7 +171,7 @@ export interface Platform {
   readonly analytics?: Analytics;
   readonly attribution?: Attribution;
   readonly errorReports?: ErrorReports;
-  readonly fetch: typeof fetch;
-  /** Absent on the web, where the browser owns back and resume. */
+  /** Absent in the browser, which has neither. */
   readonly appEvents?: AppLifecycle;
+  readonly fetch: typeof fetch;
 }

@@ -4,19 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
-const uiPackages = {
-  patterns: [
-    {
-      group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'react-router*'],
-      message: 'Keep React out of this layer.',
-    },
-    { group: ['@ionic/*'], message: 'Keep Ionic out of this layer.' },
-    {
-      group: ['@capacitor/*', '@aparajita/*'],
-      message: 'Phone plugins belong in platform/native.',
-    },
-  ],
+const react = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'react-router*'],
+  message: 'Keep React out of this layer: views (.tsx) render, the rest is plain TypeScript.',
 };
+const ionic = { group: ['@ionic/*'], message: 'Keep Ionic out of this layer.' };
+const plugins = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Phone plugins belong in platform/native.',
+};
+/** One rule per file set: in flat config a later block setting the rule replaces an earlier one. */
+const forbid = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   {
@@ -55,6 +53,11 @@ export default tseslint.config(
     },
   },
   {
+    // Views render with React and Ionic; phone plugins stay behind the platform.
+    files: ['src/**/*.tsx', 'src/shell/view/**/*.ts'],
+    rules: forbid(plugins),
+  },
+  {
     // Everything below the views: no UI toolkit, no phone plugins.
     files: [
       'src/model/**/*.ts',
@@ -62,31 +65,22 @@ export default tseslint.config(
       'src/session/**/*.ts',
       'src/tracking/**/*.ts',
       'src/config/**/*.ts',
-      'src/shell/*.ts',
+      'src/locales/**/*.ts',
+      'src/testing/**/*.ts',
+      'src/shell/**/*.ts',
       'src/menu/**/*.ts',
       'src/trips/**/*.ts',
       'src/user/**/*.ts',
-      'src/app.ts',
+      'src/platform/**/*.ts',
+      'src/*.ts',
     ],
-    rules: { 'no-restricted-imports': ['error', uiPackages] },
+    ignores: ['src/shell/view/**', 'src/platform/native/**', 'src/platform/choose-platform.ts'],
+    rules: forbid(react, ionic, plugins),
   },
   {
-    // Phone plugins only in the native platform implementation.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/native/**', 'src/platform/choose-platform.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@aparajita/*'],
-              message: 'Phone plugins belong in platform/native.',
-            },
-          ],
-        },
-      ],
-    },
+    // The native implementation (and the one module choosing it) may use the plugins.
+    files: ['src/platform/native/**/*.ts', 'src/platform/choose-platform.ts'],
+    rules: forbid(react, ionic),
   },
   {
     files: ['server/**/*.ts', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'],

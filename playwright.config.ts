@@ -14,8 +14,6 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8199);
-
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
@@ -24,7 +22,6 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
       executablePath: chromium(),
       args: [
@@ -58,12 +55,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    // a fresh in-memory service with demo data, serving the built app
-    command: `npx tsx e2e/serve.ts`,
-    env: { E2E_PORT: String(PORT) },
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readSettings, type Settings } from './src/config/settings';
+import MagicString from 'magic-string';
+import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
 
@@ -68,10 +69,12 @@ function ionicReactPure(): Plugin {
     name: 'kolvaro-ionic-react-pure',
     transform(code, id) {
       if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      return code.replace(
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm,
-        '$1/*@__PURE__*/ $2(',
-      );
+      const out = new MagicString(code);
+      const factory =
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+      for (const match of code.matchAll(factory))
+        out.appendLeft(match.index + (match[1]?.length ?? 0), '/*@__PURE__*/ ');
+      return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) };
     },
   };
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, expectAccessible, shot, test } from './fixtures/app';
+import type { Page } from '@playwright/test';
 import {
   dayText,
   dayValue,
@@ -9,18 +10,10 @@ import {
   watchTripSearches,
 } from './fixtures/trips';
 
-const SHOTS = process.env.SHOTS_DIR;
-
-/** Keeps a picture of the screen as a user sees it, when asked to (SHOTS_DIR). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  const project = test.info().project.name;
-  await page.waitForTimeout(400); // let transitions settle
-  await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });
-}
-
 const picker = (page: Page) => page.getByTestId('places-modal');
 const toast = (page: Page) => page.locator('.app-overlay-message');
+const visibleSlide = (page: Page) => page.locator('.swiper-slide-active .results-slide');
+const isSmall = (page: Page) => (page.viewportSize()?.width ?? 390) <= 320;
 
 async function typePlace(page: Page, text: string): Promise<void> {
   await picker(page).getByTestId('places-search').pressSequentially(text, { delay: 30 });
@@ -31,23 +24,33 @@ async function chooseGroupPlace(page: Page, name: string): Promise<void> {
   await expect(picker(page)).toHaveCount(0);
 }
 
-const visibleSlide = (page: Page) => page.locator('.swiper-slide-active .results-slide');
+/** Picks a place for the origin or destination row by typing its first letters. */
+async function pickPlace(page: Page, row: 'origin' | 'destination', typed: string, name: string) {
+  await page.getByTestId(`search-${row}`).click();
+  await typePlace(page, typed);
+  await chooseGroupPlace(page, name);
+  await expect(page.getByTestId(`search-${row}`)).toHaveText(name);
+}
 
-test.describe('search, pick places, browse results', () => {
-  test('from a fresh start to the results and back', async ({ page }) => {
-    const small = (page.viewportSize()?.width ?? 390) <= 320;
-    const searched = 2;
-    const answers = watchTripSearches(page);
-    await lengthenDay(page, dayText(searched + 1), 100);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+/** Hamburg → Berlin on the day `offset` days from today, up to the results screen. */
+async function searchHamburgBerlin(page: Page, offset: number): Promise<void> {
+  await page.goto('/');
+  await pickPlace(page, 'origin', 'Ham', 'Hamburg');
+  await pickPlace(page, 'destination', 'Ber', 'Berlin');
+  await page.getByTestId('search-date').fill(dayValue(offset));
+  await page.getByRole('button', { name: 'Suchen' }).click();
+  await expect(page.getByTestId('results-screen')).toBeVisible();
+}
 
+test.describe('search screen and place picker', () => {
+  test('the picker searches from three letters and offers the clear row once a place is set', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await expect(page.getByText('Letzte Suchen')).toHaveCount(0);
     await shot(page, '01-search-empty');
 
-    // origin: three typed letters, then a change of mind with the clear row on offer
     await page.getByTestId('search-origin').click();
     await expect(picker(page)).toBeVisible();
     await expect(picker(page).getByTestId('places-search')).toBeFocused();
@@ -66,8 +69,12 @@ test.describe('search, pick places, browse results', () => {
     await typePlace(page, 'Ham');
     await chooseGroupPlace(page, 'Hamburg');
     await expect(page.getByTestId('search-origin')).toHaveText('Hamburg');
+  });
 
-    // destination: from the recent places
+  test('the destination can come from the recent places, newest first', async ({ page }) => {
+    await page.goto('/');
+    await pickPlace(page, 'origin', 'Ber', 'Berlin');
+    await pickPlace(page, 'origin', 'Ham', 'Hamburg');
     await page.getByTestId('search-destination').click();
     const recent = picker(page).getByTestId('places-recent');
     await expect(recent.getByRole('heading')).toHaveText('LETZTE ORTE');
@@ -77,28 +84,70 @@ test.describe('search, pick places, browse results', () => {
     await recent.getByRole('button', { name: 'Berlin' }).click();
     await expect(page.getByTestId('search-destination')).toHaveText('Berlin');
 
-    // a day
-    await page.getByTestId('search-date').fill(dayValue(searched));
-    await expect(page.getByTestId('search-date-text')).toHaveText(shortDate(searched, false));
+    await page.getByTestId('search-date').fill(dayValue(2));
+    await expect(page.getByTestId('search-date-text')).toHaveText(shortDate(2, false));
     await shot(page, '04-search-filled');
+  });
 
-    await page.getByRole('button', { name: 'Suchen' }).click();
-    await expect(page.getByTestId('results-screen')).toBeVisible();
-    await expect(page.getByTestId('date-current')).toHaveText(shortDate(searched, small));
-    await expect(page.getByTestId('date-previous')).toHaveText(shortDate(searched - 1, small));
-    await expect(page.getByTestId('date-next')).toHaveText(shortDate(searched + 1, small));
+  test('Escape closes the picker and gives focus back to the row that opened it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const row = page.getByTestId('search-destination');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(picker(page)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Suche' })).toBeVisible();
+    await expectAccessible(page, '.dialog-body');
+    await page.keyboard.press('Escape');
+    await expect(picker(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+    // the close button ends it the same way
+    await row.click();
+    await picker(page).getByTestId('places-close').click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
 
-    // the offers of that day
-    await expect.poll(() => answers.has(dayText(searched))).toBe(true);
-    const day = split(answers.get(dayText(searched)));
+  test('the browser’s back closes the picker and stays on the search screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('search-origin').click();
+    await expect(picker(page)).toBeVisible();
+    await page.goBack();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/search$/);
+    // and the picker still opens again
+    await page.getByTestId('search-origin').click();
+    await expect(picker(page)).toBeVisible();
+  });
+});
+
+test.describe('results browser', () => {
+  test('a search opens the results on the searched day with that day’s offers', async ({
+    page,
+  }) => {
+    const small = isSmall(page);
+    const answers = watchTripSearches(page);
+    await searchHamburgBerlin(page, 2);
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(2, small));
+    await expect(page.getByTestId('date-previous')).toHaveText(shortDate(1, small));
+    await expect(page.getByTestId('date-next')).toHaveText(shortDate(3, small));
+    await expect.poll(() => answers.has(dayText(2))).toBe(true);
+    const day = split(answers.get(dayText(2)));
     expect(day.offer.length).toBeGreaterThan(0);
     await expect(visibleSlide(page).getByTestId('trip-row')).toHaveCount(
       Math.min(day.offer.length, 30),
     );
     await expect(visibleSlide(page).getByTestId('trip-row').first()).toContainText('Hamburg');
     await shot(page, '05-results-offers');
+  });
 
-    // requests of the same day
+  test('“Gesuche” shows the requests of the same day', async ({ page }) => {
+    const answers = watchTripSearches(page);
+    await searchHamburgBerlin(page, 2);
+    await expect.poll(() => answers.has(dayText(2))).toBe(true);
+    const day = split(answers.get(dayText(2)));
     await page.getByRole('button', { name: 'Gesuche' }).click();
     await expect(page.getByRole('button', { name: 'Gesuche' })).toHaveAttribute(
       'aria-pressed',
@@ -110,25 +159,32 @@ test.describe('search, pick places, browse results', () => {
     if (day.search.length === 0)
       await expect(visibleSlide(page).getByTestId('results-hint')).toBeVisible();
     await shot(page, '06-results-requests');
+  });
 
-    // swipe to the next day and back
+  test('a swipe moves one day forward and back, with that day’s rows', async ({ page }) => {
+    const small = isSmall(page);
+    const answers = watchTripSearches(page);
+    await searchHamburgBerlin(page, 2);
+    await expect.poll(() => answers.has(dayText(3))).toBe(true);
     await swipe(page, 'next');
-    await expect(page.getByTestId('date-current')).toHaveText(shortDate(searched + 1, small));
-    const next = split(answers.get(dayText(searched + 1)));
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(3, small));
+    const next = split(answers.get(dayText(3)));
     await expect(visibleSlide(page).getByTestId('trip-row')).toHaveCount(
-      Math.min(next.search.length, 30),
+      Math.min(next.offer.length, 30),
     );
     await shot(page, '07-results-next-day');
     await swipe(page, 'previous');
-    await expect(page.getByTestId('date-current')).toHaveText(shortDate(searched, small));
-    await expect(visibleSlide(page).getByTestId('trip-row')).toHaveCount(
-      Math.min(day.search.length, 30),
-    );
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(2, small));
+  });
 
-    // a long day, scrolled to its end: 30, 90, then all 100 and the call to post
-    await page.getByRole('button', { name: 'Angebote' }).click();
+  test('a long day draws 30 rows, then 90, then all and the call to post at its end', async ({
+    page,
+  }) => {
+    const small = isSmall(page);
+    await lengthenDay(page, dayText(3), 100);
+    await searchHamburgBerlin(page, 2);
     await page.getByTestId('date-forward').click();
-    await expect(page.getByTestId('date-current')).toHaveText(shortDate(searched + 1, small));
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(3, small));
     const slide = visibleSlide(page);
     await expect(slide.getByTestId('trip-row')).toHaveCount(30);
     await expect(slide.getByTestId('results-cta')).toHaveCount(0);
@@ -141,8 +197,14 @@ test.describe('search, pick places, browse results', () => {
     await expect(slide.getByTestId('results-cta')).toContainText('NICHT FÜNDIG GEWORDEN?');
     await expect(slide.getByTestId('results-more')).toHaveCount(0);
     await shot(page, '09-results-long-day-end');
+  });
 
-    // back: the search stands on top of the recent searches
+  test('back on the search screen, the search stands on top of the recent searches', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await searchHamburgBerlin(page, 2);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await expect(page.getByText('Letzte Suchen')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/app';
 
 test.describe('app frame', () => {
   for (const path of ['/', '/menu', '/irgendwo/anders', '/menu/search/unbekannt']) {

@@ -9,7 +9,7 @@ import {
   PASSWORD,
   startServer,
   type TestServer,
-} from './testSupport.js';
+} from './test-support.js';
 
 const USER_FIELDS = [
   'UserID',

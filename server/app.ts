@@ -5,7 +5,7 @@ import { openDatabase } from './db.js';
 import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import type { Context } from './context.js';
 import { badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
-import { fileFor, isPagePath, sendFile } from './http/staticFiles.js';
+import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { defaultAvatar } from './media/avatar.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
@@ -16,12 +16,14 @@ import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
 import { tripRoutes } from './routes/trips.js';
 import { sameSecret } from './secrets.js';
-import { tripStore } from './trips/tripStore.js';
+import { tripStore } from './trips/trip-store.js';
 
 export interface ServerOptions {
   apiKey: string;
   /** SQLite file; in memory when left out. */
   dbFile?: string;
+  /** An in-memory database made from this image (see `databaseImage`); tests start from one. */
+  dbImage?: Buffer;
   /** The built app, served at "/" with index.html for unknown page paths. */
   staticDir?: string;
   demoPassword: string;
@@ -32,6 +34,13 @@ export interface ServerOptions {
   /** Origins besides our own that may call the service (the dev server). */
   corsOrigins?: readonly string[];
   logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The whole database as it stands, for a copy made with `dbImage`. */
+    databaseImage(): Buffer;
+  }
 }
 
 export const DEFAULT_SEED = 20240501;
@@ -58,7 +67,7 @@ function sendFailure(reply: FastifyReply, failure: Failure): FastifyReply {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The service needs an API key.');
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
   const now = options.now ?? (() => new Date());
   const ctx: Context = {
     db,
@@ -168,6 +177,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     });
   }
+  app.decorate('databaseImage', () => db.serialize());
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -79,9 +79,9 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (typeof file === 'string' && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { greatCircleMetres, ROAD_FACTOR } from './geo.js';
-import { API_KEY, PLACES, startServer, type TestServer } from './testSupport.js';
+import { API_KEY, PLACES, startServer, type TestServer } from './test-support.js';
 
 let server: TestServer;
 let staticDir: string;

@@ -5,10 +5,10 @@ import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay, showToast } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
+import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { SlideRegistry } from './shell/slides';
-import { ScreenRegistry } from './shell/screens';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
 import { PendingRequests } from './service/pending';
@@ -18,36 +18,45 @@ import { Filter } from './model/filter';
 import { Backend } from './service/backend';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
-
-/** The start-up hooks of services that arrive with later features. */
-export interface RatingService {
-  init(): void;
-}
-export interface TrackingService {
-  trackView(name: string): void;
-  trackEvent(name: string): void;
-}
+import { BackButton, NavigationBridge } from './shell/back-button';
+import { createGeocoder } from './platform/geocoder/web-geocoder';
+import type { Geocoder } from './platform/types';
+import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
+import { PlacesModal } from './trips/places/places-modal';
+import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
+import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { LoginModal } from './user/login/login-modal';
+import type { PasswordModal } from './user/password/password-modal';
+import type { RegisterModal } from './user/register/register-modal';
+import { Popups } from './shell/popups';
+import { Rating } from './tracking/rating';
+import { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
-  cleanMarkup: MarkupCleaner;
-  /** Services of later features, made on first use. */
-  makeRating?: (app: App) => RatingService;
-  makeTracking?: (app: App) => TrackingService;
+  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  markup: LazyMarkupCleaner;
   makeSession?: (app: App) => Session;
 }
 
 /**
- * The composition root: every long-lived service is made here, at its first
- * use, and handed its collaborators. Tests make their own App with fakes.
+ * The composition root: every long-lived service and controller is made
+ * here, at its first use, and handed its collaborators. Tests make their own
+ * App with fakes.
+ *
+ * What the first screen needs is made synchronously. What only later
+ * screens and dialogs need is a promise getter: its code is fetched with
+ * the first use, and views read it with React's `use`, so the first screen
+ * does not carry it.
  */
 export class App {
   readonly env: Env;
   readonly settings: Settings;
   readonly platform: Platform;
+  readonly markup: LazyMarkupCleaner;
   readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
@@ -55,21 +64,39 @@ export class App {
   /** Uncaught exceptions arrive here; reported once a reporter is configured. */
   readonly errors = new ErrorReporterHook();
   readonly screens = new ScreenRegistry<unknown>();
-  /** The name of the screen in front, for the ordinary slide-box lookup. */
-  activeScreen = 'trips/search/search';
+  /** The screen in front, for the ordinary slide-box lookup and the back rule. */
+  activeScreen: ScreenId = START_SCREEN;
   readonly slides = new SlideRegistry(() => this.activeScreen);
+  /** The router, as the back rule sees it; bound by the view layer. */
+  readonly navigation = new NavigationBridge();
   private readonly made = new Map<string, unknown>();
 
   constructor(private readonly options: AppOptions) {
     this.env = options.env;
     this.settings = options.settings;
     this.platform = options.platform;
-    this.cleanMarkup = options.cleanMarkup;
+    this.markup = options.markup;
+    this.cleanMarkup = options.markup.clean;
+  }
+
+  /** Marks the screen in front. */
+  showScreen(screen: ScreenId): void {
+    this.activeScreen = screen;
   }
 
   private once<T>(name: string, make: () => T): T {
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
+  }
+
+  /** Like `once`, but a failed load (offline, say) is tried again at the next use. */
+  private onceAsync<T>(name: string, make: () => Promise<T>): Promise<T> {
+    if (!this.made.has(name)) {
+      const made = make();
+      made.catch(() => this.made.delete(name));
+      this.made.set(name, made);
+    }
+    return this.made.get(name) as Promise<T>;
   }
 
   /** Whether a service has been made yet (start-up tests look at this). */
@@ -80,7 +107,7 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.options.cleanMarkup, this.events, {
+      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
         brandTitle: s.brandTitle,
         brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
         baseUrl: s.baseUrl,
@@ -129,14 +156,40 @@ export class App {
     );
   }
 
-  get rating(): RatingService | undefined {
-    const make = this.options.makeRating;
-    return make ? this.once('rating', () => make(this)) : undefined;
+  /** Alerts and confirms in the app's own dialog frame. */
+  get popups(): Popups {
+    return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  get tracking(): TrackingService | undefined {
-    const make = this.options.makeTracking;
-    return make ? this.once('tracking', () => make(this)) : undefined;
+  /** The launch count and the store rating prompt. */
+  get rating(): Rating {
+    return this.once(
+      'rating',
+      () =>
+        new Rating({
+          storage: this.platform.storage,
+          platform: this.platform.device.kind,
+          opener: this.platform.opener,
+          texts: this.texts,
+          popups: this.popups,
+        }),
+    );
+  }
+
+  /** Analytics, install attribution and error reports, each off without its setting. */
+  get tracking(): Tracking {
+    return this.once('tracking', () => {
+      const { analytics, attribution, errorReports, device } = this.platform;
+      return new Tracking({
+        env: this.env,
+        device,
+        analytics,
+        attribution,
+        errorReports,
+        errors: this.errors,
+        userId: () => this.session.userId(),
+      });
+    });
   }
 
   /** The one search filter, revived from storage when first used. */
@@ -164,8 +217,126 @@ export class App {
             secureStorage: this.platform.secureStorage,
             backend: this.backend,
             facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
           }),
     );
+  }
+
+  /** The login dialog of the gate; a fresh form for each opening. */
+  get loginModal(): Promise<LoginModal> {
+    return this.onceAsync('loginModal', async () => {
+      const { LoginModal } = await import('./user/login/login-modal');
+      return new LoginModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        passwordModal: () => this.passwordModal,
+        registerModal: () => this.registerModal,
+      });
+    });
+  }
+
+  /** "Passwort vergessen": one dialog for the run. */
+  get passwordModal(): Promise<PasswordModal> {
+    return this.onceAsync('passwordModal', async () => {
+      const { PasswordModal } = await import('./user/password/password-modal');
+      return new PasswordModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The registration dialog; a fresh form for each opening. */
+  get registerModal(): Promise<RegisterModal> {
+    return this.onceAsync('registerModal', async () => {
+      const { RegisterModal } = await import('./user/register/register-modal');
+      return new RegisterModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
+        baseUrl: () => this.texts.instant('APP.BASE_URL') || this.settings.baseUrl,
+      });
+    });
+  }
+
+  /** The phone's back button and Escape: closes the top dialog, goes back, or leaves. */
+  get backButton(): BackButton {
+    return this.once('backButton', () => {
+      const lifecycle = this.platform.appEvents;
+      return new BackButton({
+        dialogs: this.dialogs,
+        navigation: {
+          isStartScreen: () => this.activeScreen === START_SCREEN,
+          goBack: () => this.navigation.goBack(),
+        },
+        exitApp: lifecycle ? () => lifecycle.exitApp() : undefined,
+      });
+    });
+  }
+
+  /** The map geocoder for the current position. */
+  get geocoder(): Geocoder {
+    return this.once('geocoder', () =>
+      createGeocoder(
+        { apiEndpoint: this.env.apiEndpoint, googleMapsKey: this.settings.googleMapsKey },
+        this.platform.fetch,
+      ),
+    );
+  }
+
+  /** The place picker service; owns the recent places for the run. */
+  get placesModal(): PlacesModal {
+    return this.once(
+      'placesModal',
+      () =>
+        new PlacesModal({
+          storage: this.platform.storage,
+          dialogs: this.dialogs,
+          places: this.backend,
+          events: this.events,
+          texts: this.texts,
+          position: this.platform.position,
+          geocoder: () => this.geocoder,
+        }),
+    );
+  }
+
+  /** The search screen's controller: one per run, so the form outlives the screen. */
+  get tripSearchCtrl(): TripSearchCtrl {
+    return this.once(
+      'tripSearchCtrl',
+      () =>
+        new TripSearchCtrl({
+          storage: this.platform.storage,
+          filter: this.filter,
+          events: this.events,
+          texts: this.texts,
+          places: this.placesModal,
+        }),
+    );
+  }
+
+  /** The results screen's controller, made with the results screen's code. */
+  get tripResultsCtrl(): Promise<TripResultsCtrl> {
+    return this.onceAsync('tripResultsCtrl', async () => {
+      const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      return new TripResultsCtrl({
+        trips: this.backend,
+        filter: this.filter,
+        events: this.events,
+        authKey: () => this.session.authKey(),
+        slides: this.slides,
+      });
+    });
   }
 
   /** Registers the listener that puts every `toast` on the overlay. */

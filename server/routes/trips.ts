@@ -5,10 +5,10 @@ import { badRequest, Failure, FORBIDDEN, notFound } from '../failure.js';
 import { member as field, isObject, objectOf, requiredText } from '../json.js';
 import { sendMail } from '../outbox.js';
 import { TEXTS } from '../texts.js';
-import { readTrip, shortAddress, stopAddress } from '../trips/tripRecord.js';
-import { readTripQuery, searchTrips } from '../trips/tripSearch.js';
-import { tripJson, type StoredTrip } from '../trips/tripStore.js';
-import { displayName, userById, type UserRow } from '../users/userStore.js';
+import { readTrip, shortAddress, stopAddress } from '../trips/trip-record.js';
+import { readTripQuery, searchTrips } from '../trips/trip-search.js';
+import { tripJson, type StoredTrip } from '../trips/trip-store.js';
+import { displayName, userById, type UserRow } from '../users/user-store.js';
 
 function query(request: FastifyRequest): Record<string, unknown> {
   return isObject(request.query) ? request.query : {};

@@ -17,9 +17,14 @@ export const SCREEN_IDS = [
   'user/register/register-modal',
   'user/profile/profile-modal',
   'user/verification/verification-modal',
+  // the app's own alert and confirm frame, filled by whoever opens it
+  'shell/popup',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
+
+/** The first screen; going back from it leaves the app. */
+export const START_SCREEN: ScreenId = 'trips/search/search';
 
 /**
  * Screen templates by identifier. All are registered at start; once the

@@ -9,7 +9,8 @@ import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
 import type { StringTable } from '../locales/keys';
 import { MemoryStorage } from '../platform/memory-storage';
 import type { Platform, SecureStorage } from '../platform/types';
-import { markupCleaner, type Purifier } from '../shell/markup';
+import { loadedMarkupCleaner, markupCleaner, type Purifier } from '../shell/markup';
+import type { DialogHandle, DialogId, Dialogs } from '../shell/dialogs';
 
 export const TEST_ENDPOINT = 'https://service.test/api/';
 
@@ -67,9 +68,16 @@ export function testApp(
       if (key !== 'de') throw new Error(`no table ${key}`);
       return germanTable();
     },
-    cleanMarkup: realCleaner(),
+    markup: loadedMarkupCleaner(realCleaner()),
     ...options,
   });
+}
+
+/** The open dialog with this id, typed by it (the newest when several are open). */
+export function openDialog<Id extends DialogId>(dialogs: Dialogs, id: Id): DialogHandle<Id> {
+  const found = dialogs.state.open.findLast((d) => d.id === id);
+  if (!found) throw new Error(`${id} is not open`);
+  return found as unknown as DialogHandle<Id>;
 }
 
 /** Lets pending promise callbacks run. */

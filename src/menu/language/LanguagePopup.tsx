@@ -1,21 +1,20 @@
 import { useState } from 'react';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import type { LanguagePopupProps } from './language';
+import './language';
 
 /** "Select Language": stays English, the language may not be known yet. */
-const LanguagePopup: DialogComponent = ({ dialog }) => {
-  const { locales, selected } = dialog.props as LanguagePopupProps;
+const LanguagePopup: DialogComponent<'menu/language/language-popup'> = ({ dialog, titleId }) => {
+  const { locales, selected } = dialog.props;
   const [choice, setChoice] = useState(selected);
   return (
     <form
       className="popup"
-      aria-labelledby="language-popup-title"
       onSubmit={(e) => {
         e.preventDefault();
         dialog.complete(choice);
       }}
     >
-      <h2 id="language-popup-title" className="popup-title">
+      <h2 id={titleId} className="popup-title">
         Select Language
       </h2>
       <fieldset className="popup-choices">

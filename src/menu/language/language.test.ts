@@ -4,8 +4,8 @@ import { MemoryStorage } from '../../platform/memory-storage';
 import { Dialogs } from '../../shell/dialogs';
 import { AppEvents } from '../../shell/events';
 import { Texts } from '../../shell/texts';
-import { flush, germanTable, realCleaner } from '../../testing/fakes';
-import { Language, preferredLanguage, type LanguagePopupProps } from './language';
+import { flush, germanTable, openDialog, realCleaner } from '../../testing/fakes';
+import { Language, preferredLanguage } from './language';
 
 const DE: LocaleRecord = { key: 'de', codes: ['de_DE'], name: 'Deutsch' };
 const EN: LocaleRecord = { key: 'en', codes: ['en_US', 'en_GB'], name: 'English' };
@@ -38,10 +38,10 @@ describe('Language.init', () => {
     const { storage, texts, dialogs, language } = setUp([DE, EN], null, 'en-GB');
     const done = language.init();
     await flush();
-    const popup = dialogs.state.open[0];
-    expect(popup?.id).toBe('menu/language/language-popup');
-    expect((popup?.props as LanguagePopupProps).selected).toBe('en');
-    popup?.complete('de');
+    expect(dialogs.state.open.map((d) => d.id)).toEqual(['menu/language/language-popup']);
+    const popup = openDialog(dialogs, 'menu/language/language-popup');
+    expect(popup.props.selected).toBe('en');
+    popup.complete('de');
     await done;
     expect(texts.language()).toBe('de');
     expect(storage.get('locale')).toBe('de');

@@ -5,6 +5,13 @@ import type { Dialogs } from '../../shell/dialogs';
 
 export const LOCALE_KEY = 'locale';
 
+declare module '../../shell/dialogs' {
+  interface DialogTypes {
+    /** Completes with the chosen locale's key. */
+    'menu/language/language-popup': { props: LanguagePopupProps; result: string };
+  }
+}
+
 export interface LanguagePopupProps {
   locales: readonly LocaleRecord[];
   selected: string;
@@ -65,10 +72,10 @@ export class Language {
   /** Opens the language popup; completes when it closes. */
   async select(): Promise<void> {
     const selected = this.deps.texts.language() ?? this.preferred();
-    const key = await this.deps.dialogs.open<string>('menu/language/language-popup', {
+    const key = await this.deps.dialogs.open('menu/language/language-popup', {
       locales: this.deps.locales,
       selected,
-    } satisfies LanguagePopupProps);
+    }).result;
     await this.useAndStore(key);
   }
 

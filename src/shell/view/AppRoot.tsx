@@ -6,6 +6,7 @@ import type { App } from '../../app';
 import { MENU_CONTENT_ID, SideMenu } from '../../menu/MenuFrame';
 import SearchPage from '../../trips/search/SearchPage';
 import { AppContext } from './app-context';
+import { BackHandling } from './BackHandling';
 import { DialogHost } from './DialogHost';
 import { OverlayView } from './OverlayView';
 
@@ -21,6 +22,7 @@ export function AppRoot({ app }: { app: App }) {
     <AppContext.Provider value={app}>
       <IonApp>
         <IonReactRouter>
+          <BackHandling />
           <IonSplitPane contentId={MENU_CONTENT_ID} when={false}>
             <SideMenu />
             <IonRouterOutlet id={MENU_CONTENT_ID}>

@@ -1,16 +1,25 @@
-import { createElement, lazy, Suspense, useEffect, useRef, type LazyExoticComponent } from 'react';
-import type { OpenDialog } from '../dialogs';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type LazyExoticComponent,
+} from 'react';
+import type { AnyDialogHandle } from '../dialogs';
 import type { ScreenId, ScreenRegistry } from '../screens';
 import { useApp, useStore } from './app-context';
-import type { DialogComponent, ScreenModule } from './screen-types';
+import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
+  'shell/popup',
   'trips/detail/avatar-popup',
   'trips/post/price-popup',
 ]);
 
-type LazyDialog = LazyExoticComponent<DialogComponent>;
+type LazyDialog = LazyExoticComponent<ScreenModule['default']>;
 const lazyViews = new WeakMap<ScreenRegistry<unknown>, Map<ScreenId, LazyDialog>>();
 
 /** One lazy view per registry and screen, so re-renders keep the dialog's state. */
@@ -28,16 +37,22 @@ function lazyView(registry: ScreenRegistry<unknown>, id: ScreenId): LazyDialog {
 /**
  * A dialog over the current screen. The backdrop only dims and blocks: a
  * tap beside the dialog never closes it; dialogs close through their own
- * controls. (Our own frame rather than the toolkit's modal keeps the modal
- * machinery out of the first screen's code.)
+ * controls, the back button and Escape. (Our own frame rather than the
+ * toolkit's modal keeps the modal machinery out of the first screen's code.)
  */
-function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean }) {
   const app = useApp();
   const body = useRef<HTMLDivElement>(null);
   const popup = POPUPS.has(dialog.id);
+  const titleId = `dialog-title-${dialog.key}`;
   useEffect(() => {
-    // screen readers and keyboards start inside the dialog
-    body.current?.focus();
+    // screen readers and keyboards start inside the dialog, and come back
+    // to what opened it when it closes
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!body.current?.contains(document.activeElement)) body.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
   }, []);
   return (
     <div
@@ -50,11 +65,12 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         className="dialog-body"
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
         tabIndex={-1}
         inert={!top}
       >
         <Suspense fallback={null}>
-          {createElement(lazyView(app.screens, dialog.id), { dialog })}
+          {createElement(lazyView(app.screens, dialog.id), { dialog, titleId })}
         </Suspense>
       </div>
     </div>
@@ -65,7 +81,9 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);
-  useEffect(() => {
+  // Before the closing dialog hands focus back (its passive effect), so the
+  // opener can take it again.
+  useLayoutEffect(() => {
     // what lies under an open dialog takes no taps, focus or reading
     const frame = document.querySelector('ion-split-pane');
     if (open.length) frame?.setAttribute('inert', '');

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useReducer, useSyncExternalStore 
 import type { App } from '../../app';
 import type { TextKey } from '../../locales/keys';
 import type { TextValues } from '../texts';
+import type { Readable } from '../store';
 
 export const AppContext = createContext<App | null>(null);
 
@@ -11,14 +12,16 @@ export function useApp(): App {
   return app;
 }
 
-interface Readable<S> {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): S;
-}
-
-/** The one way views read a controller or service. */
-export function useStore<S>(store: Readable<S>): S {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+/**
+ * The one way views read a controller or service. With `select`, the view
+ * re-renders only when that part of the state changes (the selector must
+ * give the same value for the same state).
+ */
+export function useStore<S>(store: Readable<S>): S;
+export function useStore<S, T>(store: Readable<S>, select: (state: S) => T): T;
+export function useStore<S, T>(store: Readable<S>, select?: (state: S) => T): S | T {
+  const read: () => S | T = select ? () => select(store.getSnapshot()) : store.getSnapshot;
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /** Text lookup for views; re-renders when the language changes or the table arrives. */

@@ -1,20 +1,31 @@
 import type { ScreenRegistry } from '../screens';
 
-/** The screen templates that exist so far, by identifier; each is its own chunk. */
+/**
+ * The screen templates loaded on demand, by identifier; each is its own
+ * chunk. (The side menu and the search screen are part of the first screen.)
+ */
 export function registerScreens(registry: ScreenRegistry<unknown>): void {
   registry.register(
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
-  registry.register('menu/menu', () => import('../../menu/MenuFrame'));
+  registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
-  registry.register('trips/search/search', () => import('../../trips/search/SearchPage'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),
   );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
+  registry.register('user/login/login-modal', () => import('../../user/login/LoginModalView'));
+  registry.register(
+    'user/password/password-modal',
+    () => import('../../user/password/PasswordModalView'),
+  );
+  registry.register(
+    'user/register/register-modal',
+    () => import('../../user/register/RegisterModalView'),
+  );
 }

@@ -4,14 +4,8 @@ import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import { tripServices } from '../search/trip-services';
 import { ADDRESS_CATEGORY } from './place-groups';
-import type { PlacePicker } from './places-modal';
-import '../search/search.css';
 import './places.css';
-
-/** The search field's placeholder is the same in every language. */
-const SEARCH_PLACEHOLDER = 'Suche';
 
 function PlaceButton({ place, onChoose }: { place: Place; onChoose: (place: Place) => void }) {
   return (
@@ -24,43 +18,29 @@ function PlaceButton({ place, onChoose }: { place: Place; onChoose: (place: Plac
   );
 }
 
-const PlacesModalView: DialogComponent = ({ dialog }) => {
+const PlacesModalView: DialogComponent<'trips/places/places-modal'> = ({ dialog, titleId }) => {
   const app = useApp();
   const t = useTexts();
-  const picker = dialog.props as PlacePicker;
+  const picker = dialog.props;
   const { groups, hasClearButton, recent } = useStore(picker);
-  const frame = useRef<HTMLDivElement>(null);
   const searchField = useRef<HTMLInputElement>(null);
-  const attribution = tripServices(app).geocoder().attribution;
+  const attribution = app.geocoder.attribution;
   const ios = app.platform.device.kind === 'ios';
+  const searchLabel = t('TRIPS.PLACES.SEARCH');
 
   useEffect(() => {
-    const modal = frame.current?.closest('ion-modal');
-    let done = false;
-    const appeared = () => {
-      if (done) return;
-      done = true;
-      picker.appeared();
-      searchField.current?.focus();
-    };
-    modal?.addEventListener('ionModalDidPresent', appeared);
-    // opened without animation (or already up): the event has passed
-    if (!modal || modal.classList.contains('show-modal')) {
-      const timer = setTimeout(() => {
-        if (!modal || modal.classList.contains('show-modal')) appeared();
-      }, 0);
-      return () => {
-        clearTimeout(timer);
-        modal?.removeEventListener('ionModalDidPresent', appeared);
-      };
-    }
-    return () => modal?.removeEventListener('ionModalDidPresent', appeared);
+    // the dialog frame is up when its content mounts: typing can start at once
+    picker.appeared();
+    searchField.current?.focus();
   }, [picker]);
 
   const choose = (place: Place) => picker.choose(place);
 
   return (
-    <div className="ion-page" ref={frame} data-testid="places-modal">
+    <div className="ion-page" data-testid="places-modal">
+      <h1 id={titleId} className="visually-hidden">
+        {searchLabel}
+      </h1>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -82,8 +62,8 @@ const PlacesModalView: DialogComponent = ({ dialog }) => {
               autoComplete="off"
               autoCorrect="off"
               spellCheck={false}
-              placeholder={SEARCH_PLACEHOLDER}
-              aria-label={SEARCH_PLACEHOLDER}
+              placeholder={searchLabel}
+              aria-label={searchLabel}
               onInput={(event) => picker.search(event.currentTarget.value)}
               data-testid="places-search"
             />

@@ -4,9 +4,9 @@ import { MemoryStorage } from '../../platform/memory-storage';
 import type { Coordinates, GeocoderResult, PositionOptions } from '../../platform/types';
 import type { CancelSignal } from '../../service/http';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
-import { flush, testApp } from '../../testing/fakes';
+import { flush, openDialog, testApp } from '../../testing/fakes';
 import { groupPlaces } from './place-groups';
-import { PLACES_STORAGE_KEY, PlacesModal, type PlacePicker } from './places-modal';
+import { PLACES_STORAGE_KEY, PlacesModal } from './places-modal';
 
 function placeJson(
   address: string,
@@ -85,7 +85,7 @@ async function setUp(stored?: string) {
       (v) => (result.value = v),
       (e: unknown) => (result.closed = e instanceof DialogClosed),
     );
-    const picker = dialogs.state.open.at(-1)?.props as PlacePicker;
+    const picker = openDialog(dialogs, 'trips/places/places-modal').props;
     return { picker, result };
   };
   return { app, storage, dialogs, sent, log, modal, open, env, positionCalls };

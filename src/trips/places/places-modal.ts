@@ -1,7 +1,7 @@
 import { Place } from '../../model/place';
 import type { Geocoder, KeyValueStorage, PositionService } from '../../platform/types';
 import { CancelSignal } from '../../service/http';
-import type { Dialogs, OpenDialog } from '../../shell/dialogs';
+import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
@@ -10,7 +10,13 @@ import { placeFromGeocoder } from './geocoded-place';
 import { groupPlaces, placesOf, type PlaceGroup } from './place-groups';
 import { addRecent, samePlace } from './recent-list';
 
-export const PLACES_SCREEN = 'trips/places/places-modal';
+export const PLACES_SCREEN = 'trips/places/places-modal' as const;
+
+declare module '../../shell/dialogs' {
+  interface DialogTypes {
+    'trips/places/places-modal': { props: PlacePicker; result: PlaceChoice };
+  }
+}
 export const PLACES_STORAGE_KEY = 'places';
 /** Fewer typed characters send no search. */
 export const MIN_QUERY_LENGTH = 3;
@@ -24,7 +30,7 @@ export interface PlaceSearch {
 
 export interface PlacesModalDeps {
   storage: KeyValueStorage;
-  dialogs: Pick<Dialogs, 'open' | 'state'>;
+  dialogs: Pick<Dialogs, 'open'>;
   places: PlaceSearch;
   events: Pick<AppEvents, 'emit'>;
   texts: Pick<Texts, 'text'>;
@@ -70,10 +76,9 @@ export class PlacesModal {
    */
   select(hasClearButton?: boolean): Promise<PlaceChoice> {
     const picker = new PlacePicker(this, this.deps, hasClearButton === true);
-    const outcome = this.deps.dialogs.open<PlaceChoice>(PLACES_SCREEN, picker);
-    const entry = this.deps.dialogs.state.open.find((d) => d.props === picker);
-    if (entry) picker.attach(entry);
-    return outcome;
+    const dialog = this.deps.dialogs.open(PLACES_SCREEN, picker);
+    picker.attach(dialog);
+    return dialog.result;
   }
 
   /** Puts a chosen place at the front of the recent places and writes them at once. */
@@ -94,7 +99,7 @@ export interface PickerState {
 
 /** One opening of the place picker: its state and the user's actions. */
 export class PlacePicker extends Store<PickerState> {
-  private dialog: OpenDialog | undefined;
+  private dialog: DialogHandle<typeof PLACES_SCREEN> | undefined;
   private running: CancelSignal | undefined;
   private closed = false;
 
@@ -106,8 +111,10 @@ export class PlacePicker extends Store<PickerState> {
     super({ query: '', groups: [], hasClearButton, recent: modal.recent });
   }
 
-  attach(dialog: OpenDialog): void {
+  attach(dialog: DialogHandle<typeof PLACES_SCREEN>): void {
     this.dialog = dialog;
+    // back button and Escape close the picker as its close button does
+    dialog.onCloseRequest(() => this.cancel());
   }
 
   /** The dialog has come up. */
@@ -187,8 +194,7 @@ export class PlacePicker extends Store<PickerState> {
 
   /** False once the dialog has gone by any path (also the host's own dismiss). */
   private isOpen(): boolean {
-    const dialog = this.dialog;
-    return dialog !== undefined && this.deps.dialogs.state.open.includes(dialog);
+    return this.dialog?.isOpen === true;
   }
 
   private toast(key: TextKey): void {

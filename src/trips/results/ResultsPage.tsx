@@ -1,17 +1,14 @@
 import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { use, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { PageHeader } from '../../menu/PageHeader';
 import type { App } from '../../app';
 import { Trip } from '../../model/trip';
-import { useApp, useTexts } from '../../shell/view/app-context';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
-import { showsScreen } from '../search/active-screen';
 import type { SlideIndex } from './day-offsets';
-import { tripResultsCtrlOf } from './results-wiring';
-import { useStoreValue } from './use-store-value';
 import ResultsSlide from './ResultsSlide';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
@@ -65,17 +62,17 @@ function slideBoxOf(swiper: SwiperBox) {
 export default function ResultsPage() {
   const app = useApp();
   const t = useTexts();
-  const ctrl = tripResultsCtrlOf(app);
-  const group = useStoreValue(ctrl, (s) => s.group);
-  const dateBar = useStoreValue(ctrl, (s) => s.dateBar);
-  const entry = useStoreValue(ctrl, (s) => s.entry);
+  const ctrl = use(app.tripResultsCtrl);
+  const group = useStore(ctrl, (s) => s.group);
+  const dateBar = useStore(ctrl, (s) => s.dateBar);
+  const entry = useStore(ctrl, (s) => s.entry);
   const onSlideChange = useCallback((box: SwiperBox) => ctrl.slideChanged(box.realIndex), [ctrl]);
   const labels = useRowLabels(app);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const format = app.dateFormats.format;
 
   useIonViewWillEnter(() => {
-    showsScreen(app, RESULTS_SCREEN);
+    app.showScreen(RESULTS_SCREEN);
     ctrl.enter();
   });
   useIonViewDidLeave(() => ctrl.leave());

@@ -4,6 +4,7 @@ import { Trip } from '../../model/trip';
 import type { AppEvents } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
 import { Store } from '../../shell/store';
+import type { ScreenId } from '../../shell/screens';
 import {
   dayAt,
   directionOf,
@@ -27,7 +28,7 @@ export interface DayResults {
 }
 
 export const SLIDE_HANDLE = 'results';
-export const RESULTS_SCREEN = 'trips/results/results';
+export const RESULTS_SCREEN: ScreenId = 'trips/results/results';
 /** Rows a slide draws when it starts to show a day. */
 export const FIRST_ROWS = 30;
 export const ROWS_FACTOR = 3;

@@ -11,12 +11,11 @@ import { PageHeader } from '../../menu/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
+import { START_SCREEN } from '../../shell/screens';
 import type { RecentSearch } from './recent-searches';
-import { showsScreen } from './active-screen';
-import { tripSearchCtrlOf } from './search-wiring';
 import './search.css';
 
-const SCREEN = 'trips/search/search';
+const SCREEN = START_SCREEN;
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -75,7 +74,7 @@ function recentText(entry: RecentSearch, t: ReturnType<typeof useTexts>): string
 export default function SearchPage() {
   const app = useApp();
   const t = useTexts();
-  const ctrl = tripSearchCtrlOf(app);
+  const ctrl = app.tripSearchCtrl;
   const { origin, destination, date, recent } = useStore(ctrl);
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
@@ -90,7 +89,7 @@ export default function SearchPage() {
     [ctrl, router],
   );
   useIonViewWillEnter(() => {
-    showsScreen(app, SCREEN);
+    app.showScreen(SCREEN);
     ctrl.willAppear();
   });
   useIonViewDidEnter(() => ctrl.appeared());

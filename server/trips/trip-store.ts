@@ -2,7 +2,7 @@
 import type { Db } from '../db.js';
 import { epochSeconds } from '../dates.js';
 import type { JsonObject } from '../json.js';
-import { isVemo, keyValue, type UserRow } from '../users/userStore.js';
+import { isVemo, keyValue, type UserRow } from '../users/user-store.js';
 import {
   seoTitle,
   shortAddress,
@@ -10,7 +10,7 @@ import {
   TRIP_FIELDS,
   type Stop,
   type TripInput,
-} from './tripRecord.js';
+} from './trip-record.js';
 
 export interface TripRow {
   id: number;

@@ -12,14 +12,11 @@ export const REVEAL_STEP = 6;
 export function useRevealedCount(target: number, visible: boolean, resetKey: string): number {
   const [state, setState] = useState({ key: resetKey, count: REVEAL_STEP });
   const count = state.key === resetKey ? state.count : REVEAL_STEP;
+  // the visible slide shows everything; remember that, so leaving it drops nothing
+  if (visible && count < target) setState({ key: resetKey, count: target });
 
   useEffect(() => {
-    if (count >= target) return;
-    // the visible slide shows everything; remember that, so leaving it drops nothing
-    if (visible) {
-      setState({ key: resetKey, count: target });
-      return;
-    }
+    if (visible || count >= target) return;
     const frame = requestAnimationFrame(() =>
       setState({ key: resetKey, count: count + REVEAL_STEP }),
     );

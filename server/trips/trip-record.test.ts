@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { routings, tripBody } from '../testSupport.js';
-import { readTrip, seoTitle, shortAddress } from './tripRecord.js';
+import { routings, tripBody } from '../test-support.js';
+import { readTrip, seoTitle, shortAddress } from './trip-record.js';
 
 describe('reading a published trip', () => {
   it('takes the stops from the whole route and the legs from the origin', () => {

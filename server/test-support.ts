@@ -114,14 +114,14 @@ export const PLACES = {
 
 type PlaceKey = keyof typeof PLACES;
 
-interface StopSpec {
+interface StopInput {
   at: PlaceKey;
   price?: string | number | null;
   time?: string;
 }
 
-function stop(spec: StopSpec, withPrice: boolean): Record<string, unknown> {
-  const p = PLACES[spec.at];
+function stop(input: StopInput, withPrice: boolean): Record<string, unknown> {
+  const p = PLACES[input.at];
   const record: Record<string, unknown> = {
     Latitude: p.lat,
     Longitude: p.lon,
@@ -129,8 +129,8 @@ function stop(spec: StopSpec, withPrice: boolean): Record<string, unknown> {
     CountryName: 'Deutschland',
     CountryCode: 'DE',
   };
-  if (withPrice && spec.price !== undefined) record.StopPrice = spec.price;
-  if (spec.time !== undefined) record.StopTime = spec.time;
+  if (withPrice && input.price !== undefined) record.StopPrice = input.price;
+  if (input.time !== undefined) record.StopTime = input.time;
   return {
     ...record,
     PlaceID: null,
@@ -143,15 +143,15 @@ function stop(spec: StopSpec, withPrice: boolean): Record<string, unknown> {
 }
 
 /** Routings for publishing, every pair of stops, as the app builds them. */
-export function routings(stops: StopSpec[]): Record<string, unknown>[] {
+export function routings(stops: StopInput[]): Record<string, unknown>[] {
   const last = stops.length - 1;
   const out: Record<string, unknown>[] = [];
   for (let o = 0; o < last; o++) {
     for (let d = o + 1; d <= last; d++) {
       out.push({
         RoutingID: null,
-        Origin: stop(stops[o] as StopSpec, o > 0),
-        Destination: stop(stops[d] as StopSpec, true),
+        Origin: stop(stops[o] as StopInput, o > 0),
+        Destination: stop(stops[d] as StopInput, true),
         RoutingIndex: o === 0 && d === last ? 0 : o === 0 ? d : -d,
       });
     }

@@ -14,9 +14,9 @@ import {
   parseJsonText,
   type JsonObject,
 } from '../json.js';
-import { isVemo, userById, type UserRow } from '../users/userStore.js';
-import { BAGGAGE, isTrainCar } from './tripRecord.js';
-import { sectionPrice, tripJson, type StoredTrip, type TripStore } from './tripStore.js';
+import { isVemo, userById, type UserRow } from '../users/user-store.js';
+import { BAGGAGE, isTrainCar } from './trip-record.js';
+import { sectionPrice, tripJson, type StoredTrip, type TripStore } from './trip-store.js';
 
 const MAX_TOLERANCE_DAYS = 14;
 const MAX_RADIUS_KM = 200;

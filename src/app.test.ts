@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { Place } from './model/place';
+import { fakePlatform, flush, TEST_ENDPOINT, testApp } from './testing/fakes';
+
+const kiel = Place.fromJSON({
+  Category: 'Stadt',
+  Latitude: 54.32,
+  Longitude: 10.13,
+  Address: 'Kiel',
+  CountryName: 'Deutschland',
+  CountryCode: 'DE',
+});
+
+function appWithNetwork() {
+  const urls: string[] = [];
+  const fetcher = (url: string | URL | Request) => {
+    urls.push(String(url));
+    return Promise.resolve(
+      new Response(JSON.stringify({ results: [] }), {
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+  };
+  return { app: testApp({ platform: fakePlatform({ fetch: fetcher as typeof fetch }) }), urls };
+}
+
+describe('the composition root', () => {
+  it('keeps one controller each per app, on the app’s own filter', async () => {
+    const { app } = appWithNetwork();
+    const ctrl = app.tripSearchCtrl;
+    expect(app.tripSearchCtrl).toBe(ctrl);
+    expect(testApp().tripSearchCtrl).not.toBe(ctrl);
+    expect(await app.tripResultsCtrl).toBe(await app.tripResultsCtrl);
+    expect(app.geocoder).toBe(app.geocoder);
+    ctrl.search(kiel, null);
+    expect(app.filter.origin).toEqual(kiel);
+  });
+
+  it('opens the picker as the places dialog of the app', () => {
+    const { app } = appWithNetwork();
+    void app.placesModal.select(true).catch(() => undefined);
+    expect(app.dialogs.state.open.map((d) => d.id)).toEqual(['trips/places/places-modal']);
+  });
+
+  it('asks the service for the five days of a search through the app’s backend', async () => {
+    const { app, urls } = appWithNetwork();
+    await app.texts.use('de');
+    app.tripSearchCtrl.search(kiel, null);
+    const results = await app.tripResultsCtrl;
+    results.enter();
+    await flush(20);
+    expect(urls).toHaveLength(5);
+    expect(urls.every((url) => url.startsWith(`${TEST_ENDPOINT}trip?`))).toBe(true);
+    expect(results.results(0, 'offer')).toEqual([]);
+  });
+
+  it('sends the back button to the top dialog first, then leaves the app on the start screen', () => {
+    const exits: string[] = [];
+    const app = testApp({
+      platform: fakePlatform({
+        appEvents: {
+          onBackButton: () => () => undefined,
+          onResume: () => () => undefined,
+          exitApp: () => exits.push('exit'),
+        },
+      }),
+    });
+    void app.placesModal.select().catch(() => undefined);
+    expect(app.backButton.press()).toBe('dialog');
+    expect(app.dialogs.state.open).toEqual([]);
+    expect(app.backButton.press()).toBe('exit');
+    expect(exits).toEqual(['exit']);
+  });
+});

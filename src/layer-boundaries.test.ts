@@ -1,0 +1,63 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+// Lints made-up files in each folder against the project's own ESLint setup.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function restricted(filePath: string, pkg: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import * as x from '${pkg}';\nexport default x;\n`, {
+    filePath,
+  });
+  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+const LOWER = [
+  'src/model/probe.ts',
+  'src/service/probe.ts',
+  'src/session/probe.ts',
+  'src/tracking/probe.ts',
+  'src/config/probe.ts',
+  'src/shell/probe.ts',
+  'src/menu/probe.ts',
+  'src/trips/results/probe.ts',
+  'src/user/profile/probe.ts',
+  'src/platform/web/probe.ts',
+  'src/app.ts',
+];
+const UI = [
+  'react',
+  'react-dom/client',
+  'react-router-dom',
+  '@ionic/react',
+  '@ionic/core/components',
+];
+const PLUGINS = ['@capacitor/core', '@capacitor/camera', '@aparajita/capacitor-secure-storage'];
+
+describe('layer boundaries', () => {
+  it.each(LOWER.flatMap((file) => [...UI, ...PLUGINS].map((pkg) => [file, pkg])))(
+    '%s may not import %s',
+    async (file, pkg) => {
+      expect(await restricted(file, pkg)).toBe(true);
+    },
+    20_000,
+  );
+
+  it.each([
+    ['src/trips/results/ResultsPage.tsx', 'react'],
+    ['src/trips/results/ResultsPage.tsx', '@ionic/react'],
+    ['src/shell/view/probe.ts', 'react'],
+    ['src/platform/native/probe.ts', '@capacitor/core'],
+    ['src/platform/choose-platform.ts', '@capacitor/core'],
+  ])('%s may import %s', async (file, pkg) => {
+    expect(await restricted(file, pkg)).toBe(false);
+  });
+
+  it.each([
+    ['src/trips/results/ResultsPage.tsx', '@capacitor/camera'],
+    ['src/platform/native/probe.ts', 'react'],
+    ['src/platform/native/probe.ts', '@ionic/react'],
+  ])('%s may not import %s either', async (file, pkg) => {
+    expect(await restricted(file, pkg)).toBe(true);
+  });
+});

@@ -1,0 +1,71 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { HistoryGuard } from '../history-guard';
+import { useApp } from './app-context';
+
+const TOOLKIT_OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-popover', 'ion-picker']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+function toolkitOverlay(): { dismiss(): Promise<boolean> } | null {
+  return document.querySelector(TOOLKIT_OVERLAYS) as { dismiss(): Promise<boolean> } | null;
+}
+
+/**
+ * Routes the phone's back button, Escape and the browser's back through the
+ * app's back rule. Lives inside the router, which it binds for going back.
+ */
+export function BackHandling() {
+  const app = useApp();
+  const router = useIonRouter();
+
+  useEffect(() => app.navigation.bind(() => router.goBack()), [app, router]);
+
+  useEffect(() => {
+    const lifecycle = app.platform.appEvents;
+    if (!lifecycle) return;
+    return lifecycle.onBackButton(() => {
+      // an action sheet or alert of the toolkit in front closes first
+      const overlay = toolkitOverlay();
+      if (overlay) void overlay.dismiss();
+      else app.backButton.press();
+    });
+  }, [app]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // the toolkit's own overlays take Escape themselves
+      if (toolkitOverlay()) return;
+      event.preventDefault();
+      app.backButton.press();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [app]);
+
+  useEffect(() => {
+    // On the web the browser's back must not leave the app while a dialog is open.
+    if (app.platform.appEvents) return;
+    const guard = new HistoryGuard(
+      {
+        pushMarker: () => window.history.pushState({ ...window.history.state, dialog: true }, ''),
+        back: () => window.history.back(),
+      },
+      () => app.dialogs.state.open.length > 0,
+      () => app.dialogs.top()?.requestClose(),
+    );
+    const onPop = (event: PopStateEvent) => {
+      if (guard.popped()) event.stopImmediatePropagation();
+    };
+    // capture: ahead of the router's own listener, which must not see our pops
+    window.addEventListener('popstate', onPop, true);
+    const stop = app.dialogs.subscribe(() => guard.sync());
+    return () => {
+      stop();
+      window.removeEventListener('popstate', onPop, true);
+    };
+  }, [app]);
+
+  return null;
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../menu/language/language';
 import { platformReadyTweaks, STATUS_BAR_COLOR } from '../../shell/startup';
 import { flush, testApp } from '../../testing/fakes';
 import type { PositionOptions } from '../types';
@@ -474,6 +475,25 @@ describe('back button', () => {
     app.emit('backButton');
     expect(handler).toHaveBeenCalledTimes(1);
     expect(app.count('backButton')).toBe(1);
+  });
+
+  it("routed through the app's back rule: the dialog in front closes first, then the app ends", async () => {
+    const app = fakeApp();
+    const platform = await createNativePlatform(plugins({ app: app.plugin }));
+    const shell = testApp({ platform });
+    // as the shell's back handling subscribes
+    platform.appEvents!.onBackButton(() => shell.backButton.press());
+    await flush();
+    const popup = shell.dialogs.open('menu/language/language-popup', {
+      locales: [{ key: 'de', codes: ['de_DE'], name: 'Deutsch' }],
+      selected: 'de',
+    });
+    app.emit('backButton');
+    expect(popup.isOpen).toBe(false);
+    expect(app.log).toEqual(['add backButton']);
+    app.emit('backButton');
+    await flush();
+    expect(app.log).toEqual(['add backButton', 'exit']);
   });
 
   it.each([

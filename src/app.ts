@@ -24,6 +24,7 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { DetailModal } from './trips/detail/detail-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
@@ -314,6 +315,26 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+        // the detail's code comes with the first tap on a row
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** The trip detail: one dialog for the run, with the posters it has fetched. */
+  get detailModal(): Promise<DetailModal> {
+    return this.onceAsync('detailModal', async () => {
+      const { DetailModal } = await import('./trips/detail/detail-modal');
+      return new DetailModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        session: this.session,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
       });
     });
   }

@@ -15,6 +15,8 @@ import type { ScreenModule } from './screen-types';
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
   'trips/detail/avatar-popup',
+  'trips/detail/contact-sheet',
+  'trips/detail/message-popup',
   'trips/post/price-popup',
 ]);
 

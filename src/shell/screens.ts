@@ -19,6 +19,8 @@ export const SCREEN_IDS = [
   'user/register/register-modal',
   'user/profile/profile-modal',
   'user/verification/verification-modal',
+  // the app's own alert and confirm frame, filled by whoever opens it
+  'shell/popup',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

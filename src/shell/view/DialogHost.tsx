@@ -14,6 +14,7 @@ import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
+  'shell/popup',
   'trips/detail/avatar-popup',
   'trips/detail/contact-sheet',
   'trips/detail/message-popup',

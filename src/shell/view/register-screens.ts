@@ -16,6 +16,7 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     () => import('../../trips/detail/DetailModalView'),
   );
   registry.register('trips/detail/message-popup', () => import('../../trips/detail/MessagePopup'));
+  registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),

@@ -230,6 +230,7 @@ export class App {
       const { LoginModal } = await import('./user/login/login-modal');
       return new LoginModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,
@@ -246,6 +247,7 @@ export class App {
       const { PasswordModal } = await import('./user/password/password-modal');
       return new PasswordModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         events: this.events,
         texts: this.texts,
@@ -259,6 +261,7 @@ export class App {
       const { RegisterModal } = await import('./user/register/register-modal');
       return new RegisterModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,

@@ -333,6 +333,8 @@ export class App {
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
       const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      // fetched with the results so that a tap on a row works offline too
+      this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
         filter: this.filter,

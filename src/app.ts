@@ -25,6 +25,7 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { DetailModal } from './trips/detail/detail-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
@@ -229,6 +230,7 @@ export class App {
       const { LoginModal } = await import('./user/login/login-modal');
       return new LoginModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,
@@ -245,6 +247,7 @@ export class App {
       const { PasswordModal } = await import('./user/password/password-modal');
       return new PasswordModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         events: this.events,
         texts: this.texts,
@@ -258,6 +261,7 @@ export class App {
       const { RegisterModal } = await import('./user/register/register-modal');
       return new RegisterModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,
@@ -329,12 +333,34 @@ export class App {
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
       const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      // fetched with the results so that a tap on a row works offline too
+      this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
         filter: this.filter,
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+        // the detail's code comes with the first tap on a row
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** The trip detail: one dialog for the run, with the posters it has fetched. */
+  get detailModal(): Promise<DetailModal> {
+    return this.onceAsync('detailModal', async () => {
+      const { DetailModal } = await import('./trips/detail/detail-modal');
+      return new DetailModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        session: this.session,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
       });
     });
   }

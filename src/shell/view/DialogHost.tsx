@@ -15,6 +15,7 @@ import type { ScreenModule } from './screen-types';
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
   'trips/detail/avatar-popup',
+  'trips/post/post-popup',
   'trips/post/price-popup',
 ]);
 

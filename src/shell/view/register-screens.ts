@@ -13,6 +13,9 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
+  registry.register('trips/post/post-modal', () => import('../../trips/post/PostModalView'));
+  registry.register('trips/post/post-popup', () => import('../../trips/post/PostPopup'));
+  registry.register('trips/post/price-popup', () => import('../../trips/post/PricePopup'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),

@@ -8,7 +8,7 @@ export const SCREEN_IDS = [
   'trips/filter/filter-modal',
   'trips/places/places-modal',
   'trips/post/post-modal',
-  'trips/post/post-popup',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
   'trips/results/results-slide',
   'trips/results/results',
@@ -18,6 +18,8 @@ export const SCREEN_IDS = [
   'user/register/register-modal',
   'user/profile/profile-modal',
   'user/verification/verification-modal',
+  // the app's own alert and confirm frame, filled by whoever opens it
+  'shell/popup',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

@@ -14,8 +14,9 @@ import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
+  'shell/popup',
   'trips/detail/avatar-popup',
-  'trips/post/post-popup',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
 ]);
 

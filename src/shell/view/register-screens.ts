@@ -9,16 +9,26 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
+  registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
   registry.register('trips/post/post-modal', () => import('../../trips/post/PostModalView'));
-  registry.register('trips/post/post-popup', () => import('../../trips/post/PostPopup'));
+  registry.register('trips/post/post-sheet', () => import('../../trips/post/PostSheet'));
   registry.register('trips/post/price-popup', () => import('../../trips/post/PricePopup'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),
   );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
+  registry.register('user/login/login-modal', () => import('../../user/login/LoginModalView'));
+  registry.register(
+    'user/password/password-modal',
+    () => import('../../user/password/PasswordModalView'),
+  );
+  registry.register(
+    'user/register/register-modal',
+    () => import('../../user/register/RegisterModalView'),
+  );
 }

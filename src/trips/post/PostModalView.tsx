@@ -16,7 +16,8 @@ import {
   type Sheet,
   type TripType,
 } from './post-form-ctrl';
-import { postIconUrl, type PostIconName } from './post-icons';
+import type { PostIconName } from './post-icons';
+import './post-icons';
 import { formatBase, formatWhole, hasAmount } from './price';
 import './post.css';
 
@@ -57,14 +58,8 @@ function parseTime(value: string): Date | null {
   return p ? new Date(1970, 0, 1, Number(p[1]), Number(p[2])) : null;
 }
 
-function PostIcon({ name, className }: { name: PostIconName; className?: string }) {
-  return (
-    <span
-      className={`icon ${className ?? ''}`}
-      style={{ ['--icon-image' as string]: `url("${postIconUrl(name)}")` }}
-      aria-hidden
-    />
-  );
+function PostIcon({ name, className }: { name: PostIconName | 'calendar'; className?: string }) {
+  return <Icon name={name} className={className} />;
 }
 
 /** A row that opens something; the note says what it holds. */
@@ -89,7 +84,7 @@ function Row(props: {
 
 /** A row over a system picker: a tap anywhere on it opens the picker. */
 function PickerRow(props: {
-  icon: PostIconName;
+  icon: PostIconName | 'calendar';
   label: string;
   note: string;
   placeholder: boolean;

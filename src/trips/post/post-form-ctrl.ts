@@ -11,10 +11,11 @@ import { authText, type SessionRecord } from '../../session/session-record';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
+import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import type { PlaceChoice } from '../places/places-modal';
 import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post-draft';
-import { POST_POPUP, PRICE_POPUP, type PostPopupProps } from './post-popups';
+import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';
 import { tripsToSend } from './trips-to-send';
 
@@ -63,6 +64,8 @@ export interface PostFormDeps {
   };
   places: { select(hasClearButton?: boolean): Promise<PlaceChoice> };
   dialogs: Pick<Dialogs, 'open'>;
+  /** The app's alerts and confirms. */
+  popups: Pick<Popups, 'show'>;
   events: Pick<AppEvents, 'emit'>;
   texts: Pick<Texts, 'text'>;
   /** Where a new post's draft is kept. */
@@ -251,15 +254,13 @@ export class PostFormCtrl extends Store<PostFormState> {
       if (s.isNew && this.touched && !s.published) this.toast('TRIPS.POST.DRAFT_KEPT');
       return;
     }
-    const choice = await this.popup({
-      title: 'TRIPS.POST.DISCARD_TITLE',
-      message: 'TRIPS.POST.DISCARD_MESSAGE',
-      buttons: [
-        { text: 'TRIPS.POST.DISCARD_KEEP', value: 'keep' },
-        { text: 'TRIPS.POST.DISCARD', value: 'discard', primary: true },
-      ],
-    });
-    if (choice === 'discard') this.dialog.dismiss();
+    const pressed = await this.popup(
+      'TRIPS.POST.DISCARD_TITLE',
+      'TRIPS.POST.DISCARD_MESSAGE',
+      'TRIPS.POST.DISCARD_KEEP',
+      'TRIPS.POST.DISCARD',
+    );
+    if (pressed === 1) this.dialog.dismiss();
   }
 
   /** After a successful publish or save. */
@@ -463,7 +464,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     }));
     let chosen: string;
     try {
-      chosen = await this.deps.dialogs.open(POST_POPUP, { kind: 'sheet', title, choices }).result;
+      chosen = await this.deps.dialogs.open(POST_SHEET, { title, choices }).result;
     } catch {
       return;
     }
@@ -585,10 +586,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     // A trip switched from train to car must not stay a train trip.
     else if (trip.isTrain()) trip.car = null;
     if (withReturn) {
-      void this.popup({
-        title: 'TRIPS.POST.POPUP_MESSAGE',
-        buttons: [{ text: 'APP.OK_BUTTON', value: 'ok', primary: true }],
-      });
+      void this.popup('TRIPS.POST.POPUP_MESSAGE', undefined, 'APP.OK_BUTTON');
     }
     this.changed({ sending: true });
     let ok: boolean;
@@ -669,11 +667,26 @@ export class PostFormCtrl extends Store<PostFormState> {
     }
   }
 
-  private async popup(props: PostPopupProps): Promise<string | undefined> {
+  /** An alert or confirm; the index of the button pressed, null when closed or unavailable. */
+  private async popup(
+    title: TextKey,
+    message: TextKey | undefined,
+    ...buttons: TextKey[]
+  ): Promise<number | null> {
+    const { texts, popups } = this.deps;
     try {
-      return await this.deps.dialogs.open(POST_POPUP, props).result;
+      const [titleText, messageText, ...buttonTexts] = await Promise.all([
+        texts.text(title),
+        message ? texts.text(message) : Promise.resolve(undefined),
+        ...buttons.map((key) => texts.text(key)),
+      ]);
+      return await popups.show({
+        title: titleText,
+        ...(messageText === undefined ? {} : { message: messageText }),
+        buttons: buttonTexts.map((text, i) => ({ text, positive: i === buttons.length - 1 })),
+      });
     } catch {
-      return undefined;
+      return null;
     }
   }
 

@@ -4,7 +4,6 @@ import { authText, userOf, type SessionRecord } from '../../session/session-reco
 import { DialogClosed } from '../../shell/dialogs';
 import { PostFormCtrl, POST_SCREEN, type Overrides, type PostFormDeps } from './post-form-ctrl';
 import { readDraft, removeDraft, type PostDraft } from './post-draft';
-import { POST_POPUP } from './post-popups';
 
 export interface PostModalDeps extends PostFormDeps {
   /** The login gate; fails when the member does not log in. */
@@ -59,16 +58,23 @@ export class PostModal {
 
   /** True to go on with the stored draft, false to start afresh; closing the question stops. */
   private async goOnWithDraft(): Promise<boolean> {
-    const popup = this.deps.dialogs.open(POST_POPUP, {
-      title: 'TRIPS.POST.DRAFT_TITLE',
-      message: 'TRIPS.POST.DRAFT_MESSAGE',
-      buttons: [
-        { text: 'TRIPS.POST.DRAFT_DISCARD', value: 'discard' },
-        { text: 'TRIPS.POST.DRAFT_CONTINUE', value: 'continue', primary: true },
-      ],
+    const { texts, popups } = this.deps;
+    const [title, message, discard, goOn] = await Promise.all(
+      (
+        [
+          'TRIPS.POST.DRAFT_TITLE',
+          'TRIPS.POST.DRAFT_MESSAGE',
+          'TRIPS.POST.DRAFT_DISCARD',
+          'TRIPS.POST.DRAFT_CONTINUE',
+        ] as const
+      ).map((key) => texts.text(key)),
+    );
+    const pressed = await popups.show({
+      title: title ?? '',
+      message: message ?? '',
+      buttons: [{ text: discard ?? '' }, { text: goOn ?? '', positive: true }],
     });
-    const choice = await popup.result;
-    if (choice !== 'continue' && choice !== 'discard') throw new DialogClosed();
-    return choice === 'continue';
+    if (pressed === null) throw new DialogClosed();
+    return pressed === 1;
   }
 }

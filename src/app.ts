@@ -23,9 +23,10 @@ import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
-import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
+import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { PostModal } from './trips/post/post-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
@@ -325,8 +326,35 @@ export class App {
           events: this.events,
           texts: this.texts,
           places: this.placesModal,
+          post: this.postDialog,
         }),
     );
+  }
+
+  /** The post dialog service, made with the post dialog's code. */
+  get postModal(): Promise<PostModal> {
+    return this.onceAsync('postModal', async () => {
+      const { PostModal } = await import('./trips/post/post-modal');
+      return new PostModal({
+        authenticate: () => this.session.authenticate(),
+        user: () => this.session.user(),
+        backend: this.backend,
+        places: this.placesModal,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        storage: this.platform.storage,
+      });
+    });
+  }
+
+  /** What the screens' post buttons call: the dialog's code loads with the first tap. */
+  get postDialog(): PostDialog {
+    return this.once('postDialog', () => ({
+      show: async (trip, origin, destination) =>
+        (await this.postModal).show(trip, { origin, destination }),
+    }));
   }
 
   /** The results screen's controller, made with the results screen's code. */
@@ -341,6 +369,7 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+        post: this.postDialog,
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>

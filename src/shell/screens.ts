@@ -10,6 +10,7 @@ export const SCREEN_IDS = [
   'trips/filter/filter-modal',
   'trips/places/places-modal',
   'trips/post/post-modal',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
   'trips/results/results-slide',
   'trips/results/results',

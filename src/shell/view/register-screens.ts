@@ -21,6 +21,9 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
+  registry.register('trips/post/post-modal', () => import('../../trips/post/PostModalView'));
+  registry.register('trips/post/post-sheet', () => import('../../trips/post/PostSheet'));
+  registry.register('trips/post/price-popup', () => import('../../trips/post/PricePopup'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),

@@ -24,6 +24,8 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { ProfileModal } from './user/profile/profile-modal';
+import type { VerificationModal } from './user/verification/verification-modal';
 
 /** The start-up hooks of services that arrive with later features. */
 export interface RatingService {
@@ -264,6 +266,43 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+      });
+    });
+  }
+
+  /** The member's own page with his trips; made with its code on first use. */
+  get profileModal(): Promise<ProfileModal> {
+    return this.onceAsync('profileModal', async () => {
+      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+        import('./user/profile/profile-modal'),
+        import('./model/trip-texts'),
+      ]);
+      const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
+      return new ProfileModal({
+        session: this.session,
+        trips: this.backend,
+        dialogs: this.dialogs,
+        events: this.events,
+        texts: this.texts,
+        verification: () => this.verificationModal,
+        weekdays: () => weekdays.names,
+        openPage: (url) => this.platform.opener.openPage(url),
+        baseUrl: this.settings.baseUrl,
+        debug: this.env.debug,
+      });
+    });
+  }
+
+  /** The club-membership verification, reached from the profile. */
+  get verificationModal(): Promise<VerificationModal> {
+    return this.onceAsync('verificationModal', async () => {
+      const { VerificationModal } = await import('./user/verification/verification-modal');
+      return new VerificationModal({
+        verifier: this.backend,
+        session: this.session,
+        dialogs: this.dialogs,
+        events: this.events,
+        texts: this.texts,
       });
     });
   }

@@ -15,7 +15,9 @@ export const SCREEN_IDS = [
   'user/login/login-modal',
   'user/password/password-modal',
   'user/register/register-modal',
+  'user/profile/delete-popup',
   'user/profile/profile-modal',
+  'user/profile/trip-sheet',
   'user/verification/verification-modal',
 ] as const;
 

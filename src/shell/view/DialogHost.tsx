@@ -16,6 +16,8 @@ const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
   'trips/detail/avatar-popup',
   'trips/post/price-popup',
+  'user/profile/delete-popup',
+  'user/profile/trip-sheet',
 ]);
 
 type LazyDialog = LazyExoticComponent<ScreenModule['default']>;

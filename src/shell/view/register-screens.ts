@@ -18,4 +18,14 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     () => import('../../trips/results/ResultsSlide'),
   );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
+  registry.register('user/profile/delete-popup', () => import('../../user/profile/DeletePopup'));
+  registry.register(
+    'user/profile/profile-modal',
+    () => import('../../user/profile/ProfileModalView'),
+  );
+  registry.register('user/profile/trip-sheet', () => import('../../user/profile/TripSheet'));
+  registry.register(
+    'user/verification/verification-modal',
+    () => import('../../user/verification/VerificationModalView'),
+  );
 }

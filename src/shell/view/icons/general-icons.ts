@@ -1,4 +1,5 @@
 import {
+  add,
   arrowBack,
   arrowForward,
   ban,
@@ -8,18 +9,25 @@ import {
   chevronForward,
   close,
   closeCircle,
+  copyOutline,
+  createOutline,
+  ellipsisVertical,
   eyeOffOutline,
   eyeOutline,
   female,
+  linkOutline,
   locateOutline,
   male,
   people,
+  remove,
   search,
   swapVertical,
+  trashOutline,
 } from 'ionicons/icons';
 
 /** The general icons the app uses, by name (`ionicons`' own drawings). */
 export const GENERAL_ICONS = {
+  add,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
   ban,
@@ -29,14 +37,20 @@ export const GENERAL_ICONS = {
   'chevron-forward': chevronForward,
   close,
   'close-circle': closeCircle,
+  copy: copyOutline,
+  create: createOutline,
+  'ellipsis-vertical': ellipsisVertical,
   eye: eyeOutline,
   'eye-off': eyeOffOutline,
   female,
+  link: linkOutline,
   locate: locateOutline,
   male,
   people,
+  remove,
   search,
   'swap-vertical': swapVertical,
+  trash: trashOutline,
 } as const;
 
 export type GeneralIconName = keyof typeof GENERAL_ICONS;

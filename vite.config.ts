@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import MagicString from 'magic-string';
+import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
@@ -55,26 +55,6 @@ function shellHtml(settings: Settings): Plugin {
               ? ''
               : `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
           ),
-    },
-  };
-}
-
-/**
- * A few of @ionic/react's top-level component factories lack the
- * annotation that lets the bundler drop them when unused (tabs, nav), so
- * they would pull their Ionic components into every build. Mark them.
- */
-function ionicReactPure(): Plugin {
-  return {
-    name: 'kolvaro-ionic-react-pure',
-    transform(code, id) {
-      if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      const out = new MagicString(code);
-      const factory =
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
-      for (const match of code.matchAll(factory))
-        out.appendLeft(match.index + (match[1]?.length ?? 0), '/*@__PURE__*/ ');
-      return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) };
     },
   };
 }

@@ -5,6 +5,7 @@ import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay, showToast } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
+import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { SlideRegistry } from './shell/slides';
@@ -26,25 +27,20 @@ import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
-
-/** The start-up hooks of services that arrive with later features. */
-export interface RatingService {
-  init(): void;
-}
-export interface TrackingService {
-  trackView(name: string): void;
-  trackEvent(name: string): void;
-}
+import type { LoginModal } from './user/login/login-modal';
+import type { PasswordModal } from './user/password/password-modal';
+import type { RegisterModal } from './user/register/register-modal';
+import { Popups } from './shell/popups';
+import { Rating } from './tracking/rating';
+import { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
-  cleanMarkup: MarkupCleaner;
-  /** Services of later features, made on first use. */
-  makeRating?: (app: App) => RatingService;
-  makeTracking?: (app: App) => TrackingService;
+  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  markup: LazyMarkupCleaner;
   makeSession?: (app: App) => Session;
 }
 
@@ -62,6 +58,7 @@ export class App {
   readonly env: Env;
   readonly settings: Settings;
   readonly platform: Platform;
+  readonly markup: LazyMarkupCleaner;
   readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
@@ -80,7 +77,8 @@ export class App {
     this.env = options.env;
     this.settings = options.settings;
     this.platform = options.platform;
-    this.cleanMarkup = options.cleanMarkup;
+    this.markup = options.markup;
+    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -111,7 +109,7 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.options.cleanMarkup, this.events, {
+      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
         brandTitle: s.brandTitle,
         brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
         baseUrl: s.baseUrl,
@@ -160,14 +158,40 @@ export class App {
     );
   }
 
-  get rating(): RatingService | undefined {
-    const make = this.options.makeRating;
-    return make ? this.once('rating', () => make(this)) : undefined;
+  /** Alerts and confirms in the app's own dialog frame. */
+  get popups(): Popups {
+    return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  get tracking(): TrackingService | undefined {
-    const make = this.options.makeTracking;
-    return make ? this.once('tracking', () => make(this)) : undefined;
+  /** The launch count and the store rating prompt. */
+  get rating(): Rating {
+    return this.once(
+      'rating',
+      () =>
+        new Rating({
+          storage: this.platform.storage,
+          platform: this.platform.device.kind,
+          opener: this.platform.opener,
+          texts: this.texts,
+          popups: this.popups,
+        }),
+    );
+  }
+
+  /** Analytics, install attribution and error reports, each off without its setting. */
+  get tracking(): Tracking {
+    return this.once('tracking', () => {
+      const { analytics, attribution, errorReports, device } = this.platform;
+      return new Tracking({
+        env: this.env,
+        device,
+        analytics,
+        attribution,
+        errorReports,
+        errors: this.errors,
+        userId: () => this.session.userId(),
+      });
+    });
   }
 
   /** The one search filter, revived from storage when first used. */
@@ -195,8 +219,55 @@ export class App {
             secureStorage: this.platform.secureStorage,
             backend: this.backend,
             facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
           }),
     );
+  }
+
+  /** The login dialog of the gate; a fresh form for each opening. */
+  get loginModal(): Promise<LoginModal> {
+    return this.onceAsync('loginModal', async () => {
+      const { LoginModal } = await import('./user/login/login-modal');
+      return new LoginModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        passwordModal: () => this.passwordModal,
+        registerModal: () => this.registerModal,
+      });
+    });
+  }
+
+  /** "Passwort vergessen": one dialog for the run. */
+  get passwordModal(): Promise<PasswordModal> {
+    return this.onceAsync('passwordModal', async () => {
+      const { PasswordModal } = await import('./user/password/password-modal');
+      return new PasswordModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The registration dialog; a fresh form for each opening. */
+  get registerModal(): Promise<RegisterModal> {
+    return this.onceAsync('registerModal', async () => {
+      const { RegisterModal } = await import('./user/register/register-modal');
+      return new RegisterModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
+        baseUrl: () => this.texts.instant('APP.BASE_URL') || this.settings.baseUrl,
+      });
+    });
   }
 
   /** The phone's back button and Escape: closes the top dialog, goes back, or leaves. */
@@ -282,6 +353,7 @@ export class App {
         session: this.session,
         trips: this.backend,
         dialogs: this.dialogs,
+        popups: this.popups,
         events: this.events,
         texts: this.texts,
         verification: () => this.verificationModal,

@@ -15,10 +15,11 @@ export const SCREEN_IDS = [
   'user/login/login-modal',
   'user/password/password-modal',
   'user/register/register-modal',
-  'user/profile/delete-popup',
   'user/profile/profile-modal',
   'user/profile/trip-sheet',
   'user/verification/verification-modal',
+  // the app's own alert and confirm frame, filled by whoever opens it
+  'shell/popup',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

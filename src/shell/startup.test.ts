@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { App } from '../app';
 import type { Session } from '../session/session';
-import { fakePlatform, flush, testApp } from '../testing/fakes';
-import type { Keyboard, StatusBar } from '../platform/types';
+import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
+import type { Analytics, Keyboard, StatusBar } from '../platform/types';
 import { SCREEN_IDS } from './screens';
 import { start, type ViewSetup } from './startup';
 
@@ -11,19 +11,24 @@ function recordingApp(platform = fakePlatform()) {
   const log: string[] = [];
   const base = testApp({
     platform,
-    makeRating: () => ({ init: () => log.push('rating.init') }),
-    makeTracking: () => {
-      log.push('tracking');
-      return { trackView: (n) => log.push(`view:${n}`), trackEvent: (n) => log.push(`event:${n}`) };
-    },
+    settings: testSettings({ analyticsProperty: 'UA-TEST-1' }),
     makeSession: () =>
       ({
         refresh: async () => {
           log.push('session.refresh');
         },
+        userId: () => undefined,
       }) as unknown as Session,
   });
-  const watched = ['http', 'texts', 'dateFormats', 'pending', 'language'] as const;
+  const watched = [
+    'http',
+    'texts',
+    'dateFormats',
+    'pending',
+    'language',
+    'rating',
+    'tracking',
+  ] as const;
   const proxy = new Proxy(base, {
     get(target, name, receiver) {
       if (
@@ -63,7 +68,7 @@ describe('start-up', () => {
       'dateFormats',
       'pending',
       'language',
-      'rating.init',
+      'rating',
       'tracking',
       'session.refresh',
     ];
@@ -72,13 +77,22 @@ describe('start-up', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
-  it('passes screen views and actions on to tracking', async () => {
-    const { app, view, log } = recordingApp();
+  it('counts the launch and passes screen views and actions on to tracking', async () => {
+    const seen: string[] = [];
+    const analytics: Analytics = {
+      start: () => undefined,
+      debugMode: () => undefined,
+      setCustomDimension: () => undefined,
+      trackView: (name) => void seen.push(`view:${name}`),
+      trackEvent: (category, action) => void seen.push(`event:${category}/${action}`),
+    };
+    const { app, view } = recordingApp(fakePlatform({ analytics }));
     start(app, view);
+    expect(app.platform.storage.get('remainingSessions')).toBe('4');
     app.events.emit('trackView', 'search');
     app.events.emit('trackEvent', 'search');
-    expect(log.slice(-2)).toEqual(['view:search', 'event:search']);
-    await flush();
+    await flush(20);
+    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
     expect(app.texts.language()).toBe('de');
   });
 

@@ -53,13 +53,11 @@ export function start(app: App, view: ViewSetup): void {
   // 6. language
   app.language.init().catch(() => undefined);
   // 7. rating launch count
-  app.rating?.init();
+  app.rating.init();
   // 8. tracking and its listeners
   const tracking = app.tracking;
-  if (tracking) {
-    app.events.on('trackView', (name) => tracking.trackView(name));
-    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-  }
+  app.events.on('trackView', (name) => tracking.trackView(name));
+  app.events.on('trackEvent', (name) => tracking.trackEvent(name));
   // 9. refresh of a stored session (the filter and the service client exist by now)
   void app.filter;
   app.session.refresh().catch(() => undefined);

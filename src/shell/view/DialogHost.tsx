@@ -14,9 +14,9 @@ import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
+  'shell/popup',
   'trips/detail/avatar-popup',
   'trips/post/price-popup',
-  'user/profile/delete-popup',
   'user/profile/trip-sheet',
 ]);
 

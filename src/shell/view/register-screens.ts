@@ -9,6 +9,7 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
+  registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
@@ -18,7 +19,15 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     () => import('../../trips/results/ResultsSlide'),
   );
   registry.register('trips/results/results', () => import('../../trips/results/ResultsPage'));
-  registry.register('user/profile/delete-popup', () => import('../../user/profile/DeletePopup'));
+  registry.register('user/login/login-modal', () => import('../../user/login/LoginModalView'));
+  registry.register(
+    'user/password/password-modal',
+    () => import('../../user/password/PasswordModalView'),
+  );
+  registry.register(
+    'user/register/register-modal',
+    () => import('../../user/register/RegisterModalView'),
+  );
   registry.register(
     'user/profile/profile-modal',
     () => import('../../user/profile/ProfileModalView'),

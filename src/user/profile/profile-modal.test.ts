@@ -4,11 +4,11 @@ import { Place } from '../../model/place';
 import { Trip } from '../../model/trip';
 import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
+import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
 import { flush, openDialog } from '../../testing/fakes';
 import { trip } from '../../trips/results/test-trips';
 import {
-  DELETE_POPUP,
   PROFILE_SCREEN,
   ProfileModal,
   TRIP_SHEET,
@@ -110,6 +110,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
       },
     },
     dialogs,
+    popups: new Popups(dialogs),
     events,
     texts: { text: (key) => Promise.resolve(key) },
     post: () => Promise.resolve(post),
@@ -517,7 +518,12 @@ describe('action sheet', () => {
     await openWith(s, [t]);
     const { done: running } = await choose(s, t, 'delete');
     expect(s.log).toEqual(['event:delete']);
-    openDialog(s.dialogs, DELETE_POPUP).dismiss();
+    const confirm = openDialog(s.dialogs, POPUP_SCREEN);
+    expect(confirm.props).toEqual({
+      title: 'USER.PROFILE.DELETE_MESSAGE',
+      buttons: [{ text: 'APP.CANCEL_BUTTON' }, { text: 'APP.OK_BUTTON', positive: true }],
+    });
+    confirm.complete(0);
     await running;
     expect(s.deleted).toEqual([]);
     expect(s.lists).toHaveLength(1);
@@ -528,7 +534,7 @@ describe('action sheet', () => {
     const t = trip({ TripID: 'a' });
     await openWith(s, [t]);
     let { done: running } = await choose(s, t, 'delete');
-    openDialog(s.dialogs, DELETE_POPUP).complete(true);
+    openDialog(s.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
@@ -542,7 +548,7 @@ describe('action sheet', () => {
     });
     const list = vi.spyOn(failing.profile, 'load');
     ({ done: running } = await choose(failing, t, 'delete'));
-    openDialog(failing.dialogs, DELETE_POPUP).complete(true);
+    openDialog(failing.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(list).not.toHaveBeenCalled();
   });

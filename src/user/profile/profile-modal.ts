@@ -9,12 +9,12 @@ import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { webPage } from '../../shell/links';
 import { Store } from '../../shell/store';
+import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
-export const DELETE_POPUP = 'user/profile/delete-popup' as const;
 
 /** The trip actions, in the sheet's order. */
 export type TripAction = 'edit' | 'toggle' | 'duplicate' | 'duplicateReturn' | 'openWeb' | 'delete';
@@ -37,8 +37,6 @@ declare module '../../shell/dialogs' {
     'user/profile/profile-modal': { props: ProfileModal; result: undefined };
     /** Completes with the chosen action; the cancel button closes it. */
     'user/profile/trip-sheet': { props: TripSheetProps; result: TripAction };
-    /** Completes on OK; cancel closes it. */
-    'user/profile/delete-popup': { props: undefined; result: true };
   }
 }
 
@@ -61,6 +59,7 @@ export interface ProfileDeps {
   };
   trips: Pick<Backend, 'listTrips' | 'putTrip' | 'deleteTrip'>;
   dialogs: Pick<Dialogs, 'open'>;
+  popups: Pick<Popups, 'show'>;
   events: Pick<AppEvents, 'emit'>;
   texts: Pick<Texts, 'text'>;
   /** Absent until the post dialog exists: the sheet then offers no edit or duplicate. */
@@ -332,11 +331,17 @@ export class ProfileModal extends Store<ProfileState> {
 
   private async delete(trip: Trip): Promise<void> {
     this.deps.events.emit('trackEvent', 'delete');
-    try {
-      await this.deps.dialogs.open(DELETE_POPUP, undefined).result;
-    } catch {
-      return; // cancel: nothing more
-    }
+    const { texts, popups } = this.deps;
+    const [title, cancel, ok] = await Promise.all([
+      texts.text('USER.PROFILE.DELETE_MESSAGE'),
+      texts.text('APP.CANCEL_BUTTON'),
+      texts.text('APP.OK_BUTTON'),
+    ]);
+    const pressed = await popups.show({
+      title,
+      buttons: [{ text: cancel }, { text: ok, positive: true }],
+    });
+    if (pressed !== 1) return; // cancel: nothing more
     try {
       await this.deps.trips.deleteTrip(trip, this.deps.session.authKey());
     } catch {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { GeneralIconName } from './general-icons';
 import type { GlyphName } from './glyphs';
+import './first-screen-icons';
 import { iconClass } from './icon-styles';
 import './icons.css';
 

@@ -33,7 +33,7 @@ function MemberHead({ member, profile }: { member: User; profile: ProfileModal }
             <span className="profile-badge" data-testid="profile-vemo">
               <img
                 className="profile-vemo-icon"
-                src="images/vemo_icon.png"
+                src={`${import.meta.env.BASE_URL}images/vemo_icon.png`}
                 alt={t('USER.PROFILE.VERIFIED')}
                 width={24}
                 height={24}

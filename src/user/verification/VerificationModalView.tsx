@@ -51,7 +51,13 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
           }}
         >
           <div className="verification-intro">
-            <img className="verification-logo" src={t('APP.LOGO')} alt="" width={72} height={72} />
+            <img
+              className="verification-logo"
+              src={`${import.meta.env.BASE_URL}${t('APP.LOGO')}`}
+              alt=""
+              width={72}
+              height={72}
+            />
             <p>{t('USER.VERIFICATION.VEMO')}</p>
           </div>
           <input

@@ -27,6 +27,8 @@ import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { PostModal } from './trips/post/post-modal';
+import type { ProfileModal } from './user/profile/profile-modal';
+import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
@@ -390,6 +392,44 @@ export class App {
         events: this.events,
         texts: this.texts,
         opener: this.platform.opener,
+      });
+    });
+  }
+
+  /** The member's own page with his trips; made with its code on first use. */
+  get profileModal(): Promise<ProfileModal> {
+    return this.onceAsync('profileModal', async () => {
+      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+        import('./user/profile/profile-modal'),
+        import('./model/trip-texts'),
+      ]);
+      const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
+      return new ProfileModal({
+        session: this.session,
+        trips: this.backend,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        verification: () => this.verificationModal,
+        weekdays: () => weekdays.names,
+        openPage: (url) => this.platform.opener.openPage(url),
+        baseUrl: this.settings.baseUrl,
+        debug: this.env.debug,
+      });
+    });
+  }
+
+  /** The club-membership verification, reached from the profile. */
+  get verificationModal(): Promise<VerificationModal> {
+    return this.onceAsync('verificationModal', async () => {
+      const { VerificationModal } = await import('./user/verification/verification-modal');
+      return new VerificationModal({
+        verifier: this.backend,
+        session: this.session,
+        dialogs: this.dialogs,
+        events: this.events,
+        texts: this.texts,
       });
     });
   }

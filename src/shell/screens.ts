@@ -19,6 +19,7 @@ export const SCREEN_IDS = [
   'user/password/password-modal',
   'user/register/register-modal',
   'user/profile/profile-modal',
+  'user/profile/trip-sheet',
   'user/verification/verification-modal',
   // the app's own alert and confirm frame, filled by whoever opens it
   'shell/popup',

@@ -20,6 +20,7 @@ const POPUPS: ReadonlySet<ScreenId> = new Set([
   'trips/detail/message-popup',
   'trips/post/post-sheet',
   'trips/post/price-popup',
+  'user/profile/trip-sheet',
 ]);
 
 type LazyDialog = LazyExoticComponent<ScreenModule['default']>;

@@ -38,4 +38,13 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'user/register/register-modal',
     () => import('../../user/register/RegisterModalView'),
   );
+  registry.register(
+    'user/profile/profile-modal',
+    () => import('../../user/profile/ProfileModalView'),
+  );
+  registry.register('user/profile/trip-sheet', () => import('../../user/profile/TripSheet'));
+  registry.register(
+    'user/verification/verification-modal',
+    () => import('../../user/verification/VerificationModalView'),
+  );
 }

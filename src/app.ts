@@ -24,6 +24,7 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { FilterModal } from './trips/filter/filter-modal';
 import { Popups } from './shell/popups';
 import { Rating } from './tracking/rating';
 import { Tracking } from './tracking/tracking';
@@ -282,6 +283,14 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
       });
+    });
+  }
+
+  /** The search filter dialog, one for the run, made with its code. */
+  get filterModal(): Promise<FilterModal> {
+    return this.onceAsync('filterModal', async () => {
+      const { FilterModal } = await import('./trips/filter/filter-modal');
+      return new FilterModal({ filter: this.filter, dialogs: this.dialogs, events: this.events });
     });
   }
 

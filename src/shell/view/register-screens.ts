@@ -11,6 +11,10 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
   );
   registry.register('shell/popup', () => import('./Popup'));
   registry.register(
+    'trips/filter/filter-modal',
+    () => import('../../trips/filter/FilterModalView'),
+  );
+  registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );

@@ -25,6 +25,7 @@ import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { FilterModal } from './trips/filter/filter-modal';
+import type { MenuCtrl } from './menu/menu-ctrl';
 import { Popups } from './shell/popups';
 import { Rating } from './tracking/rating';
 import { Tracking } from './tracking/tracking';
@@ -291,6 +292,32 @@ export class App {
     return this.onceAsync('filterModal', async () => {
       const { FilterModal } = await import('./trips/filter/filter-modal');
       return new FilterModal({ filter: this.filter, dialogs: this.dialogs, events: this.events });
+    });
+  }
+
+  /** The side menu's controller, made with the menu's content after the first paint. */
+  get menuCtrl(): Promise<MenuCtrl> {
+    return this.onceAsync('menuCtrl', async () => {
+      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const { camera, images, opener } = this.platform;
+      return new MenuCtrl({
+        session: this.session,
+        // the profile dialog with the member's trips is not part of the app yet
+        profileModal: undefined,
+        filterModal: () => this.filterModal,
+        language: this.language,
+        rating: this.rating,
+        photos: this.backend,
+        camera,
+        images,
+        opener,
+        texts: this.texts,
+        popups: this.popups,
+        overlay: this.overlay,
+        events: this.events,
+        env: this.env,
+        links: { apiEndpoint: this.env.apiEndpoint, baseUrl: this.settings.baseUrl },
+      });
     });
   }
 

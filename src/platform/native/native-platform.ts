@@ -5,7 +5,9 @@ import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { Geolocation } from '@capacitor/geolocation';
 import { Browser } from '@capacitor/browser';
-import type { Device, Keyboard, Platform, SecureStorage, StatusBar } from '../types';
+import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { canvasImages } from '../web/web-camera';
+import type { Camera, Device, Keyboard, Platform, SecureStorage, StatusBar } from '../types';
 import { MemoryStorage } from '../memory-storage';
 
 /** Preferences, read in full before start-up so owners can read synchronously. */
@@ -70,12 +72,31 @@ export async function createNativePlatform(): Promise<Platform> {
         setBackgroundColor: (color) => StatusBarPlugin.setBackgroundColor({ color }),
       }
     : undefined;
+  const camera: Camera | undefined = plugin('Camera')
+    ? {
+        getPicture: async (source, request) => {
+          const photo = await CameraPlugin.getPhoto({
+            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+            resultType: CameraResultType.Uri,
+            width: request.maxWidth,
+            height: request.maxHeight,
+            correctOrientation: request.correctOrientation,
+            quality: 90,
+          });
+          if (!photo.webPath) throw new Error('no picture');
+          return photo.webPath;
+        },
+      }
+    : undefined;
   return {
     storage,
     secureStorage,
     device,
     keyboard,
     statusBar,
+    camera,
+    // decoding and encoding happen in the web view on the phones too
+    images: canvasImages,
     position: {
       current: async (options) => {
         const p = await Geolocation.getCurrentPosition(options);

@@ -53,7 +53,11 @@ export interface SvgSource {
 
 /** Unpacks an icon's data URL ("data:image/svg+xml;utf8,<svg …>…</svg>"). */
 export function svgSource(name: GeneralIconName): SvgSource {
-  const url = GENERAL_ICONS[name];
+  return svgSourceOf(GENERAL_ICONS[name]);
+}
+
+/** The same for an icon of the package that a lazily loaded part brings along. */
+export function svgSourceOf(url: string): SvgSource {
   const svg = url.slice(url.indexOf(',') + 1);
   const open = svg.indexOf('>');
   const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1] ?? '0 0 512 512';

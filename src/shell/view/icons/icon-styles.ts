@@ -1,14 +1,16 @@
-import { isGeneralIconName, svgSource } from './general-icons';
+import { isGeneralIconName, svgSource, svgSourceOf } from './general-icons';
 import { glyphSymbolBody, isGlyphName } from './glyphs';
 
 const STYLE_ID = 'app-icon-styles';
 const classes = new Map<string, string>();
 
 /** The icon as a standalone SVG image; its shapes are used as a mask, so colours do not matter. */
-function imageUrl(name: string): string | undefined {
+function imageUrl(name: string, source?: string): string | undefined {
   let viewBox: string;
   let body: string;
-  if (isGlyphName(name)) {
+  if (source) {
+    ({ viewBox, body } = svgSourceOf(source));
+  } else if (isGlyphName(name)) {
     viewBox = '0 0 24 24';
     body = glyphSymbolBody(name);
   } else if (isGeneralIconName(name)) {
@@ -33,12 +35,13 @@ function sheet(): CSSStyleSheet | null {
 /**
  * The class that draws the icon: one rule per icon, made on first use.
  * The element itself is one empty span, which keeps long lists cheap to
- * lay out and to paint. Nothing for an unknown name.
+ * lay out and to paint. Nothing for an unknown name. `source` is the
+ * package's data URL of an icon that is not among the general ones.
  */
-export function iconClass(name: string): string | undefined {
+export function iconClass(name: string, source?: string): string | undefined {
   const known = classes.get(name);
   if (known) return known;
-  const url = imageUrl(name);
+  const url = imageUrl(name, source);
   if (!url) return undefined;
   const className = `icon--${name}`;
   // the image is the app's own drawing or the icon package's, never data

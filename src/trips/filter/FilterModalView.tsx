@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonRange,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useId, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import type { Weekday } from '../../model/reoccur';
@@ -66,13 +55,16 @@ function RadiusSlider({
     <section className="filter-section">
       <h2 className="list-header">{heading}</h2>
       <div className="filter-slider">
-        <IonRange
+        <input
+          type="range"
+          className="filter-range"
           min={RADIUS_MIN}
           max={RADIUS_MAX}
           step={1}
           value={value}
           aria-label={heading}
-          onIonInput={(e) => modal.setRadius(which, Number(e.detail.value))}
+          aria-valuetext={`${value} km`}
+          onChange={(e) => modal.setRadius(which, Number(e.target.value))}
           data-testid={`filter-${which}`}
         />
         <span className="filter-slider-value" aria-hidden="true">
@@ -80,6 +72,33 @@ function RadiusSlider({
         </span>
       </div>
     </section>
+  );
+}
+
+/** A switch row: the whole row takes the tap. */
+function Switch({
+  label,
+  on,
+  onChange,
+  testId,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  testId?: string;
+}) {
+  return (
+    <label className="filter-row filter-switch">
+      <span className="filter-switch-label">{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="filter-switch-input"
+        checked={on}
+        onChange={(e) => onChange(e.target.checked)}
+        data-testid={testId}
+      />
+    </label>
   );
 }
 
@@ -94,15 +113,12 @@ function Toggle({
 }) {
   const on = useStore(modal, () => modal.isOn(toggle));
   return (
-    <div className="filter-row">
-      <IonToggle
-        checked={on}
-        justify="space-between"
-        onIonChange={(e) => modal.setToggle(toggle, e.detail.checked)}
-      >
-        {label}
-      </IonToggle>
-    </div>
+    <Switch
+      label={label}
+      on={on}
+      onChange={(value) => modal.setToggle(toggle, value)}
+      testId={`filter-${toggle}`}
+    />
   );
 }
 
@@ -157,15 +173,15 @@ function Weekdays({ modal, t }: { modal: FilterModal; t: T }) {
   return (
     <div className="filter-weekdays" role="group" aria-label={t('TRIPS.FILTER.RECURRING')}>
       {WEEKDAYS.map((day) => (
-        <IonCheckbox
-          key={day}
-          className="filter-weekday"
-          labelPlacement="stacked"
-          checked={days?.[day] === true}
-          onIonChange={(e) => modal.setDay(day, e.detail.checked)}
-        >
-          {t(DAY_KEYS[day])}
-        </IonCheckbox>
+        <label key={day} className="filter-weekday">
+          <span>{t(DAY_KEYS[day])}</span>
+          <input
+            type="checkbox"
+            checked={days?.[day] === true}
+            onChange={(e) => modal.setDay(day, e.target.checked)}
+            data-testid={`filter-day-${day}`}
+          />
+        </label>
       ))}
     </div>
   );
@@ -216,15 +232,12 @@ const FilterModalView: DialogComponent<'trips/filter/filter-modal'> = ({ dialog,
         <h2 className="list-header">{t('TRIPS.FILTER.DETAILS')}</h2>
         <Section>
           <Toggle modal={modal} toggle="car" label={t('TRIPS.FILTER.TRAIN')} />
-          <div className="filter-row">
-            <IonToggle
-              checked={enableRecurring}
-              justify="space-between"
-              onIonChange={(e) => modal.setRecurring(e.detail.checked)}
-            >
-              {t('TRIPS.FILTER.RECURRING')}
-            </IonToggle>
-          </div>
+          <Switch
+            label={t('TRIPS.FILTER.RECURRING')}
+            on={enableRecurring}
+            onChange={(on) => modal.setRecurring(on)}
+            testId="filter-recurring"
+          />
           {enableRecurring && <Weekdays modal={modal} t={t} />}
           <Toggle modal={modal} toggle="vemo" label={t('TRIPS.FILTER.VERIFIED')} />
           <ChoiceRow
@@ -249,13 +262,11 @@ const FilterModalView: DialogComponent<'trips/filter/filter-modal'> = ({ dialog,
           <Toggle modal={modal} toggle="smoker" label={t('TRIPS.FILTER.SMOKER')} />
         </Section>
       </IonContent>
-      <IonFooter>
-        <div className="filter-footer">
-          <IonButton expand="block" onClick={() => modal.apply()} data-testid="filter-apply">
-            {t('TRIPS.FILTER.APPLY_BUTTON')}
-          </IonButton>
-        </div>
-      </IonFooter>
+      <footer className="filter-footer">
+        <IonButton expand="block" onClick={() => modal.apply()} data-testid="filter-apply">
+          {t('TRIPS.FILTER.APPLY_BUTTON')}
+        </IonButton>
+      </footer>
     </div>
   );
 };

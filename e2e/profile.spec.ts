@@ -72,7 +72,10 @@ async function logIn(page: Page, service: Service, email: string): Promise<Login
 /** "Meine Fahrten" from the side menu. */
 async function openProfile(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Meine Fahrten', { exact: true }).click();
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: 'Meine Fahrten', exact: true })
+    .click();
   await expect(profile(page)).toBeVisible();
 }
 

@@ -452,8 +452,7 @@ export class App {
       const { camera, images, opener } = this.platform;
       return new MenuCtrl({
         session: this.session,
-        // the profile dialog with the member's trips is not part of the app yet
-        profileModal: undefined,
+        profileModal: () => this.profileModal,
         filterModal: () => this.filterModal,
         language: this.language,
         rating: this.rating,

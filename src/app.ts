@@ -26,6 +26,7 @@ import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { PostModal } from './trips/post/post-modal';
+import type { DetailModal } from './trips/detail/detail-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
@@ -230,6 +231,7 @@ export class App {
       const { LoginModal } = await import('./user/login/login-modal');
       return new LoginModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,
@@ -246,6 +248,7 @@ export class App {
       const { PasswordModal } = await import('./user/password/password-modal');
       return new PasswordModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         events: this.events,
         texts: this.texts,
@@ -259,6 +262,7 @@ export class App {
       const { RegisterModal } = await import('./user/register/register-modal');
       return new RegisterModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         facebook: this.facebook,
         events: this.events,
@@ -357,6 +361,8 @@ export class App {
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
       const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      // fetched with the results so that a tap on a row works offline too
+      this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
         filter: this.filter,
@@ -364,6 +370,26 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
+        // the detail's code comes with the first tap on a row
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** The trip detail: one dialog for the run, with the posters it has fetched. */
+  get detailModal(): Promise<DetailModal> {
+    return this.onceAsync('detailModal', async () => {
+      const { DetailModal } = await import('./trips/detail/detail-modal');
+      return new DetailModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        session: this.session,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
       });
     });
   }

@@ -16,6 +16,8 @@ const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
   'shell/popup',
   'trips/detail/avatar-popup',
+  'trips/detail/contact-sheet',
+  'trips/detail/message-popup',
   'trips/post/post-sheet',
   'trips/post/price-popup',
 ]);

@@ -9,6 +9,13 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
     'menu/language/language-popup',
     () => import('../../menu/language/LanguagePopup'),
   );
+  registry.register('trips/detail/avatar-popup', () => import('../../trips/detail/AvatarPopup'));
+  registry.register('trips/detail/contact-sheet', () => import('../../trips/detail/ContactSheet'));
+  registry.register(
+    'trips/detail/detail-modal',
+    () => import('../../trips/detail/DetailModalView'),
+  );
+  registry.register('trips/detail/message-popup', () => import('../../trips/detail/MessagePopup'));
   registry.register('shell/popup', () => import('./Popup'));
   registry.register(
     'trips/places/places-modal',

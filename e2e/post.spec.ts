@@ -217,6 +217,7 @@ test.describe('post dialog', () => {
     await expect(form.getByTestId('post-description')).toHaveValue('Entwurf');
     await form.getByTestId('post-option-Prefgender').click();
     const sheet = page.getByTestId('post-sheet');
+    await expect(sheet).toContainText('Keine Angabe');
     await expectAccessible(page, '[data-dialog="trips/post/post-sheet"]');
     await sheet.getByRole('button', { name: 'Nur Frauen' }).click();
     await expect(form.getByTestId('post-option-Prefgender')).toContainText('Nur Frauen');

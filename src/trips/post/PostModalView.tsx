@@ -4,6 +4,7 @@ import type { TextKey } from '../../locales/keys';
 import { isJsonObject } from '../../model/json';
 import type { Place, PriceValue } from '../../model/place';
 import { WEEKDAYS, type Weekday } from '../../model/reoccur';
+import { Trip } from '../../model/trip';
 import type { OptionField, PrivacyKey } from '../../model/trip-options';
 import { ElasticTextarea } from '../../shell/view/ElasticTextarea';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -582,7 +583,9 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
                   key={name}
                   icon={
                     <Icon
-                      name={trip.icon(name) ?? 'icon-luggage-suitcase'}
+                      name={
+                        trip.icon(name) ?? Trip.OPTIONS[name][0]?.icon ?? 'icon-luggage-suitcase'
+                      }
                       className="post-row-icon"
                     />
                   }

@@ -14,6 +14,8 @@ import { buildServer } from '../server/app.js';
 import { addDays, dayText, localMidnight } from '../server/dates.js';
 import { demoMembers } from '../server/demo/members.js';
 import { PLACES, routings, tripBody } from '../server/test-support.js';
+// @ts-expect-error plain JavaScript helper of npm run bench
+import { report } from './summary.mjs';
 
 const API_KEY = 'bench-load';
 const PASSWORD = 'bench-password';
@@ -207,6 +209,11 @@ async function main(): Promise<void> {
     }
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];
     const ratio = small.perSecond / large.perSecond;
+    (report as (figures: Record<string, number>) => void)({
+      searchSmallRps: small.perSecond,
+      searchLargeRps: large.perSecond,
+      searchLoadRatio: ratio,
+    });
     console.log(
       `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
     );

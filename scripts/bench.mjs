@@ -91,6 +91,16 @@ const rows = [
     unit: ' s',
   },
   {
+    figure: 'trip search at 50 connections, 5 / 300 matches',
+    app: `${num(figures.searchLargeRps, 0)} req/s at 300`,
+    baseline: `${num(figures.searchSmallRps, 0)} req/s at 5`,
+    ratio: figures.searchLoadRatio,
+    value: figures.searchLoadRatio,
+    goal: 5,
+    aim: 4,
+    unit: '×',
+  },
+  {
     figure: '1,000-trip day: answer → first 30 rows painted',
     app: `${num(figures.rowsPaintMs, 0)} ms`,
     baseline: `reading ${num(figures.rowsReadMs, 0)} ms of it`,

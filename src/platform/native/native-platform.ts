@@ -55,11 +55,8 @@ export interface NativePlugins {
   /** Hands mailto:, tel: and store addresses to the system. */
   openExternal(url: string): void;
   fetch: typeof fetch;
-  /**
-   * Loads the picture at `url` in the web view, scales it down to fit inside
-   * `maxWidth` × `maxHeight` (proportions kept) and encodes it as a JPEG data URL.
-   */
-  encodeJpeg(url: string, maxWidth: number, maxHeight: number, quality: number): Promise<string>;
+  /** Picture decoding and JPEG encoding in the web view. */
+  images: ImageCodec;
 }
 
 // Values of the plugins' enums, written out so this module loads no plugin code.
@@ -159,17 +156,6 @@ function position(plugin: NativePlugins['geolocation']): PositionService {
   };
 }
 
-/** The largest size of the same proportions that fits inside `maxWidth` × `maxHeight`, never larger. */
-export function fitInside(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxHeight: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
 export class NoPhoto extends Error {
   override readonly name = 'NoPhoto';
   constructor() {
@@ -177,17 +163,15 @@ export class NoPhoto extends Error {
   }
 }
 
-function camera(
-  plugin: NativePlugins['camera'],
-  encodeJpeg: NativePlugins['encodeJpeg'],
-): Camera | undefined {
+function camera(plugin: NativePlugins['camera']): Camera | undefined {
   if (!plugin) return undefined;
   return {
     // Cancelling rejects, like any failure of the camera: the caller just stops.
-    // Scaled and turned upright here; the caller encodes the result at its own quality.
     getPicture: async (source, request) => {
       const shared = {
         quality: 100,
+        targetWidth: request.maxWidth,
+        targetHeight: request.maxHeight,
         correctOrientation: request.correctOrientation,
         editable: 'no',
       } as const;
@@ -203,16 +187,10 @@ function camera(
                 includeMetadata: false,
               })
             ).results[0];
+      // the web view's address of the file, which the image codec can load
       if (!photo?.webPath) throw new NoPhoto();
-      return encodeJpeg(photo.webPath, request.maxWidth, request.maxHeight, 1);
+      return photo.webPath;
     },
-  };
-}
-
-/** The photo flow's decoding and encoding: the picture at its own size. */
-function imageCodec(encodeJpeg: NativePlugins['encodeJpeg']): ImageCodec {
-  return {
-    jpegDataUrl: (url, quality) => encodeJpeg(url, Infinity, Infinity, quality),
   };
 }
 
@@ -294,8 +272,8 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
     keyboard: keyboard(plugins.keyboard),
     statusBar: statusBar(plugins.statusBar),
     position: position(plugins.geolocation),
-    camera: camera(plugins.camera, plugins.encodeJpeg),
-    images: imageCodec(plugins.encodeJpeg),
+    camera: camera(plugins.camera),
+    images: plugins.images,
     opener: {
       openPage: (url) => plugins.browser.open({ url }),
       openExternal: (url) => {

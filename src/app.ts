@@ -32,6 +32,8 @@ import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
+import type { FilterModal } from './trips/filter/filter-modal';
+import type { MenuCtrl } from './menu/menu-ctrl';
 import { Popups } from './shell/popups';
 import { Rating } from './tracking/rating';
 import { Tracking } from './tracking/tracking';
@@ -430,6 +432,40 @@ export class App {
         dialogs: this.dialogs,
         events: this.events,
         texts: this.texts,
+      });
+    });
+  }
+
+  /** The search filter dialog, one for the run, made with its code. */
+  get filterModal(): Promise<FilterModal> {
+    return this.onceAsync('filterModal', async () => {
+      const { FilterModal } = await import('./trips/filter/filter-modal');
+      return new FilterModal({ filter: this.filter, dialogs: this.dialogs, events: this.events });
+    });
+  }
+
+  /** The side menu's controller, made with the menu's content after the first paint. */
+  get menuCtrl(): Promise<MenuCtrl> {
+    return this.onceAsync('menuCtrl', async () => {
+      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const { camera, images, opener } = this.platform;
+      return new MenuCtrl({
+        session: this.session,
+        // the profile dialog with the member's trips is not part of the app yet
+        profileModal: undefined,
+        filterModal: () => this.filterModal,
+        language: this.language,
+        rating: this.rating,
+        photos: this.backend,
+        camera,
+        images,
+        opener,
+        texts: this.texts,
+        popups: this.popups,
+        overlay: this.overlay,
+        events: this.events,
+        env: this.env,
+        links: { apiEndpoint: this.env.apiEndpoint, baseUrl: this.settings.baseUrl },
       });
     });
   }

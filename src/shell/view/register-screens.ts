@@ -18,6 +18,10 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
   registry.register('trips/detail/message-popup', () => import('../../trips/detail/MessagePopup'));
   registry.register('shell/popup', () => import('./Popup'));
   registry.register(
+    'trips/filter/filter-modal',
+    () => import('../../trips/filter/FilterModalView'),
+  );
+  registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );

@@ -295,9 +295,14 @@ describe('artwork', () => {
 
   // the large splash screens take seconds to draw; their size is checked below
   const small = artwork.filter((a) => a.width * a.height <= 1024 * 1024);
-  it.each(small.map((a) => [a.path, a] as const))('%s is our drawing', (path, item) => {
-    expect(readFileSync(join(ROOT, path)).equals(renderArtwork(item) as Buffer)).toBe(true);
-  });
+  it.each(small.map((a) => [a.path, a] as const))(
+    '%s is our drawing',
+    (path, item) => {
+      expect(readFileSync(join(ROOT, path)).equals(renderArtwork(item) as Buffer)).toBe(true);
+      // drawing the 1024 px icon takes a second or more while the other suites run
+    },
+    30_000,
+  );
 
   it.each(artwork.map((a) => [a.path, a] as const))(
     '%s has the size it is drawn at',

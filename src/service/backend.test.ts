@@ -507,14 +507,10 @@ describe('searchTrips answer', () => {
     );
     const { backend } = await setUp();
     recorder.answer({ json: { results: long } });
-    const firsts: string[][] = [];
+    const firsts: unknown[] = [];
     const whole = await backend.searchTrips(0, 'K-1', (first) => firsts.push(tripIds(first)));
-    const inOrder = tripIds(
-      await (async () => {
-        recorder.answer({ json: { results: long } });
-        return backend.searchTrips(0, 'K-1');
-      })(),
-    );
+    recorder.answer({ json: { results: long } });
+    const inOrder = tripIds(await backend.searchTrips(0, 'K-1')) as string[];
     expect(tripIds(whole)).toEqual(inOrder);
     expect(firsts).toEqual([inOrder.slice(0, 90)]);
 

@@ -25,6 +25,7 @@ const benches = [
   { title: 'first screen', file: 'bench/first-screen.mjs', builds: true },
   { title: 'first screen on slow 4G', file: firstExisting('bench/lcp-bench.ts') },
   { title: 'service', file: firstExisting('bench/server-bench.ts') },
+  { title: 'service under load', file: firstExisting('bench/search-load.ts') },
   {
     title: 'results screen',
     file: firstExisting(

@@ -144,7 +144,7 @@ export interface ErrorReports {
   report(error: unknown): void;
 }
 
-/** The phone app's own events: the Android back button and the return from the background. */
+/** The app's own life on the phone: the back button, coming back from the background. */
 export interface AppLifecycle {
   /**
    * Calls `handler` on every press of the Android back button, which then
@@ -171,7 +171,7 @@ export interface Platform {
   readonly analytics?: Analytics;
   readonly attribution?: Attribution;
   readonly errorReports?: ErrorReports;
-  /** Absent in the browser, which has neither. */
-  readonly appEvents?: AppLifecycle;
   readonly fetch: typeof fetch;
+  /** Absent on the web, where the browser owns back and resume. */
+  readonly appEvents?: AppLifecycle;
 }

@@ -1,9 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useApp, useTexts } from '../shell/view/app-context';
 import '../shell/view/icons/all-icons';
 import { Icon } from '../shell/view/icons/Icon';
-import type { AccountAlert } from './account-dialog';
 import './account.css';
 
 /** The header of an account dialog: the close cross at the left, then the title. */
@@ -34,49 +33,6 @@ export function AccountHeader({
         </IonTitle>
       </IonToolbar>
     </IonHeader>
-  );
-}
-
-/** The alert over a dialog once its request has succeeded; its one button ends the dialog. */
-export function AccountAlertView({
-  alert,
-  onClose,
-}: {
-  alert: AccountAlert | null;
-  onClose: () => void;
-}) {
-  const t = useTexts();
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (alert) button.current?.focus();
-  }, [alert]);
-  if (!alert) return null;
-  return (
-    <div className="account-alert-layer">
-      <div
-        className="account-alert"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="account-alert-title"
-        aria-describedby="account-alert-message"
-        data-testid="account-alert"
-      >
-        <h2 id="account-alert-title" className="popup-title">
-          {t(alert.title)}
-        </h2>
-        <p id="account-alert-message" className="account-alert-message">
-          {t(alert.subtitle)}
-        </p>
-        <button
-          ref={button}
-          type="button"
-          className="app-button app-button-primary"
-          onClick={onClose}
-        >
-          {t(alert.button)}
-        </button>
-      </div>
-    </div>
   );
 }
 

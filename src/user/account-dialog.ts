@@ -1,6 +1,7 @@
 import type { TextKey } from '../locales/keys';
 import type { DialogHandle, DialogId } from '../shell/dialogs';
 import type { AppEvents } from '../shell/events';
+import type { Popups } from '../shell/popups';
 import { Store } from '../shell/store';
 import type { Texts } from '../shell/texts';
 
@@ -14,12 +15,12 @@ export interface AccountAlert {
 export interface AccountState {
   /** A request of this dialog is on its way; a second press sends nothing. */
   busy: boolean;
-  alert: AccountAlert | null;
 }
 
 export interface AccountDeps {
   events: Pick<AppEvents, 'emit'>;
-  texts: Pick<Texts, 'text'>;
+  texts: Pick<Texts, 'text' | 'texts'>;
+  popups: Pick<Popups, 'show'>;
 }
 
 /**
@@ -29,7 +30,6 @@ export interface AccountDeps {
  */
 export abstract class AccountDialog<S extends AccountState, Id extends DialogId> extends Store<S> {
   protected dialog: DialogHandle<Id> | undefined;
-  private afterAlert: (() => void) | undefined;
 
   constructor(
     initial: S,
@@ -40,7 +40,7 @@ export abstract class AccountDialog<S extends AccountState, Id extends DialogId>
 
   attach(dialog: DialogHandle<Id>): void {
     this.dialog = dialog;
-    dialog.onCloseRequest(() => (this.state.alert ? this.closeAlert() : this.cancel()));
+    dialog.onCloseRequest(() => this.cancel());
   }
 
   isOpen(): boolean {
@@ -52,18 +52,20 @@ export abstract class AccountDialog<S extends AccountState, Id extends DialogId>
     this.dialog?.dismiss();
   }
 
-  /** The member closes the alert (its button, back or Escape). */
-  closeAlert(): void {
-    if (!this.state.alert) return;
-    this.setState({ alert: null } as Partial<S>);
-    const then = this.afterAlert;
-    this.afterAlert = undefined;
-    then?.();
-  }
-
-  protected showAlert(alert: AccountAlert, then: () => void): void {
-    this.afterAlert = then;
-    this.setState({ alert } as Partial<S>);
+  /**
+   * The alert over the dialog, with its one positive button; however the
+   * member closes it (the button, back, Escape), `then` runs.
+   */
+  protected async showAlert(alert: AccountAlert, then: () => void): Promise<void> {
+    const texts = await this.deps.texts.texts([alert.title, alert.subtitle, alert.button]);
+    await this.deps.popups
+      .show({
+        title: texts[alert.title],
+        message: texts[alert.subtitle],
+        buttons: [{ text: texts[alert.button], positive: true }],
+      })
+      .catch(() => null);
+    then();
   }
 
   /**

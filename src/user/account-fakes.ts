@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { SessionRecord } from '../session/session-record';
 import { Dialogs } from '../shell/dialogs';
+import { Popups } from '../shell/popups';
 import { testApp } from '../testing/fakes';
 
 export function sessionJSON(overrides: Partial<SessionRecord> = {}): SessionRecord {
@@ -53,7 +54,18 @@ export async function accountFakes() {
     openPage: vi.fn((_url: string) => Promise.resolve()),
     openExternal: vi.fn((_url: string) => Promise.resolve()),
   };
-  return { app, dialogs, events: app.events, texts: app.texts, seen, backend, facebook, opener };
+  const popups = new Popups(dialogs);
+  return {
+    app,
+    dialogs,
+    popups,
+    events: app.events,
+    texts: app.texts,
+    seen,
+    backend,
+    facebook,
+    opener,
+  };
 }
 
 /** A promise whose end the test decides. */
@@ -65,4 +77,16 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** The alert open over the dialogs: its texts, and a way to close it. */
+export function openAlert(dialogs: Dialogs) {
+  const popup = dialogs.state.open.findLast((d) => d.id === 'shell/popup');
+  if (!popup || popup.id !== 'shell/popup') throw new Error('no alert is open');
+  const { title, message, buttons } = popup.props;
+  return {
+    texts: [title, message, ...buttons.map((b) => b.text)],
+    press: () => popup.complete(0),
+    close: () => popup.requestClose(),
+  };
 }

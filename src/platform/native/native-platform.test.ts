@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import '../../menu/language/language';
 import { platformReadyTweaks, STATUS_BAR_COLOR } from '../../shell/startup';
 import { flush, testApp } from '../../testing/fakes';
 import type { PositionOptions } from '../types';
 import {
   createNativePlatform,
-  fitInside,
   NoPhoto,
   type AppPluginPart,
   type NativePlugins,
 } from './native-platform';
-
-const REQUEST = { maxWidth: 1024, maxHeight: 1024, correctOrientation: true };
 
 /** Preferences over a map; `delays` makes calls finish out of order. */
 function fakePreferences(initial: Record<string, string> = {}, delays: number[] = []) {
@@ -122,7 +120,7 @@ function plugins(overrides: Partial<NativePlugins> = {}): NativePlugins {
     languageTag: () => 'de-DE',
     openExternal: () => undefined,
     fetch: () => Promise.reject(new Error('no network')),
-    encodeJpeg: () => Promise.reject(new Error('no canvas')),
+    images: { jpegDataUrl: () => Promise.reject(new Error('no canvas')) },
     ...overrides,
   };
 }
@@ -316,49 +314,50 @@ describe('camera', () => {
     code: 'OS-PLUG-CAMR-0006',
   });
   const photo = (webPath?: string) => ({ type: 0, saved: false, webPath });
+  const REQUEST = { maxWidth: 1024, maxHeight: 1024, correctOrientation: true };
 
   function fakeCamera(answer: { take?: () => Promise<unknown>; choose?: () => Promise<unknown> }) {
+    const unused = () => Promise.reject(new Error('unused'));
+    const takePhoto = vi.fn(answer.take ?? unused);
+    const chooseFromGallery = vi.fn(answer.choose ?? unused);
     return {
-      takePhoto: vi.fn(answer.take ?? (() => Promise.reject(new Error('unused')))),
-      chooseFromGallery: vi.fn(answer.choose ?? (() => Promise.reject(new Error('unused')))),
-    } as unknown as NonNullable<NativePlugins['camera']> & {
-      takePhoto: ReturnType<typeof vi.fn>;
-      chooseFromGallery: ReturnType<typeof vi.fn>;
+      takePhoto,
+      chooseFromGallery,
+      plugin: { takePhoto, chooseFromGallery } as unknown as NativePlugins['camera'],
     };
   }
 
   it.each([
     [
       'camera',
-      'camera',
-      { take: () => Promise.resolve(photo('capacitor://localhost/_capacitor_file_/a.jpg')) },
-      'capacitor://localhost/_capacitor_file_/a.jpg',
+      { take: () => Promise.resolve(photo('https://localhost/_capacitor_file_/a.jpg')) },
+      'https://localhost/_capacitor_file_/a.jpg',
     ],
     [
       'album',
-      'album',
       {
         choose: () =>
-          Promise.resolve({ results: [photo('capacitor://localhost/_capacitor_file_/b.jpg')] }),
+          Promise.resolve({ results: [photo('https://localhost/_capacitor_file_/b.jpg')] }),
       },
-      'capacitor://localhost/_capacitor_file_/b.jpg',
+      'https://localhost/_capacitor_file_/b.jpg',
     ],
   ] as const)(
-    'a picture from the %s is encoded as JPEG fitting the asked size',
-    async (_n, source, answer, path) => {
+    'a picture from the %s arrives as an address the image codec can load',
+    async (source, answer, path) => {
       const camera = fakeCamera(answer);
-      const encodeJpeg = vi.fn(() => Promise.resolve('data:image/jpeg;base64,AAAA'));
-      const platform = await createNativePlatform(plugins({ camera, encodeJpeg }));
-      await expect(platform.camera?.getPicture(source, REQUEST)).resolves.toBe(
-        'data:image/jpeg;base64,AAAA',
-      );
-      // scaled at full quality: the caller encodes it once more at its own
-      expect(encodeJpeg).toHaveBeenCalledWith(path, 1024, 1);
+      const platform = await createNativePlatform(plugins({ camera: camera.plugin }));
+      await expect(platform.camera?.getPicture(source, REQUEST)).resolves.toBe(path);
       const call = (source === 'camera' ? camera.takePhoto : camera.chooseFromGallery).mock
-        .calls[0]?.[0];
-      expect(call).toMatchObject({ correctOrientation: true, editable: 'no' });
-      if (source === 'camera') expect(call).toMatchObject({ saveToGallery: false });
-      else expect(call).toMatchObject({ allowMultipleSelection: false, limit: 1 });
+        .calls[0] as unknown[];
+      // fitted inside the bounds and upright on the phone, never saved to the album
+      expect(call[0]).toMatchObject({
+        targetWidth: 1024,
+        targetHeight: 1024,
+        correctOrientation: true,
+        editable: 'no',
+      });
+      if (source === 'camera') expect(call[0]).toMatchObject({ saveToGallery: false });
+      else expect(call[0]).toMatchObject({ allowMultipleSelection: false, limit: 1 });
     },
   );
 
@@ -377,28 +376,15 @@ describe('camera', () => {
       { take: () => Promise.resolve(photo(undefined)) },
       NoPhoto,
     ],
-  ] as const)('%s: the photo fails and nothing is encoded', async (_n, source, answer, error) => {
-    const encodeJpeg = vi.fn(() => Promise.resolve('data:'));
-    const platform = await createNativePlatform(
-      plugins({ camera: fakeCamera(answer), encodeJpeg }),
-    );
+  ] as const)('%s: the picture fails', async (_n, source, answer, error) => {
+    const platform = await createNativePlatform(plugins({ camera: fakeCamera(answer).plugin }));
     const result = platform.camera?.getPicture(source, REQUEST);
     if (error instanceof Error) await expect(result).rejects.toBe(error);
     else await expect(result).rejects.toBeInstanceOf(error);
-    expect(encodeJpeg).not.toHaveBeenCalled();
   });
 
   it('is absent without the plugin', async () => {
     expect((await createNativePlatform(plugins())).camera).toBeUndefined();
-  });
-
-  it.each([
-    [4000, 3000, 1024, 1024, 768],
-    [3000, 4000, 1024, 768, 1024],
-    [800, 600, 1024, 800, 600],
-    [1024, 1024, 1024, 1024, 1024],
-  ])('%i×%i fits inside %i as %i×%i', (width, height, limit, w, h) => {
-    expect(fitInside(width, height, limit)).toEqual({ width: w, height: h });
   });
 });
 
@@ -489,6 +475,25 @@ describe('back button', () => {
     app.emit('backButton');
     expect(handler).toHaveBeenCalledTimes(1);
     expect(app.count('backButton')).toBe(1);
+  });
+
+  it("routed through the app's back rule: the dialog in front closes first, then the app ends", async () => {
+    const app = fakeApp();
+    const platform = await createNativePlatform(plugins({ app: app.plugin }));
+    const shell = testApp({ platform });
+    // as the shell's back handling subscribes
+    platform.appEvents!.onBackButton(() => shell.backButton.press());
+    await flush();
+    const popup = shell.dialogs.open('menu/language/language-popup', {
+      locales: [{ key: 'de', codes: ['de_DE'], name: 'Deutsch' }],
+      selected: 'de',
+    });
+    app.emit('backButton');
+    expect(popup.isOpen).toBe(false);
+    expect(app.log).toEqual(['add backButton']);
+    app.emit('backButton');
+    await flush();
+    expect(app.log).toEqual(['add backButton', 'exit']);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type {
   AppLifecycle,
   Camera,
   Device,
+  ImageCodec,
   Keyboard,
   Platform,
   PositionService,
@@ -54,8 +55,8 @@ export interface NativePlugins {
   /** Hands mailto:, tel: and store addresses to the system. */
   openExternal(url: string): void;
   fetch: typeof fetch;
-  /** Loads the picture at `webPath`, scales it to fit inside `limit` × `limit` and encodes it as a JPEG data URL. */
-  encodeJpeg(webPath: string, limit: number, quality: number): Promise<string>;
+  /** Picture decoding and JPEG encoding in the web view. */
+  images: ImageCodec;
 }
 
 // Values of the plugins' enums, written out so this module loads no plugin code.
@@ -155,16 +156,6 @@ function position(plugin: NativePlugins['geolocation']): PositionService {
   };
 }
 
-/** The largest size of the same proportions that fits inside `limit` × `limit`. */
-export function fitInside(
-  width: number,
-  height: number,
-  limit: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, limit / Math.max(width, height));
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
 export class NoPhoto extends Error {
   override readonly name = 'NoPhoto';
   constructor() {
@@ -172,16 +163,18 @@ export class NoPhoto extends Error {
   }
 }
 
-function camera(
-  plugin: NativePlugins['camera'],
-  encodeJpeg: NativePlugins['encodeJpeg'],
-): Camera | undefined {
+function camera(plugin: NativePlugins['camera']): Camera | undefined {
   if (!plugin) return undefined;
-  const shared = { quality: 100, correctOrientation: true, editable: 'no' } as const;
   return {
     // Cancelling rejects, like any failure of the camera: the caller just stops.
-    // Scaled and turned upright here; the caller encodes the result at its own quality.
     getPicture: async (source, request) => {
+      const shared = {
+        quality: 100,
+        targetWidth: request.maxWidth,
+        targetHeight: request.maxHeight,
+        correctOrientation: request.correctOrientation,
+        editable: 'no',
+      } as const;
       const photo =
         source === 'camera'
           ? await plugin.takePhoto({ ...shared, encodingType: JPEG, saveToGallery: false })
@@ -194,8 +187,9 @@ function camera(
                 includeMetadata: false,
               })
             ).results[0];
+      // the web view's address of the file, which the image codec can load
       if (!photo?.webPath) throw new NoPhoto();
-      return encodeJpeg(photo.webPath, Math.max(request.maxWidth, request.maxHeight), 1);
+      return photo.webPath;
     },
   };
 }
@@ -278,7 +272,8 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
     keyboard: keyboard(plugins.keyboard),
     statusBar: statusBar(plugins.statusBar),
     position: position(plugins.geolocation),
-    camera: camera(plugins.camera, plugins.encodeJpeg),
+    camera: camera(plugins.camera),
+    images: plugins.images,
     opener: {
       openPage: (url) => plugins.browser.open({ url }),
       openExternal: (url) => {

@@ -7,23 +7,25 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { fitInside, type NativePlugins } from './native-platform';
+import type { ImageCodec } from '../types';
+import type { NativePlugins } from './native-platform';
 
-/** Draws the picture on a canvas of the fitted size and encodes it as JPEG. */
-async function encodeJpeg(webPath: string, limit: number, quality: number): Promise<string> {
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.src = webPath;
-  await image.decode();
-  const { width, height } = fitInside(image.naturalWidth, image.naturalHeight, limit);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.drawImage(image, 0, 0, width, height);
-  return canvas.toDataURL('image/jpeg', quality);
-}
+/** Draws the picture on a canvas of its own size and encodes it as JPEG. */
+const images: ImageCodec = {
+  jpegDataUrl: async (url, quality) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/jpeg', quality);
+  },
+};
 
 /** The real plugins of the Android and iOS shells. */
 export function capacitorPlugins(): NativePlugins {
@@ -44,6 +46,6 @@ export function capacitorPlugins(): NativePlugins {
       window.open(url, '_system');
     },
     fetch: window.fetch.bind(window),
-    encodeJpeg,
+    images,
   };
 }

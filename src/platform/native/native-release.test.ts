@@ -8,7 +8,7 @@ import { join, relative, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
-import { DEFAULT_SETTINGS } from '../../config/settings';
+import { readSettings } from '../../config/settings';
 // @ts-expect-error plain JavaScript drawing shared with scripts/draw-icons.mjs
 import { artworkList, renderArtwork } from '../../../scripts/artwork.mjs';
 
@@ -254,8 +254,9 @@ describe('release configuration', () => {
 
 describe('app identity', () => {
   it('id and name come from the settings, the same in both projects', () => {
-    expect(capacitorConfig.appId).toBe(DEFAULT_SETTINGS.androidPackageId);
-    expect(capacitorConfig.appName).toBe(DEFAULT_SETTINGS.brandTitle);
+    const settings = readSettings(process.env);
+    expect(capacitorConfig.appId).toBe(settings.androidPackageId);
+    expect(capacitorConfig.appName).toBe(settings.brandTitle);
     expect(read('android/app/build.gradle')).toContain(`applicationId "${capacitorConfig.appId}"`);
     expect(read(`${MAIN}/res/values/strings.xml`)).toContain(
       `<string name="app_name">${capacitorConfig.appName}</string>`,

@@ -3,7 +3,7 @@ import { Session } from '../../session/session';
 import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed } from '../../shell/dialogs';
 import { flush, memorySecureStorage, openDialog } from '../../testing/fakes';
-import { accountFakes, deferred, sessionJSON } from '../account-fakes';
+import { accountFakes, deferred, openAlert, sessionJSON } from '../account-fakes';
 import { PasswordModal } from '../password/password-modal';
 import { RegisterModal } from '../register/register-modal';
 import { LOGIN_SCREEN, LoginModal } from './login-modal';
@@ -188,7 +188,8 @@ describe('the login dialog', () => {
       byMail.set(field, value);
     byMail.setTos(true);
     await byMail.submit();
-    byMail.closeAlert();
+    await flush();
+    openAlert(dialogs).press();
     await flush();
     expect(dialogs.state.open.map((d) => d.id)).toEqual([LOGIN_SCREEN]);
 

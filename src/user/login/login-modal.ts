@@ -48,7 +48,7 @@ export class LoginForm extends AccountDialog<LoginState, typeof LOGIN_SCREEN> {
   private registering = false;
 
   constructor(private readonly login: LoginModalDeps) {
-    super({ email: '', password: '', remember: true, busy: false, alert: null }, login);
+    super({ email: '', password: '', remember: true, busy: false }, login);
   }
 
   appeared(): void {

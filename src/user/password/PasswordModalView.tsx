@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import { AccountAlertView, AccountHeader } from '../AccountParts';
+import { AccountHeader } from '../AccountParts';
 
 const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
   dialog,
@@ -10,7 +10,7 @@ const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
 }) => {
   const t = useTexts();
   const modal = dialog.props;
-  const { email, busy, alert } = useStore(modal);
+  const { email, busy } = useStore(modal);
   useEffect(() => modal.appeared(), [modal, dialog]);
   const emailLabel = t('USER.PASSWORD.EMAIL_PLACEHOLDER');
   return (
@@ -21,7 +21,7 @@ const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
         onClose={() => modal.cancel()}
         testId="password-close"
       />
-      <IonContent inert={alert !== null}>
+      <IonContent>
         <form
           className="account-form"
           noValidate
@@ -53,7 +53,6 @@ const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
           </button>
         </form>
       </IonContent>
-      <AccountAlertView alert={alert} onClose={() => modal.closeAlert()} />
     </div>
   );
 };

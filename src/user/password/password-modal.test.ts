@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DialogClosed } from '../../shell/dialogs';
 import { flush } from '../../testing/fakes';
-import { accountFakes, deferred } from '../account-fakes';
+import { accountFakes, deferred, openAlert } from '../account-fakes';
 import { PasswordModal } from './password-modal';
 
 async function setUp() {
@@ -41,21 +41,22 @@ describe('the password dialog', () => {
     const result = modal.show('ada@example.org');
     await modal.submit();
     expect(backend.resetpassword).toHaveBeenCalledWith('ada@example.org');
-    expect(modal.state.alert).toEqual({
-      title: 'USER.PASSWORD.COMPLETED',
-      subtitle: 'USER.PASSWORD.COMPLETED_MESSAGE',
-      button: 'USER.PASSWORD.COMPLETED_BUTTON',
-    });
-    expect(dialogs.state.open).toHaveLength(1);
+    await flush();
+    expect(openAlert(dialogs).texts).toEqual([
+      'Passwort angefordert',
+      'E-Mail für Passwort-Erneuerung wurde zugeschickt.',
+      'Weiter zum Login',
+    ]);
+    expect(dialogs.state.open).toHaveLength(2);
     // Escape / back on the alert closes the alert, which ends the dialog
-    dialogs.top()?.requestClose();
+    openAlert(dialogs).close();
     await expect(result).resolves.toBeUndefined();
     expect(dialogs.state.open).toEqual([]);
     expect(seen).toEqual(['event:reset']);
   });
 
   it('a failed or slow request keeps the address; a second press sends nothing', async () => {
-    const { modal, backend } = await setUp();
+    const { modal, backend, dialogs } = await setUp();
     const answer = deferred<void>();
     backend.resetpassword.mockReturnValueOnce(answer.promise);
     void modal.show('ada@example.org');
@@ -64,6 +65,7 @@ describe('the password dialog', () => {
     answer.reject(new Error('503'));
     await first;
     expect(backend.resetpassword).toHaveBeenCalledTimes(1);
-    expect(modal.state).toMatchObject({ email: 'ada@example.org', busy: false, alert: null });
+    expect(modal.state).toMatchObject({ email: 'ada@example.org', busy: false });
+    expect(dialogs.state.open).toHaveLength(1);
   });
 });

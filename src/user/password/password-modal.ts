@@ -26,7 +26,7 @@ export interface PasswordState extends AccountState {
  */
 export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_SCREEN> {
   constructor(private readonly password: PasswordModalDeps) {
-    super({ email: '', busy: false, alert: null }, password);
+    super({ email: '', busy: false }, password);
   }
 
   /**
@@ -36,7 +36,7 @@ export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_
    */
   show(email?: string): Promise<undefined> {
     if (this.dialog?.isOpen) return this.dialog.result;
-    this.setState({ email: email ?? '', alert: null });
+    this.setState({ email: email ?? '' });
     const dialog = this.password.dialogs.open(PASSWORD_SCREEN, this);
     this.attach(dialog);
     return dialog.result;
@@ -60,7 +60,7 @@ export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_
     const done = await this.request(() => this.password.backend.resetpassword(email));
     const dialog = this.dialog;
     if (!done || !dialog?.isOpen) return;
-    this.showAlert(
+    void this.showAlert(
       {
         title: 'USER.PASSWORD.COMPLETED',
         subtitle: 'USER.PASSWORD.COMPLETED_MESSAGE',

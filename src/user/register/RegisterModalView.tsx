@@ -3,7 +3,7 @@ import { useEffect, type InputHTMLAttributes, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import { AccountAlertView, AccountHeader, FacebookButton } from '../AccountParts';
+import { AccountHeader, FacebookButton } from '../AccountParts';
 import type { RegisterField, RegisterFields } from './register-modal';
 
 type TextField = Exclude<RegisterField, 'gender'>;
@@ -72,7 +72,7 @@ const RegisterModalView: DialogComponent<'user/register/register-modal'> = ({
   const form = dialog.props;
   const prefix = `register-${dialog.key}`;
   const state = useStore(form);
-  const { fields, tos, busy, alert } = state;
+  const { fields, tos, busy } = state;
   const marked = new Set(form.marked());
   useEffect(() => form.appeared(), [form]);
   const set = <F extends RegisterField>(name: F, value: RegisterFields[F]) => form.set(name, value);
@@ -90,7 +90,7 @@ const RegisterModalView: DialogComponent<'user/register/register-modal'> = ({
         onClose={() => form.cancel()}
         testId="register-close"
       />
-      <IonContent inert={alert !== null}>
+      <IonContent>
         <form
           className="account-form"
           noValidate
@@ -180,7 +180,6 @@ const RegisterModalView: DialogComponent<'user/register/register-modal'> = ({
           <FacebookButton onClick={() => void form.loginWithFacebook()} />
         </form>
       </IonContent>
-      <AccountAlertView alert={alert} onClose={() => form.closeAlert()} />
     </div>
   );
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, openDialog } from '../../testing/fakes';
-import { accountFakes } from '../account-fakes';
+import { accountFakes, openAlert } from '../account-fakes';
 import {
   REGISTER_SCREEN,
   RegisterModal,
@@ -103,15 +103,19 @@ describe('the registration dialog', () => {
       'max@example.org',
       'geheim',
     );
-    expect(dialogs.state.open).toHaveLength(1);
-    expect(form.state.alert?.title).toBe('USER.REGISTER.COMPLETED');
-    form.closeAlert();
+    await flush();
+    expect(openAlert(dialogs).texts).toEqual([
+      'Registrierung erfolgreich!',
+      'Dir wurde eine E-Mail zur Aktivierung des Accounts zugeschickt.',
+      'Weiter zum Login',
+    ]);
+    openAlert(dialogs).press();
     await expect(result).resolves.toBeUndefined();
     expect(seen).toEqual(['view:register', 'event:register']);
   });
 
   it('a failed registration keeps everything typed and can be sent again', async () => {
-    const { form, fill, backend, result } = await setUp();
+    const { form, fill, backend, result, dialogs } = await setUp();
     fill();
     form.setTos(true);
     backend.register.mockRejectedValueOnce(new Error('4002'));
@@ -119,9 +123,11 @@ describe('the registration dialog', () => {
     await form.submit(); // pressed twice while the first runs
     await first;
     expect(backend.register).toHaveBeenCalledTimes(1);
-    expect(form.state).toMatchObject({ fields: COMPLETE, tos: true, busy: false, alert: null });
+    expect(form.state).toMatchObject({ fields: COMPLETE, tos: true, busy: false });
+    expect(dialogs.state.open).toHaveLength(1);
     await form.submit();
-    form.closeAlert();
+    await flush();
+    openAlert(dialogs).press();
     await expect(result).resolves.toBeUndefined();
   });
 

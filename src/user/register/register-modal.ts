@@ -107,7 +107,6 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
         confirm: confirmFlags(EMPTY),
         submitted: false,
         busy: false,
-        alert: null,
       },
       register,
     );
@@ -156,7 +155,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     );
     const dialog = this.dialog;
     if (!done || !dialog?.isOpen) return;
-    this.showAlert(
+    void this.showAlert(
       {
         title: 'USER.REGISTER.COMPLETED',
         subtitle: 'USER.REGISTER.COMPLETED_MESSAGE',

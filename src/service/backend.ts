@@ -12,6 +12,14 @@ import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire
 /** The trip record comes with the screens that show trips, not with the first one. */
 const loadTrip = () => import('../model/trip');
 
+/**
+ * Trips of a search checked before the first rows are drawn (the rest follow
+ * in slices): three times the 30 first rows, so either group usually has its 30.
+ */
+export const FIRST_CHECKED = 90;
+const CHECK_SLICE = 200;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The trip search was asked with neither origin nor destination: nothing is sent. */
 export class NothingToSearch extends Error {
   override readonly name = 'NothingToSearch';
@@ -219,7 +227,11 @@ export class Backend {
    * day. Leaves the spinner to the results screen; fails at once, without a
    * request, when the filter has neither origin nor destination.
    */
-  async searchTrips(offsetDays: number, authKey?: string): Promise<Trip[]> {
+  async searchTrips(
+    offsetDays: number,
+    authKey?: string,
+    onFirst?: (first: Trip[]) => void,
+  ): Promise<Trip[]> {
     const params = tripSearchParams(this.deps.filter, offsetDays);
     if (!params) throw new NothingToSearch();
     const body = await this.call({
@@ -230,7 +242,19 @@ export class Backend {
       noLoading: true,
     });
     const { Trip } = await loadTrip();
-    return activeTripsByTime(tripList(body)).map((trip) => Trip.fromJSON(trip));
+    const sorted = activeTripsByTime(tripList(body));
+    if (!onFirst || sorted.length <= FIRST_CHECKED)
+      return sorted.map((trip) => Trip.fromJSON(trip));
+    // A long day: its first rows are checked and handed on to be drawn, the
+    // rest are checked in slices between frames. One invalid trip still
+    // fails the whole day.
+    const trips = sorted.slice(0, FIRST_CHECKED).map((trip) => Trip.fromJSON(trip));
+    onFirst([...trips]);
+    for (let start = FIRST_CHECKED; start < sorted.length; start += CHECK_SLICE) {
+      await nextTask();
+      for (const trip of sorted.slice(start, start + CHECK_SLICE)) trips.push(Trip.fromJSON(trip));
+    }
+    return trips;
   }
 
   /** Publishes a trip; completes with its new id. */

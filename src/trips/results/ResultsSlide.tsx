@@ -32,7 +32,10 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
   // A slide that has just been given another day lets go of the old one at
   // once: the box moves that slide round the loop, and an empty one moves cheaply.
   const stale = state !== live && live.slides[slide] !== offset;
-  const list = stale ? undefined : state.cache.get(offset)?.[state.group];
+  const dayResults = stale ? undefined : state.cache.get(offset);
+  const list = dayResults?.[state.group];
+  // only the day's first trips so far: the end of the list is not its end yet
+  const partial = dayResults?.partial === true;
   const count = state.rendered[slide];
   const drawn = useRevealedCount(
     Math.min(count, list?.length ?? 0),
@@ -88,14 +91,14 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
               {loadingMore && <IonSpinner name="dots" aria-label={t('MENU.LOADING')} />}
             </div>
           )}
-          {list.length === 0 && (
+          {!partial && list.length === 0 && (
             <div className="results-hint" data-testid="results-hint">
               <Icon name="icon-swipe" className="results-hint-icon" />
               <Markup text={t('TRIPS.RESULTS.HINT')} />
               {postButton}
             </div>
           )}
-          {list.length > 0 && list.length <= count && (
+          {!partial && list.length > 0 && list.length <= count && (
             <div className="results-cta" data-testid="results-cta">
               <p>{t('TRIPS.RESULTS.CTA')}</p>
               {postButton}

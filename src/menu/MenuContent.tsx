@@ -41,9 +41,10 @@ function PhotoSheet({ ctrl }: { ctrl: MenuCtrl }) {
     ];
     element.dataset.testid = 'photo-sheet';
     (document.querySelector('ion-app') ?? document.body).append(element);
-    void element.onDidDismiss().then(() => {
-      element.remove();
+    element.addEventListener('ionActionSheetDidDismiss', () => {
       ctrl.sheetClosed();
+      // the toolkit puts the element back in place once it has finished with it
+      window.setTimeout(() => element.remove(), 0);
     });
     void element.present();
     return () => void element.dismiss();

@@ -48,7 +48,10 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
   useEffect(() => {
     // screen readers and keyboards start inside the dialog, and come back
     // to what opened it when it closes
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // the toolkit's buttons keep their focus inside their shadow root
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    const opener = active instanceof HTMLElement ? active : null;
     if (!body.current?.contains(document.activeElement)) body.current?.focus();
     return () => {
       if (opener?.isConnected) opener.focus();

@@ -2,9 +2,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import type { Gazetteer } from './places/gazetteer.js';
-import type { TripStore } from './trips/tripStore.js';
+import type { TripStore } from './trips/trip-store.js';
 import { memberOf, requireMember } from './users/sessions.js';
-import type { UserRow } from './users/userStore.js';
+import type { UserRow } from './users/user-store.js';
 
 export interface Context {
   db: Db;

@@ -11,7 +11,7 @@ import {
   routings,
   searchQuery,
   type TestServer,
-} from './testSupport.js';
+} from './test-support.js';
 
 let server: TestServer;
 let authKey: string;

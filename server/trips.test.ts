@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TRIP_FIELDS } from './trips/tripRecord.js';
+import { TRIP_FIELDS } from './trips/trip-record.js';
 import {
   ANNA,
   day,
@@ -10,7 +10,7 @@ import {
   startServer,
   tripBody,
   type TestServer,
-} from './testSupport.js';
+} from './test-support.js';
 
 type Trip = Record<string, unknown> & {
   TripID: string;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadGazetteer } from '../places/gazetteer.js';
-import { NOW, searchQuery, startServer, type TestServer } from '../testSupport.js';
+import { NOW, searchQuery, startServer, type TestServer } from '../test-support.js';
 import { demoMembers, FIXED_ACCOUNTS } from './members.js';
 import { demoTrips, TOWN_COUNT, type DemoMember } from './trips.js';
 

@@ -12,19 +12,19 @@ import {
 
 export const DEMO_DOMAIN = 'kolvaro.example';
 
-export interface CarSpec {
+export interface CarSeed {
   car: string;
   plate: string;
 }
 
-export interface MemberSpec {
+export interface MemberSeed {
   email: string;
   gender: 'f' | 'm';
   firstName: string;
   lastName: string;
   activated: boolean;
   avatar: boolean;
-  cars: CarSpec[];
+  cars: CarSeed[];
   mobile: string | null;
   landline: string | null;
   /** the club number of verified members */
@@ -46,8 +46,8 @@ function fixed(
   firstName: string,
   lastName: string,
   gender: 'f' | 'm',
-  rest: Partial<MemberSpec> & { note: string },
-): MemberSpec {
+  rest: Partial<MemberSeed> & { note: string },
+): MemberSeed {
   return {
     email: `${transliterate(firstName)}.${transliterate(lastName)}@${DEMO_DOMAIN}`,
     gender,
@@ -65,7 +65,7 @@ function fixed(
   };
 }
 
-const FIXED: MemberSpec[] = [
+const FIXED: MemberSeed[] = [
   fixed('Anna', 'Schmidt', 'f', {
     cars: [{ car: 'VW Golf', plate: 'B-AS 2048' }],
     mobile: '0151 23456789',
@@ -114,7 +114,7 @@ function plate(random: Random): string {
   return `${random.pick(PLATE_PREFIXES)}-${pair} ${random.int(1, 9999)}`;
 }
 
-export function demoMembers(seed: number, count: number): MemberSpec[] {
+export function demoMembers(seed: number, count: number): MemberSeed[] {
   const random = new Random(seed ^ 0x5eed);
   const members = FIXED.slice(0, Math.max(0, Math.min(count, FIXED.length)));
   const taken = new Set(members.map((m) => m.email));
@@ -130,7 +130,7 @@ export function demoMembers(seed: number, count: number): MemberSpec[] {
       [1, 6],
       [2, 2],
     ] as const);
-    const cars: CarSpec[] = [];
+    const cars: CarSeed[] = [];
     for (let i = 0; i < carCount; i++)
       cars.push({ car: random.pick(CAR_MODELS), plate: plate(random) });
     const vemo = random.chance(0.25);

@@ -6,11 +6,11 @@ import { dayText, localMidnight } from '../dates.js';
 import { initialsAvatar } from '../media/avatar.js';
 import { photoPathOf } from '../media/photos.js';
 import type { Gazetteer } from '../places/gazetteer.js';
-import { readTrip } from '../trips/tripRecord.js';
-import type { TripStore } from '../trips/tripStore.js';
+import { readTrip } from '../trips/trip-record.js';
+import type { TripStore } from '../trips/trip-store.js';
 import { hashPassword, passwordMatches } from '../users/passwords.js';
-import { insertUser, userByEmail, type Endpoint, type KeyValue } from '../users/userStore.js';
-import { demoMembers, type MemberSpec } from './members.js';
+import { insertUser, userByEmail, type Endpoint, type KeyValue } from '../users/user-store.js';
+import { demoMembers, type MemberSeed } from './members.js';
 import { Random } from './random.js';
 import { demoTrips, type DemoMember } from './trips.js';
 
@@ -29,61 +29,61 @@ export interface SeedTarget {
 
 const DAY_MS = 86_400_000;
 
-function keyValuesOf(spec: MemberSpec, nowMs: number): KeyValue[] {
+function keyValuesOf(account: MemberSeed, nowMs: number): KeyValue[] {
   const pairs: KeyValue[] = [
-    { Key: 'firstname', Value: spec.firstName },
-    { Key: 'lastname', Value: spec.lastName },
+    { Key: 'firstname', Value: account.firstName },
+    { Key: 'lastname', Value: account.lastName },
   ];
-  if (spec.cars.length > 0) pairs.push({ Key: 'cars', Value: JSON.stringify(spec.cars) });
-  if (spec.vemoId !== null) pairs.push({ Key: 'vemo_userid', Value: spec.vemoId });
-  if (spec.premiumDays !== null) {
+  if (account.cars.length > 0) pairs.push({ Key: 'cars', Value: JSON.stringify(account.cars) });
+  if (account.vemoId !== null) pairs.push({ Key: 'vemo_userid', Value: account.vemoId });
+  if (account.premiumDays !== null) {
     pairs.push({
       Key: 'premiumuser_until',
-      Value: String(Math.floor((nowMs + spec.premiumDays * DAY_MS) / 1000)),
+      Value: String(Math.floor((nowMs + account.premiumDays * DAY_MS) / 1000)),
     });
   }
   return pairs;
 }
 
-function endpointsOf(spec: MemberSpec): Endpoint[] {
-  const list: Endpoint[] = [{ Type: 'email', Value: spec.email }];
-  if (spec.mobile !== null) list.push({ Type: 'mobile', Value: spec.mobile });
-  if (spec.landline !== null) list.push({ Type: 'landline', Value: spec.landline });
+function endpointsOf(account: MemberSeed): Endpoint[] {
+  const list: Endpoint[] = [{ Type: 'email', Value: account.email }];
+  if (account.mobile !== null) list.push({ Type: 'mobile', Value: account.mobile });
+  if (account.landline !== null) list.push({ Type: 'landline', Value: account.landline });
   return list;
 }
 
 async function insertMembers(
   target: SeedTarget,
-  specs: MemberSpec[],
+  accounts: MemberSeed[],
   seed: number,
   password: string,
   nowMs: number,
 ) {
-  const hashes = await Promise.all(specs.map(() => hashPassword(password)));
+  const hashes = await Promise.all(accounts.map(() => hashPassword(password)));
   const random = new Random(seed ^ 0xa11);
   const { db } = target;
   db.transaction(() => {
-    specs.forEach((spec, i) => {
+    accounts.forEach((account, i) => {
       const registeredAt = nowMs - random.int(30, 1500) * DAY_MS - random.int(0, DAY_MS - 1);
       const hash = hashes[i] as { salt: Buffer; hash: Buffer };
       const id = insertUser(db, {
-        email: spec.email,
-        gender: spec.gender,
+        email: account.email,
+        gender: account.gender,
         salt: hash.salt,
         hash: hash.hash,
         registeredAt,
-        activatedAt: spec.activated ? registeredAt + 3_600_000 : null,
-        keyValues: keyValuesOf(spec, nowMs),
-        endpoints: endpointsOf(spec),
+        activatedAt: account.activated ? registeredAt + 3_600_000 : null,
+        keyValues: keyValuesOf(account, nowMs),
+        endpoints: endpointsOf(account),
         demo: true,
       });
-      if (spec.activated) {
+      if (account.activated) {
         db.prepare('UPDATE users SET lastvisit_at = ? WHERE id = ?').run(
           nowMs - random.int(0, 10 * DAY_MS),
           id,
         );
       }
-      if (spec.avatar) {
+      if (account.avatar) {
         const photoId = `demo${seed.toString(16)}p${i + 1}`;
         db.prepare(
           'INSERT INTO photos (id, user_id, path_to, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -92,7 +92,7 @@ async function insertMembers(
           id,
           photoPathOf(id),
           'image/png',
-          initialsAvatar(spec.firstName, spec.lastName, i),
+          initialsAvatar(account.firstName, account.lastName, i),
           registeredAt,
         );
         db.prepare('UPDATE users SET avatar_photo_id = ? WHERE id = ?').run(photoId, id);
@@ -108,17 +108,17 @@ export async function seedDemo(
 ): Promise<void> {
   const { db } = target;
   const { seed, size, password, nowMs } = options;
-  const specs = demoMembers(seed, size.members);
+  const accounts = demoMembers(seed, size.members);
   const signature = `${seed}/${size.members}/${size.trips}`;
 
   if (getMeta(db, 'demo_signature') !== signature) {
     db.prepare('DELETE FROM users WHERE demo = 1').run();
-    await insertMembers(target, specs, seed, password, nowMs);
+    await insertMembers(target, accounts, seed, password, nowMs);
     setMeta(db, 'demo_signature', signature);
     setMeta(db, 'demo_day', '');
   } else {
     // the demo password comes from the settings and may have changed
-    const first = specs[0] === undefined ? undefined : userByEmail(db, specs[0].email);
+    const first = accounts[0] === undefined ? undefined : userByEmail(db, accounts[0].email);
     if (
       first &&
       !(await passwordMatches(password, { salt: first.password_salt, hash: first.password_hash }))
@@ -126,8 +126,8 @@ export async function seedDemo(
       const update = db.prepare(
         'UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?',
       );
-      for (const spec of specs) {
-        const row = userByEmail(db, spec.email);
+      for (const account of accounts) {
+        const row = userByEmail(db, account.email);
         if (row === undefined) continue;
         const fresh = await hashPassword(password);
         update.run(fresh.salt, fresh.hash, row.id);
@@ -137,9 +137,9 @@ export async function seedDemo(
 
   const today = dayText(localMidnight(new Date(nowMs)));
   if (getMeta(db, 'demo_day') === today) return;
-  const members: DemoMember[] = specs.flatMap((spec) => {
-    const row = userByEmail(db, spec.email);
-    return row === undefined ? [] : [{ ...spec, id: row.id }];
+  const members: DemoMember[] = accounts.flatMap((account) => {
+    const row = userByEmail(db, account.email);
+    return row === undefined ? [] : [{ ...account, id: row.id }];
   });
   const trips = demoTrips(seed, target.gazetteer, members, nowMs, size.trips);
   db.transaction(() => {

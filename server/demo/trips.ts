@@ -6,8 +6,8 @@ import { addDays, dayText, epochSeconds, localMidnight, timeText, WEEKDAYS } fro
 import { greatCircleMetres, ROAD_FACTOR } from '../geo.js';
 import type { JsonObject } from '../json.js';
 import type { Gazetteer, Town } from '../places/gazetteer.js';
-import { PRIVACY_KEYS } from '../trips/tripRecord.js';
-import type { MemberSpec } from './members.js';
+import { PRIVACY_KEYS } from '../trips/trip-record.js';
+import type { MemberSeed } from './members.js';
 import { Random } from './random.js';
 import { COMMUTER_DESCRIPTIONS, DESCRIPTIONS } from './words.js';
 
@@ -29,7 +29,7 @@ const BUSY_ROUTES: [string, string, number][] = [
   ['Zürich', 'Basel', 2],
 ];
 
-export interface DemoMember extends MemberSpec {
+export interface DemoMember extends MemberSeed {
   id: number;
 }
 
@@ -142,7 +142,7 @@ class TripMaker {
     const { member, route } = options;
     const type = options.type ?? (random.chance(0.65) ? 'offer' : 'search');
     const train = type === 'offer' && random.chance(0.08);
-    const carSpec =
+    const car =
       type === 'offer' && !train && member.cars.length > 0 ? random.pick(member.cars) : null;
     const base = train ? 8 : 5 + random.int(0, 4) / 2;
 
@@ -165,7 +165,7 @@ class TripMaker {
     const reoccur: JsonObject = {};
     WEEKDAYS.forEach((day, i) => (reoccur[day] = ((options.weekdays ?? 0) & (1 << i)) !== 0));
     const female = member.gender === 'f';
-    const plates = carSpec === null ? null : carSpec.plate;
+    const plates = car === null ? null : car.plate;
     const body: JsonObject = {
       Accuracy: null,
       Contactlandline: member.landline,
@@ -216,7 +216,7 @@ class TripMaker {
         ['large', 3],
         ['huge', 1],
       ] as const),
-      car: train ? (random.chance(0.25) ? 'Bahn' : 'train') : carSpec === null ? null : carSpec.car,
+      car: train ? (random.chance(0.25) ? 'Bahn' : 'train') : car === null ? null : car.car,
     };
     return { userId: member.id, body, age: random.int(0, 20 * 24) * 3_600_000 };
   }

@@ -29,7 +29,7 @@ import {
   userById,
   userJson,
   type UserRow,
-} from '../users/userStore.js';
+} from '../users/user-store.js';
 import { OUTBOX_PATH } from './outbox.js';
 
 const MIN_PASSWORD = 5;

@@ -5,7 +5,7 @@ import { headerText, idParam, member, type Context } from '../context.js';
 import { badRequest, Failure, FORBIDDEN, notFound } from '../failure.js';
 import { member as field, objectOf } from '../json.js';
 import { fileFromMultipart, MAX_PHOTO_BYTES, photoById, storePhoto } from '../media/photos.js';
-import { userById } from '../users/userStore.js';
+import { userById } from '../users/user-store.js';
 
 export function photoRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;

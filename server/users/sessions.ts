@@ -3,7 +3,7 @@
 import type { Db } from '../db.js';
 import { Failure, NOT_LOGGED_IN } from '../failure.js';
 import { newSecret, secretHash } from '../secrets.js';
-import { userById, type UserRow } from './userStore.js';
+import { userById, type UserRow } from './user-store.js';
 
 export const SESSION_DAYS = 30;
 

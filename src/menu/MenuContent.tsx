@@ -3,14 +3,14 @@ import { use, useEffect } from 'react';
 import { useApp, useStore, useTexts } from '../shell/view/app-context';
 import { Icon } from '../shell/view/icons/Icon';
 import type { MenuCtrl, MenuEntry } from './menu-ctrl';
-import { ALBUM_ICON, CAMERA_ICON, MENU_ICONS } from './menu-icons';
+import { ALBUM_ICON, CAMERA_ICON } from './menu-icons';
 import './menu.css';
 
 function EntryIcon({ entry }: { entry: MenuEntry }) {
   const className =
     entry.action === 'rate' ? 'menu-entry-icon menu-entry-icon-gold' : 'menu-entry-icon';
   if (entry.icon === 'icon-filter') return <Icon name="icon-filter" className={className} />;
-  return <Icon name={`menu-${entry.icon}`} src={MENU_ICONS[entry.icon]} className={className} />;
+  return <Icon name={`menu-${entry.icon}`} className={className} />;
 }
 
 /**
@@ -80,7 +80,7 @@ export default function MenuContent({ close }: { close: () => Promise<void> }) {
               onClick={() => ctrl.addPicture()}
               data-testid="menu-photo"
             >
-              <Icon name="menu-camera" src={CAMERA_ICON} />
+              <Icon name="menu-camera" />
             </button>
           ) : (
             <button
@@ -89,7 +89,7 @@ export default function MenuContent({ close }: { close: () => Promise<void> }) {
               aria-label={t('MENU.LOGIN')}
               onClick={() => void close().then(() => ctrl.profile())}
             >
-              <Icon name="menu-camera" src={CAMERA_ICON} />
+              <Icon name="menu-camera" />
             </button>
           )}
         </div>

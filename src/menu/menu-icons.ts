@@ -10,10 +10,11 @@ import {
   star,
 } from 'ionicons/icons';
 import { GENERAL_ICONS } from '../shell/view/icons/general-icons';
+import { registerIcons, svgSourceOf } from '../shell/view/icons/icon-source';
 import type { MenuIconName } from './menu-ctrl';
 
 /** The menu's icons, brought along with the menu's content rather than the first screen. */
-export const MENU_ICONS: Record<Exclude<MenuIconName, 'icon-filter'>, string> = {
+const MENU_ICONS: Record<Exclude<MenuIconName, 'icon-filter'>, string> = {
   exit: exitOutline,
   car: GENERAL_ICONS.car,
   person: personOutline,
@@ -24,5 +25,14 @@ export const MENU_ICONS: Record<Exclude<MenuIconName, 'icon-filter'>, string> = 
   lock: lockClosedOutline,
 };
 
+registerIcons({
+  ...Object.fromEntries(
+    Object.entries(MENU_ICONS).map(([name, url]) => [`menu-${name}`, () => svgSourceOf(url)]),
+  ),
+  'menu-camera': () => svgSourceOf(camera),
+  'menu-album': () => svgSourceOf(imagesOutline),
+});
+
+/** For the photo sheet's buttons, which take the icon package's own form. */
 export const CAMERA_ICON = camera;
 export const ALBUM_ICON = imagesOutline;

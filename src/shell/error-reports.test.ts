@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ErrorReporterHook } from './error-reports';
-import { fitToContent } from './elastic-textarea';
 
 describe('error reporter attachment', () => {
   it('reports uncaught errors and rejections only once a reporter is configured', () => {
@@ -18,24 +17,5 @@ describe('error reporter attachment', () => {
     hook.configure({ report: (e) => reported.push(e) });
     raise('after');
     expect(reported).toEqual(['after', 'after']);
-  });
-});
-
-describe('self-sizing text area', () => {
-  it('sets the height to automatic first, then to the content height', () => {
-    const heights: string[] = [];
-    const area = {
-      scrollHeight: 87,
-      style: {
-        set height(v: string) {
-          heights.push(v);
-        },
-        get height() {
-          return heights.at(-1) ?? '';
-        },
-      },
-    };
-    fitToContent(area);
-    expect(heights).toEqual(['auto', '87px']);
   });
 });

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import { Markup } from '../../shell/view/Markup';
 import type { SlideIndex } from './day-offsets';

@@ -1,23 +1,13 @@
-import { isGeneralIconName, svgSource, svgSourceOf } from './general-icons';
-import { glyphSymbolBody, isGlyphName } from './glyphs';
+import { iconSource } from './icon-source';
 
 const STYLE_ID = 'app-icon-styles';
 const classes = new Map<string, string>();
 
 /** The icon as a standalone SVG image; its shapes are used as a mask, so colours do not matter. */
-function imageUrl(name: string, source?: string): string | undefined {
-  let viewBox: string;
-  let body: string;
-  if (source) {
-    ({ viewBox, body } = svgSourceOf(source));
-  } else if (isGlyphName(name)) {
-    viewBox = '0 0 24 24';
-    body = glyphSymbolBody(name);
-  } else if (isGeneralIconName(name)) {
-    ({ viewBox, body } = svgSource(name));
-  } else {
-    return undefined;
-  }
+function imageUrl(name: string): string | undefined {
+  const source = iconSource(name);
+  if (!source) return undefined;
+  const { viewBox, body } = source;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
@@ -35,13 +25,12 @@ function sheet(): CSSStyleSheet | null {
 /**
  * The class that draws the icon: one rule per icon, made on first use.
  * The element itself is one empty span, which keeps long lists cheap to
- * lay out and to paint. Nothing for an unknown name. `source` is the
- * package's data URL of an icon that is not among the general ones.
+ * lay out and to paint. Nothing for an unknown name.
  */
-export function iconClass(name: string, source?: string): string | undefined {
+export function iconClass(name: string): string | undefined {
   const known = classes.get(name);
   if (known) return known;
-  const url = imageUrl(name, source);
+  const url = imageUrl(name);
   if (!url) return undefined;
   const className = `icon--${name}`;
   // the image is the app's own drawing or the icon package's, never data

@@ -227,6 +227,33 @@ test.describe('side menu', () => {
     expect(uploads).toEqual([]);
   });
 
+  test('"Anmelden" passes the login dialog, then shows the member’s trips and header', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await menuContent(page).locator('.menu-entry', { hasText: 'Anmelden' }).click();
+    const login = page.getByTestId('login-modal');
+    await expect(login).toBeVisible();
+    // given up: nothing more happens, and the menu button has focus again
+    await page.keyboard.press('Escape');
+    await expect(login).toHaveCount(0);
+    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Meine Fahrten' }).click();
+    await login.getByTestId('login-email').fill(DEMO.lena);
+    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await login.getByTestId('login-submit').click();
+    const profile = page.getByTestId('profile-modal');
+    await expect(profile).toBeVisible();
+    await profile.getByTestId('profile-close').click();
+    await openMenu(page);
+    await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Abmelden');
+    await expect(header(page)).not.toContainText('(nicht angemeldet)');
+  });
+
   test('logging out switches the header back to the guest at once', async ({ page, service }) => {
     await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
     await page.goto('/');

@@ -16,7 +16,31 @@ const verification = (page: Page) => page.getByTestId('verification-modal');
 const toast = (page: Page) => page.locator('.app-overlay-message');
 const cards = (page: Page) => profile(page).getByTestId('profile-trip');
 
-type MyTrip = TripJson & { Places: string | null };
+type MyTrip = TripJson & {
+  Places: string | null;
+  Routings: Array<{
+    RoutingIndex: number;
+    Origin: { Address: string };
+    Destination: { Address: string };
+  }>;
+};
+
+/** "Hamburg" of "Hamburg, Deutschland". */
+const town = (address: string | undefined) => address?.split(',')[0] ?? '';
+
+/** The stops of a trip in travel order. */
+function route(trip: MyTrip): string[] {
+  const legs = [...trip.Routings].filter((r) => r.RoutingIndex >= 0);
+  const whole = legs.find((r) => r.RoutingIndex === 0);
+  const via = legs
+    .filter((r) => r.RoutingIndex > 0)
+    .sort((a, b) => a.RoutingIndex - b.RoutingIndex);
+  return [
+    whole?.Origin.Address ?? '',
+    ...via.map((r) => r.Destination.Address),
+    whole?.Destination.Address ?? '',
+  ];
+}
 
 interface Login {
   authKey: string;
@@ -48,7 +72,10 @@ async function logIn(page: Page, service: Service, email: string): Promise<Login
 /** "Meine Fahrten" from the side menu. */
 async function openProfile(page: Page): Promise<void> {
   await page.locator('ion-menu-button').first().click();
-  await page.locator('ion-menu').getByText('Meine Fahrten', { exact: true }).click();
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: 'Meine Fahrten', exact: true })
+    .click();
   await expect(profile(page)).toBeVisible();
 }
 
@@ -171,7 +198,10 @@ test.describe('profile and my trips', () => {
     await card.getByTestId('profile-actions').click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByRole('button')).toHaveText([
+      'Bearbeiten',
       'Deaktivieren',
+      'Duplizieren',
+      'Rückfahrt duplizieren',
       'Im Web anzeigen',
       'Löschen',
       'Abbrechen',
@@ -193,6 +223,42 @@ test.describe('profile and my trips', () => {
     await sheetAction(page, card, 'Aktivieren');
     await expect(card.getByTestId('profile-state')).toHaveCount(0);
     await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('10');
+  });
+
+  test('duplicating a trip as its return trip and publishing it adds the reversed trip', async ({
+    page,
+    service,
+  }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    const before = await myTrips(service, login);
+    await page.goto('/');
+    await openProfile(page);
+    const future = profile(page)
+      .getByTestId('profile-group')
+      .filter({ has: page.getByRole('heading', { name: 'Zukünftige Fahrten' }) });
+    const card = future.getByTestId('profile-trip').first();
+    const id = (await card.getAttribute('data-trip')) ?? '';
+    const original = before.find((t) => String(t.TripID) === id);
+    expect(original).toBeDefined();
+    const stops = route(original as MyTrip);
+
+    await sheetAction(page, card, 'Rückfahrt duplizieren');
+    const form = page.getByTestId('post-modal');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('post-origin')).toContainText(town(stops.at(-1)));
+    await expect(form.getByTestId('post-destination')).toContainText(town(stops[0]));
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(form).toHaveCount(0);
+
+    // the profile has reloaded: the new trip is there, the original unchanged
+    await expect(cards(page)).toHaveCount(
+      before.filter((t) => /offer/i.test(t.Triptype)).length + 1,
+    );
+    const after = await myTrips(service, login);
+    const fresh = after.filter((t) => !before.some((b) => b.TripID === t.TripID));
+    expect(fresh.map(route)).toEqual([[...stops].reverse()]);
+    expect(after.find((t) => String(t.TripID) === id)).toEqual(original);
   });
 
   test('deleting asks first: cancel keeps the trip, OK removes it', async ({ page, service }) => {

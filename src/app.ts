@@ -413,6 +413,7 @@ export class App {
         popups: this.popups,
         events: this.events,
         texts: this.texts,
+        post: () => this.postModal,
         verification: () => this.verificationModal,
         weekdays: () => weekdays.names,
         openPage: (url) => this.platform.opener.openPage(url),

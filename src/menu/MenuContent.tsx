@@ -6,6 +6,10 @@ import type { MenuCtrl, MenuEntry } from './menu-ctrl';
 import { ALBUM_ICON, CAMERA_ICON } from './menu-icons';
 import './menu.css';
 
+const NO_PICTURE = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88"><rect width="88" height="88" fill="#e6e6e6"/><circle cx="44" cy="34" r="15" fill="#9a9a9a"/><path d="M16 80c2-16 14-24 28-24s26 8 28 24z" fill="#9a9a9a"/></svg>',
+)}`;
+
 function EntryIcon({ entry }: { entry: MenuEntry }) {
   const className =
     entry.action === 'rate' ? 'menu-entry-icon menu-entry-icon-gold' : 'menu-entry-icon';
@@ -41,9 +45,10 @@ function PhotoSheet({ ctrl }: { ctrl: MenuCtrl }) {
     ];
     element.dataset.testid = 'photo-sheet';
     (document.querySelector('ion-app') ?? document.body).append(element);
-    void element.onDidDismiss().then(() => {
-      element.remove();
+    element.addEventListener('ionActionSheetDidDismiss', () => {
       ctrl.sheetClosed();
+      // the toolkit puts the element back in place once it has finished with it
+      window.setTimeout(() => element.remove(), 0);
     });
     void element.present();
     return () => void element.dismiss();
@@ -70,7 +75,17 @@ export default function MenuContent({ close }: { close: () => Promise<void> }) {
     <nav className="menu" aria-label={t('APP.TITLE')} data-testid="menu-content">
       <div className="menu-header" data-testid="menu-header">
         <div className="menu-avatar">
-          <img className="menu-avatar-picture" src={header.avatar} alt="" width={88} height={88} />
+          <img
+            className="menu-avatar-picture"
+            src={header.avatar}
+            alt=""
+            width={88}
+            height={88}
+            onError={(e) => {
+              // a picture that cannot be fetched (offline, say) shows our own outline instead
+              if (e.currentTarget.src !== NO_PICTURE) e.currentTarget.src = NO_PICTURE;
+            }}
+          />
           {header.kind === 'member' ? (
             <button
               type="button"

@@ -32,7 +32,10 @@ function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRend
   return [canvas, context];
 }
 
-/** The chosen file scaled into the bounds and turned upright, as an address to load it from. */
+/**
+ * The chosen file scaled into the bounds and turned upright, as an address
+ * to load it from. A file the browser cannot decode comes back unchanged.
+ */
 export async function fittedPicture(file: Blob, request: PictureRequest): Promise<string> {
   let bitmap: ImageBitmap;
   try {
@@ -40,7 +43,8 @@ export async function fittedPicture(file: Blob, request: PictureRequest): Promis
       imageOrientation: request.correctOrientation ? 'from-image' : 'none',
     });
   } catch {
-    throw new PictureError('picture cannot be decoded');
+    // handed on as it is: loading it for the upload then fails, and says so
+    return URL.createObjectURL(file);
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, request.maxWidth, request.maxHeight);

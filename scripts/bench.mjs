@@ -30,6 +30,7 @@ const benches = [
       'bench/results-bench.js',
     ),
   },
+  { title: 'trip detail', file: firstExisting('bench/detail-bench.ts') },
 ];
 
 const broken = [];

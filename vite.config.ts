@@ -4,6 +4,8 @@ import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
+// @ts-expect-error plain JavaScript helper, also tested with the reference service
+import { precompress } from './scripts/precompress.mjs';
 
 function buildSettings(): Settings {
   const env = { ...process.env };
@@ -59,10 +61,25 @@ function shellHtml(settings: Settings): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built text files, for the service to send. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kolvaro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      (precompress as (dir: string) => number)(outDir);
+    },
+  };
+}
+
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [react(), shellHtml(settings), ionicReactPure()],
+  plugins: [react(), shellHtml(settings), ionicReactPure(), precompressed()],
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },

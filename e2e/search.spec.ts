@@ -222,9 +222,7 @@ test.describe('results browser', () => {
   });
 });
 
-test('an empty day shows the hint to swipe, and no post button while posting is not there', async ({
-  page,
-}) => {
+test('an empty day shows the hint to swipe and the buttons to post', async ({ page }) => {
   await page.route(/\/api\/trip\?/, (route) => route.fulfill({ json: { results: [] } }));
   await page.addInitScript(() => {
     const place = {
@@ -248,7 +246,11 @@ test('an empty day shows the hint to swipe, and no post button while posting is 
     'Wische nach links für weitere Daten oder gehe zurück zur Suche.',
   );
   await expect(hint).toContainText('Du kannst auch einfach selbst inserieren!');
-  await expect(page.getByRole('button', { name: /inserieren/ })).toHaveCount(0);
+  await expect(
+    visibleSlide(page)
+      .getByRole('button', { name: /inserieren/i })
+      .first(),
+  ).toBeVisible();
   await shot(page, '14-results-empty-day');
 });
 

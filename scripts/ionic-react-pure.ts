@@ -1,3 +1,4 @@
+import MagicString from 'magic-string';
 import type { Plugin } from 'vite';
 
 // Shared by the app's build and the bench's bare Ionic page, so both are built alike.
@@ -14,26 +15,19 @@ export function ionicReactPure(): Plugin {
     name: 'kolvaro-ionic-react-pure',
     transform(code, id) {
       if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      const factories = code.replace(
-        /^(const \w+ = )(createForwardRef|createReactComponent|createComponent|React\.memo|React\.createContext)\(/gm,
-        '$1/*@__PURE__*/ $2(',
-      );
-      const lines = factories.split('\n');
-      let open: string | null = null;
-      for (let i = 0; i < lines.length; i++) {
-        const line = lines[i] ?? '';
-        const start: RegExpExecArray | null = open
-          ? null
-          : /^class (\w+)( extends [\w.$]+)? \{$/.exec(line);
-        if (start) {
-          open = start[1] ?? null;
-          lines[i] = `const ${open} = /*@__PURE__*/ (() => ${line}`;
-        } else if (open && line === '}') {
-          lines[i] = '})();';
-          open = null;
-        }
+      const out = new MagicString(code);
+      const factory =
+        /^(const \w+ = )(createForwardRef|createReactComponent|createComponent|React\.memo|React\.createContext)\(/gm;
+      for (const match of code.matchAll(factory))
+        out.appendLeft(match.index + (match[1]?.length ?? 0), '/*@__PURE__*/ ');
+      const classes = /^class (\w+)(?: extends [\w.$]+)? \{$/gm;
+      for (const match of code.matchAll(classes)) {
+        const end = code.indexOf('\n}\n', match.index);
+        if (end < 0) continue;
+        out.appendLeft(match.index, `const ${match[1]} = /*@__PURE__*/ (() => `);
+        out.appendLeft(end + 2, ')()');
       }
-      return { code: lines.join('\n'), map: null };
+      return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) };
     },
   };
 }

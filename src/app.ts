@@ -23,12 +23,17 @@ import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
-import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
+import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { PostModal } from './trips/post/post-modal';
+import type { ProfileModal } from './user/profile/profile-modal';
+import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
 import type { RegisterModal } from './user/register/register-modal';
+import type { FilterModal } from './trips/filter/filter-modal';
+import type { MenuCtrl } from './menu/menu-ctrl';
 import { Popups } from './shell/popups';
 import { Rating } from './tracking/rating';
 import { Tracking } from './tracking/tracking';
@@ -325,8 +330,35 @@ export class App {
           events: this.events,
           texts: this.texts,
           places: this.placesModal,
+          post: this.postDialog,
         }),
     );
+  }
+
+  /** The post dialog service, made with the post dialog's code. */
+  get postModal(): Promise<PostModal> {
+    return this.onceAsync('postModal', async () => {
+      const { PostModal } = await import('./trips/post/post-modal');
+      return new PostModal({
+        authenticate: () => this.session.authenticate(),
+        user: () => this.session.user(),
+        backend: this.backend,
+        places: this.placesModal,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        storage: this.platform.storage,
+      });
+    });
+  }
+
+  /** What the screens' post buttons call: the dialog's code loads with the first tap. */
+  get postDialog(): PostDialog {
+    return this.once('postDialog', () => ({
+      show: async (trip, origin, destination) =>
+        (await this.postModal).show(trip, { origin, destination }),
+    }));
   }
 
   /** The results screen's controller, made with the results screen's code. */
@@ -341,6 +373,7 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+        post: this.postDialog,
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
@@ -361,6 +394,77 @@ export class App {
         events: this.events,
         texts: this.texts,
         opener: this.platform.opener,
+      });
+    });
+  }
+
+  /** The member's own page with his trips; made with its code on first use. */
+  get profileModal(): Promise<ProfileModal> {
+    return this.onceAsync('profileModal', async () => {
+      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+        import('./user/profile/profile-modal'),
+        import('./model/trip-texts'),
+      ]);
+      const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
+      return new ProfileModal({
+        session: this.session,
+        trips: this.backend,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        verification: () => this.verificationModal,
+        weekdays: () => weekdays.names,
+        openPage: (url) => this.platform.opener.openPage(url),
+        baseUrl: this.settings.baseUrl,
+        debug: this.env.debug,
+      });
+    });
+  }
+
+  /** The club-membership verification, reached from the profile. */
+  get verificationModal(): Promise<VerificationModal> {
+    return this.onceAsync('verificationModal', async () => {
+      const { VerificationModal } = await import('./user/verification/verification-modal');
+      return new VerificationModal({
+        verifier: this.backend,
+        session: this.session,
+        dialogs: this.dialogs,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The search filter dialog, one for the run, made with its code. */
+  get filterModal(): Promise<FilterModal> {
+    return this.onceAsync('filterModal', async () => {
+      const { FilterModal } = await import('./trips/filter/filter-modal');
+      return new FilterModal({ filter: this.filter, dialogs: this.dialogs, events: this.events });
+    });
+  }
+
+  /** The side menu's controller, made with the menu's content after the first paint. */
+  get menuCtrl(): Promise<MenuCtrl> {
+    return this.onceAsync('menuCtrl', async () => {
+      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const { camera, images, opener } = this.platform;
+      return new MenuCtrl({
+        session: this.session,
+        profileModal: () => this.profileModal,
+        filterModal: () => this.filterModal,
+        language: this.language,
+        rating: this.rating,
+        photos: this.backend,
+        camera,
+        images,
+        opener,
+        texts: this.texts,
+        popups: this.popups,
+        overlay: this.overlay,
+        events: this.events,
+        env: this.env,
+        links: { apiEndpoint: this.env.apiEndpoint, baseUrl: this.settings.baseUrl },
       });
     });
   }

@@ -146,8 +146,14 @@ export interface ErrorReports {
 
 /** The app's own life on the phone: the back button, coming back from the background. */
 export interface AppLifecycle {
+  /**
+   * Calls `handler` on every press of the Android back button, which then
+   * does nothing by itself; gives back the function that stops it.
+   */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back from the background; gives back the function that stops it. */
   onResume(handler: () => void): () => void;
+  /** Ends the app (Android; iOS apps do not end themselves). */
   exitApp(): void;
 }
 

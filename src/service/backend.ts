@@ -1,13 +1,16 @@
 import type { Env } from '../config/env';
 import { elementsOf, isContainer, isJsonObject, type JsonObject } from '../model/json';
 import type { PlaceFields } from '../model/place';
-import { Trip } from '../model/trip';
+import type { Trip } from '../model/trip';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
 import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
 import { decodeDataUrl } from './wire-data-url';
 import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
+
+/** The trip record comes with the screens that show trips, not with the first one. */
+const loadTrip = () => import('../model/trip');
 
 /** The trip search was asked with neither origin nor destination: nothing is sent. */
 export class NothingToSearch extends Error {
@@ -207,6 +210,7 @@ export class Backend {
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
     const body = await this.call({ method: 'GET', path: 'trip/', authKey });
+    const { Trip } = await loadTrip();
     return tripList(body).map((trip) => Trip.fromJSON(trip));
   }
 
@@ -225,6 +229,7 @@ export class Backend {
       params: { ...params },
       noLoading: true,
     });
+    const { Trip } = await loadTrip();
     return activeTripsByTime(tripList(body)).map((trip) => Trip.fromJSON(trip));
   }
 

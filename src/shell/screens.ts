@@ -10,6 +10,7 @@ export const SCREEN_IDS = [
   'trips/filter/filter-modal',
   'trips/places/places-modal',
   'trips/post/post-modal',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
   'trips/results/results-slide',
   'trips/results/results',
@@ -18,6 +19,7 @@ export const SCREEN_IDS = [
   'user/password/password-modal',
   'user/register/register-modal',
   'user/profile/profile-modal',
+  'user/profile/trip-sheet',
   'user/verification/verification-modal',
   // the app's own alert and confirm frame, filled by whoever opens it
   'shell/popup',

@@ -7,7 +7,10 @@ import { SCREEN_IDS } from './screens';
 import { start, type ViewSetup } from './startup';
 
 /** An app that writes down when each start-up piece comes into being. */
-function recordingApp(platform = fakePlatform()) {
+function recordingApp(
+  platform = fakePlatform(),
+  sessionRecord: { current: { expired: boolean } | undefined } = { current: undefined },
+) {
   const log: string[] = [];
   const base = testApp({
     platform,
@@ -18,6 +21,8 @@ function recordingApp(platform = fakePlatform()) {
           log.push('session.refresh');
         },
         userId: () => undefined,
+        current: () => sessionRecord.current,
+        isExpired: (record: { expired: boolean }) => record.expired,
       }) as unknown as Session,
   });
   const watched = [
@@ -115,6 +120,29 @@ describe('start-up', () => {
     expect(() => start(bare.app, bare.view)).not.toThrow();
     await flush(10);
     expect(bare.log).toContain('session.refresh');
+  });
+
+  it.each([
+    ['a valid session is fetched again', { expired: false }, 2],
+    ['an expired session is left to the login gate', { expired: true }, 1],
+    ['no session: nothing to fetch', undefined, 1],
+  ] as const)('back from the background: %s', async (_name, record, refreshes) => {
+    let resume: (() => void) | undefined;
+    const platform = fakePlatform({
+      appEvents: {
+        onBackButton: () => () => undefined,
+        onResume: (handler) => {
+          resume = handler;
+          return () => undefined;
+        },
+        exitApp: () => undefined,
+      },
+    });
+    const { app, view, log } = recordingApp(platform, { current: record });
+    start(app, view);
+    resume?.();
+    await flush(10);
+    expect(log.filter((entry) => entry === 'session.refresh')).toHaveLength(refreshes);
   });
 
   it('starts with garbage under "locale" and still shows German texts', async () => {

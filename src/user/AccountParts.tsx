@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useApp, useTexts } from '../shell/view/app-context';
+import '../shell/view/icons/all-icons';
 import { Icon } from '../shell/view/icons/Icon';
 import './account.css';
 

@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicReactPure } from '../../../scripts/ionic-react-pure';
+import { ionicReactPure } from '../../../scripts/ionic-react-pure.ts';
 
 // Built like the app (see the root vite.config.ts): same plugins, target and
 // tree-shaking of Ionic's component modules; packages come from the root

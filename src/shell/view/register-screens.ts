@@ -18,9 +18,16 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
   registry.register('trips/detail/message-popup', () => import('../../trips/detail/MessagePopup'));
   registry.register('shell/popup', () => import('./Popup'));
   registry.register(
+    'trips/filter/filter-modal',
+    () => import('../../trips/filter/FilterModalView'),
+  );
+  registry.register(
     'trips/places/places-modal',
     () => import('../../trips/places/PlacesModalView'),
   );
+  registry.register('trips/post/post-modal', () => import('../../trips/post/PostModalView'));
+  registry.register('trips/post/post-sheet', () => import('../../trips/post/PostSheet'));
+  registry.register('trips/post/price-popup', () => import('../../trips/post/PricePopup'));
   registry.register(
     'trips/results/results-slide',
     () => import('../../trips/results/ResultsSlide'),
@@ -34,5 +41,14 @@ export function registerScreens(registry: ScreenRegistry<unknown>): void {
   registry.register(
     'user/register/register-modal',
     () => import('../../user/register/RegisterModalView'),
+  );
+  registry.register(
+    'user/profile/profile-modal',
+    () => import('../../user/profile/ProfileModalView'),
+  );
+  registry.register('user/profile/trip-sheet', () => import('../../user/profile/TripSheet'));
+  registry.register(
+    'user/verification/verification-modal',
+    () => import('../../user/verification/VerificationModalView'),
   );
 }

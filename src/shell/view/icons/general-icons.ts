@@ -1,4 +1,5 @@
 import {
+  add,
   arrowBack,
   arrowForward,
   ban,
@@ -10,22 +11,29 @@ import {
   chevronForward,
   close,
   closeCircle,
+  copyOutline,
+  createOutline,
+  ellipsisVertical,
   eyeOffOutline,
   eyeOutline,
   female,
+  linkOutline,
   locateOutline,
   logoFacebook,
   mail,
   male,
   people,
   phonePortrait,
+  remove,
   search,
   swapVertical,
+  trashOutline,
 } from 'ionicons/icons';
 import { svgSourceOf, type SvgSource } from './icon-source';
 
 /** The general icons the app uses, by name (`ionicons`' own drawings). */
 export const GENERAL_ICONS = {
+  add,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
   ban,
@@ -37,17 +45,23 @@ export const GENERAL_ICONS = {
   'chevron-forward': chevronForward,
   close,
   'close-circle': closeCircle,
+  copy: copyOutline,
+  create: createOutline,
+  'ellipsis-vertical': ellipsisVertical,
   eye: eyeOutline,
   'eye-off': eyeOffOutline,
   female,
+  link: linkOutline,
   locate: locateOutline,
   'logo-facebook': logoFacebook,
   mail,
   male,
   people,
   phonePortrait,
+  remove,
   search,
   'swap-vertical': swapVertical,
+  trash: trashOutline,
 } as const;
 
 export type GeneralIconName = keyof typeof GENERAL_ICONS;

@@ -204,6 +204,8 @@ test.describe('trip detail', () => {
     const key = await authKeyOf(service, DEMO.anna);
     await postTrip(service, key, 3);
     await searchHamburgBerlin(page, 3);
+    // the detail's code has come with the results
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openFirstResult(page);
     await expect(toast(page)).toHaveText('Keine Internetverbindung');

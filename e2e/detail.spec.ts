@@ -38,6 +38,7 @@ test.describe('trip detail', () => {
     await postTrip(service, key, 3, { Description: 'Erste Fahrt' });
     await postTrip(service, key, 3, { Description: 'Zweite Fahrt', Starttime: '002' });
     await searchHamburgBerlin(page, 3);
+    await expect(visibleRows(page).first()).toBeVisible();
     const count = await visibleRows(page).count();
     await openFirstResult(page);
     await expect(title(page)).toHaveText(`1 von ${count}`);
@@ -57,7 +58,7 @@ test.describe('trip detail', () => {
     await expect(title(page)).toHaveText(`2 von ${count}`);
     // only the slides next to the current one carry content
     await expect(detail(page).getByTestId('detail-slide')).toHaveCount(Math.min(count, 3));
-    await currentSlide(page).evaluate((el) => el.closest('.swiper-slide')?.scrollTo(0, 9999));
+    await currentSlide(page).evaluate((el) => el.scrollTo(0, 9999));
     await shot(page, '21-detail-bottom');
   });
 
@@ -203,6 +204,8 @@ test.describe('trip detail', () => {
     const key = await authKeyOf(service, DEMO.anna);
     await postTrip(service, key, 3);
     await searchHamburgBerlin(page, 3);
+    // the detail's code has come with the results
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openFirstResult(page);
     await expect(toast(page)).toHaveText('Keine Internetverbindung');

@@ -35,6 +35,7 @@ const benches = [
       'bench/results-bench.js',
     ),
   },
+  { title: 'trip detail', file: firstExisting('bench/detail-bench.ts') },
 ];
 
 const scratch = mkdtempSync(join(tmpdir(), 'kolvaro-bench-'));

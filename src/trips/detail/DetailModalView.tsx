@@ -1,26 +1,67 @@
 import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
+import type { DetailModal } from './detail-modal';
 import { DetailSlide } from './DetailSlide';
 import './detail.css';
 
 /** Only the current slide and its neighbours carry content. */
 const WINDOW = 1;
 
+/**
+ * The content of slide `position`, there only while it is next to the
+ * current one. Each slide follows the position itself, so a step re-renders
+ * the slides that change and not the whole box.
+ */
+const SlideWindow = memo(function SlideWindow({
+  modal,
+  position,
+}: {
+  modal: DetailModal;
+  position: number;
+}) {
+  const near = useStore(modal, (s) => Math.abs(s.index - position) <= WINDOW);
+  const trip = useStore(modal, (s) => s.results[position]);
+  const date = useStore(modal, (s) => s.date);
+  const isUser = useStore(modal, (s) => s.isUser);
+  return near && trip ? (
+    <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} />
+  ) : null;
+});
+
+function Title({ modal, titleId }: { modal: DetailModal; titleId: string }) {
+  const t = useTexts();
+  const index = useStore(modal, (s) => s.index);
+  const count = useStore(modal, (s) => s.results.length);
+  return (
+    <h1 id={titleId} className="detail-title" data-testid="detail-title">
+      {t('TRIPS.DETAIL.TITLE', { index: index + 1, count })}
+    </h1>
+  );
+}
+
 const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog, titleId }) => {
   const t = useTexts();
   const modal = dialog.props;
   const results = useStore(modal, (s) => s.results);
   const index = useStore(modal, (s) => s.index);
-  const date = useStore(modal, (s) => s.date);
-  const isUser = useStore(modal, (s) => s.isUser);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const [initial] = useState(index);
+  // the slides stay the same elements while the position moves
+  const slides = useMemo(
+    () =>
+      results.map((_, i) => (
+        <SwiperSlide key={i} className="detail-swiper-slide">
+          <SlideWindow modal={modal} position={i} />
+        </SwiperSlide>
+      )),
+    [results, modal],
+  );
 
   useEffect(() => modal.appeared(), [modal]);
   // the buttons move the box too: position is bound both ways
@@ -28,7 +69,6 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
     if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index);
   }, [swiper, index]);
 
-  const count = results.length;
   return (
     <div className="ion-page detail-modal" data-testid="detail-modal">
       <IonHeader>
@@ -43,9 +83,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 id={titleId} className="detail-title" data-testid="detail-title">
-              {t('TRIPS.DETAIL.TITLE', { index: index + 1, count })}
-            </h1>
+            <Title modal={modal} titleId={titleId} />
           </IonTitle>
           <IonButtons slot="end">
             <IonButton
@@ -72,13 +110,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
           onSwiper={setSwiper}
           onSlideChange={(box) => modal.slideTo(box.activeIndex)}
         >
-          {results.map((trip, i) => (
-            <SwiperSlide key={i} className="detail-swiper-slide">
-              {Math.abs(i - index) <= WINDOW ? (
-                <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} />
-              ) : null}
-            </SwiperSlide>
-          ))}
+          {slides}
         </Swiper>
       </div>
       <IonFooter>

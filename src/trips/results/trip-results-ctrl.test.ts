@@ -297,12 +297,18 @@ describe('results browser: rendered rows', () => {
 });
 
 describe('results browser: post and detail', () => {
-  it('offers no post buttons and no detail while those dialogs do not exist', () => {
-    const { ctrl } = setUp();
+  it('without a post dialog, a post button leads back to the search form with the day on screen', () => {
+    const days: (Date | null)[] = [];
+    const { ctrl } = setUp({ searchForm: { setDate: (d) => days.push(d) } });
+    let back = 0;
+    ctrl.attach({ backToSearch: () => back++ });
     ctrl.enter();
-    expect(ctrl.canPost).toBe(false);
+    ctrl.next();
+    ctrl.search();
+    expect(days).toEqual([day(1)]);
+    expect(back).toBe(1);
     expect(ctrl.canShowDetail).toBe(false);
-    expect(() => (ctrl.offer(), ctrl.search(), ctrl.detail(0))).not.toThrow();
+    expect(() => ctrl.detail(0)).not.toThrow();
   });
 
   it('posts for the day on screen, not the searched day', async () => {

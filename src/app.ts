@@ -264,6 +264,7 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
+        searchForm: this.tripSearchCtrl,
       });
     });
   }

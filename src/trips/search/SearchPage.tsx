@@ -12,6 +12,7 @@ import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import { START_SCREEN } from '../../shell/screens';
+import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import './search.css';
 
@@ -83,10 +84,14 @@ export default function SearchPage() {
   useEffect(
     () =>
       ctrl.attach({
-        goToResults: () => router.push(RESULTS_PATH, 'forward'),
+        goToResults: () =>
+          void whenResultsCanOpen(app).then(
+            () => router.push(RESULTS_PATH, 'forward'),
+            () => app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT')),
+          ),
         scrollToTop: () => void content.current?.scrollToTop(300),
       }),
-    [ctrl, router],
+    [app, ctrl, router],
   );
   useIonViewWillEnter(() => {
     app.showScreen(SCREEN);

@@ -5,8 +5,10 @@ import {
   chooseDay,
   isSmall,
   pickPlace,
+  picker,
   pressSearch,
   toast,
+  typePlace,
   visibleSlide,
 } from './fixtures/search-flow';
 import { dayText, shortDate, split, swipe, watchTripSearches } from './fixtures/trips';
@@ -134,4 +136,202 @@ test('a results day passes the accessibility scan', async ({ page }) => {
   await expect(visibleSlide(page).getByTestId('trip-row').first()).toBeVisible();
   await expectAccessible(page);
   await shot(page, 'results-day');
+});
+
+test.describe('offline before the first search', () => {
+  test('after the first screen was idle, "Suchen" offline opens the results with the offline message', async ({
+    page,
+    context,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await withTransitions(page);
+    await berlinHamburg(page);
+    await chooseDay(page, 1);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    await pressSearch(page);
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(visibleSlide(page).getByTestId('results-failed')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('when the results screen’s code cannot load, "Suchen" says so and stays', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/ResultsPage-.*\.js$/, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await berlinHamburg(page);
+    await pressSearch(page);
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    // once the code can come, the same button opens the results
+    await page.unrouteAll();
+    await pressSearch(page);
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+  });
+});
+
+test('a place search that hangs ends after a few seconds with one message', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/api/places/**', () => undefined); // never answered
+  const shown: string[] = [];
+  await page.exposeFunction('noteToast', (text: string) => shown.push(text));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const el = document.querySelector('.app-overlay-message');
+      const text = el?.textContent ?? '';
+      if (text && el?.getAttribute('data-noted') !== text) {
+        el?.setAttribute('data-noted', text);
+        void (window as unknown as { noteToast(t: string): void }).noteToast(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByTestId('search-origin').click();
+  await typePlace(page, 'Ham');
+  await expect(toast(page)).toHaveText('Keine Internetverbindung', { timeout: 10_000 });
+  await expect(picker(page)).toBeVisible();
+  await page.waitForTimeout(3500);
+  expect(shown).toEqual(['Keine Internetverbindung']);
+});
+
+test.describe('an answer that cannot be read', () => {
+  test('a broken trip answer shows one message and the day as failed, then asks again', async ({
+    page,
+  }) => {
+    let broken = true;
+    await page.route(/\/api\/trip\?/, (route) =>
+      broken
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"results": [' })
+        : route.fallback(),
+    );
+    await berlinHamburg(page);
+    await chooseDay(page, 2);
+    await pressSearch(page);
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(toast(page)).toHaveCount(1);
+    const failed = visibleSlide(page).getByTestId('results-failed');
+    await expect(failed).toBeVisible();
+    await expect(visibleSlide(page).getByTestId('results-hint')).toHaveCount(0);
+    broken = false;
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(visibleSlide(page).getByTestId('trip-row').first()).toBeVisible();
+  });
+
+  test('a place answer with a broken record shows one message and keeps the picker', async ({
+    page,
+  }) => {
+    await page.route('**/api/places/**', (route) =>
+      route.fulfill({ json: [{ Category: 'Stadt', Address: 42 }] }),
+    );
+    await page.goto('/');
+    await page.getByTestId('search-origin').click();
+    await typePlace(page, 'Ham');
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(picker(page).getByTestId('places-group')).toHaveCount(0);
+    await expect(picker(page)).toBeVisible();
+  });
+});
+
+test('an empty day says so, offers to post, and passes the accessibility scan', async ({
+  page,
+}) => {
+  await page.route(/\/api\/trip\?/, (route) => route.fulfill({ json: { results: [] } }));
+  await berlinHamburg(page);
+  await chooseDay(page, 2);
+  await pressSearch(page);
+  const hint = visibleSlide(page).getByTestId('results-hint');
+  await expect(hint.getByTestId('results-empty')).toHaveText(
+    'An diesem Tag gibt es keine Angebote.',
+  );
+  await expect(hint.getByRole('button', { name: 'Gesuch inserieren' })).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'results-empty-day');
+  await page.getByRole('button', { name: 'Gesuche' }).click();
+  await expect(visibleSlide(page).getByTestId('results-empty')).toHaveText(
+    'An diesem Tag gibt es keine Gesuche.',
+  );
+  await expect(
+    visibleSlide(page).getByRole('button', { name: 'Angebot inserieren' }),
+  ).toBeVisible();
+  // until posting is there, the button leads back to the form, which keeps the places
+  await visibleSlide(page).getByRole('button', { name: 'Angebot inserieren' }).click();
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await expect(page.getByTestId('search-origin')).toHaveText('Berlin');
+  await expect(page.getByTestId('search-destination')).toHaveText('Hamburg');
+});
+
+test('rows are buttons named by time, route, price and seats, reached by Tab in the order shown', async ({
+  page,
+}) => {
+  await berlinHamburg(page);
+  await chooseDay(page, 2);
+  await pressSearch(page);
+  const rows = visibleSlide(page).getByTestId('trip-row');
+  await expect(rows.first()).toBeVisible();
+  const count = Math.min(await rows.count(), 3);
+  for (let i = 0; i < count; i++) {
+    const row = rows.nth(i);
+    await expect(row).toHaveRole('button');
+    // the name is what the row shows: time, route, price, seats
+    const parts = await row
+      .locator('.trip-time, .trip-price b, .trip-from, .trip-to')
+      .allTextContents();
+    const spoken = await row.ariaSnapshot();
+    for (const part of parts) expect(spoken).toContain(part.trim());
+    await expect(row).toHaveAccessibleName(/ – .*Freie Plätze \d/);
+  }
+  await rows.first().focus();
+  await expect(rows.first()).toBeFocused();
+  for (let i = 1; i < count; i++) {
+    await page.keyboard.press('Tab');
+    await expect(rows.nth(i)).toBeFocused();
+  }
+  // Enter on a focused row is its click (what it opens comes with the detail dialog)
+  await page.keyboard.press('Enter');
+  await expect(rows.nth(count - 1)).toBeFocused();
+});
+
+test('the search screen and the picker pass the accessibility scan', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('search-screen')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'search-screen');
+  await page.getByTestId('search-origin').click();
+  await typePlace(page, 'Ham');
+  await expect(picker(page).getByTestId('places-group').first()).toBeVisible();
+  await expectAccessible(page, '.dialog-body');
+  await shot(page, 'picker');
+});
+
+test('at 200 % text the search screen and a results day keep every text inside its box', async ({
+  page,
+}) => {
+  // the phone's text size reaches the app as a larger root font size
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  const overflowing = () =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.ion-page:not(.ion-page-hidden) :is(button, .search-row-text, .trip-line, .results-hint p)',
+        ),
+      ]
+        .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.className || el.tagName),
+    );
+  await berlinHamburg(page);
+  await chooseDay(page, 2);
+  expect(await overflowing()).toEqual([]);
+  await shot(page, 'search-200');
+  await pressSearch(page);
+  await expect(visibleSlide(page).getByTestId('trip-row').first()).toBeVisible();
+  expect(await overflowing()).toEqual([]);
+  await shot(page, 'results-200');
 });

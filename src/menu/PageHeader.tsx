@@ -20,7 +20,9 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
             <IonBackButton defaultHref={back} text="" aria-label={t('APP.BACK_BUTTON')} />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-title">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonMenuButton menu="main" autoHide={false} />
         </IonButtons>

@@ -74,17 +74,7 @@ export const TripRow = memo(function TripRow({
     ? `${trip.PriceSearchRoute}${ROW_WORDS.euro}`
     : undefined;
   const showOrigin = trip.hasOrigin(origin);
-  // what a screen reader says for the row: time, route, price, seats, and its state
-  const name = [
-    time !== undefined ? `${time}${ROW_WORDS.hour}` : undefined,
-    `${from} – ${to}`,
-    price,
-    `${labels.places}: ${trip.Places ?? ''}`,
-    full ? labels.full : undefined,
-    missing ? labels.missing : undefined,
-  ]
-    .filter((part) => part !== undefined && part !== '')
-    .join(', ');
+
   const body = (
     <>
       <div className="trip-line">
@@ -119,6 +109,7 @@ export const TripRow = memo(function TripRow({
           className={`icon trip-arrow ${iconClass('arrow-forward') ?? ''}`}
           aria-hidden="true"
         />
+        <span className="visually-hidden">{ROW_WORDS.to}</span>
         <span className="trip-to">{to}</span>
       </div>
       <div className="trip-line trip-badges">
@@ -137,7 +128,6 @@ export const TripRow = memo(function TripRow({
       type="button"
       className={className}
       onClick={() => onOpen(index)}
-      aria-label={name}
       data-testid="trip-row"
     >
       {body}

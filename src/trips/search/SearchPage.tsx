@@ -49,15 +49,18 @@ function PlaceRow({
   placeholder,
   onSelect,
   testId,
+  icon,
 }: {
   place: Place | null;
   placeholder: string;
   onSelect: () => void;
   testId: string;
+  /** Start and destination have different marks, told apart at a glance. */
+  icon: 'radio-button-on' | 'icon-pin';
 }) {
   return (
     <button type="button" className="search-row" onClick={onSelect} data-testid={testId}>
-      <Icon name="icon-pin" className="search-row-icon" />
+      <Icon name={icon} className="search-row-icon" />
       <span className={place ? 'search-row-text' : 'search-row-text search-row-placeholder'}>
         {place ? place.displayName() : placeholder}
       </span>
@@ -120,12 +123,14 @@ export default function SearchPage() {
               placeholder={t('TRIPS.SEARCH.ORIGIN')}
               onSelect={() => void ctrl.selectOrigin()}
               testId="search-origin"
+              icon="radio-button-on"
             />
             <PlaceRow
               place={destination}
               placeholder={t('TRIPS.SEARCH.DESTINATION')}
               onSelect={() => void ctrl.selectDestination()}
               testId="search-destination"
+              icon="icon-pin"
             />
             <button
               type="button"

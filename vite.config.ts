@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import MagicString from 'magic-string';
+import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localApiKey } from './scripts/local-settings.mjs';
+// @ts-expect-error plain JavaScript helper, also tested with the reference service
+import { precompress } from './scripts/precompress.mjs';
 
 function buildSettings(): Settings {
   const env = { ...process.env };
@@ -59,22 +61,17 @@ function shellHtml(settings: Settings): Plugin {
   };
 }
 
-/**
- * A few of @ionic/react's top-level component factories lack the
- * annotation that lets the bundler drop them when unused (tabs, nav), so
- * they would pull their Ionic components into every build. Mark them.
- */
-function ionicReactPure(): Plugin {
+/** Brotli and gzip copies of the built text files, for the service to send. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
   return {
-    name: 'kolvaro-ionic-react-pure',
-    transform(code, id) {
-      if (!id.includes('node_modules/@ionic/react/dist/index.js')) return null;
-      const out = new MagicString(code);
-      const factory =
-        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
-      for (const match of code.matchAll(factory))
-        out.appendLeft(match.index + (match[1]?.length ?? 0), '/*@__PURE__*/ ');
-      return { code: out.toString(), map: out.generateMap({ hires: true, source: id }) };
+    name: 'kolvaro-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      (precompress as (dir: string) => number)(outDir);
     },
   };
 }
@@ -82,7 +79,7 @@ function ionicReactPure(): Plugin {
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [react(), shellHtml(settings), ionicReactPure()],
+  plugins: [react(), shellHtml(settings), ionicReactPure(), precompressed()],
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },

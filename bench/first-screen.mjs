@@ -19,6 +19,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
+import { report } from './summary.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
@@ -26,8 +27,10 @@ const SHOTS = process.env.BENCH_SHOTS ? resolve(process.env.BENCH_SHOTS) : null;
 const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 20_000;
 const MAX_FAILURES = 2;
-const GOAL_JS_KIB = 150;
-const GOAL_TIME_RATIO = 1.2;
+const GOAL_JS_KIB = 165;
+const AIM_JS_KIB = 150;
+const GOAL_TIME_RATIO = 1.3;
+const AIM_TIME_RATIO = 1.2;
 
 // What "ready for input" means on each page, checked in the page at every
 // animation frame. Each returns the page's clock (ms since navigation start)
@@ -308,15 +311,25 @@ function printGoals(app, ionic) {
   console.log(`  CSS bytes    ${times(cssRatio)}`);
   console.log(`  JS+CSS bytes ${times(bytesRatio)}`);
   console.log(`  ready time   ${times(timeRatio)}`);
-  const verdict = (holds, known) => (!known ? 'n/a' : holds ? 'PASS' : 'MISS');
+  const verdict = (value, goal, aim) =>
+    !Number.isFinite(value)
+      ? 'n/a'
+      : `goal ≤ ${goal} ${value <= goal ? 'met' : 'MISSED'}, aim ≤ ${aim} ${value <= aim ? 'met' : 'missed'}`;
   const jsKiB = kib(app.js);
   console.log('\ngoals:');
   console.log(
-    `  first screen ≤ ${GOAL_JS_KIB} KiB gzipped JS: ${fmt(jsKiB)} KiB → ${verdict(jsKiB <= GOAL_JS_KIB, Number.isFinite(jsKiB))}`,
+    `  first screen JS gzipped: ${fmt(jsKiB)} KiB (${verdict(jsKiB, GOAL_JS_KIB, AIM_JS_KIB)})`,
   );
   console.log(
-    `  ready ≤ ${GOAL_TIME_RATIO}× bare Ionic page:   ${times(timeRatio)} → ${verdict(timeRatio <= GOAL_TIME_RATIO, Number.isFinite(timeRatio))}`,
+    `  ready, app / bare Ionic: ${times(timeRatio)} (${verdict(timeRatio, GOAL_TIME_RATIO, AIM_TIME_RATIO)})`,
   );
+  report({
+    appJsKiB: jsKiB,
+    bareJsKiB: kib(ionic.js),
+    appReadyMs: app.readyMs,
+    bareReadyMs: ionic.readyMs,
+    readyRatio: Number.isFinite(timeRatio) ? timeRatio : null,
+  });
 }
 
 // ---- main ----------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, shot, test } from './fixtures/app';
+import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import {
   backToSearch,
@@ -257,11 +257,17 @@ test('an empty day says so, offers to post, and passes the accessibility scan', 
   await expect(
     visibleSlide(page).getByRole('button', { name: 'Angebot inserieren' }),
   ).toBeVisible();
-  // until posting is there, the button leads back to the form, which keeps the places
+  // the button opens the post dialog (through the login) with the day on screen and the places
   await visibleSlide(page).getByRole('button', { name: 'Angebot inserieren' }).click();
-  await expect(page.getByTestId('search-screen')).toBeVisible();
-  await expect(page.getByTestId('search-origin')).toHaveText('Berlin');
-  await expect(page.getByTestId('search-destination')).toHaveText('Hamburg');
+  const login = page.getByTestId('login-modal');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-email').fill(DEMO.anna);
+  await login.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await login.getByTestId('login-submit').click();
+  const post = page.getByTestId('post-modal');
+  await expect(post).toBeVisible();
+  await expect(post).toContainText('Berlin');
+  await expect(post).toContainText('Hamburg');
 });
 
 test('rows are buttons named by time, route, price and seats, reached by Tab in the order shown', async ({
@@ -290,8 +296,12 @@ test('rows are buttons named by time, route, price and seats, reached by Tab in 
     await page.keyboard.press('Tab');
     await expect(rows.nth(i)).toBeFocused();
   }
-  // Enter on a focused row is its click (what it opens comes with the detail dialog)
+  // Enter on the focused row opens its detail; Escape brings the focus back to the row
   await page.keyboard.press('Enter');
+  const detail = page.locator('[data-dialog="trips/detail/detail-modal"]');
+  await expect(detail).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
   await expect(rows.nth(count - 1)).toBeFocused();
 });
 

@@ -294,11 +294,26 @@ describe('lost password (PUT user/email/…/do/lostpassword)', () => {
       payload: {},
     });
     expect(response.statusCode).toBe(200);
+    const link = linkTo(await outbox(), 'password');
+    // opening the link (a preview, a prefetch) only shows the form
+    const before = server.fingerprint();
+    for (let i = 0; i < 2; i++) {
+      const form = await server.call({ method: 'GET', url: link, noKey: true });
+      expect(form.statusCode).toBe(200);
+      expect(form.body).toMatch(/<form method="post">/);
+      expect(form.body).not.toMatch(/<code>/);
+    }
+    expect(server.fingerprint()).toBe(before);
+    await expect(server.login(LENA)).resolves.toHaveProperty('authKey');
+
     const page = await server.call({
-      method: 'GET',
-      url: linkTo(await outbox(), 'password'),
+      method: 'POST',
+      url: link,
       noKey: true,
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
+    expect(page.headers['cache-control']).toBe('no-store');
     const password = /<code>([0-9a-f]+)<\/code>/.exec(page.body)?.[1];
     expect(password).toBeDefined();
     await expect(server.login(LENA, password)).resolves.toHaveProperty('authKey');
@@ -312,13 +327,11 @@ describe('lost password (PUT user/email/…/do/lostpassword)', () => {
     expect(
       (await server.call({ method: 'GET', url: '/api/trip/', authKey })).json().__errorCode,
     ).toBe(401);
-    // the link works once
-    const again = await server.call({
-      method: 'GET',
-      url: linkTo(await outbox(), 'password'),
-      noKey: true,
-    });
-    expect(again.statusCode).toBe(404);
+    // the link works once, and then shows no form either
+    for (const method of ['POST', 'GET'] as const) {
+      const again = await server.call({ method, url: link, noKey: true });
+      expect(again.statusCode).toBe(404);
+    }
   });
 
   it('answers the same for unknown addresses, and mails nothing', async () => {

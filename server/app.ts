@@ -1,11 +1,14 @@
 // The reference service: the app's REST contract under /api/, with demo
 // data, and the built app at "/".
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { openDatabase } from './db.js';
 import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
-import type { Context } from './context.js';
-import { badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
+import { headerText, type Context } from './context.js';
+import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
+import { parseJsonText } from './json.js';
 import { defaultAvatar } from './media/avatar.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
@@ -14,7 +17,7 @@ import { GEOCODE_PATH, geocodeRoutes } from './routes/geocode.js';
 import { OUTBOX_PATH, outboxRoutes } from './routes/outbox.js';
 import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
-import { tripRoutes } from './routes/trips.js';
+import { DEFAULT_TRIP_LIMITS, tripRoutes, type TripLimits } from './routes/trips.js';
 import { sameSecret } from './secrets.js';
 import { tripStore } from './trips/trip-store.js';
 
@@ -34,6 +37,10 @@ export interface ServerOptions {
   /** Origins besides our own that may call the service (the dev server). */
   corsOrigins?: readonly string[];
   logger?: boolean;
+  /** How many trips one member may post (settings KOLVARO_TRIPS_PER_DAY, KOLVARO_ACTIVE_TRIPS). */
+  tripLimits?: Partial<TripLimits>;
+  /** Where notes on unreadable stored data go; the console by default. */
+  warn?: (message: string) => void;
 }
 
 declare module 'fastify' {
@@ -45,7 +52,13 @@ declare module 'fastify' {
 
 export const DEFAULT_SEED = 20240501;
 const JSON_BODY_LIMIT = 256 * 1024;
-const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+// the Vite dev server, and the app inside the Android and iOS shells of a local device run
+const DEV_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
 export const DEFAULT_AVATAR_PATH = '/img/user_defaults/user_m.png';
 
 // Loaded by the browser itself (image elements, links in mails), which
@@ -59,13 +72,36 @@ function sendFailure(reply: FastifyReply, failure: Failure): FastifyReply {
   return reply.code(failure.status).send(failureBody(failure.code));
 }
 
+/** Requests too broken for the framework to read (bad header lines, headers
+ * too large, too slow) still get the failure format. */
+function clientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify(failureBody(BAD_REQUEST));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The service needs an API key.');
   const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
   const now = options.now ?? (() => new Date());
   const ctx: Context = {
     db,
-    trips: tripStore(db),
+    trips: tripStore(db, { warn: options.warn }),
     gazetteer: loadGazetteer(),
     nowMs: () => now().getTime(),
   };
@@ -79,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => {
       void sendFailure(reply, badRequest());
     },
+    clientErrorHandler: clientError,
   });
 
   app.removeAllContentTypeParsers();
@@ -87,11 +124,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // some clients send a JSON content type on DELETE without a body
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, parseJsonText(text));
     } catch {
       done(badRequest(), undefined);
     }
   });
+  // the form of the password-reset page; what it holds is not read
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, _body, done) => done(null, {}),
+  );
   app.addContentTypeParser(
     'multipart/form-data',
     { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
@@ -100,6 +143,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    reply.header('referrer-policy', 'no-referrer');
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -119,6 +164,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
+  // service answers are one member's view at one moment; pictures set their own
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Failure) return sendFailure(reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -136,26 +188,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       options.staticDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
+      const encoding = headerText(request, 'accept-encoding');
       const file = fileFor(options.staticDir, path);
-      if (file !== undefined) return sendFile(reply, file);
+      if (file !== undefined) return sendFile(reply, file, encoding);
       const index = isPagePath(path) ? fileFor(options.staticDir, '/index.html') : undefined;
-      if (index !== undefined) return sendFile(reply, index);
+      if (index !== undefined) return sendFile(reply, index, encoding);
     }
     return reply.code(404).send(failureBody(404));
   });
 
   let avatar: Buffer | undefined;
-  app.get(DEFAULT_AVATAR_PATH, async (_request, reply) => {
+  app.get(DEFAULT_AVATAR_PATH, async (request, reply) => {
     const file =
       options.staticDir === undefined ? undefined : fileFor(options.staticDir, DEFAULT_AVATAR_PATH);
-    if (file !== undefined) return sendFile(reply, file);
+    if (file !== undefined) return sendFile(reply, file, headerText(request, 'accept-encoding'));
     avatar ??= defaultAvatar();
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar);
   });
 
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
-  tripRoutes(app, ctx);
+  tripRoutes(app, ctx, {
+    perDay: options.tripLimits?.perDay ?? DEFAULT_TRIP_LIMITS.perDay,
+    active: options.tripLimits?.active ?? DEFAULT_TRIP_LIMITS.active,
+  });
   placeRoutes(app, ctx);
   geocodeRoutes(app, ctx);
   outboxRoutes(app, ctx);

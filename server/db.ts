@@ -47,9 +47,17 @@ CREATE TABLE IF NOT EXISTS trips (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   record TEXT NOT NULL,
   stops TEXT NOT NULL,
-  demo INTEGER NOT NULL DEFAULT 0
+  demo INTEGER NOT NULL DEFAULT 0,
+  rev INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS trips_user ON trips(user_id);
+-- When members posted trips, kept for a day whether the trips stay or not:
+-- what the daily posting limit counts.
+CREATE TABLE IF NOT EXISTS posts (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, at);
 -- One row per pair of stops of an active trip, in travel direction: what
 -- the radius search looks through. Dated trips carry their day; recurring
 -- ones a weekday mask and the first day they run.
@@ -79,11 +87,34 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+// Every write of a trip's record, also one made outside the service, gives
+// the row a new revision; the service's ready answers of a trip are only
+// good for the revision they were made from.
+const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS trips_rev_insert AFTER INSERT ON trips BEGIN
+  UPDATE trips SET rev = random() >> 12 WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS trips_rev_update AFTER UPDATE OF record, stops ON trips BEGIN
+  UPDATE trips SET rev = random() >> 12 WHERE id = NEW.id;
+END;
+`;
+
+/** Columns that later versions added to tables of an existing file. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['trips', 'rev', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
 export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
   if (typeof file === 'string' && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(TRIGGERS);
   return db;
 }
 
@@ -97,4 +128,21 @@ export function setMeta(db: Db, key: string, value: string): void {
   db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement of this connection, prepared on first use. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let known = statements.get(db);
+  if (known === undefined) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let prepared = known.get(sql);
+  if (prepared === undefined) {
+    prepared = db.prepare(sql);
+    known.set(sql, prepared);
+  }
+  return prepared;
 }

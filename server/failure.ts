@@ -10,6 +10,8 @@ export const EMAIL_TAKEN = 4002;
 export const EMAIL_NOT_ACCEPTED = 4003;
 export const NOT_ACTIVATED = 6000;
 export const WRONG_LOGIN = 8000;
+/** The member has posted as many trips as one member may (per day or at once). */
+export const TOO_MANY_TRIPS = 429;
 
 const STATUS: Record<number, number> = {
   [BAD_REQUEST]: 400,
@@ -21,6 +23,7 @@ const STATUS: Record<number, number> = {
   [EMAIL_NOT_ACCEPTED]: 400,
   [NOT_ACTIVATED]: 403,
   [WRONG_LOGIN]: 401,
+  [TOO_MANY_TRIPS]: 429,
 };
 
 export class Failure extends Error {

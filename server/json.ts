@@ -59,9 +59,35 @@ export function numberIn(value: unknown, min: number, max: number): number {
   return n;
 }
 
-/** Parses JSON text from a query parameter; anything unreadable is a 400. */
+/** No record of the app nests deeper than a handful of levels. */
+export const MAX_JSON_DEPTH = 16;
+
+/** Whether JSON text stays within `max` levels of objects and lists; read
+ * before parsing, so deep text never reaches the parser or the store. */
+export function nestsWithin(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return true;
+}
+
+/** Parses JSON text of a body or query parameter; anything unreadable or
+ * nested too deep is a 400. */
 export function parseJsonText(text: unknown): unknown {
-  if (typeof text !== 'string') throw badRequest();
+  if (typeof text !== 'string' || !nestsWithin(text)) throw badRequest();
   try {
     return JSON.parse(text) as unknown;
   } catch {

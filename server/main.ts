@@ -28,12 +28,22 @@ mkdirSync(dataDir, { recursive: true });
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 const password = settings.demoPassword();
 
+/** A whole number setting; left out or unreadable gives the default. */
+function wholeNumber(name: string): number | undefined {
+  const value = Number.parseInt(process.env[name] ?? '', 10);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}
+
 const app = buildServer({
   apiKey: settings.localApiKey(),
   demoPassword: password,
   dbFile: join(dataDir, 'kolvaro.sqlite'),
   staticDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
   seed,
+  tripLimits: {
+    perDay: wholeNumber('KOLVARO_TRIPS_PER_DAY'),
+    active: wholeNumber('KOLVARO_ACTIVE_TRIPS'),
+  },
 });
 
 await app.listen({ port, host });

@@ -210,4 +210,16 @@ describe('the built app and the browser', () => {
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each(['https://localhost', 'capacitor://localhost'])(
+    'answers the app in a phone shell (%s) on a local device run',
+    async (origin) => {
+      const response = await server.app.inject({
+        method: 'GET',
+        url: '/api/places/?text=Bonn',
+        headers: { apikey: API_KEY, origin },
+      });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
 });

@@ -21,6 +21,9 @@ export const TEXTS = {
   activatedTitle: 'Account aktiviert',
   activatedBody: 'Dein Account ist aktiviert. Du kannst dich jetzt in der App einloggen.',
   newPasswordTitle: 'Neues Passwort',
+  newPasswordAsk:
+    'Möchtest du ein neues Passwort erhalten? Dein bisheriges Passwort gilt dann nicht mehr.',
+  newPasswordButton: 'Neues Passwort erstellen',
   newPasswordBody: 'Dein neues Passwort lautet:',
   linkInvalidTitle: 'Link ungültig',
   linkInvalidBody: 'Dieser Link ist abgelaufen oder wurde schon benutzt.',

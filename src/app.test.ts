@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Place } from './model/place';
 import { fakePlatform, flush, TEST_ENDPOINT, testApp } from './testing/fakes';
 
@@ -51,7 +51,8 @@ describe('the composition root', () => {
     await flush(20);
     expect(urls).toHaveLength(5);
     expect(urls.every((url) => url.startsWith(`${TEST_ENDPOINT}trip?`))).toBe(true);
-    expect(results.results(0, 'offer')).toEqual([]);
+    // the trip record arrives with its own chunk, after the answers
+    await vi.waitFor(() => expect(results.results(0, 'offer')).toEqual([]));
   });
 
   it('sends the back button to the top dialog first, then leaves the app on the start screen', () => {

@@ -5,6 +5,7 @@ import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay, showToast } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
+import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { SlideRegistry } from './shell/slides';
@@ -22,27 +23,28 @@ import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
-import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
+import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
-
-/** The start-up hooks of services that arrive with later features. */
-export interface RatingService {
-  init(): void;
-}
-export interface TrackingService {
-  trackView(name: string): void;
-  trackEvent(name: string): void;
-}
+import type { DetailModal } from './trips/detail/detail-modal';
+import type { PostModal } from './trips/post/post-modal';
+import type { ProfileModal } from './user/profile/profile-modal';
+import type { VerificationModal } from './user/verification/verification-modal';
+import type { LoginModal } from './user/login/login-modal';
+import type { PasswordModal } from './user/password/password-modal';
+import type { RegisterModal } from './user/register/register-modal';
+import type { FilterModal } from './trips/filter/filter-modal';
+import type { MenuCtrl } from './menu/menu-ctrl';
+import { Popups } from './shell/popups';
+import { Rating } from './tracking/rating';
+import { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
-  cleanMarkup: MarkupCleaner;
-  /** Services of later features, made on first use. */
-  makeRating?: (app: App) => RatingService;
-  makeTracking?: (app: App) => TrackingService;
+  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  markup: LazyMarkupCleaner;
   makeSession?: (app: App) => Session;
 }
 
@@ -60,6 +62,7 @@ export class App {
   readonly env: Env;
   readonly settings: Settings;
   readonly platform: Platform;
+  readonly markup: LazyMarkupCleaner;
   readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
@@ -78,7 +81,8 @@ export class App {
     this.env = options.env;
     this.settings = options.settings;
     this.platform = options.platform;
-    this.cleanMarkup = options.cleanMarkup;
+    this.markup = options.markup;
+    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -109,7 +113,7 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.options.cleanMarkup, this.events, {
+      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
         brandTitle: s.brandTitle,
         brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
         baseUrl: s.baseUrl,
@@ -158,14 +162,40 @@ export class App {
     );
   }
 
-  get rating(): RatingService | undefined {
-    const make = this.options.makeRating;
-    return make ? this.once('rating', () => make(this)) : undefined;
+  /** Alerts and confirms in the app's own dialog frame. */
+  get popups(): Popups {
+    return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  get tracking(): TrackingService | undefined {
-    const make = this.options.makeTracking;
-    return make ? this.once('tracking', () => make(this)) : undefined;
+  /** The launch count and the store rating prompt. */
+  get rating(): Rating {
+    return this.once(
+      'rating',
+      () =>
+        new Rating({
+          storage: this.platform.storage,
+          platform: this.platform.device.kind,
+          opener: this.platform.opener,
+          texts: this.texts,
+          popups: this.popups,
+        }),
+    );
+  }
+
+  /** Analytics, install attribution and error reports, each off without its setting. */
+  get tracking(): Tracking {
+    return this.once('tracking', () => {
+      const { analytics, attribution, errorReports, device } = this.platform;
+      return new Tracking({
+        env: this.env,
+        device,
+        analytics,
+        attribution,
+        errorReports,
+        errors: this.errors,
+        userId: () => this.session.userId(),
+      });
+    });
   }
 
   /** The one search filter, revived from storage when first used. */
@@ -193,8 +223,58 @@ export class App {
             secureStorage: this.platform.secureStorage,
             backend: this.backend,
             facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
           }),
     );
+  }
+
+  /** The login dialog of the gate; a fresh form for each opening. */
+  get loginModal(): Promise<LoginModal> {
+    return this.onceAsync('loginModal', async () => {
+      const { LoginModal } = await import('./user/login/login-modal');
+      return new LoginModal({
+        dialogs: this.dialogs,
+        popups: this.popups,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        passwordModal: () => this.passwordModal,
+        registerModal: () => this.registerModal,
+      });
+    });
+  }
+
+  /** "Passwort vergessen": one dialog for the run. */
+  get passwordModal(): Promise<PasswordModal> {
+    return this.onceAsync('passwordModal', async () => {
+      const { PasswordModal } = await import('./user/password/password-modal');
+      return new PasswordModal({
+        dialogs: this.dialogs,
+        popups: this.popups,
+        backend: this.backend,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The registration dialog; a fresh form for each opening. */
+  get registerModal(): Promise<RegisterModal> {
+    return this.onceAsync('registerModal', async () => {
+      const { RegisterModal } = await import('./user/register/register-modal');
+      return new RegisterModal({
+        dialogs: this.dialogs,
+        popups: this.popups,
+        backend: this.backend,
+        facebook: this.facebook,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
+        baseUrl: () => this.texts.instant('APP.BASE_URL') || this.settings.baseUrl,
+      });
+    });
   }
 
   /** The phone's back button and Escape: closes the top dialog, goes back, or leaves. */
@@ -250,14 +330,43 @@ export class App {
           events: this.events,
           texts: this.texts,
           places: this.placesModal,
+          post: this.postDialog,
         }),
     );
+  }
+
+  /** The post dialog service, made with the post dialog's code. */
+  get postModal(): Promise<PostModal> {
+    return this.onceAsync('postModal', async () => {
+      const { PostModal } = await import('./trips/post/post-modal');
+      return new PostModal({
+        authenticate: () => this.session.authenticate(),
+        user: () => this.session.user(),
+        backend: this.backend,
+        places: this.placesModal,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        storage: this.platform.storage,
+      });
+    });
+  }
+
+  /** What the screens' post buttons call: the dialog's code loads with the first tap. */
+  get postDialog(): PostDialog {
+    return this.once('postDialog', () => ({
+      show: async (trip, origin, destination) =>
+        (await this.postModal).show(trip, { origin, destination }),
+    }));
   }
 
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
       const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      // fetched with the results so that a tap on a row works offline too
+      this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
         filter: this.filter,
@@ -265,6 +374,99 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         searchForm: this.tripSearchCtrl,
+        post: this.postDialog,
+        // the detail's code comes with the first tap on a row
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** The trip detail: one dialog for the run, with the posters it has fetched. */
+  get detailModal(): Promise<DetailModal> {
+    return this.onceAsync('detailModal', async () => {
+      const { DetailModal } = await import('./trips/detail/detail-modal');
+      return new DetailModal({
+        dialogs: this.dialogs,
+        backend: this.backend,
+        session: this.session,
+        events: this.events,
+        texts: this.texts,
+        opener: this.platform.opener,
+      });
+    });
+  }
+
+  /** The member's own page with his trips; made with its code on first use. */
+  get profileModal(): Promise<ProfileModal> {
+    return this.onceAsync('profileModal', async () => {
+      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+        import('./user/profile/profile-modal'),
+        import('./model/trip-texts'),
+      ]);
+      const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
+      return new ProfileModal({
+        session: this.session,
+        trips: this.backend,
+        dialogs: this.dialogs,
+        popups: this.popups,
+        events: this.events,
+        texts: this.texts,
+        post: () => this.postModal,
+        verification: () => this.verificationModal,
+        weekdays: () => weekdays.names,
+        openPage: (url) => this.platform.opener.openPage(url),
+        baseUrl: this.settings.baseUrl,
+        debug: this.env.debug,
+      });
+    });
+  }
+
+  /** The club-membership verification, reached from the profile. */
+  get verificationModal(): Promise<VerificationModal> {
+    return this.onceAsync('verificationModal', async () => {
+      const { VerificationModal } = await import('./user/verification/verification-modal');
+      return new VerificationModal({
+        verifier: this.backend,
+        session: this.session,
+        dialogs: this.dialogs,
+        events: this.events,
+        texts: this.texts,
+      });
+    });
+  }
+
+  /** The search filter dialog, one for the run, made with its code. */
+  get filterModal(): Promise<FilterModal> {
+    return this.onceAsync('filterModal', async () => {
+      const { FilterModal } = await import('./trips/filter/filter-modal');
+      return new FilterModal({ filter: this.filter, dialogs: this.dialogs, events: this.events });
+    });
+  }
+
+  /** The side menu's controller, made with the menu's content after the first paint. */
+  get menuCtrl(): Promise<MenuCtrl> {
+    return this.onceAsync('menuCtrl', async () => {
+      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const { camera, images, opener } = this.platform;
+      return new MenuCtrl({
+        session: this.session,
+        profileModal: () => this.profileModal,
+        filterModal: () => this.filterModal,
+        language: this.language,
+        rating: this.rating,
+        photos: this.backend,
+        camera,
+        images,
+        opener,
+        texts: this.texts,
+        popups: this.popups,
+        overlay: this.overlay,
+        events: this.events,
+        env: this.env,
+        links: { apiEndpoint: this.env.apiEndpoint, baseUrl: this.settings.baseUrl },
       });
     });
   }

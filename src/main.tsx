@@ -15,6 +15,13 @@ import { start } from './shell/startup';
 import { AppRoot } from './shell/view/AppRoot';
 import { registerScreens } from './shell/view/register-screens';
 
+/** After the next frames, when the page has nothing else to do (a fallback where the browser has no idle callback). */
+function whenIdle(run: () => void): void {
+  const idle = (window as Partial<Pick<Window, 'requestIdleCallback'>>).requestIdleCallback;
+  if (idle) idle.call(window, run, { timeout: 4000 });
+  else window.setTimeout(run, 1500);
+}
+
 async function launch(): Promise<void> {
   const settings = __KOLVARO_SETTINGS__;
   const platform = await choosePlatform();
@@ -26,7 +33,7 @@ async function launch(): Promise<void> {
     settings,
     platform,
     loadTable,
-    cleanMarkup: cleaner.clean,
+    markup: cleaner,
   });
   // attached before any of the app's own code runs
   app.errors.attach(window);
@@ -41,8 +48,9 @@ async function launch(): Promise<void> {
       }),
     registerScreens,
   });
-  // The cleaner follows once the first texts are up; until then values are escaped.
-  void app.texts.ready().then(() => window.setTimeout(() => void cleaner.ready(), 0));
+  // The cleaner comes when a markup text first needs it, or once the first
+  // screen is up and the app idle; until then values are escaped.
+  void app.texts.ready().then(() => whenIdle(() => void cleaner.ready().catch(() => undefined)));
   const root = document.getElementById('root');
   if (root) {
     createRoot(root, {

@@ -1,6 +1,8 @@
 // Serves the built app: files under one folder, index.html for every other
-// page path so that the app's own routes work on reload.
-import { createReadStream, statSync } from 'node:fs';
+// page path so that the app's own routes work on reload. The build puts a
+// brotli (.br) and a gzip (.gz) copy beside each text asset; clients that
+// take one get it.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -26,6 +28,21 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Endings of the precompressed copies, best first. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+export type Encoding = (typeof ENCODINGS)[number][0];
+
+const isFile = (file: string): boolean => {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+};
+
 /** The file for a URL path inside the folder, or undefined; never a path
  * outside of it. */
 export function fileFor(root: string, urlPath: string): string | undefined {
@@ -39,14 +56,66 @@ export function fileFor(root: string, urlPath: string): string | undefined {
   const base = resolve(root);
   const file = resolve(base, `.${path.startsWith('/') ? path : `/${path}`}`);
   if (file !== base && !file.startsWith(base + sep)) return undefined;
-  try {
-    return statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
+  return isFile(file) ? file : undefined;
 }
 
-export function sendFile(reply: FastifyReply, file: string): FastifyReply {
+/**
+ * The encoding to send, by the client's Accept-Encoding: brotli before gzip
+ * unless the client weighs gzip higher; a weight of 0 refuses a coding, and
+ * `*` stands for the codings not named.
+ */
+export function chooseEncoding(
+  header: string | undefined,
+  available: readonly Encoding[] = ['br', 'gzip'],
+): Encoding | undefined {
+  if (header === undefined || header.trim() === '') return undefined;
+  const weights = new Map<string, number>();
+  for (const item of header.toLowerCase().split(',')) {
+    const [name, ...params] = item.split(';').map((part) => part.trim());
+    if (name === undefined || name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  let best: Encoding | undefined;
+  let bestWeight = 0;
+  for (const encoding of available) {
+    const weight =
+      weights.get(encoding) ??
+      (encoding === 'gzip' ? weights.get('x-gzip') : undefined) ??
+      weights.get('*') ??
+      0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/** The page's Content-Security-Policy header: the policy of its meta tag
+ * (the same for the app's every page) and no framing at all. */
+export function pagePolicy(file: string): string {
+  const mtimeMs = statSync(file).mtimeMs;
+  const known = policies.get(file);
+  if (known !== undefined && known.mtimeMs === mtimeMs) return known.policy;
+  const html = readFileSync(file, 'utf8');
+  const meta = /<meta\s[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0];
+  const content = meta === undefined ? undefined : /\scontent="([^"]*)"/i.exec(meta)?.[1];
+  const own = (content ?? '')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim()
+    .replace(/;\s*$/, '');
+  const policy = own === '' ? "frame-ancestors 'none'" : `${own}; frame-ancestors 'none'`;
+  policies.set(file, { mtimeMs, policy });
+  return policy;
+}
+
+export function sendFile(reply: FastifyReply, file: string, acceptEncoding?: string): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);
   // built assets carry a hash in their name; everything else is checked each time
@@ -54,7 +123,26 @@ export function sendFile(reply: FastifyReply, file: string): FastifyReply {
     'cache-control',
     file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
-  return reply.send(createReadStream(file));
+  if (type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(file));
+  const copies = ENCODINGS.filter(([, ending]) => isFile(file + ending));
+  let sent = file;
+  if (copies.length > 0) {
+    const vary = reply.getHeader('vary');
+    reply.header(
+      'vary',
+      vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+    );
+    const encoding = chooseEncoding(
+      acceptEncoding,
+      copies.map(([name]) => name),
+    );
+    const copy = copies.find(([name]) => name === encoding);
+    if (copy !== undefined) {
+      reply.header('content-encoding', copy[0]);
+      sent = file + copy[1];
+    }
+  }
+  return reply.send(createReadStream(sent));
 }
 
 /** A page path (no file extension) gets the app's index.html. */

@@ -8,7 +8,7 @@ import { listMail } from '../outbox.js';
 import { newSecret } from '../secrets.js';
 import { TEXTS } from '../texts.js';
 import { hashPassword } from '../users/passwords.js';
-import { redeemToken } from '../users/tokens.js';
+import { redeemToken, tokenOwner } from '../users/tokens.js';
 
 export const OUTBOX_PATH = '/api/outbox';
 
@@ -17,8 +17,13 @@ function isLocal(request: FastifyRequest): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
+// the pages hold no script and post only to themselves
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
 function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
   reply.header('cache-control', 'no-store');
+  reply.header('content-security-policy', PAGE_POLICY);
   return reply.code(status).type('text/html; charset=utf-8').send(body);
 }
 
@@ -56,7 +61,25 @@ export function outboxRoutes(app: FastifyInstance, ctx: Context): void {
     return html(reply, page(TEXTS.activatedTitle, `<p>${escapeHtml(TEXTS.activatedBody)}</p>`));
   });
 
+  // A link preview or prefetch must not use the link up: GET shows a form,
+  // and only its POST makes the new password.
   app.get(`${OUTBOX_PATH}/password/:token`, async (request, reply) => {
+    const token = (request.params as Record<string, unknown>).token;
+    const userId =
+      typeof token === 'string' ? tokenOwner(db, 'reset', token, ctx.nowMs()) : undefined;
+    if (userId === undefined)
+      return html(reply, page(TEXTS.linkInvalidTitle, `<p>${TEXTS.linkInvalidBody}</p>`), 404);
+    return html(
+      reply,
+      page(
+        TEXTS.newPasswordTitle,
+        `<p>${escapeHtml(TEXTS.newPasswordAsk)}</p>` +
+          `<form method="post"><button type="submit">${escapeHtml(TEXTS.newPasswordButton)}</button></form>`,
+      ),
+    );
+  });
+
+  app.post(`${OUTBOX_PATH}/password/:token`, async (request, reply) => {
     const token = (request.params as Record<string, unknown>).token;
     const now = ctx.nowMs();
     const userId = typeof token === 'string' ? redeemToken(db, 'reset', token, now) : undefined;

@@ -1,66 +1,102 @@
 // Trip search, the member's own trips, publishing, changes and messages.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { idParam, member, optionalMember, type Context } from '../context.js';
-import { badRequest, Failure, FORBIDDEN, notFound } from '../failure.js';
+import { dayNumber } from '../dates.js';
+import { badRequest, Failure, FORBIDDEN, notFound, TOO_MANY_TRIPS } from '../failure.js';
 import { member as field, isObject, objectOf, requiredText } from '../json.js';
 import { sendMail } from '../outbox.js';
 import { TEXTS } from '../texts.js';
-import { readTrip, shortAddress, stopAddress } from '../trips/trip-record.js';
+import { posterPart, resultsJson, writeTrip } from '../trips/served-trip.js';
+import { readTrip, shortAddress, stopAddress, type TripInput } from '../trips/trip-record.js';
 import { readTripQuery, searchTrips } from '../trips/trip-search.js';
-import { tripJson, type StoredTrip } from '../trips/trip-store.js';
 import { displayName, userById, type UserRow } from '../users/user-store.js';
+
+/** How many trips one member may post: far more than the busiest commuter
+ * needs, few enough that one account cannot flood the search. */
+export interface TripLimits {
+  /** trips posted in any 24 hours */
+  perDay: number;
+  /** trips that can still be found (recurring, or today and later) at once */
+  active: number;
+}
+
+export const DEFAULT_TRIP_LIMITS: TripLimits = { perDay: 100, active: 400 };
+
+const DAY_MS = 86_400_000;
+
+/** Search and list answers are JSON made from the trips' ready forms. */
+function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
 
 function query(request: FastifyRequest): Record<string, unknown> {
   return isObject(request.query) ? request.query : {};
 }
 
-export function tripRoutes(app: FastifyInstance, ctx: Context): void {
+export function tripRoutes(app: FastifyInstance, ctx: Context, limits: TripLimits): void {
   const { db, trips } = ctx;
 
-  function ownTrip(request: FastifyRequest, row: UserRow): StoredTrip {
+  /** The id of the member's own trip named in the path. */
+  function ownTripId(request: FastifyRequest, row: UserRow): number {
     const id = idParam((request.params as Record<string, unknown>).id);
-    const trip = id === undefined ? undefined : trips.byId(id);
-    if (trip === undefined) throw notFound();
-    if (trip.userId !== row.id) throw new Failure(FORBIDDEN);
-    return trip;
+    const owner = id === undefined ? undefined : trips.ownerOf(id);
+    if (id === undefined || owner === undefined) throw notFound();
+    if (owner !== row.id) throw new Failure(FORBIDDEN);
+    return id;
+  }
+
+  /** Refuses a trip that would take the member past a limit. */
+  function checkLimits(row: UserRow, input: TripInput, editedId?: number): void {
+    const now = ctx.nowMs();
+    if (editedId === undefined && trips.postedSince(row.id, now - DAY_MS) >= limits.perDay)
+      throw new Failure(TOO_MANY_TRIPS);
+    const today = dayNumber(new Date(now));
+    const findable =
+      input.active && (input.weekdays !== 0 || (input.day !== null && input.day >= today));
+    if (findable && trips.upcoming(row.id, today, editedId) >= limits.active)
+      throw new Failure(TOO_MANY_TRIPS);
   }
 
   // "trip" with search records is the search; without them it lists the
   // member's own trips.
-  app.get('/api/trip', async (request) => {
+  app.get('/api/trip', async (request, reply) => {
     const q = query(request);
     if (field(q, 'searchOrigin') === undefined && field(q, 'searchDestination') === undefined) {
       if (field(q, 'filter') !== undefined) throw badRequest();
       const row = member(ctx, request);
-      return {
-        results: trips
-          .byUser(row.id)
-          .map((trip) => tripJson(trip, { poster: row, viewer: 'owner', priceSearchRoute: null })),
-      };
+      const poster = posterPart(row);
+      return sendJson(
+        reply,
+        resultsJson(trips.byUser(row.id), (out, trip) =>
+          writeTrip(out, trip, 'owner', poster, null),
+        ),
+      );
     }
     const search = readTripQuery(q);
-    return { results: searchTrips(db, trips, search, optionalMember(ctx, request)) };
+    return sendJson(reply, searchTrips(db, trips, search, optionalMember(ctx, request)));
   });
 
   app.post('/api/trip', async (request) => {
     const row = member(ctx, request);
     const input = readTrip(request.body);
+    checkLimits(row, input);
     return { tripID: String(trips.insert(row.id, input, ctx.nowMs())) };
   });
 
   app.put('/api/trip/id/:id', async (request) => {
     const row = member(ctx, request);
-    const trip = ownTrip(request, row);
+    const id = ownTripId(request, row);
     const input = readTrip(request.body);
-    trips.update(trip.id, row.id, input, ctx.nowMs());
-    return { tripID: String(trip.id) };
+    checkLimits(row, input, id);
+    trips.update(id, row.id, input, ctx.nowMs());
+    return { tripID: String(id) };
   });
 
   app.delete('/api/trip/id/:id', async (request) => {
     const row = member(ctx, request);
-    const trip = ownTrip(request, row);
-    trips.remove(trip.id);
-    return { tripID: String(trip.id), deleted: true };
+    const id = ownTripId(request, row);
+    trips.remove(id);
+    return { tripID: String(id), deleted: true };
   });
 
   app.put('/api/trip/id/:id/do/sendemail', async (request) => {

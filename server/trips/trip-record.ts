@@ -61,14 +61,97 @@ export const PREFGENDER = ['w', 'm'] as const;
 
 const MAX_STOPS = 12;
 const MAX_ROUTINGS = 80;
-const STOP_EXTRAS = [
-  'PlaceID',
-  'LocalityName',
-  'Accuracy',
-  'PostalCode',
-  'Placetype',
-  'LatLonBox',
+
+/** A text of at most `max` characters, or null. */
+const textOrNull =
+  (max: number) =>
+  (value: unknown): unknown => {
+    if (value !== null && (typeof value !== 'string' || value.length > max)) throw badRequest();
+    return value;
+  };
+
+const BOX_SIDES: Record<string, [number, number]> = {
+  North: [-90, 90],
+  South: [-90, 90],
+  East: [-180, 180],
+  West: [-180, 180],
+};
+
+/** The geocoder's bounding box: null, or the four sides as degrees or null. */
+function latLonBox(value: unknown): unknown {
+  if (value === null) return null;
+  const o = objectOf(value);
+  const box: JsonObject = {};
+  for (const key of Object.keys(o)) {
+    const range = BOX_SIDES[key];
+    if (range === undefined) throw badRequest();
+    const side = o[key];
+    box[key] = side === null ? null : numberIn(side, range[0], range[1]);
+  }
+  return box;
+}
+
+/** The geocoder's accuracy of a stop: null, a small number or a short text. */
+function stopAccuracy(value: unknown): unknown {
+  if (value === null) return null;
+  if (typeof value === 'number') return numberIn(value, 0, 100);
+  return textOrNull(30)(value);
+}
+
+// Members the app carries along for each stop without reading them.
+const STOP_EXTRAS: [string, (value: unknown) => unknown][] = [
+  ['PlaceID', textOrNull(300)],
+  ['LocalityName', textOrNull(200)],
+  ['Accuracy', stopAccuracy],
+  ['PostalCode', textOrNull(20)],
+  ['Placetype', textOrNull(40)],
+  ['LatLonBox', latLonBox],
+];
+
+const MAX_ACCURACY_MEMBERS = 20;
+
+/** The trip's `Accuracy`: null, or a flat object or list of plain values. */
+function tripAccuracy(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object') throw badRequest();
+  const entries = Object.entries(value as JsonObject);
+  if (entries.length > MAX_ACCURACY_MEMBERS) throw badRequest();
+  for (const [key, item] of entries) {
+    if (key.length > 50) throw badRequest();
+    const plain =
+      item === null ||
+      typeof item === 'boolean' ||
+      (typeof item === 'number' && Number.isFinite(item)) ||
+      (typeof item === 'string' && item.length <= 200);
+    if (!plain) throw badRequest();
+  }
+  return value;
+}
+
+// Members the service sets itself. What a client sends in them is dropped,
+// but it must still have the member's kind.
+const SERVICE_FIELDS = [
+  'Vemouser',
+  'Businessuser_until',
+  'Deeplink',
+  'Enterdate',
+  'IDuser',
+  'Partnername',
+  'Premiumuser_until',
+  'TripID',
+  'from_seotitle',
+  'from_title',
+  'to_seotitle',
+  'to_title',
+  'PriceSearchRoute',
 ] as const;
+
+function checkServiceField(value: unknown): void {
+  if (value === undefined || value === null) return;
+  if (typeof value === 'number' && Number.isFinite(value)) return;
+  if (typeof value === 'string' && value.length <= 300) return;
+  throw badRequest();
+}
 
 export interface Stop {
   lat: number;
@@ -121,9 +204,9 @@ function readStop(value: unknown): ParsedStop {
       throw badRequest();
     record.StopTime = time === '' ? null : time;
   }
-  for (const key of STOP_EXTRAS) {
+  for (const [key, check] of STOP_EXTRAS) {
     const extra = member(o, key);
-    if (extra !== undefined) record[key] = extra;
+    if (extra !== undefined) record[key] = check(extra);
   }
   return { stop: { lat, lon, price }, record };
 }
@@ -142,6 +225,14 @@ function readRoutings(value: unknown): { routings: JsonObject[]; stops: Stop[] }
     const index = member(o, 'RoutingIndex');
     if (typeof index !== 'number' || !Number.isInteger(index) || Math.abs(index) > MAX_STOPS)
       throw badRequest();
+    // the service numbers the routings itself; a sent id is only checked
+    const id = member(o, 'RoutingID');
+    const idFits =
+      id === undefined ||
+      id === null ||
+      (typeof id === 'string' && id.length <= 40) ||
+      (typeof id === 'number' && Number.isSafeInteger(id));
+    if (!idFits) throw badRequest();
     return {
       index,
       origin: readStop(member(o, 'Origin')),
@@ -239,12 +330,10 @@ export function readTrip(body: unknown): TripInput {
   const price = optionalWholeNumber(member(o, 'Price'), 99_999);
   const places = optionalWholeNumber(member(o, 'Places'), 99);
   const relevance = readChoiceText(member(o, 'Relevance'), ['10', '0'], '10');
-  const accuracy = member(o, 'Accuracy');
-  if (accuracy !== undefined && accuracy !== null && typeof accuracy !== 'object')
-    throw badRequest();
+  for (const key of SERVICE_FIELDS) checkServiceField(member(o, key));
 
   const record: JsonObject = {
-    Accuracy: accuracy ?? null,
+    Accuracy: tripAccuracy(member(o, 'Accuracy')),
     Contactlandline: optionalText(member(o, 'Contactlandline'), 100),
     Contactmail: optionalText(member(o, 'Contactmail'), 254),
     Contactmobile: optionalText(member(o, 'Contactmobile'), 100),

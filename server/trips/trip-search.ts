@@ -1,7 +1,7 @@
 // The trip search: radius matches around the searched origin and
 // destination over every pair of stops, on the searched day(s) or the
 // weekdays of recurring trips, then the detail filter.
-import type { Db } from '../db.js';
+import { statement, type Db } from '../db.js';
 import { addDays, dayNumber, parseDayText, weekdayBit, WEEKDAYS, isTimeText } from '../dates.js';
 import { badRequest } from '../failure.js';
 import { boxAround, greatCircleMetres, type Box, type LatLon } from '../geo.js';
@@ -14,9 +14,17 @@ import {
   parseJsonText,
   type JsonObject,
 } from '../json.js';
-import { isVemo, userById, type UserRow } from '../users/user-store.js';
-import { BAGGAGE, isTrainCar } from './trip-record.js';
-import { sectionPrice, tripJson, type StoredTrip, type TripStore } from './trip-store.js';
+import { isVemo, type KeyValueRow, type UserRow } from '../users/user-store.js';
+import { BAGGAGE } from './trip-record.js';
+import type { RevRow, TripStore } from './trip-store.js';
+import {
+  posterPart,
+  resultsJson,
+  sectionPrice,
+  writeTrip,
+  type PosterPart,
+  type ServedTrip,
+} from './served-trip.js';
 
 const MAX_TOLERANCE_DAYS = 14;
 const MAX_RADIUS_KM = 200;
@@ -123,17 +131,12 @@ export function readTripQuery(query: JsonObject): TripQuery {
   };
 }
 
-interface LegRow {
-  trip_id: number;
-  o_pos: number;
-  d_pos: number;
-  o_lat: number;
-  o_lon: number;
-  d_lat: number;
-  d_lon: number;
-  day: number | null;
-  weekdays: number;
-  from_day: number;
+/** trip_id, o_pos, d_pos, day, weekdays, from_day, user_id, rev */
+type LegTuple = [number, number, number, number | null, number, number, number, number];
+
+/** A trip with legs in the searched boxes: pairs of stop positions. */
+interface Candidate extends RevRow {
+  legs: number[];
 }
 
 interface Match {
@@ -152,39 +155,56 @@ function boxSql(prefix: 'o' | 'd', box: Box): { sql: string; params: number[] } 
 
 const BAGGAGE_RANK = new Map<unknown, number>(BAGGAGE.map((b, i) => [b, i]));
 
-function passesFilter(
-  trip: StoredTrip,
-  poster: UserRow | undefined,
-  filter: DetailFilter,
-): boolean {
-  const r = trip.record;
-  if (r.Relevance !== '10') return false;
-  if (filter.train && !isTrainCar(r.car)) return false;
-  if (filter.animals && r.animals !== 'yes') return false;
-  if (filter.smoker && r.Smoker !== 'yes' && r.Smoker !== 'flex') return false;
-  if (filter.gender !== null && r.Prefgender !== (filter.gender === 'f' ? 'w' : 'm')) return false;
-  if (
-    filter.baggage !== null &&
-    (BAGGAGE_RANK.get(r.baggage) ?? -1) < (BAGGAGE_RANK.get(filter.baggage) ?? 0)
-  ) {
+function passesFilter(trip: ServedTrip, vemo: boolean, filter: DetailFilter): boolean {
+  if (!trip.active) return false;
+  if (filter.train && !trip.train) return false;
+  if (filter.animals && trip.animals !== 'yes') return false;
+  if (filter.smoker && trip.smoker !== 'yes' && trip.smoker !== 'flex') return false;
+  if (filter.gender !== null && trip.prefgender !== (filter.gender === 'f' ? 'w' : 'm'))
     return false;
-  }
-  if (filter.vemo && (poster === undefined || !isVemo(poster))) return false;
+  if (filter.baggage !== null && trip.baggageRank < (BAGGAGE_RANK.get(filter.baggage) ?? 0))
+    return false;
+  if (filter.vemo && !vemo) return false;
   return true;
 }
 
-/** Time key of the answer's order: Hmm as a number, trips without a time last. */
-function timeKey(trip: StoredTrip): number {
-  const n = Number.parseInt(String(trip.record.Starttime ?? ''), 10);
-  return Number.isNaN(n) || n === 0 ? 2500 : n;
+interface Poster {
+  vemo: boolean;
+  part: PosterPart;
 }
 
+const NO_POSTER: Poster = { vemo: false, part: posterPart(undefined) };
+
+// What a poster's key values say, by their text: most searches meet the
+// same few dozen posters again.
+const posterByKeyValues = new Map<string, Poster>();
+
+/** The posters of these ids, read in one query. */
+function postersOf(db: Db, ids: number[]): Map<number, Poster> {
+  const rows = statement(
+    db,
+    'SELECT id, key_values FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(JSON.stringify(ids)) as KeyValueRow[];
+  const out = new Map<number, Poster>();
+  for (const row of rows) {
+    let poster = posterByKeyValues.get(row.key_values);
+    if (poster === undefined) {
+      poster = { vemo: isVemo(row), part: posterPart(row) };
+      if (posterByKeyValues.size >= 1000) posterByKeyValues.clear();
+      posterByKeyValues.set(row.key_values, poster);
+    }
+    out.set(row.id, poster);
+  }
+  return out;
+}
+
+/** The search's answer as JSON, `{"results":[…]}`. */
 export function searchTrips(
   db: Db,
   store: TripStore,
   query: TripQuery,
   viewer: UserRow | undefined,
-): JsonObject[] {
+): Buffer {
   const days: Date[] = [];
   for (let t = -query.toleranceDays; t <= query.toleranceDays; t++)
     days.push(addDays(query.day, t));
@@ -206,66 +226,92 @@ export function searchTrips(
   if (query.destination === null) where += ' AND d_pos = last_pos';
   if (query.origin === null) where += ' AND o_pos = 0';
 
-  const columns = 'trip_id, o_pos, d_pos, o_lat, o_lon, d_lat, d_lon, day, weekdays, from_day';
-  const rows: LegRow[] = [];
-  if (!query.recurringOnly) {
-    const sql = `SELECT ${columns} FROM legs WHERE day IN (${dayNumbers.map(() => '?').join(',')})${where}`;
-    rows.push(...(db.prepare(sql).all(...dayNumbers, ...params) as LegRow[]));
-  }
+  // SQLite hands the candidate legs over as one JSON text of whole numbers,
+  // far cheaper than a row object each; the trip's owner and revision come
+  // along, so its ready form needs no further query, and the exact
+  // distances are taken from the ready form's stops.
+  const columns =
+    'json_group_array(json_array(trip_id, o_pos, d_pos, day, weekdays, from_day, user_id, rev))';
+  const from = 'FROM legs JOIN trips ON trips.id = legs.trip_id';
+  const candidates = new Map<number, Candidate>();
+  const read = (sql: string, values: number[]): void => {
+    const text = statement(db, sql)
+      .pluck()
+      .get(...values) as string;
+    for (const r of JSON.parse(text) as LegTuple[]) {
+      const [id, o, d, day, weekdays, fromDay, userId, rev] = r;
+      if (
+        day === null &&
+        !days.some((t) => (weekdayBit(t) & mask & weekdays) !== 0 && dayNumber(t) >= fromDay)
+      ) {
+        continue;
+      }
+      const known = candidates.get(id);
+      if (known === undefined) candidates.set(id, { id, user_id: userId, rev, legs: [o, d] });
+      else known.legs.push(o, d);
+    }
+  };
   const mask =
     query.recurringOnly && query.weekdays !== 0 ? windowMask & query.weekdays : windowMask;
+  if (!query.recurringOnly) {
+    read(
+      `SELECT ${columns} ${from} WHERE day IN (${dayNumbers.map(() => '?').join(',')})${where}`,
+      [...dayNumbers, ...params],
+    );
+  }
   if (mask !== 0) {
-    const sql = `SELECT ${columns} FROM legs WHERE day IS NULL AND (weekdays & ?) != 0 AND from_day <= ?${where}`;
-    rows.push(...(db.prepare(sql).all(mask, Math.max(...dayNumbers), ...params) as LegRow[]));
+    read(
+      `SELECT ${columns} ${from} WHERE day IS NULL AND (weekdays & ?) != 0 AND from_day <= ?${where}`,
+      [mask, Math.max(...dayNumbers), ...params],
+    );
   }
 
+  // each trip's best leg: nearest the searched places, the longer one on a tie
   const matches = new Map<number, Match>();
-  for (const leg of rows) {
-    if (
-      leg.day === null &&
-      !days.some((d) => (weekdayBit(d) & mask & leg.weekdays) !== 0 && dayNumber(d) >= leg.from_day)
-    ) {
-      continue;
+  const trips = store.served([...candidates.values()]).filter((trip) => {
+    const { legs } = candidates.get(trip.id) as Candidate;
+    let best: Match | undefined;
+    for (let i = 0; i < legs.length; i += 2) {
+      const o = legs[i] as number;
+      const d = legs[i + 1] as number;
+      let offBy = 0;
+      if (query.origin !== null) {
+        const m = greatCircleMetres(query.origin, trip.stops[o] as LatLon);
+        if (m > query.origin.radiusKm * 1000) continue;
+        offBy += m;
+      }
+      if (query.destination !== null) {
+        const m = greatCircleMetres(query.destination, trip.stops[d] as LatLon);
+        if (m > query.destination.radiusKm * 1000) continue;
+        offBy += m;
+      }
+      if (
+        best === undefined ||
+        offBy < best.offBy ||
+        (offBy === best.offBy && d - o > best.to - best.from)
+      ) {
+        best = { from: o, to: d, offBy };
+      }
     }
-    let offBy = 0;
-    if (query.origin !== null) {
-      const m = greatCircleMetres(query.origin, { lat: leg.o_lat, lon: leg.o_lon });
-      if (m > query.origin.radiusKm * 1000) continue;
-      offBy += m;
-    }
-    if (query.destination !== null) {
-      const m = greatCircleMetres(query.destination, { lat: leg.d_lat, lon: leg.d_lon });
-      if (m > query.destination.radiusKm * 1000) continue;
-      offBy += m;
-    }
-    const seen = matches.get(leg.trip_id);
-    const span = leg.d_pos - leg.o_pos;
-    if (
-      seen === undefined ||
-      offBy < seen.offBy ||
-      (offBy === seen.offBy && span > seen.to - seen.from)
-    ) {
-      matches.set(leg.trip_id, { from: leg.o_pos, to: leg.d_pos, offBy });
-    }
-  }
+    if (best !== undefined) matches.set(trip.id, best);
+    return best !== undefined;
+  });
 
-  const posters = new Map<number, UserRow | undefined>();
-  const posterOf = (id: number): UserRow | undefined => {
-    if (!posters.has(id)) posters.set(id, userById(db, id));
-    return posters.get(id);
-  };
-  const found = store
-    .byIds([...matches.keys()])
-    .filter((trip) => passesFilter(trip, posterOf(trip.userId), query.filter))
-    .sort((a, b) => timeKey(a) - timeKey(b) || a.id - b.id)
+  const posters = postersOf(db, [...new Set(trips.map((trip) => trip.userId))]);
+  const posterOf = (id: number): Poster => posters.get(id) ?? NO_POSTER;
+  const found = trips
+    .filter((trip) => passesFilter(trip, posterOf(trip.userId).vemo, query.filter))
+    .sort((a, b) => a.timeKey - b.timeKey || a.id - b.id)
     .slice(0, MAX_RESULTS);
 
-  return found.map((trip) => {
+  return resultsJson(found, (out, trip) => {
     const match = matches.get(trip.id) as Match;
-    return tripJson(trip, {
-      poster: posterOf(trip.userId),
-      viewer: viewer === undefined ? 'guest' : viewer.id === trip.userId ? 'owner' : 'member',
-      priceSearchRoute: sectionPrice(trip, match.from, match.to),
-    });
+    writeTrip(
+      out,
+      trip,
+      viewer === undefined ? 'guest' : viewer.id === trip.userId ? 'owner' : 'member',
+      posterOf(trip.userId).part,
+      sectionPrice(trip, match.from, match.to),
+    );
   });
 }

@@ -1,16 +1,10 @@
-// Stored trips and their search legs.
+// Stored trips and their search legs. Answers are made from a ready form of
+// each trip (see served-trip.ts), kept in memory per revision of its row.
 import type { Db } from '../db.js';
 import { epochSeconds } from '../dates.js';
-import type { JsonObject } from '../json.js';
-import { isVemo, keyValue, type UserRow } from '../users/user-store.js';
-import {
-  seoTitle,
-  shortAddress,
-  stopAddress,
-  TRIP_FIELDS,
-  type Stop,
-  type TripInput,
-} from './trip-record.js';
+import { isObject, type JsonObject } from '../json.js';
+import { seoTitle, shortAddress, stopAddress, type Stop, type TripInput } from './trip-record.js';
+import { serveTrip, type ServedTrip } from './served-trip.js';
 
 export interface TripRow {
   id: number;
@@ -26,13 +20,36 @@ export interface StoredTrip {
   stops: Stop[];
 }
 
-export function toStoredTrip(row: TripRow): StoredTrip {
-  return {
-    id: row.id,
-    userId: row.user_id,
-    record: JSON.parse(row.record) as JsonObject,
-    stops: JSON.parse(row.stops) as Stop[],
-  };
+const isStop = (s: unknown): boolean =>
+  isObject(s) &&
+  typeof s.lat === 'number' &&
+  typeof s.lon === 'number' &&
+  (s.price === null || typeof s.price === 'number');
+
+/** The trip of a stored row, or undefined when the row does not hold the
+ * shape the service writes (changed outside of it, or stored by an older
+ * version that took more than it should have). */
+export function toStoredTrip(row: TripRow): StoredTrip | undefined {
+  let record: unknown;
+  let stops: unknown;
+  try {
+    record = JSON.parse(row.record);
+    stops = JSON.parse(row.stops);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(record) || !Array.isArray(stops) || stops.length < 2 || !stops.every(isStop))
+    return undefined;
+  const routings = record.Routings;
+  if (
+    !Array.isArray(routings) ||
+    !routings.every((r) => isObject(r) && typeof r.RoutingIndex === 'number')
+  ) {
+    return undefined;
+  }
+  if (record.Privacy !== null && record.Privacy !== undefined && !isObject(record.Privacy))
+    return undefined;
+  return { id: row.id, userId: row.user_id, record, stops: stops as Stop[] };
 }
 
 function completeRecord(
@@ -68,12 +85,47 @@ export interface TripStore {
   insert(userId: number, input: TripInput, nowMs: number, demo?: boolean): number;
   update(tripId: number, userId: number, input: TripInput, nowMs: number): void;
   remove(tripId: number): void;
+  /** The trip, or undefined when it is missing or its row is unreadable. */
   byId(tripId: number): StoredTrip | undefined;
-  byUser(userId: number): StoredTrip[];
-  byIds(ids: readonly number[]): StoredTrip[];
+  /** Who posted the trip, readable or not. */
+  ownerOf(tripId: number): number | undefined;
+  /** The member's readable trips, oldest first. */
+  byUser(userId: number): ServedTrip[];
+  /** The readable ones of these trips (rows as the search reads them). */
+  served(rows: readonly RevRow[]): ServedTrip[];
+  /** How many trips the member has posted since then (within a day),
+   * deleted ones included. */
+  postedSince(userId: number, sinceMs: number): number;
+  /** How many of the member's trips can still be found: recurring ones and
+   * active ones on `fromDay` (yyyyMMdd) or later, `exceptId` left out. */
+  upcoming(userId: number, fromDay: number, exceptId?: number): number;
 }
 
-export function tripStore(db: Db): TripStore {
+export interface TripStoreOptions {
+  /** Told of each stored row that cannot be served, once per revision. */
+  warn?: (message: string) => void;
+  /** How many trips are kept ready in memory. */
+  readySize?: number;
+}
+
+const POSTS_KEPT_MS = 86_400_000;
+
+interface Ready {
+  rev: number;
+  /** null: the row is unreadable */
+  trip: ServedTrip | null;
+}
+
+/** A trip row's id, owner and revision. */
+export interface RevRow {
+  id: number;
+  user_id: number;
+  rev: number;
+}
+
+export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const readySize = options.readySize ?? 10_000;
   const insertTrip = db.prepare(
     'INSERT INTO trips (user_id, record, stops, demo) VALUES (?, ?, ?, ?)',
   );
@@ -84,8 +136,55 @@ export function tripStore(db: Db): TripStore {
   );
   const deleteLegs = db.prepare('DELETE FROM legs WHERE trip_id = ?');
   const deleteTrip = db.prepare('DELETE FROM trips WHERE id = ?');
-  const selectTrip = db.prepare('SELECT * FROM trips WHERE id = ?');
-  const selectByUser = db.prepare('SELECT * FROM trips WHERE user_id = ? ORDER BY id');
+  const selectTrip = db.prepare('SELECT id, user_id, record, stops, rev FROM trips WHERE id = ?');
+  const selectOwner = db.prepare('SELECT user_id FROM trips WHERE id = ?').pluck();
+  const selectRevsByUser = db.prepare(
+    'SELECT id, user_id, rev FROM trips WHERE user_id = ? ORDER BY id',
+  );
+  const insertPost = db.prepare('INSERT INTO posts (user_id, at) VALUES (?, ?)');
+  const prunePosts = db.prepare('DELETE FROM posts WHERE user_id = ? AND at < ?');
+  const countPosted = db
+    .prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND at >= ?')
+    .pluck();
+  const countUpcoming = db
+    .prepare(
+      `SELECT COUNT(DISTINCT legs.trip_id) FROM legs JOIN trips ON trips.id = legs.trip_id
+       WHERE trips.user_id = ? AND trips.id != ? AND (legs.day IS NULL OR legs.day >= ?)`,
+    )
+    .pluck();
+
+  // oldest use first, so the first key is the one to drop
+  const ready = new Map<number, Ready>();
+
+  function remember(id: number, entry: Ready): void {
+    ready.delete(id);
+    ready.set(id, entry);
+    if (ready.size > readySize) ready.delete(ready.keys().next().value as number);
+  }
+
+  /** The ready form of a row of this revision, made when missing. */
+  function readyTrip(row: RevRow): ServedTrip | null {
+    const known = ready.get(row.id);
+    if (known !== undefined && known.rev === row.rev) {
+      remember(row.id, known);
+      return known.trip;
+    }
+    const full = selectTrip.get(row.id) as (TripRow & { rev: number }) | undefined;
+    if (full === undefined) return null;
+    let trip: ServedTrip | null = null;
+    try {
+      const stored = toStoredTrip(full);
+      if (stored !== undefined) trip = serveTrip(stored);
+    } catch {
+      trip = null; // a value that cannot be written back as JSON
+    }
+    if (trip === null) warn(`trip ${row.id}: stored record unreadable, left out of answers`);
+    remember(row.id, { rev: full.rev, trip });
+    return trip;
+  }
+
+  const readyTrips = (rows: readonly RevRow[]): ServedTrip[] =>
+    rows.map(readyTrip).filter((t): t is ServedTrip => t !== null);
 
   function writeLegs(tripId: number, input: TripInput): void {
     deleteLegs.run(tripId);
@@ -115,6 +214,10 @@ export function tripStore(db: Db): TripStore {
   const insert = db.transaction(
     (userId: number, input: TripInput, nowMs: number, demo: boolean): number => {
       const id = Number(insertTrip.run(userId, '{}', '[]', demo ? 1 : 0).lastInsertRowid);
+      if (!demo) {
+        prunePosts.run(userId, nowMs - POSTS_KEPT_MS);
+        insertPost.run(userId, nowMs);
+      }
       setRecord.run(
         JSON.stringify(completeRecord(id, userId, input, nowMs)),
         JSON.stringify(input.stops),
@@ -142,79 +245,17 @@ export function tripStore(db: Db): TripStore {
     remove: (tripId) => {
       deleteLegs.run(tripId);
       deleteTrip.run(tripId);
+      ready.delete(tripId);
     },
     byId: (tripId) => {
       const row = selectTrip.get(tripId) as TripRow | undefined;
       return row === undefined ? undefined : toStoredTrip(row);
     },
-    byUser: (userId) => (selectByUser.all(userId) as TripRow[]).map(toStoredTrip),
-    byIds: (ids) => {
-      const out: StoredTrip[] = [];
-      for (let i = 0; i < ids.length; i += 500) {
-        const chunk = ids.slice(i, i + 500);
-        const rows = db
-          .prepare(`SELECT * FROM trips WHERE id IN (${chunk.map(() => '?').join(',')})`)
-          .all(...chunk) as TripRow[];
-        out.push(...rows.map(toStoredTrip));
-      }
-      return out;
-    },
+    ownerOf: (tripId) => selectOwner.get(tripId) as number | undefined,
+    byUser: (userId) => readyTrips(selectRevsByUser.all(userId) as RevRow[]),
+    served: readyTrips,
+    postedSince: (userId, sinceMs) => countPosted.get(userId, sinceMs) as number,
+    upcoming: (userId, fromDay, exceptId = 0) =>
+      countUpcoming.get(userId, exceptId, fromDay) as number,
   };
-}
-
-// Contact members behind each privacy key.
-const PRIVATE_FIELDS: Record<string, string> = {
-  Email: 'Contactmail',
-  Landline: 'Contactlandline',
-  Mobile: 'Contactmobile',
-  NumberPlate: 'NumberPlate',
-  Car: 'car',
-};
-
-export interface TripView {
-  poster: UserRow | undefined;
-  /** Who asks: the poster sees everything, members more than guests. */
-  viewer: 'owner' | 'member' | 'guest';
-  priceSearchRoute: number | null;
-}
-
-/** The trip as the app reads it: all 33 members plus PriceSearchRoute. */
-export function tripJson(trip: StoredTrip, view: TripView): JsonObject {
-  const r = trip.record;
-  const out: JsonObject = {};
-  for (const field of TRIP_FIELDS) out[field] = Object.hasOwn(r, field) ? r[field] : null;
-  // the whole route first, then the legs from the origin to each via stop
-  out.Routings = (r.Routings as JsonObject[])
-    .filter((routing) => (routing.RoutingIndex as number) >= 0)
-    .sort((a, b) => (a.RoutingIndex as number) - (b.RoutingIndex as number));
-  out.Vemouser = view.poster !== undefined && isVemo(view.poster) ? '1' : null;
-  out.Premiumuser_until =
-    view.poster === undefined ? null : (keyValue(view.poster, 'premiumuser_until') ?? null);
-  if (view.viewer !== 'owner') {
-    const hidden = view.viewer === 'member' ? ['5', '0'] : ['5', '4', '0'];
-    const privacy = r.Privacy as Record<string, string>;
-    for (const [key, field] of Object.entries(PRIVATE_FIELDS)) {
-      if (!hidden.includes(privacy[key] ?? '1')) continue;
-      if (field === 'car' && (out.car === 'train' || out.car === 'Bahn')) continue;
-      out[field] = null;
-    }
-  }
-  out.PriceSearchRoute = view.priceSearchRoute;
-  return out;
-}
-
-/** Price per person from stop `from` to stop `to`: the trip's price for the
- * whole route, else the sum of the leg prices (null when one is missing). */
-export function sectionPrice(trip: StoredTrip, from: number, to: number): number | null {
-  if (from === 0 && to === trip.stops.length - 1) {
-    const price = trip.record.Price;
-    return typeof price === 'string' ? Number(price) : null;
-  }
-  let sum = 0;
-  for (let k = from + 1; k <= to; k++) {
-    const price = trip.stops[k]?.price;
-    if (price === null || price === undefined) return null;
-    sum += price;
-  }
-  return sum;
 }

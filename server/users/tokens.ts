@@ -17,6 +17,20 @@ export function issueToken(db: Db, kind: TokenKind, userId: number, nowMs: numbe
   return token;
 }
 
+/** The member of a token still good, without using it up. */
+export function tokenOwner(
+  db: Db,
+  kind: TokenKind,
+  token: string,
+  nowMs: number,
+): number | undefined {
+  if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
+  const row = db
+    .prepare('SELECT user_id, valid_until FROM tokens WHERE token_hash = ? AND kind = ?')
+    .get(secretHash(token), kind) as { user_id: number; valid_until: number } | undefined;
+  return row === undefined || row.valid_until < nowMs ? undefined : row.user_id;
+}
+
 /** Uses up a token: gives its member's id once, then never again. */
 export function redeemToken(
   db: Db,

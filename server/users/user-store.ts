@@ -1,5 +1,5 @@
 // Members as stored, and the user record the app reads (13 fields).
-import type { Db } from '../db.js';
+import { statement, type Db } from '../db.js';
 import { utcDateTime } from '../dates.js';
 
 export interface KeyValue {
@@ -61,11 +61,11 @@ export function insertUser(db: Db, user: NewUser): number {
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+  return statement(db, 'SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
     UserRow | undefined;
 }
 
@@ -73,7 +73,10 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function keyValues(row: UserRow): KeyValue[] {
+/** What a trip shows of its poster comes from the key values alone. */
+export type KeyValueRow = Pick<UserRow, 'id' | 'key_values'>;
+
+export function keyValues(row: KeyValueRow): KeyValue[] {
   return JSON.parse(row.key_values) as KeyValue[];
 }
 
@@ -81,7 +84,7 @@ export function endpoints(row: UserRow): Endpoint[] {
   return JSON.parse(row.endpoints) as Endpoint[];
 }
 
-export function keyValue(row: UserRow, key: string): string | undefined {
+export function keyValue(row: KeyValueRow, key: string): string | undefined {
   return keyValues(row).find((kv) => kv.Key === key)?.Value;
 }
 
@@ -95,7 +98,7 @@ export function displayName(row: UserRow): string {
   return `${keyValue(row, 'firstname') ?? ''} ${keyValue(row, 'lastname') ?? ''}`.trim();
 }
 
-export function isVemo(row: UserRow): boolean {
+export function isVemo(row: KeyValueRow): boolean {
   return (keyValue(row, 'vemo_userid') ?? '') !== '';
 }
 

@@ -1,23 +1,34 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useTexts } from '../shell/view/app-context';
+
+const loadBackButton = () => import('./BackButton');
+const BackButton = lazy(loadBackButton);
+
+let preloading = false;
+
+/** Fetched once the first header is up and the page idle, so a later screen's is there at once. */
+function preloadBackButton(): void {
+  if (preloading) return;
+  preloading = true;
+  const idle = (window as Partial<Pick<Window, 'requestIdleCallback'>>).requestIdleCallback;
+  const load = () => void loadBackButton().catch(() => (preloading = false));
+  if (idle) idle.call(window, load, { timeout: 4000 });
+  else window.setTimeout(load, 1500);
+}
 
 /** The frame's title bar: back button, the screen's title, the menu button at the right. */
 export function PageHeader({ title, back }: { title: ReactNode; back?: string }) {
   const t = useTexts();
+  useEffect(preloadBackButton, []);
   return (
     <IonHeader>
       <IonToolbar color="primary">
         {back !== undefined && (
           <IonButtons slot="start">
-            <IonBackButton defaultHref={back} text="" aria-label={t('APP.BACK_BUTTON')} />
+            <Suspense fallback={null}>
+              <BackButton href={back} label={t('APP.BACK_BUTTON')} />
+            </Suspense>
           </IonButtons>
         )}
         <IonTitle>

@@ -50,13 +50,34 @@ export function readFields(
   json: unknown,
   model: ReadonlyArray<readonly [string, FieldKind]>,
 ): JsonObject {
+  return readFieldsInto({}, json, model);
+}
+
+/**
+ * The same, written straight onto `target` (a record's own instance), which
+ * spares a long list of records an object each on the way.
+ */
+export function readFieldsInto<T extends object>(
+  target: T,
+  json: unknown,
+  model: ReadonlyArray<readonly [string, FieldKind]>,
+): T {
   const source: JsonObject = isJsonObject(json) ? json : {};
-  const fields: JsonObject = {};
-  for (const [name, kind] of model) {
+  const into = target as JsonObject;
+  for (let i = 0; i < model.length; i++) {
+    const [name, kind] = model[i]!;
     const value = source[name];
-    const fits = kind === 'container' ? isContainer(value) : typeof value === 'string';
-    if (!has(source, name) || (value !== null && !fits)) throw new ValidationError(name);
-    fields[name] = value;
+    if (value === undefined) {
+      // present but undefined cannot come from JSON; absent is the usual fault
+      if (!has(source, name)) throw new ValidationError(name);
+    }
+    if (
+      value !== null &&
+      !(kind === 'container' ? isContainer(value) : typeof value === 'string')
+    ) {
+      throw new ValidationError(name);
+    }
+    into[name] = value;
   }
-  return fields;
+  return target;
 }

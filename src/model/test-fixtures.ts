@@ -1,8 +1,7 @@
 /** Shared fixtures of the record tests. */
-import { format } from 'date-fns';
-import { de } from 'date-fns/locale';
 import fc from 'fast-check';
 import type { KeyValueStorage } from '../platform/types';
+import { formatPattern, GERMAN_NAMES } from '../shell/date-pattern';
 import type { FormatDate } from './formatting';
 import type { PlaceFields } from './place';
 
@@ -10,7 +9,7 @@ const PATTERNS = { shortDate: 'EEE dd.MM.yy', mediumDate: 'EEE dd.MM.yy', shortT
 
 /** The app's formats with German locale data, short weekday names without their ".". */
 export const formatDate: FormatDate = (date, name) =>
-  format(date, PATTERNS[name], { locale: de }).replace('.', '');
+  formatPattern(date, PATTERNS[name], GERMAN_NAMES).replace('.', '');
 
 export class MapStorage implements KeyValueStorage {
   readonly values = new Map<string, string>();

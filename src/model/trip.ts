@@ -6,7 +6,7 @@ import {
   has,
   isContainer,
   isJsonObject,
-  readFields,
+  readFieldsInto,
   wholeNumber,
   type FieldKind,
   type JsonContainer,
@@ -136,17 +136,18 @@ export class Trip {
   /** Price for the searched section of the route, set by the trip search. */
   declare PriceSearchRoute: number | null;
 
-  private constructor(fields: TripFields) {
-    Object.assign(this, fields);
+  private constructor(fields?: TripFields) {
+    if (fields) Object.assign(this, fields);
   }
 
   /** Validates the 33 fields in model order; raises `ValidationError` naming the first bad one. */
   static fromJSON(json: unknown): Trip {
-    const fields = readFields(json, MODEL);
-    const source = isJsonObject(json) ? json : {};
-    const searched = has(source, 'PriceSearchRoute') ? source.PriceSearchRoute : null;
-    fields.PriceSearchRoute = searched ? wholeNumber(searched) : null;
-    return new Trip(fields as TripFields);
+    // a day's search brings a thousand of these: the fields go onto the trip directly
+    const trip = readFieldsInto(new Trip(), json, MODEL);
+    const searched =
+      isJsonObject(json) && has(json, 'PriceSearchRoute') ? json.PriceSearchRoute : null;
+    trip.PriceSearchRoute = searched ? wholeNumber(searched) : null;
+    return trip;
   }
 
   /** A new trip for the trip form. */

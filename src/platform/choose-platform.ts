@@ -12,6 +12,9 @@ interface NativeBridge {
  */
 export async function choosePlatform(): Promise<Platform> {
   if (!(window as NativeBridge).Capacitor?.isNativePlatform?.()) return createWebPlatform();
-  const { createNativePlatform } = await import('./native/native-platform');
-  return createNativePlatform();
+  const [{ createNativePlatform }, { capacitorPlugins }] = await Promise.all([
+    import('./native/native-platform'),
+    import('./native/native-plugins'),
+  ]);
+  return createNativePlatform(capacitorPlugins());
 }

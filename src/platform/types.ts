@@ -77,9 +77,30 @@ export interface Geocoder {
 
 export type PhotoSource = 'camera' | 'album';
 
+export interface PictureRequest {
+  /** The picture is scaled to fit inside these bounds, its proportions kept. */
+  maxWidth: number;
+  maxHeight: number;
+  /** Turned upright according to its orientation data. */
+  correctOrientation: boolean;
+}
+
 export interface Camera {
-  /** A square JPEG of the chosen picture as a data URL. */
-  takePhoto(source: PhotoSource, size: number): Promise<string>;
+  /**
+   * A new photo ("camera") or one from the saved album: an address the
+   * picture can be loaded from. Fails when the user cancels or the camera fails.
+   */
+  getPicture(source: PhotoSource, request: PictureRequest): Promise<string>;
+}
+
+/** Image decoding and JPEG encoding. */
+export interface ImageCodec {
+  /**
+   * Loads the picture at `url` (as an anonymous cross-origin image), draws it
+   * at its own size and encodes it as a JPEG data URL. Fails when the
+   * picture cannot be loaded or decoded.
+   */
+  jpegDataUrl(url: string, quality: number): Promise<string>;
 }
 
 /** The system's handlers for addresses. */
@@ -101,25 +122,38 @@ export interface FacebookBridge {
 }
 
 export interface Analytics {
-  start(property: string, debug: boolean): void;
+  start(property: string): void;
+  debugMode(): void;
+  setCustomDimension(index: number, value: string): void;
   trackView(screen: string): void;
   trackEvent(category: string, action: string): void;
 }
 
+export type AttributionEnvironment = 'production' | 'test';
+
 export interface Attribution {
-  start(token: string, sandbox: boolean): void;
+  configure(token: string, environment: AttributionEnvironment): void;
+  start(): void;
   trackEvent(token: string): void;
 }
 
 export interface ErrorReports {
-  start(dsn: string, options: { release: string; environment: string; debug: boolean }): void;
+  setDebug(debug: boolean): void;
+  configure(dsn: string, options: { release: string; environment: string }): void;
+  install(): void;
   report(error: unknown): void;
 }
 
 /** The app's own life on the phone: the back button, coming back from the background. */
 export interface AppLifecycle {
+  /**
+   * Calls `handler` on every press of the Android back button, which then
+   * does nothing by itself; gives back the function that stops it.
+   */
   onBackButton(handler: () => void): () => void;
+  /** Calls `handler` each time the app comes back from the background; gives back the function that stops it. */
   onResume(handler: () => void): () => void;
+  /** Ends the app (Android; iOS apps do not end themselves). */
   exitApp(): void;
 }
 
@@ -131,6 +165,7 @@ export interface Platform {
   readonly statusBar?: StatusBar;
   readonly position: PositionService;
   readonly camera?: Camera;
+  readonly images?: ImageCodec;
   readonly opener: Opener;
   readonly facebook?: FacebookBridge;
   readonly analytics?: Analytics;

@@ -501,6 +501,30 @@ describe('searchTrips answer', () => {
     ]);
   });
 
+  it('checks a long day’s first trips and hands them on before the rest, which still count', async () => {
+    const long = Array.from({ length: 250 }, (_, i) =>
+      tripJSON({ TripID: `t${i}`, Starttime: String(600 + (i % 100)) }),
+    );
+    const { backend, toasts } = await setUp();
+    recorder.answer({ json: { results: long } });
+    const firsts: unknown[] = [];
+    const whole = await backend.searchTrips(0, 'K-1', (first) => firsts.push(tripIds(first)));
+    recorder.answer({ json: { results: long } });
+    const inOrder = tripIds(await backend.searchTrips(0, 'K-1')) as string[];
+    expect(tripIds(whole)).toEqual(inOrder);
+    expect(firsts).toEqual([inOrder.slice(0, 90)]);
+
+    recorder.answer({ json: { results: [...long.slice(0, 200), tripJSON({ Price: 12 })] } });
+    const seen: number[] = [];
+    // an invalid trip after the first rows still fails the day, with its one message
+    await expect(
+      backend.searchTrips(0, 'K-1', (first) => seen.push(first.length)),
+    ).rejects.toBeInstanceOf(HttpFailure);
+    expect(seen).toEqual([90]);
+    await flush(20);
+    expect(toasts).toEqual(['Verbindungsfehler']);
+  });
+
   it('with neither place fails at once, without a request and without a message', async () => {
     const { backend, filter, toasts } = await setUp();
     filter.origin = undefined;

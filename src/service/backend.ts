@@ -1,13 +1,24 @@
 import type { Env } from '../config/env';
 import { elementsOf, isContainer, isJsonObject, type JsonObject } from '../model/json';
 import type { PlaceFields } from '../model/place';
-import { Trip } from '../model/trip';
+import type { Trip } from '../model/trip';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
 import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
 import { decodeDataUrl } from './wire-data-url';
 import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
+
+/** The trip record comes with the screens that show trips, not with the first one. */
+const loadTrip = () => import('../model/trip');
+
+/**
+ * Trips of a search checked before the first rows are drawn (the rest follow
+ * in slices): three times the 30 first rows, so either group usually has its 30.
+ */
+export const FIRST_CHECKED = 90;
+const CHECK_SLICE = 200;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The trip search was asked with neither origin nor destination: nothing is sent. */
 export class NothingToSearch extends Error {
@@ -229,6 +240,7 @@ export class Backend {
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
     const body = await this.call({ method: 'GET', path: 'trip/', authKey });
+    const { Trip } = await loadTrip();
     return tripList(body).map((trip) => Trip.fromJSON(trip));
   }
 
@@ -237,17 +249,38 @@ export class Backend {
    * day. Leaves the spinner to the results screen; fails at once, without a
    * request, when the filter has neither origin nor destination.
    */
-  async searchTrips(offsetDays: number, authKey?: string): Promise<Trip[]> {
+  async searchTrips(
+    offsetDays: number,
+    authKey?: string,
+    onFirst?: (first: Trip[]) => void,
+  ): Promise<Trip[]> {
     const params = tripSearchParams(this.deps.filter, offsetDays);
     if (!params) throw new NothingToSearch();
-    // An answer that cannot be made into trips is a failure with its message, not an empty day.
+    // The answer is read inside the pipeline: one that cannot be made into
+    // trips is a failure with its message, not an empty day.
     return this.callRead({
       method: 'GET',
       path: 'trip',
       authKey,
       params: { ...params },
       noLoading: true,
-      read: (body) => activeTripsByTime(tripList(body)).map((trip) => Trip.fromJSON(trip)),
+      read: async (body) => {
+        const sorted = activeTripsByTime(tripList(body));
+        const { Trip } = await loadTrip();
+        if (!onFirst || sorted.length <= FIRST_CHECKED)
+          return sorted.map((trip) => Trip.fromJSON(trip));
+        // A long day: its first rows are checked and handed on to be drawn, the
+        // rest are checked in slices between frames. One invalid trip still
+        // fails the whole day.
+        const trips = sorted.slice(0, FIRST_CHECKED).map((trip) => Trip.fromJSON(trip));
+        onFirst([...trips]);
+        for (let start = FIRST_CHECKED; start < sorted.length; start += CHECK_SLICE) {
+          await nextTask();
+          for (const trip of sorted.slice(start, start + CHECK_SLICE))
+            trips.push(Trip.fromJSON(trip));
+        }
+        return trips;
+      },
     });
   }
 

@@ -36,8 +36,9 @@ export interface HttpRequest {
   /** Takes no part in the pending list and the spinner. */
   noLoading?: boolean;
   /**
-   * Makes the caller's value from a successful body; when it throws, the
-   * answer is unreadable and the call fails like a failed request.
+   * Makes the caller's value from a successful body (it may take its time);
+   * when it throws or fails, the answer is unreadable and the call fails
+   * like a failed request.
    */
   read?: (body: unknown) => unknown;
 }
@@ -109,12 +110,12 @@ async function readBody(response: Response): Promise<{ body: unknown; broken: bo
 }
 
 /** Reads a successful body with the request's `read`; a body that fails it is unreadable. */
-function readAnswer(answer: HttpAnswer): HttpAnswer {
+async function readAnswer(answer: HttpAnswer): Promise<HttpAnswer> {
   const ok = answer.status >= 200 && answer.status < 300;
   const { read } = answer.request;
   if (!ok || answer.unreadable || !read) return answer;
   try {
-    return { ...answer, value: read(answer.body) };
+    return { ...answer, value: await read(answer.body) };
   } catch {
     return { ...answer, unreadable: true };
   }
@@ -136,7 +137,7 @@ export class HttpClient {
     let request = original;
     for (const stage of this.stages) request = stage.request?.(request) ?? request;
 
-    let outcome: Outcome = { ok: false, answer: readAnswer(await this.transport(request)) };
+    let outcome: Outcome = { ok: false, answer: await readAnswer(await this.transport(request)) };
     outcome.ok = outcome.answer.status >= 200 && outcome.answer.status < 300;
     for (const stage of [...this.stages].reverse()) outcome = stage.answer?.(outcome) ?? outcome;
 

@@ -62,6 +62,15 @@ describe('request pipeline', () => {
       ['toast:E-Mail Adresse oder Passwort sind nicht korrekt.'],
     ],
     [
+      '4xx with the posting-limit code 429',
+      { status: 429, json: failure(429) },
+      {},
+      false,
+      [
+        'toast:Du hast zu viele Fahrten eingestellt. Lösche Fahrten, die du nicht mehr brauchst, oder versuche es morgen wieder.',
+      ],
+    ],
+    [
       '2xx with a code the table lacks',
       { status: 200, json: failure(1234) },
       {},

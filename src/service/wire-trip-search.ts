@@ -113,7 +113,11 @@ export function timeKey(trip: unknown): number {
 
 /** Ordered by time of day (stable for equal keys); only active trips. */
 export function activeTripsByTime(results: readonly unknown[]): unknown[] {
-  return [...results]
-    .sort((a, b) => timeKey(a) - timeKey(b))
-    .filter((trip) => isJsonObject(trip) && trip.Relevance === '10');
+  // each key is read once, not at every comparison of the sort
+  const keyed: Array<{ key: number; trip: unknown }> = [];
+  for (const trip of results) {
+    if (isJsonObject(trip) && trip.Relevance === '10') keyed.push({ key: timeKey(trip), trip });
+  }
+  keyed.sort((a, b) => a.key - b.key);
+  return keyed.map((entry) => entry.trip);
 }

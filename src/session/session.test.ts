@@ -413,6 +413,25 @@ describe('authenticate', () => {
     await expect(session.authenticate()).rejects.toBeUndefined();
     expect(session.current()).toBeUndefined();
   });
+
+  it('a second member action while the login is open waits for the same login', async () => {
+    const pending = deferred<SessionRecord>();
+    const login = vi.fn<() => Promise<SessionRecord>>().mockReturnValue(pending.promise);
+    const { session } = makeSession(memorySecureStorage(), { login });
+    const first = session.authenticate();
+    const second = session.authenticate();
+    await Promise.resolve();
+    pending.resolve(record());
+    await expect(Promise.all([first, second])).resolves.toEqual([record(), record()]);
+    expect(login).toHaveBeenCalledTimes(1);
+    // the next gate after a closed login asks again
+    login.mockRejectedValueOnce(undefined);
+    session.store(record({}, '2025-01-01T00:00:00Z'));
+    await expect(session.authenticate()).rejects.toBeUndefined();
+    login.mockResolvedValueOnce(record());
+    await expect(session.authenticate()).resolves.toEqual(record());
+    expect(login).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('refresh against the service', () => {

@@ -71,6 +71,7 @@ export class Session {
   /** Counts replacements from outside (login, logout), so late answers can tell. */
   private generation = 0;
   private writes: Promise<void> = Promise.resolve();
+  private loggingIn: Promise<SessionRecord> | undefined;
 
   constructor(private readonly deps: SessionDeps) {
     this.ready = this.load();
@@ -181,9 +182,16 @@ export class Session {
     await this.ready;
     const record = this.record;
     if (record && !this.isExpired(record)) return record;
-    if (!this.deps.login) throw new NoSession();
-    const fresh = await this.deps.login();
-    this.store(fresh);
-    return fresh;
+    const login = this.deps.login;
+    if (!login) throw new NoSession();
+    // A second member action while the login dialog is open waits for the
+    // same login instead of opening another dialog.
+    this.loggingIn ??= login()
+      .then((fresh) => {
+        this.store(fresh);
+        return fresh;
+      })
+      .finally(() => (this.loggingIn = undefined));
+    return this.loggingIn;
   }
 }

@@ -1,5 +1,4 @@
-import { format as formatWithPattern, type Locale } from 'date-fns';
-import { de } from 'date-fns/locale';
+import { formatPattern, GERMAN_NAMES, type DateNames } from './date-pattern';
 import type { Texts } from './texts';
 import type { AppEvents } from './events';
 
@@ -11,18 +10,11 @@ export function withoutFirstPoint(name: string): string {
   return name.replace('.', '');
 }
 
-/** The date formatter's locale data with the short weekday names trimmed. */
-function trimmedLocale(base: Locale): Locale {
-  const day = base.localize.day;
+/** The locale's names with the short weekday names trimmed. */
+function trimmedNames(base: DateNames): DateNames {
   return {
     ...base,
-    localize: {
-      ...base.localize,
-      day: (value, options) => {
-        const name = day(value, options);
-        return options?.width === 'abbreviated' ? withoutFirstPoint(name) : name;
-      },
-    },
+    weekdays: { ...base.weekdays, abbreviated: base.weekdays.abbreviated.map(withoutFirstPoint) },
   };
 }
 
@@ -32,7 +24,7 @@ function trimmedLocale(base: Locale): Locale {
  */
 export class DateFormats {
   private readonly small: boolean;
-  private locale: Locale = de;
+  private names: DateNames = GERMAN_NAMES;
   private patterns: Record<DateFormatName, string> = {
     shortDate: 'dd.MM.y',
     mediumDate: 'do MMM y',
@@ -68,7 +60,7 @@ export class DateFormats {
         // keep the patterns we have
       });
     // German is the only locale data we ship; a second language would pick its own here.
-    this.locale = trimmedLocale(de);
+    this.names = trimmedNames(GERMAN_NAMES);
   }
 
   pattern(name: DateFormatName): string {
@@ -76,5 +68,5 @@ export class DateFormats {
   }
 
   readonly format: FormatDate = (date, name) =>
-    formatWithPattern(date, this.patterns[name], { locale: this.locale });
+    formatPattern(date, this.patterns[name], this.names);
 }

@@ -14,7 +14,7 @@ describe('error reporter attachment', () => {
       target.dispatchEvent(rejection);
     };
     raise('before');
-    hook.configure({ start: () => undefined, report: (e) => reported.push(e) });
+    hook.configure({ report: (e) => reported.push(e) });
     raise('after');
     expect(reported).toEqual(['after', 'after']);
   });

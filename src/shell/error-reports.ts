@@ -6,10 +6,10 @@ import type { ErrorReports } from '../platform/types';
  * (and keeps nothing, so no personal data waits around).
  */
 export class ErrorReporterHook {
-  private reporter: ErrorReports | undefined;
+  private reporter: Pick<ErrorReports, 'report'> | undefined;
 
   /** Called by tracking once the error-report service is set up. */
-  configure(reporter: ErrorReports): void {
+  configure(reporter: Pick<ErrorReports, 'report'>): void {
     this.reporter = reporter;
   }
 

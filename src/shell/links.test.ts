@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeHref, LinkError, mailto, tel, webPage } from './links';
+import { isSafeHref, LinkError, mailto, posterMail, posterPhone, tel, webPage } from './links';
 
 describe('links', () => {
   it('builds web pages under the base URL', () => {
@@ -48,5 +48,27 @@ describe('links', () => {
     ['data:text/html,x', false],
   ])('%s is a safe href: %s', (href, safe) => {
     expect(isSafeHref(href)).toBe(safe);
+  });
+
+  it.each([
+    ['anna@example.org', 'mailto:anna@example.org'],
+    ['anna@example.org\r\nBcc: x@evil.example', undefined],
+    ['anna@example.org?bcc=x@evil.example', undefined],
+    ['anna@example.org&body=x', undefined],
+    ['anna%40example.org@x.example', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('a poster address %j gives the link %j', (address, link) => {
+    expect(posterMail(address)).toBe(link);
+  });
+
+  it.each([
+    ['030 123 45', 'tel:03012345'],
+    ['+49 (0)171/123-45.6', 'tel:+490171123456'],
+    ['0171 CALLME', undefined],
+    ['0171\r\n123', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('a poster number %j gives the link %j', (number, link) => {
+    expect(posterPhone(number)).toBe(link);
   });
 });

@@ -43,3 +43,29 @@ export function tel(number: string): string {
 export function isSafeHref(href: string): boolean {
   return /^(https:|mailto:|tel:)/i.test(href.trim());
 }
+
+/**
+ * A poster's e-mail address as a mail link, or none when it could bend the
+ * link (line breaks, a query of its own, escapes).
+ */
+export function posterMail(address: string): string | undefined {
+  if (/[\s?&%=]/.test(address)) return undefined;
+  try {
+    return mailto(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A poster's phone number as a dial link, or none when it holds anything
+ * but digits and the usual separators (letters, line breaks).
+ */
+export function posterPhone(number: string): string | undefined {
+  if (!/^[0-9+()/.\- ]+$/.test(number)) return undefined;
+  try {
+    return tel(number);
+  } catch {
+    return undefined;
+  }
+}

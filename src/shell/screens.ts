@@ -3,11 +3,14 @@ export const SCREEN_IDS = [
   'menu/language/language-popup',
   'menu/menu',
   'trips/detail/avatar-popup',
+  'trips/detail/contact-sheet',
   'trips/detail/detail-modal',
   'trips/detail/detail-slide',
+  'trips/detail/message-popup',
   'trips/filter/filter-modal',
   'trips/places/places-modal',
   'trips/post/post-modal',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
   'trips/results/results-slide',
   'trips/results/results',
@@ -16,7 +19,10 @@ export const SCREEN_IDS = [
   'user/password/password-modal',
   'user/register/register-modal',
   'user/profile/profile-modal',
+  'user/profile/trip-sheet',
   'user/verification/verification-modal',
+  // the app's own alert and confirm frame, filled by whoever opens it
+  'shell/popup',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

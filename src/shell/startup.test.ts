@@ -1,29 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { App } from '../app';
 import type { Session } from '../session/session';
-import { fakePlatform, flush, testApp } from '../testing/fakes';
-import type { Keyboard, StatusBar } from '../platform/types';
+import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
+import type { Analytics, Keyboard, StatusBar } from '../platform/types';
 import { SCREEN_IDS } from './screens';
 import { start, type ViewSetup } from './startup';
 
 /** An app that writes down when each start-up piece comes into being. */
-function recordingApp(platform = fakePlatform()) {
+function recordingApp(
+  platform = fakePlatform(),
+  sessionRecord: { current: { expired: boolean } | undefined } = { current: undefined },
+) {
   const log: string[] = [];
   const base = testApp({
     platform,
-    makeRating: () => ({ init: () => log.push('rating.init') }),
-    makeTracking: () => {
-      log.push('tracking');
-      return { trackView: (n) => log.push(`view:${n}`), trackEvent: (n) => log.push(`event:${n}`) };
-    },
+    settings: testSettings({ analyticsProperty: 'UA-TEST-1' }),
     makeSession: () =>
       ({
         refresh: async () => {
           log.push('session.refresh');
         },
+        userId: () => undefined,
+        current: () => sessionRecord.current,
+        isExpired: (record: { expired: boolean }) => record.expired,
       }) as unknown as Session,
   });
-  const watched = ['http', 'texts', 'dateFormats', 'pending', 'language'] as const;
+  const watched = [
+    'http',
+    'texts',
+    'dateFormats',
+    'pending',
+    'language',
+    'rating',
+    'tracking',
+  ] as const;
   const proxy = new Proxy(base, {
     get(target, name, receiver) {
       if (
@@ -63,7 +73,7 @@ describe('start-up', () => {
       'dateFormats',
       'pending',
       'language',
-      'rating.init',
+      'rating',
       'tracking',
       'session.refresh',
     ];
@@ -72,13 +82,22 @@ describe('start-up', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   });
 
-  it('passes screen views and actions on to tracking', async () => {
-    const { app, view, log } = recordingApp();
+  it('counts the launch and passes screen views and actions on to tracking', async () => {
+    const seen: string[] = [];
+    const analytics: Analytics = {
+      start: () => undefined,
+      debugMode: () => undefined,
+      setCustomDimension: () => undefined,
+      trackView: (name) => void seen.push(`view:${name}`),
+      trackEvent: (category, action) => void seen.push(`event:${category}/${action}`),
+    };
+    const { app, view } = recordingApp(fakePlatform({ analytics }));
     start(app, view);
+    expect(app.platform.storage.get('remainingSessions')).toBe('4');
     app.events.emit('trackView', 'search');
     app.events.emit('trackEvent', 'search');
-    expect(log.slice(-2)).toEqual(['view:search', 'event:search']);
-    await flush();
+    await flush(20);
+    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
     expect(app.texts.language()).toBe('de');
   });
 
@@ -101,6 +120,29 @@ describe('start-up', () => {
     expect(() => start(bare.app, bare.view)).not.toThrow();
     await flush(10);
     expect(bare.log).toContain('session.refresh');
+  });
+
+  it.each([
+    ['a valid session is fetched again', { expired: false }, 2],
+    ['an expired session is left to the login gate', { expired: true }, 1],
+    ['no session: nothing to fetch', undefined, 1],
+  ] as const)('back from the background: %s', async (_name, record, refreshes) => {
+    let resume: (() => void) | undefined;
+    const platform = fakePlatform({
+      appEvents: {
+        onBackButton: () => () => undefined,
+        onResume: (handler) => {
+          resume = handler;
+          return () => undefined;
+        },
+        exitApp: () => undefined,
+      },
+    });
+    const { app, view, log } = recordingApp(platform, { current: record });
+    start(app, view);
+    resume?.();
+    await flush(10);
+    expect(log.filter((entry) => entry === 'session.refresh')).toHaveLength(refreshes);
   });
 
   it('starts with garbage under "locale" and still shows German texts', async () => {

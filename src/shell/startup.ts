@@ -53,14 +53,19 @@ export function start(app: App, view: ViewSetup): void {
   // 6. language
   app.language.init().catch(() => undefined);
   // 7. rating launch count
-  app.rating?.init();
+  app.rating.init();
   // 8. tracking and its listeners
   const tracking = app.tracking;
-  if (tracking) {
-    app.events.on('trackView', (name) => tracking.trackView(name));
-    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-  }
+  app.events.on('trackView', (name) => tracking.trackView(name));
+  app.events.on('trackEvent', (name) => tracking.trackEvent(name));
   // 9. refresh of a stored session (the filter and the service client exist by now)
   void app.filter;
   app.session.refresh().catch(() => undefined);
+  // Back from the background the app goes on where it was (nothing is
+  // rebuilt); only the member's record is fetched again while it is valid.
+  // An expired session is left to the login gate of the next member action.
+  app.platform.appEvents?.onResume(() => {
+    const record = app.session.current();
+    if (record && !app.session.isExpired(record)) app.session.refresh().catch(() => undefined);
+  });
 }

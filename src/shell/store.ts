@@ -3,7 +3,13 @@
  * its subscribers when it changes. Views read it with `useStore`
  * (useSyncExternalStore), tests read `state` directly.
  */
-export class Store<S> {
+/** What `useStore` reads: a snapshot and a change notice. */
+export interface Readable<S> {
+  getSnapshot(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+export class Store<S> implements Readable<S> {
   private listeners = new Set<() => void>();
 
   constructor(private current: S) {}

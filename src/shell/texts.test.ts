@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from './events';
 import { MissingTextError, Texts } from './texts';
+import { JSDOM } from 'jsdom';
+import createDOMPurify from 'dompurify';
 import { germanTable, realCleaner } from '../testing/fakes';
+import { lazyMarkupCleaner, renderableMarkup, type Purifier } from './markup';
 
 function texts(settings: Record<string, string> = {}) {
   const events = new AppEvents();
@@ -84,6 +87,44 @@ describe('text lookup', () => {
     );
   });
 
+  it.each([
+    ['a value that looks like a placeholder', { index: '{{count}}', count: 3 }, '{{count}} von 3'],
+    ['a place without a value', { index: 1 }, '1 von {{count}}'],
+    ['no values at all', undefined, '{{index}} von {{count}}'],
+  ])('fills in one pass and leaves gaps visible: %s', async (_case, values, text) => {
+    const { t } = texts();
+    await t.use('de');
+    expect(await t.text('TRIPS.DETAIL.TITLE', values)).toBe(text);
+    expect(t.instant('TRIPS.DETAIL.TITLE', values)).toBe(text);
+  });
+
+  it('knows only keys that lead to a text, not to a group', async () => {
+    const { t } = texts();
+    expect(t.has('APP.OK_BUTTON')).toBe(false);
+    expect(t.instant('APP.OK_BUTTON')).toBe('');
+    await t.use('de');
+    expect(t.has('APP.OK_BUTTON')).toBe(true);
+    expect(t.has('APP')).toBe(false);
+    await expect(t.textOf('APP')).rejects.toBeInstanceOf(MissingTextError);
+  });
+
+  it('answers from the table of the language switched to', async () => {
+    const events = new AppEvents();
+    const t = new Texts(
+      async (key) =>
+        key === 'de' ? germanTable() : { APP: { OK_BUTTON: 'Okay', CANCEL_BUTTON: 'Zurück' } },
+      realCleaner(),
+      events,
+    );
+    await t.use('de');
+    expect(t.instant('APP.OK_BUTTON')).toBe('OK');
+    await t.use('xx');
+    expect(t.instant('APP.OK_BUTTON')).toBe('Okay');
+    expect(t.has('APP.CLOSE_BUTTON')).toBe(false);
+    await t.use('de');
+    expect(await t.text('APP.CANCEL_BUTTON')).toBe('Abbrechen');
+  });
+
   it('loads a table once and notifies after every switch, never after a failed one', async () => {
     const { t, changes, loads } = texts();
     await t.use('de');
@@ -102,5 +143,79 @@ describe('markup cleaner before it has loaded', () => {
     expect(cleaner.clean('<img src=x onerror=alert(1)>')).toBe(
       '&#60;img src=x onerror=alert(1)&#62;',
     );
+  });
+});
+
+describe('values with markup, before and after the cleaner has loaded', () => {
+  function lateCleaner() {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const purify = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+    const loads: number[] = [];
+    const cleaner = lazyMarkupCleaner(async () => {
+      loads.push(1);
+      await arrived;
+      return purify as unknown as Purifier;
+    });
+    return { cleaner, arrive, loads };
+  }
+
+  const unsafe = '<img src=x onerror="alert(1)"><b onclick="x()">Anna</b>';
+
+  it('is cleaned both ways and shown through the markup view', async () => {
+    const { cleaner, arrive, loads } = lateCleaner();
+    const t = new Texts(async () => germanTable(), cleaner.clean, new AppEvents());
+    await t.use('de');
+
+    const early = await t.text('TRIPS.DETAIL.TITLE', { index: unsafe, count: 1 });
+    const earlyShown = renderableMarkup(cleaner, early);
+    expect(earlyShown).toEqual({ plain: `${unsafe} von 1` });
+    expect(loads).toHaveLength(0);
+
+    const loading = cleaner.ready();
+    void cleaner.ready();
+    arrive();
+    await loading;
+    expect(loads).toHaveLength(1);
+
+    // the text filled early stays escaped once rendered as markup: no tag in it
+    const earlyLater = renderableMarkup(cleaner, early);
+    expect(earlyLater).toEqual({ html: expect.not.stringMatching(/</) });
+    expect(
+      new JSDOM(`<span>${(earlyLater as { html: string }).html}</span>`).window.document.body
+        .textContent,
+    ).toBe(`${unsafe} von 1`);
+    const late = await t.text('TRIPS.DETAIL.TITLE', { index: unsafe, count: 1 });
+    const lateShown = renderableMarkup(cleaner, late);
+    expect(lateShown).toEqual({ html: '<b>Anna</b> von 1' });
+  });
+
+  it('shows the table’s own markup as plain text until the cleaner is in, then as markup', async () => {
+    const { cleaner, arrive } = lateCleaner();
+    const seen: boolean[] = [];
+    cleaner.subscribe(() => seen.push(cleaner.getSnapshot()));
+    const t = new Texts(async () => germanTable(), cleaner.clean, new AppEvents());
+    await t.use('de');
+    const hint = await t.text('TRIPS.RESULTS.HINT');
+    const before = renderableMarkup(cleaner, hint);
+    expect(before).toEqual({ plain: expect.not.stringMatching(/[<>]/) });
+    arrive();
+    await cleaner.ready();
+    expect(seen).toEqual([true]);
+    expect(renderableMarkup(cleaner, hint)).toEqual({ html: hint });
+  });
+
+  it('tries again after a failed load', async () => {
+    let fail = true;
+    const purify = createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+    const cleaner = lazyMarkupCleaner(async () => {
+      if (fail) throw new Error('offline');
+      return purify as unknown as Purifier;
+    });
+    await expect(cleaner.ready()).rejects.toThrow('offline');
+    expect(cleaner.getSnapshot()).toBe(false);
+    fail = false;
+    await cleaner.ready();
+    expect(cleaner.clean('<b onclick="x()">a</b>')).toBe('<b>a</b>');
   });
 });

@@ -1,4 +1,3 @@
-import i18next, { type i18n } from 'i18next';
 import type { StringTable, TextKey } from '../locales/keys';
 import type { AppEvents } from './events';
 
@@ -13,13 +12,15 @@ export class MissingTextError extends Error {
   }
 }
 
+const PLACEHOLDER = /\{\{\s*(\w+)\s*\}\}/g;
+
 /** Fills deployment settings ({{brandTitle}} …) into a freshly loaded table. */
 function fillSettings(table: StringTable, settings: Record<string, string>): StringTable {
   const out: StringTable = {};
   for (const [name, value] of Object.entries(table)) {
     out[name] =
       typeof value === 'string'
-        ? value.replace(/\{\{(\w+)\}\}/g, (whole, setting: string) =>
+        ? value.replace(PLACEHOLDER, (whole, setting: string) =>
             Object.hasOwn(settings, setting) ? (settings[setting] ?? whole) : whole,
           )
         : fillSettings(value, settings);
@@ -27,35 +28,47 @@ function fillSettings(table: StringTable, settings: Record<string, string>): Str
   return out;
 }
 
+/** Flattens a nested table into dotted keys, keeping only texts. */
+function flatten(table: StringTable, prefix = '', into = new Map<string, string>()) {
+  for (const [name, value] of Object.entries(table)) {
+    if (typeof value === 'string') into.set(prefix + name, value);
+    else flatten(value, `${prefix}${name}.`, into);
+  }
+  return into;
+}
+
+/**
+ * Puts values into a text's {{name}} places in one pass, so a value that
+ * itself looks like a placeholder stays as it is. Values are cleaned first;
+ * a place without a value stays visible, which makes the gap easy to spot.
+ */
+function fill(text: string, values: TextValues | undefined, clean: MarkupCleaner): string {
+  if (!values || !text.includes('{{')) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.hasOwn(values, name)) return whole;
+    const value = values[name];
+    return value === undefined ? '' : clean(String(value));
+  });
+}
+
 /**
  * The string table and text lookup. Tables load once per language; lookups
  * made before a language is in use wait for one.
  */
 export class Texts {
-  private readonly i18n: i18n;
-  private readonly tables = new Map<string, Promise<void>>();
+  private readonly tables = new Map<string, Promise<Map<string, string>>>();
+  private current: Map<string, string> | undefined;
   private inUse: string | undefined;
   private whenReady!: Promise<void>;
   private markReady!: () => void;
 
   constructor(
     private readonly loader: TableLoader,
-    clean: MarkupCleaner,
+    private readonly clean: MarkupCleaner,
     private readonly events: AppEvents,
     private readonly settings: Record<string, string> = {},
   ) {
     this.whenReady = new Promise((resolve) => (this.markReady = resolve));
-    this.i18n = i18next.createInstance();
-    void this.i18n.init({
-      initAsync: false,
-      resources: {},
-      fallbackLng: false,
-      returnNull: false,
-      returnEmptyString: true,
-      keySeparator: '.',
-      nsSeparator: false,
-      interpolation: { escapeValue: true, escape: (value: string) => clean(String(value)) },
-    });
   }
 
   /** The language in use, if any. */
@@ -67,15 +80,12 @@ export class Texts {
   async use(key: string): Promise<void> {
     let loading = this.tables.get(key);
     if (!loading) {
-      loading = this.loader(key).then((table) => {
-        this.i18n.addResourceBundle(key, 'translation', fillSettings(table, this.settings));
-      });
+      loading = this.loader(key).then((table) => flatten(fillSettings(table, this.settings)));
       this.tables.set(key, loading);
       // A failed load may be retried later.
       loading.catch(() => this.tables.delete(key));
     }
-    await loading;
-    await this.i18n.changeLanguage(key);
+    this.current = await loading;
     this.inUse = key;
     this.markReady();
     this.events.emit('languageChanged');
@@ -87,7 +97,7 @@ export class Texts {
   }
 
   has(key: string): boolean {
-    return this.inUse !== undefined && this.i18n.exists(key);
+    return this.current?.has(key) ?? false;
   }
 
   /** The text of a key the code names; fails when the table lacks it. */
@@ -98,8 +108,9 @@ export class Texts {
   /** The same for keys built at run time ("API.ERROR_" + code). */
   async textOf(key: string, values?: TextValues): Promise<string> {
     await this.whenReady;
-    if (!this.i18n.exists(key)) throw new MissingTextError(key);
-    return this.i18n.t(key, values ?? {});
+    const text = this.current?.get(key);
+    if (text === undefined) throw new MissingTextError(key);
+    return fill(text, values, this.clean);
   }
 
   async texts<K extends TextKey>(keys: readonly K[]): Promise<Record<K, string>> {
@@ -109,7 +120,7 @@ export class Texts {
 
   /** For views: the text now, or "" while no table has loaded. */
   instant(key: TextKey, values?: TextValues): string {
-    if (this.inUse === undefined || !this.i18n.exists(key)) return '';
-    return this.i18n.t(key, values ?? {});
+    const text = this.current?.get(key);
+    return text === undefined ? '' : fill(text, values, this.clean);
   }
 }

@@ -9,7 +9,7 @@ import { DEFAULT_SETTINGS, type Settings } from '../config/settings';
 import type { StringTable } from '../locales/keys';
 import { MemoryStorage } from '../platform/memory-storage';
 import type { Platform, SecureStorage } from '../platform/types';
-import { markupCleaner, type Purifier } from '../shell/markup';
+import { loadedMarkupCleaner, markupCleaner, type Purifier } from '../shell/markup';
 import type { DialogHandle, DialogId, Dialogs } from '../shell/dialogs';
 
 export const TEST_ENDPOINT = 'https://service.test/api/';
@@ -68,7 +68,7 @@ export function testApp(
       if (key !== 'de') throw new Error(`no table ${key}`);
       return germanTable();
     },
-    cleanMarkup: realCleaner(),
+    markup: loadedMarkupCleaner(realCleaner()),
     ...options,
   });
 }

@@ -7,6 +7,7 @@ import type {
   SecureStorage,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
+import { canvasImages, webCamera } from './web-camera';
 
 /** localStorage, or memory when the browser refuses it (private mode, quota). */
 class BrowserStorage implements KeyValueStorage {
@@ -89,7 +90,10 @@ export function createWebPlatform(): Platform {
     secureStorage: browserSecureStorage(storage),
     device,
     position,
+    camera: webCamera,
+    images: canvasImages,
     opener,
+    // no analytics, attribution or error-report client on the web: nothing leaves the browser
     fetch: window.fetch.bind(window),
   };
 }

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { App } from '../../app';
-import { MENU_CONTENT_ID, SideMenu } from '../../menu/MenuFrame';
+import { MENU_CONTENT_ID, SideMenu } from '../../menu/SideMenu';
 import SearchPage from '../../trips/search/SearchPage';
 import { AppContext } from './app-context';
 import { BackHandling } from './BackHandling';

@@ -11,6 +11,11 @@ function toolkitOverlay(): { dismiss(): Promise<boolean> } | null {
   return document.querySelector(TOOLKIT_OVERLAYS) as { dismiss(): Promise<boolean> } | null;
 }
 
+/** The side menu, when it is open. */
+function openMenu(): { close(): Promise<boolean> } | null {
+  return document.querySelector('ion-menu.show-menu') as { close(): Promise<boolean> } | null;
+}
+
 /**
  * Routes the phone's back button, Escape and the browser's back through the
  * app's back rule. Lives inside the router, which it binds for going back.
@@ -27,7 +32,9 @@ export function BackHandling() {
     return lifecycle.onBackButton(() => {
       // an action sheet or alert of the toolkit in front closes first
       const overlay = toolkitOverlay();
+      const menu = openMenu();
       if (overlay) void overlay.dismiss();
+      else if (menu && !app.dialogs.top()) void menu.close();
       else app.backButton.press();
     });
   }, [app]);
@@ -38,7 +45,10 @@ export function BackHandling() {
       // the toolkit's own overlays take Escape themselves
       if (toolkitOverlay()) return;
       event.preventDefault();
-      app.backButton.press();
+      // an open side menu closes before anything goes back
+      const menu = openMenu();
+      if (menu && !app.dialogs.top()) void menu.close();
+      else app.backButton.press();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

@@ -14,8 +14,13 @@ import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
   'menu/language/language-popup',
+  'shell/popup',
   'trips/detail/avatar-popup',
+  'trips/detail/contact-sheet',
+  'trips/detail/message-popup',
+  'trips/post/post-sheet',
   'trips/post/price-popup',
+  'user/profile/trip-sheet',
 ]);
 
 type LazyDialog = LazyExoticComponent<ScreenModule['default']>;
@@ -33,6 +38,13 @@ function lazyView(registry: ScreenRegistry<unknown>, id: ScreenId): LazyDialog {
   return view;
 }
 
+/** The element that has focus, inside the toolkit's shadow roots too (an IonButton's own button). */
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
 /**
  * A dialog over the current screen. The backdrop only dims and blocks: a
  * tap beside the dialog never closes it; dialogs close through their own
@@ -47,7 +59,7 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
   useEffect(() => {
     // screen readers and keyboards start inside the dialog, and come back
     // to what opened it when it closes
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = focusedElement();
     if (!body.current?.contains(document.activeElement)) body.current?.focus();
     return () => {
       if (opener?.isConnected) opener.focus();

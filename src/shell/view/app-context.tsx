@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useReducer, useSyncExternalStore 
 import type { App } from '../../app';
 import type { TextKey } from '../../locales/keys';
 import type { TextValues } from '../texts';
-import type { Store } from '../store';
+import type { Readable } from '../store';
 
 export const AppContext = createContext<App | null>(null);
 
@@ -17,9 +17,9 @@ export function useApp(): App {
  * re-renders only when that part of the state changes (the selector must
  * give the same value for the same state).
  */
-export function useStore<S>(store: Store<S>): S;
-export function useStore<S, T>(store: Store<S>, select: (state: S) => T): T;
-export function useStore<S, T>(store: Store<S>, select?: (state: S) => T): S | T {
+export function useStore<S>(store: Readable<S>): S;
+export function useStore<S, T>(store: Readable<S>, select: (state: S) => T): T;
+export function useStore<S, T>(store: Readable<S>, select?: (state: S) => T): S | T {
   const read: () => S | T = select ? () => select(store.getSnapshot()) : store.getSnapshot;
   return useSyncExternalStore(store.subscribe, read, read);
 }

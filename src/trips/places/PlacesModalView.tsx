@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic
 import { useEffect, useRef } from 'react';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import { ADDRESS_CATEGORY } from './place-groups';

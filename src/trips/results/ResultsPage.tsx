@@ -14,6 +14,7 @@ import { PageHeader } from '../../menu/PageHeader';
 import type { App } from '../../app';
 import { Trip } from '../../model/trip';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import { Markup } from '../../shell/view/Markup';
 import type { SlideIndex } from './day-offsets';
@@ -31,7 +32,10 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
   // A slide that has just been given another day lets go of the old one at
   // once: the box moves that slide round the loop, and an empty one moves cheaply.
   const stale = state !== live && live.slides[slide] !== offset;
-  const list = stale ? undefined : state.cache.get(offset)?.[state.group];
+  const dayResults = stale ? undefined : state.cache.get(offset);
+  const list = dayResults?.[state.group];
+  // only the day's first trips so far: the end of the list is not its end yet
+  const partial = dayResults?.partial === true;
   const count = state.rendered[slide];
   const drawn = useRevealedCount(
     Math.min(count, list?.length ?? 0),
@@ -91,7 +95,7 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
               {loadingMore && <IonSpinner name="dots" aria-label={t('MENU.LOADING')} />}
             </div>
           )}
-          {list.length === 0 && (
+          {!partial && list.length === 0 && (
             <div className="results-hint" data-testid="results-hint">
               <p className="results-empty" data-testid="results-empty">
                 {t(
@@ -105,7 +109,7 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
               {postButton}
             </div>
           )}
-          {list.length > 0 && list.length <= count && (
+          {!partial && list.length > 0 && list.length <= count && (
             <div className="results-cta" data-testid="results-cta">
               <p>{t('TRIPS.RESULTS.CTA')}</p>
               {postButton}

@@ -3,6 +3,7 @@ import type { Place } from '../../model/place';
 import type { Trip } from '../../model/trip';
 import type { FormatDate } from '../../shell/date-formats';
 import { Icon } from '../../shell/view/icons/Icon';
+import '../../shell/view/icons/all-icons';
 import { iconClass } from '../../shell/view/icons/icon-styles';
 import { ROW_WORDS, type RowLabels } from './row-labels';
 

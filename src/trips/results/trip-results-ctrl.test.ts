@@ -418,3 +418,57 @@ describe('results browser: post and detail', () => {
     expect(calls[0]?.[2]).toEqual(day(0));
   });
 });
+
+describe('results browser: a long day’s first trips', () => {
+  function longDay() {
+    const pending = new Map<
+      number,
+      { first?: (list: Trip[]) => void; answer: (list: Trip[]) => void; fail: () => void }
+    >();
+    const set = setUp({
+      trips: {
+        searchTrips: (offset, _key, onFirst) =>
+          new Promise((answer, fail) => pending.set(offset, { first: onFirst, answer, fail })),
+      },
+    });
+    return { ...set, pending };
+  }
+
+  it('shows them before the whole day is checked, then the whole day', async () => {
+    const { ctrl, pending, log } = longDay();
+    ctrl.enter();
+    const today = pending.get(0);
+    today?.first?.([trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
+    expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['a']);
+    expect(ctrl.state.cache.get(0)?.partial).toBe(true);
+    expect(log.at(-1)).toBe('hide:0');
+
+    today?.answer([
+      trip({ TripID: 'a' }),
+      trip({ TripID: 'b', Triptype: 'search' }),
+      trip({ TripID: 'c' }),
+    ]);
+    await flush();
+    expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['a', 'c']);
+    expect(ctrl.state.cache.get(0)?.partial).toBeUndefined();
+  });
+
+  it('takes them back when the rest of the day fails its check', async () => {
+    const { ctrl, pending } = longDay();
+    ctrl.enter();
+    pending.get(1)?.first?.([trip({ TripID: 'x' })]);
+    expect(ctrl.results(1, 'offer')).toHaveLength(1);
+    pending.get(1)?.fail();
+    await flush();
+    expect(ctrl.results(1, 'offer')).toBeUndefined();
+  });
+
+  it('ignores the first trips of an answer a newer search has replaced', async () => {
+    const { ctrl, pending } = longDay();
+    ctrl.enter();
+    const stale = pending.get(2);
+    ctrl.enter();
+    stale?.first?.([trip({ TripID: 'old' })]);
+    expect(ctrl.results(2, 'offer')).toBeUndefined();
+  });
+});

@@ -25,6 +25,8 @@ export type Group = 'offer' | 'search';
 export interface DayResults {
   readonly offer: readonly Trip[];
   readonly search: readonly Trip[];
+  /** Only the day's first trips so far; the whole day follows. */
+  readonly partial?: boolean;
 }
 
 export const SLIDE_HANDLE = 'results';
@@ -37,7 +39,12 @@ export const RENDER_STEP_MS = 1000;
 
 export interface TripSearchService {
   /** The day's active trips, sorted by start time; reads the filter when sent. */
-  searchTrips(offsetDays: number, authKey?: string): Promise<Trip[]>;
+  searchTrips(
+    offsetDays: number,
+    authKey?: string,
+    /** For a long day: its first trips, checked, while the rest are still being checked. */
+    onFirst?: (first: Trip[]) => void,
+  ): Promise<Trip[]>;
 }
 
 export interface DetailDialog {
@@ -314,7 +321,13 @@ export class TripResultsCtrl extends Store<ResultsState> {
     if (failed.has(offset)) this.setFailed(offset, false);
     let request: Promise<Trip[]>;
     try {
-      request = this.deps.trips.searchTrips(offset, this.deps.authKey());
+      request = this.deps.trips.searchTrips(offset, this.deps.authKey(), (first) => {
+        if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
+        const cache = new Map(this.state.cache);
+        cache.set(offset, { ...split(first), partial: true });
+        this.setState({ cache });
+        this.drawn();
+      });
     } catch (error) {
       request = Promise.reject(error);
     }
@@ -331,7 +344,14 @@ export class TripResultsCtrl extends Store<ResultsState> {
         // the request pipeline has told the user; the day waits to be asked again
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
-        if (this.state.cache.has(offset)) return; // a refresh that failed keeps the rows shown
+        const cached = this.state.cache.get(offset);
+        if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
+        if (cached) {
+          // first rows of a day that then failed go again
+          const cache = new Map(this.state.cache);
+          cache.delete(offset);
+          this.setState({ cache });
+        }
         this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
           // The failure's message takes the overlay over from the spinner; a hide now

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Filter } from '../../model/filter';
 import { Place } from '../../model/place';
 import type { Trip } from '../../model/trip';
@@ -252,9 +252,9 @@ describe('search screen: post', () => {
     ctrl.restore(null, bonn);
     ctrl.setDate(new Date(2025, 11, 31, 23, 59));
     ctrl.post();
-    await flush();
+    // the trip record is fetched on the way
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(ctrl.canPost).toBe(true);
-    expect(shown).toHaveLength(1);
     const [trip, origin, destination] = shown[0] ?? [];
     expect(trip?.Startdate).toBe('20251231');
     expect(trip?.Triptype).toBe('offer');

@@ -1,6 +1,6 @@
 import type { Filter } from '../../model/filter';
 import type { Place } from '../../model/place';
-import { Trip } from '../../model/trip';
+import type { Trip } from '../../model/trip';
 import type { KeyValueStorage } from '../../platform/types';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
@@ -121,10 +121,13 @@ export class TripSearchCtrl extends Store<SearchState> {
   post(): void {
     const dialog = this.deps.post;
     if (!dialog) return;
-    const trip = Trip.default();
-    trip.Startdate = Trip.toStartdate(this.state.date);
-    const { origin, destination } = this.state;
-    dialog.show(trip, origin, destination).catch(() => undefined);
+    const { origin, destination, date } = this.state;
+    // the trip record is not part of the first screen; it is here by the time anyone posts
+    void import('../../model/trip').then(({ Trip }) => {
+      const trip = Trip.default();
+      trip.Startdate = Trip.toStartdate(date);
+      dialog.show(trip, origin, destination).catch(() => undefined);
+    });
   }
 
   private async pick(side: 'origin' | 'destination'): Promise<void> {

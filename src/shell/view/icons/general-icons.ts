@@ -1,46 +1,71 @@
 import {
+  add,
   arrowBack,
   arrowForward,
   ban,
   calendarOutline,
+  call,
   car,
+  chatbubbles,
   chevronBack,
   chevronForward,
   close,
   closeCircle,
   cloudOfflineOutline,
+  copyOutline,
+  createOutline,
+  ellipsisVertical,
   eyeOffOutline,
   eyeOutline,
   female,
+  linkOutline,
   locateOutline,
+  logoFacebook,
+  mail,
   male,
   people,
   radioButtonOn,
+  phonePortrait,
+  remove,
   search,
   swapVertical,
+  trashOutline,
 } from 'ionicons/icons';
+import { svgSourceOf, type SvgSource } from './icon-source';
 
 /** The general icons the app uses, by name (`ionicons`' own drawings). */
 export const GENERAL_ICONS = {
+  add,
   'arrow-back': arrowBack,
   'arrow-forward': arrowForward,
   ban,
   calendar: calendarOutline,
+  call,
   car,
+  chatbubbles,
   'chevron-back': chevronBack,
   'chevron-forward': chevronForward,
   close,
   'close-circle': closeCircle,
   'cloud-offline': cloudOfflineOutline,
+  copy: copyOutline,
+  create: createOutline,
+  'ellipsis-vertical': ellipsisVertical,
   eye: eyeOutline,
   'eye-off': eyeOffOutline,
   female,
+  link: linkOutline,
   locate: locateOutline,
+  'logo-facebook': logoFacebook,
+  mail,
   male,
   people,
   'radio-button-on': radioButtonOn,
+  phonePortrait,
+  remove,
   search,
   'swap-vertical': swapVertical,
+  trash: trashOutline,
 } as const;
 
 export type GeneralIconName = keyof typeof GENERAL_ICONS;
@@ -49,25 +74,7 @@ export function isGeneralIconName(name: string): name is GeneralIconName {
   return Object.hasOwn(GENERAL_ICONS, name);
 }
 
-export interface SvgSource {
-  viewBox: string;
-  /** The drawing inside the <svg> element, its style classes turned into attributes. */
-  body: string;
-}
-
-/** Unpacks an icon's data URL ("data:image/svg+xml;utf8,<svg …>…</svg>"). */
+/** An icon's drawing, from the icon package's data URL. */
 export function svgSource(name: GeneralIconName): SvgSource {
-  const url = GENERAL_ICONS[name];
-  const svg = url.slice(url.indexOf(',') + 1);
-  const open = svg.indexOf('>');
-  const viewBox = /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1] ?? '0 0 512 512';
-  const body = svg
-    .slice(open + 1, svg.lastIndexOf('</svg>'))
-    .replace(/class='([^']*)'/g, (_, classes: string) =>
-      [
-        classes.includes('ionicon-fill-none') ? "fill='none'" : '',
-        classes.includes('ionicon-stroke-width') ? "stroke-width='32'" : '',
-      ].join(' '),
-    );
-  return { viewBox, body: `<g fill="black" stroke="black">${body}</g>` };
+  return svgSourceOf(GENERAL_ICONS[name]);
 }

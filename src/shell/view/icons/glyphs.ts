@@ -1,8 +1,10 @@
+import { PIN_GLYPH } from './first-screen-icons';
+import { FILLED as F, glyphBody } from './icon-source';
+
 /**
  * The app's own glyphs, drawn on a 24 × 24 grid as SVG markup. Lines take
  * the icon's stroke (2 px, current colour); shapes marked `F` are filled.
  */
-const F = 'fill="black" stroke="none"';
 
 const DOG =
   '<path d="M7.5 9.5C7.5 6.5 9.5 4.5 12 4.5s4.5 2 4.5 5v3.5c0 3.3-2 5.5-4.5 5.5s-4.5-2.2-4.5-5.5z"/>' +
@@ -14,7 +16,7 @@ const EYE = '<path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12
 const SMALL_EYE = `<g transform="translate(0 -2) scale(0.85)">${EYE}</g><circle cx="10.2" cy="8.2" r="2.4" ${F}/>`;
 
 export const GLYPHS = {
-  'icon-pin': `<path ${F} fill-rule="evenodd" d="M12 1.8a7.2 7.2 0 0 0-7.2 7.2c0 5.4 7.2 13.2 7.2 13.2s7.2-7.8 7.2-13.2A7.2 7.2 0 0 0 12 1.8zm0 4.6a2.6 2.6 0 1 1 0 5.2 2.6 2.6 0 0 1 0-5.2z"/>`,
+  'icon-pin': PIN_GLYPH,
   'icon-train':
     '<rect x="5.5" y="2.5" width="13" height="15" rx="3"/><path d="M5.5 10h13M8.5 17.5 6 21.5M15.5 17.5l2.5 4M7.5 20h9"/>' +
     `<circle cx="9" cy="13.7" r="1.1" ${F}/><circle cx="15" cy="13.7" r="1.1" ${F}/>`,
@@ -54,5 +56,5 @@ export function isGlyphName(name: string): name is GlyphName {
 
 /** A glyph as the body of a <symbol>: the line style on a group around it. */
 export function glyphSymbolBody(name: GlyphName): string {
-  return `<g fill="none" stroke="black" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name]}</g>`;
+  return glyphBody(GLYPHS[name]);
 }

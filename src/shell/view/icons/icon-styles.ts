@@ -1,21 +1,13 @@
-import { isGeneralIconName, svgSource } from './general-icons';
-import { glyphSymbolBody, isGlyphName } from './glyphs';
+import { iconSource } from './icon-source';
 
 const STYLE_ID = 'app-icon-styles';
 const classes = new Map<string, string>();
 
 /** The icon as a standalone SVG image; its shapes are used as a mask, so colours do not matter. */
 function imageUrl(name: string): string | undefined {
-  let viewBox: string;
-  let body: string;
-  if (isGlyphName(name)) {
-    viewBox = '0 0 24 24';
-    body = glyphSymbolBody(name);
-  } else if (isGeneralIconName(name)) {
-    ({ viewBox, body } = svgSource(name));
-  } else {
-    return undefined;
-  }
+  const source = iconSource(name);
+  if (!source) return undefined;
+  const { viewBox, body } = source;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }

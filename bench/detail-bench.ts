@@ -1,0 +1,243 @@
+// Trip-detail benchmark: the built app in Chromium as a phone with 4× CPU
+// throttling, opening the detail of a day with 200 results and swiping
+// through 20 of them. Prints, over several runs, the longest main-thread
+// task (goal: under 50 ms) and the page's element count after the opening
+// and after each swipe (goal: flat, only three slides carry content).
+//
+//   npx tsx bench/detail-bench.ts
+//   BENCH_RUNS=n        runs (default 3)
+//   BENCH_NO_BUILD=1    use the build already there
+//   CHROMIUM_PATH=…     a Chromium other than the one on PATH
+//
+// A benchmark, not a test: it exits 0 whatever the figures say.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { tripJson } from '../src/trips/results/test-trips';
+// @ts-expect-error plain JavaScript helper shared with the reference service
+import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const CPU_SLOWDOWN = 4;
+const RESULTS = 200;
+const SWIPES = 20;
+const POSTERS = 40;
+const GOAL_TASK_MS = 50;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('no Chromium found (set CHROMIUM_PATH)');
+}
+
+const place = (Address: string, Latitude: number, Longitude: number) => ({
+  Category: 'Stadt',
+  Latitude,
+  Longitude,
+  Address,
+  CountryName: 'Deutschland',
+  CountryCode: 'DE',
+});
+
+function today(): string {
+  const d = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+function member(id: string) {
+  return {
+    user: {
+      UserID: id,
+      Gender: 'f',
+      Email: null,
+      RegistrationDate: '2020-01-01 10:00:00',
+      ActivateDate: null,
+      IDphotoavatar: null,
+      LastvisitDate: '2025-05-01 10:00:00',
+      NoAds: null,
+      Verified: null,
+      KeyValuePairs: [
+        { Key: 'firstname', Value: `Vorname${id}` },
+        { Key: 'lastname', Value: 'Muster' },
+      ],
+      Endpoints: [],
+      Places: [],
+      AvatarPhoto: null,
+    },
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return Math.max(
+    0,
+    ...events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+      .map((e) => (e.dur ?? 0) / 1000),
+  );
+}
+
+async function oneRun(browser: Browser, baseUrl: string, day: string, body: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(([searches]) => localStorage.setItem('searches', searches), [
+      JSON.stringify([
+        { origin: place('Hamburg', 53.55, 10), destination: place('Berlin', 52.52, 13.41) },
+      ]),
+    ] as const);
+    await page.route(/\/api\/trip\?/, (route) => {
+      const asked = /"Startdate":"(\d{8})"/.exec(decodeURIComponent(route.request().url()))?.[1];
+      return route.fulfill({
+        contentType: 'application/json',
+        body: asked === day ? body : '{"results":[]}',
+      });
+    });
+    await page.route(/\/api\/user\/id\/(\w+)$/, (route) => {
+      const id = /\/id\/(\w+)$/.exec(route.request().url())?.[1] ?? '0';
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(member(id)) });
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(baseUrl);
+    await page.locator('.recent-row').first().click();
+    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.locator('.swiper-slide-active [data-testid="trip-row"]').first().waitFor();
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.locator('.swiper-slide-active [data-testid="trip-row"]').first().click();
+    const detail = page.getByTestId('detail-modal');
+    await detail.getByTestId('detail-slide').first().waitFor();
+    await page.waitForTimeout(800);
+    const opening = longestTask(await browser.stopTracing());
+    const counts = [await nodes()];
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    const box = await detail.locator('.detail-box').boundingBox();
+    if (!box) throw new Error('no slide box');
+    const y = box.y + 200;
+    for (let i = 0; i < SWIPES; i++) {
+      await page.mouse.move(box.x + box.width * 0.85, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(450);
+      counts.push(await nodes());
+    }
+    const trace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE)
+      (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace);
+    const title = await detail.getByTestId('detail-title').textContent();
+    if (title !== `${SWIPES + 1} von ${RESULTS}`)
+      throw new Error(`swipes did not arrive (${title})`);
+    const slides = await detail.getByTestId('detail-slide').count();
+    return { opening, longest: longestTask(trace), counts, slides };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dist = join(root, 'dist');
+  if (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html'))) {
+    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+    if (build.status !== 0) throw new Error('vite build failed');
+  }
+  const server = buildServer({
+    apiKey: (localApiKey as () => string)(),
+    demoPassword: (demoPassword as () => string)(),
+    staticDir: dist,
+    demo: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const day = today();
+    const body = JSON.stringify({
+      results: Array.from({ length: RESULTS }, (_, i) =>
+        tripJson({
+          TripID: `d${i}`,
+          Startdate: day,
+          Starttime: String(500 + (i % 18) * 100),
+          IDuser: String(1 + (i % POSTERS)),
+          Description: `Fahrt ${i}: gern mit Pausen.\nGepäck nach Absprache.`,
+          Contactmail: i % 2 ? `fahrer${i}@kolvaro.example` : null,
+          Reoccur: i % 3 ? null : { Monday: true, Wednesday: true, Friday: true },
+        }),
+      ),
+    });
+    const runs = [];
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await oneRun(browser, `http://127.0.0.1:${port}/`, day, body));
+    const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+    const opening = sorted(runs.map((r) => r.opening));
+    const longest = sorted(runs.map((r) => r.longest));
+    const median = longest[Math.floor(longest.length / 2)] ?? 0;
+    const openMedian = opening[Math.floor(opening.length / 2)] ?? 0;
+    console.log(
+      `trip detail, ${RESULTS} results, ${SWIPES} swipes, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`,
+    );
+    console.log(
+      `  longest task, opening:  median ${openMedian.toFixed(1)} ms, worst ${(opening.at(-1) ?? 0).toFixed(1)} ms (goal < ${GOAL_TASK_MS} ms) ${openMedian < GOAL_TASK_MS ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  longest task, swiping: median ${median.toFixed(1)} ms, worst ${(longest.at(-1) ?? 0).toFixed(1)} ms (goal < ${GOAL_TASK_MS} ms) ${median < GOAL_TASK_MS ? 'met' : 'MISSED'}`,
+    );
+    for (const [i, run] of runs.entries()) {
+      const min = Math.min(...run.counts);
+      const max = Math.max(...run.counts);
+      console.log(
+        `  run ${i + 1}: elements after opening ${run.counts[0]}, over the swipes ${min}–${max} (${max - min <= 150 ? 'flat' : 'GROWING'}); slides with content ${run.slides}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

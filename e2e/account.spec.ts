@@ -1,0 +1,136 @@
+import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
+import type { Page } from '@playwright/test';
+import {
+  authKeyOf,
+  detail,
+  openFirstResult,
+  postTrip,
+  searchHamburgBerlin,
+  toast,
+} from './fixtures/detail';
+
+const login = (page: Page) => page.getByTestId('login-modal');
+const password = (page: Page) => page.getByTestId('password-modal');
+const register = (page: Page) => page.getByTestId('register-modal');
+
+/** The login gate, reached as a guest through a trip's direct message. */
+async function openLogin(page: Page, service: Parameters<typeof authKeyOf>[0]): Promise<void> {
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+  await searchHamburgBerlin(page, 3);
+  await openFirstResult(page);
+  await detail(page).getByTestId('detail-contact').click();
+  await page.getByTestId('contact-sheet').getByRole('button', { name: 'Direktnachricht' }).click();
+  await expect(login(page)).toBeVisible();
+}
+
+test.describe('login gate and account dialogs', () => {
+  test('an empty password is refused before anything is sent; close and open again starts fresh', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    let sent = 0;
+    page.on('request', (r) => r.url().endsWith('/api/session/') && sent++);
+    await login(page).getByTestId('login-email').fill(DEMO.lena);
+    await login(page).getByTestId('login-submit').click();
+    await expect(toast(page)).toHaveText('Bitte fülle das Formular vollständig aus.');
+    expect(sent).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(login(page)).toHaveCount(0);
+    await expect(detail(page)).toBeVisible();
+    await detail(page).getByTestId('detail-contact').click();
+    await page
+      .getByTestId('contact-sheet')
+      .getByRole('button', { name: 'Direktnachricht' })
+      .click();
+    await expect(login(page).getByTestId('login-email')).toHaveValue('');
+    await expect(login(page).getByTestId('login-remember')).toBeChecked();
+  });
+
+  test('a slow login pressed twice sends once; a failing one keeps the form', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    let logins = 0;
+    await page.route(/\/api\/session\/$/, async (route) => {
+      logins++;
+      if (logins === 1)
+        return route.fulfill({ status: 503, json: { __isFailure: true, __errorCode: 503 } });
+      await new Promise((r) => setTimeout(r, 3000));
+      return route.continue();
+    });
+    await login(page).getByTestId('login-email').fill(DEMO.lena);
+    await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
+    await login(page).getByTestId('login-submit').click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(login(page).getByTestId('login-password')).toHaveValue(DEMO_PASSWORD);
+    await login(page).getByTestId('login-submit').click();
+    await login(page).getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('message-text')).toBeVisible({ timeout: 8000 });
+    expect(logins).toBe(2);
+  });
+
+  test('"Passwort vergessen" carries the address over; the alert leads back to the login', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    await login(page).getByTestId('login-email').fill('nicht-gueltig');
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    await expect(password(page).getByTestId('password-email')).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(password(page)).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+    await login(page).getByTestId('login-email').fill(DEMO.lena);
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    await expect(password(page).getByTestId('password-email')).toHaveValue(DEMO.lena);
+    await expectAccessible(page, '[data-dialog="user/password/password-modal"] .dialog-body');
+    await shot(page, '30-password');
+    await password(page).getByTestId('password-submit').click();
+    const alert = page.getByTestId('popup');
+    await expect(alert).toContainText('E-Mail für Passwort-Erneuerung wurde zugeschickt.');
+    await alert.getByRole('button', { name: 'Weiter zum Login' }).click();
+    await expect(password(page)).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+    await page.goto(`${service.url}/api/outbox`);
+    await expect(page.locator('article').first()).toContainText(DEMO.lena);
+  });
+
+  test('registration: rows marked after a submit, consent asked for, then back to the login', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    await expect(register(page)).toBeVisible();
+    await expect(register(page).locator('.account-field-invalid')).toHaveCount(0);
+    await expectAccessible(page, '[data-dialog="user/register/register-modal"] .dialog-body');
+    await shot(page, '31-register');
+    await register(page).getByTestId('register-submit').click();
+    await expect(toast(page)).toHaveText('Bitte fülle das Formular vollständig aus.');
+    await expect(register(page).locator('.account-field-invalid')).toHaveCount(7);
+    await shot(page, '32-register-invalid');
+    const email = 'neu.nutzerin@kolvaro.example';
+    await register(page).getByTestId('register-gender').selectOption('f');
+    await register(page).getByTestId('register-firstName').fill('Nele');
+    await register(page).getByTestId('register-lastName').fill('Neu');
+    await register(page).getByTestId('register-email').fill(email);
+    await register(page).getByTestId('register-confirmEmail').fill('Neu.Nutzerin@kolvaro.example');
+    await register(page).getByTestId('register-password').fill('geheim1');
+    await register(page).getByTestId('register-confirmPassword').fill('geheim1');
+    await register(page).getByTestId('register-submit').click();
+    await expect(register(page).locator('.account-field-invalid')).toHaveCount(1);
+    await register(page).getByTestId('register-confirmEmail').fill(email);
+    await expect(register(page).locator('.account-field-invalid')).toHaveCount(0);
+    await register(page).getByTestId('register-submit').click();
+    await expect(toast(page)).toHaveText('Bitte stimme den AGB und Datenschutzbestimmungen zu.');
+    await register(page).getByTestId('register-tos').check();
+    await register(page).getByTestId('register-submit').click();
+    const alert = page.getByTestId('popup');
+    await expect(alert).toContainText('Registrierung erfolgreich!');
+    await page.keyboard.press('Escape');
+    await expect(register(page)).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
+  });
+});

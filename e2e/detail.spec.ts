@@ -1,0 +1,258 @@
+import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
+import type { Page } from '@playwright/test';
+import {
+  authKeyOf,
+  currentSlide,
+  detail,
+  openFirstResult,
+  postTrip,
+  searchHamburgBerlin,
+  swipeDetail,
+  toast,
+  visibleRows,
+} from './fixtures/detail';
+
+const title = (page: Page) => detail(page).getByTestId('detail-title');
+const sheet = (page: Page) => page.getByTestId('contact-sheet');
+const login = (page: Page) => page.getByTestId('login-modal');
+
+async function logInThroughGate(page: Page, remember = true): Promise<void> {
+  await login(page).getByTestId('login-email').fill(DEMO.lena);
+  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
+  if (!remember) await login(page).getByTestId('login-remember').uncheck();
+  await login(page).getByTestId('login-submit').click();
+  await expect(login(page)).toHaveCount(0);
+}
+
+async function startMessage(page: Page): Promise<void> {
+  await detail(page).getByTestId('detail-contact').click();
+  await sheet(page).getByRole('button', { name: 'Direktnachricht' }).click();
+}
+
+test.describe('trip detail', () => {
+  test('a result opens its detail; next, previous and a swipe step through the day', async ({
+    page,
+    service,
+  }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 3, { Description: 'Erste Fahrt' });
+    await postTrip(service, key, 3, { Description: 'Zweite Fahrt', Starttime: '002' });
+    await searchHamburgBerlin(page, 3);
+    await expect(visibleRows(page).first()).toBeVisible();
+    const count = await visibleRows(page).count();
+    await openFirstResult(page);
+    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Erste Fahrt');
+    // the poster's data arrives
+    await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
+    await expectAccessible(page, '.dialog-body');
+    await shot(page, '20-detail');
+    await detail(page).getByTestId('detail-prev').click();
+    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await detail(page).getByTestId('detail-next').click();
+    await expect(title(page)).toHaveText(`2 von ${count}`);
+    await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Zweite Fahrt');
+    await detail(page).getByTestId('detail-prev').click();
+    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await swipeDetail(page);
+    await expect(title(page)).toHaveText(`2 von ${count}`);
+    // only the slides next to the current one carry content
+    await expect(detail(page).getByTestId('detail-slide')).toHaveCount(Math.min(count, 3));
+    await currentSlide(page).evaluate((el) => el.scrollTo(0, 9999));
+    await shot(page, '21-detail-bottom');
+  });
+
+  test('close and open again: Escape and the close button end it, focus returns to the row', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    const row = visibleRows(page).first();
+    // by keyboard: a tap in the results' slide box does not focus the row
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(detail(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(detail(page)).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await visibleRows(page).nth(1).click();
+    await expect(title(page)).toHaveText(/^2 von/);
+    await detail(page).getByTestId('detail-close').click();
+    await expect(detail(page)).toHaveCount(0);
+    await openFirstResult(page);
+    await page.goBack();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+  });
+
+  test('a guest sees "Nur für Mitglieder" on a members-only e-mail and no e-mail button', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+      Contactmail: 'anna.schmidt@kolvaro.example',
+      Contactlandline: '040 123 45',
+      Privacy: { Email: '4', Name: '1', Landline: '1', Mobile: '5', NumberPlate: '0', Car: '1' },
+    });
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    const slide = currentSlide(page);
+    await expect(slide.getByTestId('detail-contact-Email')).toHaveText(
+      /E-Mail\s*Nur für Mitglieder/,
+    );
+    await expect(slide.getByTestId('detail-contact-Mobile')).toHaveText(/Mobil\s*Nicht sichtbar/);
+    await expect(slide.getByTestId('detail-contact-NumberPlate')).toHaveText(
+      /Kennzeichen\s*Kontakt aufnehmen/,
+    );
+    await expect(slide.getByTestId('detail-contact-Landline')).toHaveText(/Festnetz\s*040 123 45/);
+    await detail(page).getByTestId('detail-contact').click();
+    await expect(sheet(page).getByRole('button')).toHaveText([
+      'Direktnachricht',
+      'Festnetz',
+      'Abbrechen',
+    ]);
+    await expectAccessible(page, '[data-dialog="trips/detail/contact-sheet"] .dialog-body');
+    await shot(page, '22-contact-sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(detail(page)).toBeVisible();
+    // the on-request row asks a guest to log in
+    await slide.getByTestId('detail-contact-NumberPlate').click();
+    await expect(login(page)).toBeVisible();
+  });
+
+  test('a direct message: the login first, then the popup; the outbox holds what was sent', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await startMessage(page);
+    await expect(login(page)).toBeVisible();
+    await expectAccessible(page, '[data-dialog="user/login/login-modal"] .dialog-body');
+    await shot(page, '23-login');
+    // a wrong password: the service's message, and the form as typed
+    await login(page).getByTestId('login-email').fill(DEMO.lena);
+    await login(page).getByTestId('login-password').fill('falsch');
+    await login(page).getByTestId('login-submit').click();
+    await expect(toast(page)).toHaveText('E-Mail Adresse oder Passwort sind nicht korrekt.');
+    await expect(login(page).getByTestId('login-email')).toHaveValue(DEMO.lena);
+    await expect(login(page).getByTestId('login-password')).toHaveValue('falsch');
+    await expect(login(page).getByRole('button', { name: 'Login mit Facebook' })).toHaveCount(0);
+    await logInThroughGate(page);
+    const popup = page.getByTestId('message-text');
+    await expect(popup).toBeFocused();
+    await expectAccessible(page, '[data-dialog="trips/detail/message-popup"] .dialog-body');
+    await shot(page, '24-message');
+    await popup.fill('Hallo Anna, ist noch ein Platz frei?\nGruß, Lena');
+    await page.getByTestId('message-ok').click();
+    await expect(toast(page)).toHaveText('Direktnachricht versandt.');
+    await page.goto(`${service.url}/api/outbox`);
+    await expect(page.locator('article').first()).toContainText('anna.schmidt@kolvaro.example');
+    await expect(page.locator('article').first()).toContainText('ist noch ein Platz frei?');
+  });
+
+  test('remember off leaves nothing under "session" after a reload', async ({ page, service }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await startMessage(page);
+    await logInThroughGate(page, false);
+    await expect(page.getByTestId('message-text')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('ion-app')).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('session'));
+    expect(stored === null || stored === 'null').toBe(true);
+  });
+
+  test('a failing and a slow send keep the message; pressing twice sends once', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await startMessage(page);
+    await logInThroughGate(page);
+    let sends = 0;
+    await page.route(/\/do\/sendemail$/, async (route) => {
+      sends++;
+      if (sends === 1)
+        return route.fulfill({ status: 503, json: { __isFailure: true, __errorCode: 503 } });
+      await new Promise((r) => setTimeout(r, 3000));
+      return route.continue();
+    });
+    const text = page.getByTestId('message-text');
+    await text.fill('Bitte melde dich.');
+    await page.getByTestId('message-ok').click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(text).toHaveValue('Bitte melde dich.');
+    await page.getByTestId('message-ok').click();
+    await page.getByTestId('message-ok').click();
+    await expect(toast(page)).toHaveText('Direktnachricht versandt.', { timeout: 8000 });
+    expect(sends).toBe(2);
+    await expect(page.getByTestId('message-text')).toHaveCount(0);
+  });
+
+  test('offline while the poster loads: a message, and the next visit loads it', async ({
+    page,
+    service,
+    context,
+  }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 3);
+    await searchHamburgBerlin(page, 3);
+    // the detail's code has come with the results
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await openFirstResult(page);
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
+    await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('');
+    await context.setOffline(false);
+    await detail(page).getByTestId('detail-next').click();
+    await detail(page).getByTestId('detail-prev').click();
+    await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
+  });
+});
+
+test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({
+  page,
+  service,
+}) => {
+  const description =
+    '<img src=x onerror="window.__ran=1"><svg onload="window.__ran=2"></svg>' +
+    '<a href="javascript:window.__ran=3">klick</a><script>window.__ran=4</script>';
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Description: description,
+    Contactmail: 'anna@kolvaro.example\r\nBcc: alle@evil.example',
+    Contactlandline: 'javascript:alert(1)',
+    Contactmobile: '0171 <b>123</b>',
+    car: '<img src=x onerror="window.__ran=5">',
+    NumberPlate: '<svg onload="window.__ran=6">',
+  });
+  await searchHamburgBerlin(page, 3);
+  await openFirstResult(page);
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('detail-description')).toHaveText(description);
+  await expect(slide.getByTestId('detail-contact-Car')).toContainText(
+    '<img src=x onerror="window.__ran=5">',
+  );
+  await expect(slide.getByTestId('detail-contact-NumberPlate')).toContainText(
+    '<svg onload="window.__ran=6">',
+  );
+  await expect(slide.getByTestId('detail-contact-Email')).toContainText('anna@kolvaro.example');
+  expect(
+    await slide.locator('img[src="x"], svg[onload], script, a[href^="javascript"]').count(),
+  ).toBe(0);
+  // the unsafe values are shown, but are no links: no buttons and no sheet entries
+  for (const field of ['Email', 'Landline', 'Mobile'])
+    await expect(slide.locator(`button[data-testid="detail-contact-${field}"]`)).toHaveCount(0);
+  await detail(page).getByTestId('detail-contact').click();
+  await expect(sheet(page).getByRole('button')).toHaveText(['Direktnachricht', 'Abbrechen']);
+  expect(
+    await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+  ).toBeUndefined();
+  await shot(page, '25-detail-markup');
+});

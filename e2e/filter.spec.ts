@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, shot, test } from './fixtures/app';
+import { authKeyOf, postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
+import { DEMO } from './fixtures/app';
+import { menuButton, menuContent, openMenu } from './fixtures/menu';
+
+const filter = (page: Page) => page.getByTestId('filter-modal');
+
+async function openFilter(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+  await expect(filter(page)).toBeVisible();
+}
+
+const stored = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('filter') ?? '{}') as Record<string, unknown>,
+  );
+
+interface TripAnswer {
+  results?: Array<{ car?: string | null; TripID?: string | null }>;
+}
+
+test.describe('search filter dialog', () => {
+  test('opens from the menu with 25 km, every toggle off and "Egal"; closing keeps the filter', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openFilter(page);
+    await expect(filter(page).getByRole('heading', { name: 'Suchfilter' })).toBeVisible();
+    await expect(filter(page).getByTestId('filter-radiusOrigin')).toHaveValue('25');
+    await expect(filter(page).getByTestId('filter-radiusDestination')).toHaveValue('25');
+    await expect(filter(page).getByText('25 km')).toHaveCount(2);
+    for (const name of [
+      'Nur Zugfahrten',
+      'Nur regelmäßige Fahrten',
+      'Nur VEMO-verifizierte Fahrer',
+      'Tiere erlaubt',
+      'Nur Raucherfahrten',
+    ]) {
+      await expect(filter(page).getByRole('switch', { name })).not.toBeChecked();
+    }
+    await expect(filter(page).getByTestId('filter-day-Monday')).toHaveCount(0);
+    await expect(filter(page).getByLabel('Gepäck')).toHaveValue('');
+    await expect(filter(page).locator('.filter-choice-value')).toHaveText(['Egal', 'Egal']);
+    await expectAccessible(page, '[data-dialog="trips/filter/filter-modal"]');
+    await shot(page, 'filter-fresh');
+
+    // changes, then the cross: nothing is kept
+    await filter(page).getByRole('switch', { name: 'Nur Zugfahrten' }).check();
+    await filter(page).getByRole('switch', { name: 'Nur regelmäßige Fahrten' }).check();
+    await filter(page).getByTestId('filter-day-Monday').check();
+    await filter(page).getByTestId('filter-radiusOrigin').fill('60');
+    await expect(filter(page).getByText('60 km')).toBeVisible();
+    await shot(page, 'filter-changed');
+    await filter(page).getByTestId('filter-close').click();
+    await expect(filter(page)).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+    expect(await stored(page)).toEqual({});
+
+    // open again: the working copy starts from the filter again; Escape closes too
+    await openFilter(page);
+    await expect(filter(page).getByRole('switch', { name: 'Nur Zugfahrten' })).not.toBeChecked();
+    await expect(filter(page).getByTestId('filter-radiusOrigin')).toHaveValue('25');
+    await page.keyboard.press('Escape');
+    await expect(filter(page)).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('apply stores the conditions; the next opening shows them; browser back closes', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openFilter(page);
+    await filter(page).getByRole('switch', { name: 'Nur regelmäßige Fahrten' }).check();
+    await filter(page).getByTestId('filter-day-Friday').check();
+    await filter(page).getByLabel('Gepäck').selectOption({ label: 'Klein' });
+    await expect(filter(page).locator('.filter-choice-value').first()).toHaveText('Klein');
+    await filter(page).getByLabel('Mitfahrer').selectOption({ label: 'Nur Frauen' });
+    await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(filter(page)).toHaveCount(0);
+    expect(await stored(page)).toMatchObject({
+      radiusOrigin: '25',
+      Reoccur: { Friday: true, Monday: false },
+      baggage: 'small',
+      gender: 'f',
+    });
+
+    await openFilter(page);
+    await expect(filter(page).getByTestId('filter-day-Friday')).toBeChecked();
+    // "Egal" after "Klein" removes the condition
+    await filter(page).getByLabel('Gepäck').selectOption({ label: 'Egal' });
+    await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
+    expect(await stored(page)).not.toHaveProperty('baggage');
+
+    await openFilter(page);
+    await page.goBack();
+    await expect(filter(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+  });
+
+  test('"Nur Zugfahrten" makes the next search send {"car":"train"} and show only train trips', async ({
+    page,
+    service,
+  }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    const train = await postTrip(service, key, 2, { car: 'train' });
+    const car = await postTrip(service, key, 2, { car: 'Kombi' });
+    const filters: string[] = [];
+    const answers: TripAnswer[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (!/\/api\/trip$/.test(url.pathname) || !response.ok()) return;
+      filters.push(url.searchParams.get('filter') ?? '');
+      void response
+        .json()
+        .then((body: TripAnswer) => answers.push(body))
+        .catch(() => undefined);
+    });
+    await page.goto('/');
+    await openFilter(page);
+    await filter(page).getByRole('switch', { name: 'Nur Zugfahrten' }).check();
+    await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(filter(page)).toHaveCount(0);
+    expect(filters).toEqual([]); // applying alone asks nothing
+
+    await searchHamburgBerlin(page, 2);
+    await expect.poll(() => answers.length).toBe(5);
+    expect(filters.map((f) => JSON.parse(f) as unknown)).toEqual(Array(5).fill({ car: 'train' }));
+    const trips = answers.flatMap((a) => a.results ?? []);
+    const ids = trips.map((t) => t.TripID);
+    expect(ids).toContain(train);
+    expect(ids).not.toContain(car);
+    expect(trips.every((t) => t.car === 'train' || t.car === 'Bahn')).toBe(true);
+    const rows = visibleRows(page);
+    await expect(rows.first()).toBeVisible();
+    const count = await rows.count();
+    for (let i = 0; i < count; i++) {
+      await expect(rows.nth(i).locator('.icon--icon-train')).toHaveCount(1);
+    }
+    await shot(page, 'filter-train-results');
+  });
+});

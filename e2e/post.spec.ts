@@ -1,0 +1,281 @@
+import type { Page, Request } from '@playwright/test';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  expectAccessible,
+  shot,
+  test,
+  type Service,
+} from './fixtures/app';
+import { dayText, dayValue, watchTripSearches } from './fixtures/trips';
+
+const picker = (page: Page) => page.getByTestId('places-modal');
+const post = (page: Page) => page.getByTestId('post-modal');
+const toast = (page: Page) => page.locator('.app-overlay-message');
+const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
+const PUBLISH = /\/api\/trip\/\?publickey/;
+
+interface ListedTrip {
+  TripID: string;
+  Triptype: string;
+  Startdate: string | null;
+  Starttime: string | null;
+  Price: string | null;
+  Description: string | null;
+  Routings: Array<{
+    RoutingIndex: number;
+    Origin: { Address: string };
+    Destination: { Address: string };
+  }>;
+}
+
+async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
+  await page.getByTestId(opener).click();
+  await picker(page).getByTestId('places-search').pressSequentially(typed, { delay: 30 });
+  await picker(page).getByTestId('places-group').getByRole('button', { name, exact: true }).click();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+/** Hamburg → Berlin on the search screen, `offset` days from today. */
+async function searchScreen(page: Page, offset: number): Promise<void> {
+  await page.goto('/');
+  await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
+  await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
+  await page.getByTestId('search-date').fill(dayValue(offset));
+}
+
+/** "Inserieren", through the login dialog as Anna. */
+async function openPostAsAnna(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Inserieren' }).click();
+  const login = page.getByTestId('login-modal');
+  await expect(login).toBeVisible();
+  await login.getByTestId('login-email').fill(DEMO.anna);
+  await login.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await expect(post(page)).toBeVisible();
+}
+
+async function annasTrips(service: Service): Promise<ListedTrip[]> {
+  const login = await service.api('session/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Email: DEMO.anna, Password: DEMO_PASSWORD }),
+  });
+  const { auth } = (await login.json()) as { auth: { AuthKey: string } };
+  const list = await service.api('trip/', { authKey: auth.AuthKey });
+  return ((await list.json()) as { results: ListedTrip[] }).results;
+}
+
+function route(trip: ListedTrip): string[] {
+  const whole = trip.Routings.find((r) => r.RoutingIndex === 0);
+  const legs = trip.Routings.filter((r) => r.RoutingIndex > 0).sort(
+    (a, b) => a.RoutingIndex - b.RoutingIndex,
+  );
+  return [
+    whole?.Origin.Address ?? '',
+    ...legs.map((r) => r.Destination.Address),
+    whole?.Destination.Address ?? '',
+  ].map((a) => a.replace(', Deutschland', ''));
+}
+
+function countPublishes(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && PUBLISH.test(request.url())) sent.push(request);
+  });
+  return sent;
+}
+
+test.describe('post dialog', () => {
+  test('a member publishes an offer with a via stop and a return trip, and a search finds it', async ({
+    page,
+    service,
+  }) => {
+    const before = (await annasTrips(service)).map((t) => t.TripID);
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await expect(form.getByRole('heading', { name: 'Inserat aufgeben' })).toBeVisible();
+    await expect(form.getByTestId('post-origin')).toContainText('Hamburg');
+    await expect(form.getByTestId('post-destination')).toContainText('Berlin');
+    await expect(form.getByTestId('post-type-offer')).toHaveAttribute('aria-pressed', 'true');
+    await expect(form.getByTestId('post-price')).toContainText('Optional');
+    await expectAccessible(page, '[data-dialog="trips/post/post-modal"]');
+    await shot(page, 'post-01-form');
+
+    await form.getByTestId('post-rate').click();
+    const price = page.getByTestId('price-popup');
+    await expect(price).toContainText('5,50 € auf 100km');
+    await expectAccessible(page, '[data-dialog="trips/post/price-popup"]');
+    await shot(page, 'post-02-price-popup');
+    await price.getByRole('button', { name: 'OK' }).click();
+    await expect(form.getByTestId('post-rate')).toContainText('5,50 €/100km');
+    await expect(form.getByTestId('post-price')).toContainText('€');
+
+    await pickPlace(page, 'post-add-via', 'Schw', 'Schwerin');
+    await expect(form.getByTestId('post-via-0')).toContainText('Schwerin');
+    await expect(form.getByTestId('post-leg-0')).toContainText('€');
+    await form.getByTestId('post-time').fill('08:30');
+    await form.getByTestId('post-description').fill('  Gern mit Musik  ');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    await shot(page, 'post-03-filled');
+
+    const sent = countPublishes(page);
+    await form.getByTestId('post-publish').click();
+    await expect(popup(page)).toContainText('Meine Fahrten');
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(post(page)).toHaveCount(0);
+    expect(sent).toHaveLength(2);
+
+    const fresh = (await annasTrips(service)).filter((t) => !before.includes(t.TripID));
+    expect(fresh).toHaveLength(2);
+    const out = fresh.find((t) => t.Startdate === dayText(2));
+    const back = fresh.find((t) => t.Startdate === dayText(3));
+    expect(out && route(out)).toEqual(['Hamburg', 'Schwerin', 'Berlin']);
+    expect(back && route(back)).toEqual(['Berlin', 'Schwerin', 'Hamburg']);
+    expect(out?.Triptype).toBe('offer');
+    expect(out?.Starttime).toBe('830');
+    expect(out?.Description).toBe('  Gern mit Musik  ');
+    expect(back?.Price).toBe(out?.Price);
+
+    // the searched places are still on the search screen: a search finds the offer
+    const days = watchTripSearches(page);
+    await page.getByRole('button', { name: 'Suchen' }).click();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect.poll(() => days.get(dayText(2))?.map((t) => t.TripID)).toContain(out?.TripID);
+  });
+
+  test('a publish that fails keeps every field, shows one message, and the draft outlives a reload', async ({
+    page,
+  }) => {
+    await searchScreen(page, 1);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Nur Handgepäck');
+    await form.getByTestId('post-mobile').fill('0171 5550000');
+    await form
+      .getByTestId('post-places')
+      .getByRole('button', { name: /erhöhen/ })
+      .click();
+    await form
+      .getByTestId('post-price')
+      .getByRole('button', { name: /Optional/ })
+      .click();
+
+    await page.route(PUBLISH, (r) => r.fulfill({ status: 500, body: 'kaputt' }));
+    const sent = countPublishes(page);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(toast(page)).toHaveCount(1);
+    expect(sent).toHaveLength(1);
+    await expect(post(page)).toBeVisible();
+    await expect(form.getByTestId('post-description')).toHaveValue('Nur Handgepäck');
+    await expect(form.getByTestId('post-mobile')).toHaveValue('0171 5550000');
+    await expect(form.getByTestId('post-places')).toContainText('4');
+    await expect(form.getByTestId('post-price')).toContainText('1 €');
+    await expect(form.getByTestId('post-origin')).toContainText('Hamburg');
+    await expect(form.getByTestId('post-publish')).toBeEnabled();
+    await shot(page, 'post-04-failed');
+
+    // the phone ends the app: the draft is offered at the next opening
+    await page.unroute(PUBLISH);
+    await page.reload();
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await expect(popup(page)).toContainText('Entwurf fortsetzen?');
+    await expectAccessible(page, '[data-dialog="shell/popup"]');
+    await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
+    await expect(form.getByTestId('post-description')).toHaveValue('Nur Handgepäck');
+    await expect(form.getByTestId('post-places')).toContainText('4');
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(post(page)).toHaveCount(0);
+
+    // published: nothing is offered any more
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await expect(post(page)).toBeVisible();
+    await expect(popup(page)).toHaveCount(0);
+    await expect(form.getByTestId('post-description')).toHaveValue('');
+  });
+
+  test('Escape, back and the close button close it; it opens again with the draft', async ({
+    page,
+  }) => {
+    await searchScreen(page, 1);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Entwurf');
+    await page.keyboard.press('Escape');
+    await expect(post(page)).toHaveCount(0);
+    await expect(toast(page)).toContainText('Entwurf gespeichert');
+    await expect(page.getByRole('button', { name: 'Inserieren' })).toBeFocused();
+
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
+    await expect(form.getByTestId('post-description')).toHaveValue('Entwurf');
+    await form.getByTestId('post-option-Prefgender').click();
+    const sheet = page.getByTestId('post-sheet');
+    await expect(sheet).toContainText('Keine Angabe');
+    await expectAccessible(page, '[data-dialog="trips/post/post-sheet"]');
+    await sheet.getByRole('button', { name: 'Nur Frauen' }).click();
+    await expect(form.getByTestId('post-option-Prefgender')).toContainText('Nur Frauen');
+    await page.goBack();
+    await expect(post(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await popup(page).getByRole('button', { name: 'Neu beginnen' }).click();
+    await expect(form.getByTestId('post-description')).toHaveValue('');
+    await expect(form.getByTestId('post-option-Prefgender')).toContainText('Egal');
+    await form.getByTestId('post-close').click();
+    await expect(post(page)).toHaveCount(0);
+  });
+
+  test('offline, slow and pressed twice: one publish, one message, nothing lost', async ({
+    page,
+    context,
+  }) => {
+    await searchScreen(page, 1);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Offline getippt');
+
+    await context.setOffline(true);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
+    await expect(form.getByTestId('post-description')).toHaveValue('Offline getippt');
+    await context.setOffline(false);
+
+    // a slow answer (3 s): the second press sends nothing more
+    await page.route(PUBLISH, async (r) => {
+      await new Promise((done) => setTimeout(done, 3000));
+      await r.continue();
+    });
+    const sent = countPublishes(page);
+    await form.getByTestId('post-publish').click();
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.', { timeout: 8000 });
+    await expect(post(page)).toHaveCount(0);
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a failing price request (503) leaves the price as it was and the form usable', async ({
+    page,
+  }) => {
+    await searchScreen(page, 1);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await page.route(/do=distance/, (r) => r.fulfill({ status: 503, body: '' }));
+    await form.getByTestId('post-rate').click();
+    await page.getByTestId('price-popup').getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    await expect(form.getByTestId('post-price')).toContainText('Optional');
+    await form
+      .getByTestId('post-price')
+      .getByRole('button', { name: /Optional/ })
+      .click();
+    await expect(form.getByTestId('post-price')).toContainText('1 €');
+    await shot(page, 'post-05-price-failed');
+  });
+});

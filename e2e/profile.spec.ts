@@ -1,0 +1,423 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  expectAccessible,
+  shot,
+  test,
+  type Service,
+} from './fixtures/app';
+import type { TripJson } from './fixtures/trips';
+
+const profile = (page: Page) => page.getByTestId('profile-modal');
+const sheet = (page: Page) => page.getByTestId('trip-sheet');
+const verification = (page: Page) => page.getByTestId('verification-modal');
+const toast = (page: Page) => page.locator('.app-overlay-message');
+const cards = (page: Page) => profile(page).getByTestId('profile-trip');
+
+type MyTrip = TripJson & {
+  Places: string | null;
+  Routings: Array<{
+    RoutingIndex: number;
+    Origin: { Address: string };
+    Destination: { Address: string };
+  }>;
+};
+
+/** "Hamburg" of "Hamburg, Deutschland". */
+const town = (address: string | undefined) => address?.split(',')[0] ?? '';
+
+/** The stops of a trip in travel order. */
+function route(trip: MyTrip): string[] {
+  const legs = [...trip.Routings].filter((r) => r.RoutingIndex >= 0);
+  const whole = legs.find((r) => r.RoutingIndex === 0);
+  const via = legs
+    .filter((r) => r.RoutingIndex > 0)
+    .sort((a, b) => a.RoutingIndex - b.RoutingIndex);
+  return [
+    whole?.Origin.Address ?? '',
+    ...via.map((r) => r.Destination.Address),
+    whole?.Destination.Address ?? '',
+  ];
+}
+
+interface Login {
+  authKey: string;
+  userId: string;
+}
+
+/** Logs the member in by seeding the stored session, as a remembered login leaves it. */
+async function logIn(page: Page, service: Service, email: string): Promise<Login> {
+  const answer = await service.api('session/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ Email: email, Password: DEMO_PASSWORD }),
+  });
+  expect(answer.ok).toBe(true);
+  const body = (await answer.json()) as {
+    auth: { AuthKey: string; IDuser: string | number };
+    user: unknown;
+  };
+  const record = JSON.stringify({
+    auth: body.auth,
+    user: body.user,
+    remember: true,
+    facebook: false,
+  });
+  await page.addInitScript((text) => window.localStorage.setItem('session', text), record);
+  return { authKey: body.auth.AuthKey, userId: String(body.auth.IDuser) };
+}
+
+/** "Meine Fahrten" from the side menu. */
+async function openProfile(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').first().click();
+  await page
+    .getByTestId('side-menu')
+    .getByRole('button', { name: 'Meine Fahrten', exact: true })
+    .click();
+  await expect(profile(page)).toBeVisible();
+}
+
+async function myTrips(service: Service, login: Login): Promise<MyTrip[]> {
+  const answer = await service.api('trip/', { authKey: login.authKey });
+  const body = (await answer.json()) as { results: MyTrip[] };
+  return body.results;
+}
+
+async function storedTrip(service: Service, login: Login, id: string): Promise<MyTrip | undefined> {
+  return (await myTrips(service, login)).find((trip) => String(trip.TripID) === id);
+}
+
+/** The first card of an active, future trip, with its id. */
+async function activeCard(page: Page) {
+  const card = cards(page)
+    .filter({ hasNot: page.getByTestId('profile-state') })
+    .first();
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-trip')) ?? '';
+  return { card, id };
+}
+
+async function sheetAction(page: Page, card: ReturnType<typeof cards>, name: string) {
+  await card.getByTestId('profile-actions').click();
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole('button', { name, exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+test.describe('profile and my trips', () => {
+  test('a member opens "Meine Fahrten": head, type bar and grouped trips; Escape closes, focus returns', async ({
+    page,
+    service,
+  }) => {
+    await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    await expect(
+      profile(page).getByRole('heading', { name: 'Meine Fahrten', level: 1 }),
+    ).toBeVisible();
+    await expect(profile(page).getByTestId('profile-member')).toContainText('Anna Schmidt');
+    await expect(profile(page).getByTestId('profile-vemo')).toContainText('Nein');
+    await expect(profile(page).getByTestId('profile-verify')).toBeVisible();
+    const bar = profile(page).getByTestId('profile-types');
+    await expect(bar.getByRole('button', { name: 'Angebote' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(profile(page).getByTestId('profile-group').first()).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    await shot(page, 'profile-01-open');
+    await expectAccessible(page, '[data-dialog="user/profile/profile-modal"]');
+
+    await bar.getByRole('button', { name: 'Gesuche' }).click();
+    await expect(bar.getByRole('button', { name: 'Gesuche' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await page.keyboard.press('Escape');
+    await expect(profile(page)).toHaveCount(0);
+    // open again: the offers are selected again, the list is there
+    await openProfile(page);
+    await expect(bar.getByRole('button', { name: 'Angebote' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await profile(page).getByTestId('profile-close').click();
+    await expect(profile(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+  });
+
+  test('a member without trips sees the hint and no type bar', async ({ page, service }) => {
+    await logIn(page, service, DEMO.lena);
+    await page.goto('/');
+    await openProfile(page);
+    await expect(profile(page).getByTestId('profile-hint')).toHaveText(
+      'Du hast noch keine Fahrten angelegt.',
+    );
+    await expect(profile(page).getByTestId('profile-types')).toHaveCount(0);
+  });
+
+  test('raising and lowering the seats is stored by the service', async ({ page, service }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    const { card, id } = await activeCard(page);
+    const before = Number((await storedTrip(service, login, id))?.Places);
+    const places = card.getByTestId('profile-places');
+    await expect(places).toContainText(String(before));
+
+    const plus = card.getByTestId('profile-plus');
+    const minus = card.getByTestId('profile-minus');
+    const up = Math.min(before + 1, 9);
+    await plus.click();
+    await expect(places).toContainText(String(up));
+    await expect.poll(async () => (await storedTrip(service, login, id))?.Places).toBe(String(up));
+
+    // pressed quickly several times: the last value is what the service keeps
+    for (let i = 0; i < 3; i++) await minus.click();
+    const down = Math.max(up - 3, 0);
+    await expect(places).toContainText(String(down));
+    await expect
+      .poll(async () => (await storedTrip(service, login, id))?.Places)
+      .toBe(String(down));
+    if (down === 0) await expect(card.getByTestId('profile-state')).toHaveText('ausgebucht');
+  });
+
+  test('deactivating and activating a trip is stored and shown on its card', async ({
+    page,
+    service,
+  }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    const { id } = await activeCard(page);
+    const card = cards(page).and(page.locator(`[data-trip="${id}"]`));
+
+    await card.getByTestId('profile-actions').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByRole('button')).toHaveText([
+      'Bearbeiten',
+      'Deaktivieren',
+      'Duplizieren',
+      'Rückfahrt duplizieren',
+      'Im Web anzeigen',
+      'Löschen',
+      'Abbrechen',
+    ]);
+    await shot(page, 'profile-02-sheet');
+    await expectAccessible(page, '[data-dialog="user/profile/trip-sheet"]');
+    // Escape closes the sheet alone, focus goes back to its button
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(profile(page)).toBeVisible();
+    await expect(card.getByTestId('profile-actions')).toBeFocused();
+
+    await sheetAction(page, card, 'Deaktivieren');
+    await expect(card.getByTestId('profile-state')).toHaveText('deaktiviert');
+    await expect(card).toHaveClass(/trip-card--faded/);
+    await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('0');
+    await shot(page, 'profile-03-deactivated');
+
+    await sheetAction(page, card, 'Aktivieren');
+    await expect(card.getByTestId('profile-state')).toHaveCount(0);
+    await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('10');
+  });
+
+  test('duplicating a trip as its return trip and publishing it adds the reversed trip', async ({
+    page,
+    service,
+  }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    const before = await myTrips(service, login);
+    await page.goto('/');
+    await openProfile(page);
+    const future = profile(page)
+      .getByTestId('profile-group')
+      .filter({ has: page.getByRole('heading', { name: 'Zukünftige Fahrten' }) });
+    const card = future.getByTestId('profile-trip').first();
+    const id = (await card.getAttribute('data-trip')) ?? '';
+    const original = before.find((t) => String(t.TripID) === id);
+    expect(original).toBeDefined();
+    const stops = route(original as MyTrip);
+
+    await sheetAction(page, card, 'Rückfahrt duplizieren');
+    const form = page.getByTestId('post-modal');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('post-origin')).toContainText(town(stops.at(-1)));
+    await expect(form.getByTestId('post-destination')).toContainText(town(stops[0]));
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(form).toHaveCount(0);
+
+    // the profile has reloaded: the new trip is there, the original unchanged
+    await expect(cards(page)).toHaveCount(
+      before.filter((t) => /offer/i.test(t.Triptype)).length + 1,
+    );
+    const after = await myTrips(service, login);
+    const fresh = after.filter((t) => !before.some((b) => b.TripID === t.TripID));
+    expect(fresh.map(route)).toEqual([[...stops].reverse()]);
+    expect(after.find((t) => String(t.TripID) === id)).toEqual(original);
+  });
+
+  test('deleting asks first: cancel keeps the trip, OK removes it', async ({ page, service }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    const { id } = await activeCard(page);
+    const card = cards(page).and(page.locator(`[data-trip="${id}"]`));
+    const confirm = page.locator('[data-dialog="shell/popup"]');
+
+    await sheetAction(page, card, 'Löschen');
+    await expect(confirm).toContainText('Unwiederbringlich löschen?');
+    await shot(page, 'profile-04-confirm');
+    await confirm.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(confirm).toHaveCount(0);
+    expect(await storedTrip(service, login, id)).toBeDefined();
+
+    await sheetAction(page, card, 'Löschen');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(card).toHaveCount(0);
+    expect(await storedTrip(service, login, id)).toBeUndefined();
+  });
+
+  test('a slow and then a failing seat save: one message, the stored value back, the stepper works again', async ({
+    page,
+    service,
+  }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    const { card, id } = await activeCard(page);
+    const stored = (await storedTrip(service, login, id))?.Places ?? '';
+    const places = card.getByTestId('profile-places');
+
+    let mode: 'slow' | 'fail' = 'slow';
+    await page.route(`**/api/trip/id/${id}`, async (route) => {
+      if (mode === 'slow') {
+        await new Promise((done) => setTimeout(done, 3000));
+        await route.continue();
+      } else {
+        await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+      }
+    });
+    const minus = card.getByTestId('profile-minus');
+    const plus = card.getByTestId('profile-plus');
+    const changed = stored === '0' ? '1' : String(Number(stored) - 1);
+    await (stored === '0' ? plus : minus).click();
+    await expect(places).toContainText(changed);
+    await expect
+      .poll(async () => (await storedTrip(service, login, id))?.Places, { timeout: 8000 })
+      .toBe(changed);
+
+    mode = 'fail';
+    await (stored === '0' ? plus : minus).click();
+    await expect(toast(page)).toHaveCount(1);
+    await expect(toast(page)).toContainText('Verbindungsfehler');
+    await expect(places).toContainText(changed);
+    expect((await storedTrip(service, login, id))?.Places).toBe(changed);
+
+    await page.unroute(`**/api/trip/id/${id}`);
+    await plus.click();
+    await expect
+      .poll(async () => (await storedTrip(service, login, id))?.Places)
+      .toBe(String(Number(changed) + 1));
+  });
+
+  test('offline while opening: one message; back online the next opening loads', async ({
+    page,
+    service,
+  }) => {
+    await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    // the dialog's code first, so that only the list request meets the lost connection
+    await openProfile(page);
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.route('**/api/trip/', (route) => route.abort('internetdisconnected'));
+    await openProfile(page);
+    await expect(toast(page)).toHaveCount(1);
+    // the lists of the last opening stay
+    await expect(cards(page).first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.unroute('**/api/trip/');
+    await openProfile(page);
+    await expect(cards(page).first()).toBeVisible();
+  });
+});
+
+test.describe('club-membership verification', () => {
+  test('a member verifies the membership and the head shows "Ja"', async ({ page, service }) => {
+    const login = await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    await profile(page).getByTestId('profile-verify').click();
+    const dialog = verification(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading', { name: 'VEMO-Verifizierung' })).toBeVisible();
+    await shot(page, 'verification-01-open');
+    await expectAccessible(page, '[data-dialog="user/verification/verification-modal"]');
+
+    await dialog.getByTestId('verification-number').fill('12345678');
+    await dialog.getByTestId('verification-last-name').fill('Schmidt');
+    await dialog.getByTestId('verification-submit').click();
+    await expect(toast(page)).toHaveText('Bitte fülle das Formular vollständig aus.');
+    await dialog.getByTestId('verification-post').fill('10115');
+    await dialog.getByTestId('verification-submit').click();
+    await expect(toast(page)).toHaveText('Du musst die Datenübertragung an den VEMO akzeptieren.');
+    await shot(page, 'verification-02-filled');
+
+    await dialog.getByTestId('verification-accept-send').check();
+    await dialog.getByTestId('verification-submit').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(profile(page).getByTestId('profile-vemo')).toContainText('Ja');
+    await expect(profile(page).getByTestId('profile-verify')).toHaveCount(0);
+    await shot(page, 'verification-03-verified');
+
+    const user = await service.api(`user/id/${login.userId}`, { authKey: login.authKey });
+    expect(JSON.stringify(await user.json())).toContain('vemo_userid');
+  });
+
+  test('a refused verification keeps the entries; back closes it; opening again starts empty', async ({
+    page,
+    service,
+  }) => {
+    await logIn(page, service, DEMO.anna);
+    await page.goto('/');
+    await openProfile(page);
+    await profile(page).getByTestId('profile-verify').click();
+    const dialog = verification(page);
+    await dialog.getByTestId('verification-number').fill('12345');
+    await dialog.getByTestId('verification-last-name').fill('Schmidt');
+    await dialog.getByTestId('verification-post').fill('10115');
+    await dialog.getByTestId('verification-accept-send').check();
+    await page.route('**/do/verifyvemomember', async (route) => {
+      await new Promise((done) => setTimeout(done, 3000));
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    });
+    // pressed twice while the answer is slow: one request, one message
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('verifyvemomember')) requests++;
+    });
+    await dialog.getByTestId('verification-submit').click();
+    await dialog.getByTestId('verification-submit').click();
+    await expect(toast(page)).toHaveCount(1, { timeout: 8000 });
+    expect(requests).toBe(1);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId('verification-number')).toHaveValue('12345');
+    await expect(dialog.getByTestId('verification-accept-send')).toBeChecked();
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(profile(page)).toBeVisible();
+    await expect(profile(page).getByTestId('profile-verify')).toBeFocused();
+    await profile(page).getByTestId('profile-verify').click();
+    await expect(dialog.getByTestId('verification-number')).toHaveValue('');
+    await expect(dialog.getByTestId('verification-accept-send')).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(profile(page).getByTestId('profile-vemo')).toContainText('Nein');
+  });
+});

@@ -1,0 +1,258 @@
+import { memo, useMemo, useState } from 'react';
+import type { App } from '../../app';
+import type { Trip } from '../../model/trip';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import type { DetailModal } from './detail-modal';
+import { slideContent, type ContactRow } from './slide-content';
+
+function avatarLinks(app: App) {
+  return { apiEndpoint: app.env.apiEndpoint, baseUrl: app.settings.baseUrl };
+}
+
+/** The driver block: fills in once the poster's record is in the cache. */
+function Driver({
+  modal,
+  trip,
+  showLastName,
+  premium,
+  vemo,
+}: {
+  modal: DetailModal;
+  trip: Trip;
+  showLastName: boolean;
+  premium: boolean;
+  vemo: boolean;
+}) {
+  const app = useApp();
+  const t = useTexts();
+  const user = useStore(modal, (s) => (trip.IDuser ? s.users.get(trip.IDuser) : undefined));
+  const format = app.dateFormats.format;
+  const url = user?.avatarUrl(avatarLinks(app));
+  const first = user?.keyValue('firstname') ?? '';
+  const last = showLastName ? (user?.keyValue('lastname') ?? '') : '';
+  return (
+    <div className="detail-driver" data-testid="detail-driver">
+      <button
+        type="button"
+        className="detail-avatar"
+        onClick={() => modal.showAvatar(url)}
+        aria-label={t('TRIPS.DETAIL.PICTURE')}
+      >
+        {url ? (
+          <img src={url} alt="" width={72} height={72} />
+        ) : (
+          <span className="detail-avatar-empty" />
+        )}
+      </button>
+      <div className="detail-driver-text">
+        <p className="detail-name" data-testid="detail-name">
+          {last ? `${first} ${last}` : first}
+        </p>
+        {premium && (
+          <p className="detail-badge">
+            <Icon name="icon-badge" /> {t('TRIPS.DETAIL.PREMIUM')}
+          </p>
+        )}
+        {vemo && (
+          <p className="detail-badge">
+            <Icon name="icon-club" /> {t('TRIPS.DETAIL.VERIFIED')}
+          </p>
+        )}
+        {user && (
+          <>
+            <p className="detail-small">
+              {t('TRIPS.DETAIL.LOGGED_IN')}: {user.displayLastvisitDate(format)}
+            </p>
+            <p className="detail-small">
+              {t('TRIPS.DETAIL.MEMBER_SINCE')}: {user.displayRegistrationDate(format)}
+            </p>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Contact({ row, modal, trip }: { row: ContactRow; modal: DetailModal; trip: Trip }) {
+  const t = useTexts();
+  const label = t(row.label);
+  if (row.kind === 'request') {
+    const note = row.note ? t(row.note) : '';
+    return row.asks ? (
+      <button
+        type="button"
+        className="detail-row detail-row-action"
+        onClick={() => modal.request(trip, row.field)}
+        data-testid={`detail-contact-${row.field}`}
+      >
+        <span className="detail-label">{label}</span>
+        <span className="detail-note">{note}</span>
+      </button>
+    ) : (
+      <div className="detail-row" data-testid={`detail-contact-${row.field}`}>
+        <span className="detail-label">{label}</span>
+        <span className="detail-note">{note}</span>
+      </div>
+    );
+  }
+  const tap =
+    row.link === undefined
+      ? undefined
+      : row.field === 'Email'
+        ? () => modal.email(row.value)
+        : () => modal.call(row.value.replace(/ /g, ''));
+  return tap ? (
+    <button
+      type="button"
+      className="detail-row detail-row-action"
+      onClick={tap}
+      data-testid={`detail-contact-${row.field}`}
+    >
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{row.value}</span>
+    </button>
+  ) : (
+    <div className="detail-row" data-testid={`detail-contact-${row.field}`}>
+      <span className="detail-label">{label}</span>
+      <span className="detail-value">{row.value}</span>
+    </div>
+  );
+}
+
+const DAY_KEYS = [
+  'TRIPS.DETAIL.MON',
+  'TRIPS.DETAIL.TUE',
+  'TRIPS.DETAIL.WED',
+  'TRIPS.DETAIL.THU',
+  'TRIPS.DETAIL.FRI',
+  'TRIPS.DETAIL.SAT',
+  'TRIPS.DETAIL.SUN',
+] as const;
+
+/**
+ * One result in full. Everything the poster wrote is put in as text, never
+ * as markup. The content is worked out once, when the slide is built.
+ */
+export const DetailSlide = memo(function DetailSlide({
+  modal,
+  trip,
+  date,
+  isUser,
+}: {
+  modal: DetailModal;
+  trip: Trip;
+  date: Date;
+  isUser: boolean;
+}) {
+  const app = useApp();
+  const t = useTexts();
+  const c = useMemo(
+    () => slideContent(trip, date, isUser, app.dateFormats.format),
+    [trip, date, isUser, app],
+  );
+  const [folded, setFolded] = useState(false);
+  return (
+    <div className="detail-slide" data-testid="detail-slide">
+      <h2 className="detail-heading detail-date">
+        <span>
+          {c.date}
+          {c.time && ` - ${c.time}`}
+          {c.recurring && ` ${t('TRIPS.DETAIL.RECURRING')}`}
+          {c.full && <strong className="detail-warning"> {t('TRIPS.DETAIL.FULL')}</strong>}
+          {c.missing && <strong className="detail-warning"> {t('TRIPS.DETAIL.MISSING')}</strong>}
+        </span>
+        <Icon name={c.train ? 'icon-train' : 'car'} className="detail-kind" />
+      </h2>
+      <button
+        type="button"
+        className="detail-place"
+        aria-expanded={c.via.length > 0 ? !folded : undefined}
+        onClick={() => setFolded(!folded)}
+        data-testid="detail-origin"
+      >
+        <Icon name="icon-pin" className="detail-pin" />
+        <span>{c.origin}</span>
+      </button>
+      {!folded &&
+        c.via.map((via, i) => (
+          <p key={i} className="detail-via" data-testid="detail-via">
+            {via}
+          </p>
+        ))}
+      <p className="detail-place">
+        <Icon name="icon-pin" className="detail-pin" />
+        <span>{c.destination}</span>
+      </p>
+      <h2 className="detail-heading">{t('TRIPS.DETAIL.DRIVER_INFO')}</h2>
+      <Driver
+        modal={modal}
+        trip={trip}
+        showLastName={c.showLastName}
+        premium={c.premium}
+        vemo={c.vemo}
+      />
+      {c.contacts.map((row) => (
+        <Contact key={row.field} row={row} modal={modal} trip={trip} />
+      ))}
+      <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
+      <div className="detail-text">
+        <p className="detail-description" data-testid="detail-description">
+          {c.description ?? t('TRIPS.DETAIL.DESCRIPTION_PLACEHOLDER')}
+        </p>
+        {c.missingNote && (
+          <p className="detail-warning">
+            {t('TRIPS.DETAIL.DESCRIPTION_MISSING', { date: c.missingNote })}
+          </p>
+        )}
+      </div>
+      <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
+      <div className="detail-row">
+        <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
+        <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
+      </div>
+      <div className="detail-row">
+        <span className="detail-label">{t('TRIPS.DETAIL.PLACES')}</span>
+        <span className="detail-value">{c.places}</span>
+      </div>
+      {c.options.map((option) => (
+        <div key={option.label} className="detail-row">
+          <span className="detail-label">{t(option.label)}</span>
+          <span className="detail-value">
+            {option.icon && <Icon name={option.icon} className="detail-option-icon" />}{' '}
+            {option.value
+              ? t(option.value)
+              : option.label === 'TRIPS.DETAIL.SMOKER'
+                ? ''
+                : t('TRIPS.DETAIL.NOT_SPECIFIED')}
+          </span>
+        </div>
+      ))}
+      {c.weekdays && (
+        <>
+          <h2 className="detail-heading">{t('TRIPS.DETAIL.REOCCURS')}</h2>
+          <ul className="detail-weekdays" data-testid="detail-weekdays">
+            {c.weekdays.map((on, i) => (
+              <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
+                {t(DAY_KEYS[i] ?? 'TRIPS.DETAIL.MON')}
+                {on && <span className="visually-hidden"> ✓</span>}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {c.lastUpdate && (
+        <p className="detail-footnote">{t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}</p>
+      )}
+      <div className="detail-report">
+        <button
+          type="button"
+          className="app-button detail-report-button"
+          onClick={() => modal.report(trip)}
+        >
+          {t('TRIPS.DETAIL.REPORT_BUTTON')}
+        </button>
+      </div>
+    </div>
+  );
+});

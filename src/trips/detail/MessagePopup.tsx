@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { useStore, useTexts } from '../../shell/view/app-context';
+import type { DialogComponent } from '../../shell/view/screen-types';
+import './detail.css';
+
+/** "Direktnachricht verfassen": the text area, "Abbrechen" and "OK". */
+const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, titleId }) => {
+  const t = useTexts();
+  const form = dialog.props;
+  const { body, busy } = useStore(form);
+  const area = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => area.current?.focus(), []);
+  return (
+    <form
+      className="popup message-popup"
+      aria-busy={busy}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void form.send();
+      }}
+    >
+      <h2 id={titleId} className="popup-title">
+        {t('TRIPS.DETAIL.SEND_MESSAGE')}
+      </h2>
+      <textarea
+        ref={area}
+        className="message-text"
+        aria-labelledby={titleId}
+        value={body}
+        onChange={(event) => form.setBody(event.currentTarget.value)}
+        data-testid="message-text"
+      />
+      <div className="popup-buttons message-buttons">
+        <button type="button" className="app-button" onClick={() => form.cancel()}>
+          {t('APP.CANCEL_BUTTON')}
+        </button>
+        <button type="submit" className="app-button app-button-primary" data-testid="message-ok">
+          {t('APP.OK_BUTTON')}
+        </button>
+      </div>
+    </form>
+  );
+};
+
+export default MessagePopup;

@@ -1,0 +1,365 @@
+import { describe, expect, it, vi } from 'vitest';
+import { User } from '../../model/user';
+import { AppEvents } from '../../shell/events';
+import { Dialogs } from '../../shell/dialogs';
+import { DialogClosed } from '../../shell/dialogs';
+import type { FormatDate } from '../../shell/date-formats';
+import { flush, openDialog, testApp } from '../../testing/fakes';
+import { trip } from '../results/test-trips';
+import {
+  AVATAR_POPUP,
+  CONTACT_SHEET,
+  DETAIL_SCREEN,
+  DetailModal,
+  MESSAGE_POPUP,
+} from './detail-modal';
+import { slideContent, type ContactRow } from './slide-content';
+
+const DAY = new Date(2025, 4, 12);
+const format: FormatDate = (date, name) =>
+  name === 'shortTime'
+    ? `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`
+    : `${name}:${date.getDate()}.${date.getMonth() + 1}.`;
+
+function member(id: string, first = 'Ada'): User {
+  return User.fromJSON({
+    UserID: id,
+    Gender: 'f',
+    Email: null,
+    RegistrationDate: '2020-01-01 10:00:00',
+    ActivateDate: null,
+    IDphotoavatar: null,
+    LastvisitDate: '2025-05-01 10:00:00',
+    NoAds: null,
+    Verified: null,
+    KeyValuePairs: [
+      { Key: 'firstname', Value: first },
+      { Key: 'lastname', Value: 'Lovelace' },
+    ],
+    Endpoints: [],
+    Places: [],
+    AvatarPhoto: null,
+  });
+}
+
+async function setUp(options: { userId?: string } = {}) {
+  const app = testApp();
+  await app.texts.use('de');
+  const dialogs = new Dialogs();
+  const events = new AppEvents();
+  const seen: string[] = [];
+  events.on('trackEvent', (name) => seen.push(`event:${name}`));
+  events.on('trackView', (name) => seen.push(`view:${name}`));
+  events.on('toast', (text) => seen.push(`toast:${text}`));
+  const backend = {
+    user: vi.fn((id: string | number) => Promise.resolve(member(String(id)))),
+    messageTrip: vi.fn((_trip: unknown, _key: string | undefined, _text: string) =>
+      Promise.resolve(),
+    ),
+  };
+  const session = {
+    userId: vi.fn(() => options.userId),
+    authKey: vi.fn(() => (options.userId ? 'K-1' : undefined)),
+    authenticate: vi.fn(() => Promise.resolve({} as never)),
+  };
+  const opener = { openExternal: vi.fn((_url: string) => Promise.resolve()) };
+  const modal = new DetailModal({
+    dialogs,
+    backend,
+    session,
+    events,
+    texts: app.texts,
+    opener,
+  });
+  await flush();
+  return { modal, dialogs, backend, session, opener, seen, events };
+}
+
+const rowOf = (rows: ContactRow[], field: string) => rows.find((r) => r.field === field);
+
+describe('slide content', () => {
+  it.each<[string, boolean, ContactRow['kind'] | 'none', string | undefined]>([
+    ['1', false, 'value', undefined],
+    ['1', true, 'value', undefined],
+    ['4', false, 'request', 'TRIPS.POST.VISIBILITY_MEMBERS'],
+    ['4', true, 'value', undefined],
+    ['0', false, 'request', 'TRIPS.POST.VISIBILITY_REQUEST'],
+    ['0', true, 'request', 'TRIPS.POST.VISIBILITY_REQUEST'],
+    ['5', false, 'request', 'TRIPS.POST.VISIBILITY_PRIVATE'],
+    ['5', true, 'request', 'TRIPS.POST.VISIBILITY_PRIVATE'],
+  ])('e-mail with privacy "%s", member %s: %s row', (value, isUser, kind, note) => {
+    const t = trip({
+      Contactmail: 'ada@example.org',
+      Privacy: { Email: value, Name: value },
+    });
+    const c = slideContent(t, DAY, isUser, format);
+    const row = rowOf(c.contacts, 'Email');
+    expect(row?.kind).toBe(kind);
+    if (row?.kind === 'request') {
+      expect(row.note).toBe(note);
+      expect(row.asks).toBe(value === '0');
+    }
+    expect(c.showLastName).toBe(kind === 'value');
+  });
+
+  it('a visible field without a value gives no row; value rows link only where safe', () => {
+    const c = slideContent(
+      trip({
+        Contactmail: 'ada@example.org\r\nBcc: x@evil.example',
+        Contactlandline: '030 123 45',
+        Contactmobile: '0171 CALL ME',
+        NumberPlate: '',
+      }),
+      DAY,
+      false,
+      format,
+    );
+    expect(c.contacts.map((r) => [r.field, r.kind, r.kind === 'value' && r.link])).toEqual([
+      ['Email', 'value', undefined],
+      ['Landline', 'value', 'tel:03012345'],
+      ['Mobile', 'value', undefined],
+      ['Car', 'value', undefined],
+    ]);
+  });
+
+  it('a train trip shows no model value row, but its request row when hidden', () => {
+    const visible = slideContent(trip({ car: 'Bahn' }), DAY, true, format);
+    expect(rowOf(visible.contacts, 'Car')).toBeUndefined();
+    expect(visible.train).toBe(true);
+    const hidden = slideContent(trip({ car: 'train', Privacy: { Car: '0' } }), DAY, true, format);
+    expect(rowOf(hidden.contacts, 'Car')?.kind).toBe('request');
+  });
+
+  const weekly = { Monday: true, Tuesday: false, Wednesday: true, Thursday: false };
+  it.each<[string, Record<string, unknown>, object]>([
+    ['a recurring trip', { Reoccur: weekly }, { recurring: true, full: false, missing: false }],
+    [
+      'a full recurring trip',
+      { Reoccur: weekly, Places: '0' },
+      { recurring: false, full: true, missing: false, missingNote: undefined },
+    ],
+    [
+      'a recurring trip cancelled that day',
+      { Reoccur: weekly, Missingreoccurs: JSON.stringify([DAY.getTime() / 1000]) },
+      { recurring: false, full: false, missing: true, missingNote: 'mediumDate:12.5.' },
+    ],
+    [
+      'a trip on a single day',
+      {},
+      { recurring: false, full: false, missing: false, weekdays: undefined },
+    ],
+  ])('%s: its marks', (_, json, marks) => {
+    expect(slideContent(trip(json), DAY, false, format)).toMatchObject(marks);
+  });
+
+  it('the weekday strip of a recurring trip, Monday first', () => {
+    const c = slideContent(trip({ Reoccur: weekly }), DAY, false, format);
+    expect(c.weekdays).toEqual([true, false, true, false, false, false, false]);
+  });
+
+  it.each<[string | null, string | undefined]>([
+    ['  Gern mit Musik\n\nund Pausen  ', 'Gern mit Musik\n\nund Pausen'],
+    ['   ', ''],
+    ['', undefined],
+    [null, undefined],
+  ])('the description %j shows as %j (none: the placeholder)', (description, shown) => {
+    expect(slideContent(trip({ Description: description }), DAY, false, format).description).toBe(
+      shown,
+    );
+  });
+
+  it('date line, price and options', () => {
+    const c = slideContent(
+      trip({ PriceSearchRoute: '12', baggage: null, animals: 'ask', Smoker: 'odd' }),
+      DAY,
+      false,
+      format,
+    );
+    expect(c).toMatchObject({ date: 'shortDate:12.5.', time: '8:30', price: '12€' });
+    expect(c.options).toEqual([
+      { label: 'TRIPS.DETAIL.LUGGAGE', icon: 'icon-luggage-weekender', value: undefined },
+      {
+        label: 'TRIPS.DETAIL.ANIMALS',
+        icon: 'icon-dog-request',
+        value: 'TRIPS.POST.PRIOR_AGREEMENT',
+      },
+      { label: 'TRIPS.DETAIL.SMOKER', icon: '', value: undefined },
+    ]);
+    expect(slideContent(trip({ PriceSearchRoute: null }), DAY, false, format).price).toBe(
+      undefined,
+    );
+  });
+});
+
+describe('the detail dialog', () => {
+  it('opens at the given result, steps without wrapping and only ever fails', async () => {
+    const { modal, dialogs, seen } = await setUp();
+    const results = [trip({ TripID: 'a' }), trip({ TripID: 'b' })];
+    const shown = modal.show(results, 1, DAY);
+    modal.appeared();
+    expect(modal.state.index).toBe(1);
+    modal.next();
+    expect(modal.state.index).toBe(1);
+    modal.prev();
+    modal.prev();
+    expect(modal.state.index).toBe(0);
+    openDialog(dialogs, DETAIL_SCREEN).requestClose();
+    await expect(shown).rejects.toBeInstanceOf(DialogClosed);
+    // one instance for every opening
+    void modal.show([trip()], 0, DAY);
+    expect(openDialog(dialogs, DETAIL_SCREEN).props).toBe(modal);
+    expect(modal.state.results).toHaveLength(1);
+    expect(seen).toEqual(['view:detail']);
+  });
+
+  it('takes guest or member at each opening', async () => {
+    const guest = await setUp();
+    void guest.modal.show([trip()], 0, DAY);
+    expect(guest.modal.state.isUser).toBe(false);
+    const signedIn = await setUp({ userId: '42' });
+    void signedIn.modal.show([trip()], 0, DAY);
+    expect(signedIn.modal.state.isUser).toBe(true);
+    expect(signedIn.backend.user).toHaveBeenCalledWith('7', 'K-1');
+  });
+
+  it('two results of one poster fetch once; a failed fetch is tried again on the next slide', async () => {
+    const { modal, backend } = await setUp();
+    backend.user.mockRejectedValueOnce(new Error('503'));
+    const results = [trip({ IDuser: '7' }), trip({ IDuser: '7' }), trip({ IDuser: '8' })];
+    void modal.show(results, 0, DAY);
+    await flush();
+    expect(modal.user('7')).toBeUndefined();
+    modal.next();
+    await flush();
+    expect(modal.user('7')?.displayName()).toBe('Ada Lovelace');
+    modal.prev();
+    modal.slideTo(2);
+    await flush();
+    expect(backend.user.mock.calls.map((c) => c[0])).toEqual(['7', '7', '8']);
+    expect([...modal.state.users.keys()]).toEqual(['7', '8']);
+  });
+
+  it('reaching a poster again while the first fetch runs fetches again; the later answer wins', async () => {
+    const { modal, backend } = await setUp();
+    let answer!: (user: User) => void;
+    backend.user.mockReturnValueOnce(new Promise((ok) => (answer = ok)));
+    backend.user.mockResolvedValueOnce(member('7', 'Later'));
+    void modal.show([trip(), trip({ IDuser: '9' }), trip()], 0, DAY);
+    modal.slideTo(2);
+    await flush();
+    answer(member('7', 'Earlier'));
+    await flush();
+    expect(backend.user).toHaveBeenCalledTimes(2);
+    expect(modal.user('7')?.keyValue('firstname')).toBe('Earlier');
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a guest, e-mail for members', undefined, ['TRIPS.DETAIL.MESSAGE', 'TRIPS.DETAIL.LANDLINE']],
+    ['a member', '42', ['TRIPS.DETAIL.MESSAGE', 'TRIPS.DETAIL.EMAIL', 'TRIPS.DETAIL.LANDLINE']],
+  ])('the contact sheet for %s', async (_, userId, labels) => {
+    const { modal, dialogs, opener, seen } = await setUp({ userId });
+    const t = trip({
+      Contactmail: 'ada@example.org',
+      Contactlandline: '030 123 45',
+      Contactmobile: null,
+      Privacy: { Email: '4' },
+    });
+    void modal.show([t], 0, DAY);
+    modal.contact();
+    const sheet = openDialog(dialogs, CONTACT_SHEET);
+    expect(sheet.props.buttons.map((b) => b.label)).toEqual(labels);
+    const landline = sheet.props.buttons.find((b) => b.label === 'TRIPS.DETAIL.LANDLINE');
+    if (landline) sheet.complete(landline);
+    await flush();
+    expect(opener.openExternal).toHaveBeenCalledWith('tel:03012345');
+    expect(seen).toEqual(['event:contact', 'event:call']);
+  });
+
+  it('a poster address or number that would make an unsafe link gives no sheet button', async () => {
+    const { modal, dialogs } = await setUp({ userId: '42' });
+    void modal.show(
+      [trip({ Contactmail: 'a@b.example?bcc=c@d.example', Contactmobile: 'javascript:alert(1)' })],
+      0,
+      DAY,
+    );
+    modal.contact();
+    expect(openDialog(dialogs, CONTACT_SHEET).props.buttons.map((b) => b.label)).toEqual([
+      'TRIPS.DETAIL.MESSAGE',
+    ]);
+  });
+
+  it('the message counts "contact" and "message" before the gate; a closed login stops it', async () => {
+    const { modal, dialogs, session, seen, backend } = await setUp();
+    session.authenticate.mockRejectedValueOnce(new DialogClosed());
+    await modal.message(trip());
+    expect(seen).toEqual(['event:contact', 'event:message']);
+    expect(dialogs.state.open).toEqual([]);
+    expect(backend.messageTrip).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a typed text', 'Hallo, ist noch ein Platz frei?'],
+    ['an empty text', ''],
+  ])('OK sends %s unchanged and says so', async (_, text) => {
+    const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
+    const t = trip({ TripID: '55' });
+    await modal.message(t);
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    expect(popup.props.state.body).toBe('');
+    popup.props.setBody(text);
+    await popup.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledWith(t, 'K-1', text);
+    expect(popup.isOpen).toBe(false);
+    expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
+  });
+
+  it('a failed send keeps the popup and the text; a second press sends once', async () => {
+    const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
+    let fail!: (error: Error) => void;
+    backend.messageTrip.mockReturnValueOnce(new Promise((_, no) => (fail = no)));
+    await modal.message(trip());
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody('Hallo');
+    const first = popup.props.send();
+    await popup.props.send();
+    fail(new Error('503'));
+    await first;
+    expect(backend.messageTrip).toHaveBeenCalledTimes(1);
+    expect(popup.isOpen).toBe(true);
+    expect(popup.props.state).toEqual({ body: 'Hallo', busy: false });
+    expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
+    // a new popup starts empty
+    popup.props.cancel();
+    await modal.message(trip());
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('');
+  });
+
+  it.each([
+    ['request row "on request"', '0', true],
+    ['request row "members only"', '4', false],
+    ['request row "nobody"', '5', false],
+  ])('a tap on a %s', async (_, value, asks) => {
+    const { modal, session } = await setUp();
+    modal.request(trip({ Privacy: { Mobile: value } }), 'Mobile');
+    await flush();
+    expect(session.authenticate).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('mail, report and picture', async () => {
+    const { modal, opener, dialogs, seen } = await setUp();
+    modal.email('ada@example.org');
+    modal.email('ada@example.org\r\nBcc: x@evil.example');
+    modal.report(trip({ TripID: '55' }));
+    modal.showAvatar('https://service.test/a.png');
+    expect(opener.openExternal.mock.calls).toEqual([
+      ['mailto:ada@example.org'],
+      [
+        'mailto:hilfe@kolvaro.example?subject=Fahrt%20melden&body=' +
+          encodeURIComponent('https://www.kolvaro.example/tripdetails.php?trip=55'),
+      ],
+    ]);
+    expect(seen).toEqual(['event:contact', 'event:email']);
+    expect(openDialog(dialogs, AVATAR_POPUP).props.url).toBe('https://service.test/a.png');
+  });
+});

@@ -1,0 +1,282 @@
+import type { TextKey } from '../../locales/keys';
+import type { Trip } from '../../model/trip';
+import type { PrivacyKey } from '../../model/trip-options';
+import type { User } from '../../model/user';
+import type { Platform } from '../../platform/types';
+import type { Backend } from '../../service/backend';
+import type { Session } from '../../session/session';
+import type { DialogHandle, Dialogs } from '../../shell/dialogs';
+import type { AppEvents } from '../../shell/events';
+import { mailto, posterMail, posterPhone, webPage } from '../../shell/links';
+import { Store } from '../../shell/store';
+import type { Texts } from '../../shell/texts';
+
+export const DETAIL_SCREEN = 'trips/detail/detail-modal' as const;
+export const CONTACT_SHEET = 'trips/detail/contact-sheet' as const;
+export const MESSAGE_POPUP = 'trips/detail/message-popup' as const;
+export const AVATAR_POPUP = 'trips/detail/avatar-popup' as const;
+
+declare module '../../shell/dialogs' {
+  interface DialogTypes {
+    /** Never completes: it only closes. */
+    'trips/detail/detail-modal': { props: DetailModal; result: never };
+    'trips/detail/contact-sheet': { props: { buttons: SheetButton[] }; result: SheetButton };
+    'trips/detail/message-popup': { props: MessageForm; result: undefined };
+    'trips/detail/avatar-popup': { props: { url: string | undefined }; result: undefined };
+  }
+}
+
+/** One button of the contact sheet. */
+export interface SheetButton {
+  label: TextKey;
+  icon: string;
+  run: () => void;
+}
+
+export interface DetailModalDeps {
+  dialogs: Pick<Dialogs, 'open'>;
+  backend: Pick<Backend, 'user' | 'messageTrip'>;
+  session: Pick<Session, 'userId' | 'authKey' | 'authenticate'>;
+  events: Pick<AppEvents, 'emit' | 'on'>;
+  texts: Pick<Texts, 'texts' | 'text'>;
+  opener: Pick<Platform['opener'], 'openExternal'>;
+}
+
+export interface DetailState {
+  results: readonly Trip[];
+  /** The browsed day, local midnight. */
+  date: Date;
+  /** Taken at each opening: logging in while it is open changes nothing shown. */
+  isUser: boolean;
+  index: number;
+  /** The posters fetched so far, by user id. */
+  users: ReadonlyMap<string, User>;
+}
+
+/** The texts used outside the dialog's own screen, looked up again after a language change. */
+const OUTSIDE_TEXTS = [
+  'APP.BASE_URL',
+  'APP.EMAIL_RECIPIENT',
+  'TRIPS.DETAIL.REPORT_SUBJECT',
+  'TRIPS.DETAIL.MESSAGE_TOAST',
+] as const satisfies readonly TextKey[];
+type OutsideTexts = Partial<Record<(typeof OUTSIDE_TEXTS)[number], string>>;
+
+/**
+ * The trip detail: one dialog for the app's life, showing the results of a
+ * day one at a time. It keeps the posters it has fetched for the whole run.
+ */
+export class DetailModal extends Store<DetailState> {
+  private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
+  private outside: OutsideTexts = {};
+  private readonly users = new Map<string, User>();
+
+  constructor(private readonly deps: DetailModalDeps) {
+    super({ results: [], date: new Date(0), isUser: false, index: 0, users: new Map() });
+    this.lookUpTexts();
+    deps.events.on('languageChanged', () => this.lookUpTexts());
+  }
+
+  private lookUpTexts(): void {
+    this.deps.texts
+      .texts(OUTSIDE_TEXTS)
+      .then((texts) => (this.outside = texts))
+      .catch(() => undefined);
+  }
+
+  /** Opens the detail at `index`; the result only ever fails, when the user closes it. */
+  show(results: readonly Trip[], index: number, date: Date): Promise<never> {
+    if (this.dialog?.isOpen) this.dialog.dismiss();
+    const last = Math.max(0, results.length - 1);
+    this.setState({
+      results,
+      date,
+      isUser: this.deps.session.userId() !== undefined,
+      index: Math.min(Math.max(0, index), last),
+    });
+    this.onSlide(this.state.index);
+    const dialog = this.deps.dialogs.open(DETAIL_SCREEN, this);
+    this.dialog = dialog;
+    dialog.onCloseRequest(() => this.cancel());
+    return dialog.result;
+  }
+
+  appeared(): void {
+    this.deps.events.emit('trackView', 'detail');
+  }
+
+  cancel(): void {
+    this.dialog?.dismiss();
+  }
+
+  get currentTrip(): Trip | undefined {
+    return this.state.results[this.state.index];
+  }
+
+  prev(): void {
+    this.slideTo(this.state.index - 1);
+  }
+
+  next(): void {
+    this.slideTo(this.state.index + 1);
+  }
+
+  /** The slide box moved (a swipe, a button); no wrap at either end. */
+  slideTo(index: number): void {
+    if (index < 0 || index >= this.state.results.length || index === this.state.index) return;
+    this.setState({ index });
+    this.onSlide(index);
+  }
+
+  /**
+   * Loads the poster of the result at `position` unless cached. Fetches are
+   * not merged; nothing is kept on failure, so the next visit tries again.
+   */
+  onSlide(position: number): void {
+    const id = this.state.results[position]?.IDuser;
+    if (!id || this.users.has(id)) return;
+    this.deps.backend.user(id, this.deps.session.authKey()).then(
+      (user) => {
+        this.users.set(id, user);
+        this.setState({ users: new Map(this.users) });
+      },
+      () => undefined,
+    );
+  }
+
+  user(id: string | null): User | undefined {
+    return id ? this.users.get(id) : undefined;
+  }
+
+  /** The contact sheet for the trip on screen. */
+  contact(trip: Trip | undefined = this.currentTrip): void {
+    if (!trip) return;
+    const { isUser } = this.state;
+    const buttons: SheetButton[] = [
+      { label: 'TRIPS.DETAIL.MESSAGE', icon: 'chatbubbles', run: () => void this.message(trip) },
+    ];
+    const mail = trip.Contactmail;
+    if (trip.has('Contactmail') && mail && !trip.hasPrivacy('Email', isUser) && posterMail(mail))
+      buttons.push({ label: 'TRIPS.DETAIL.EMAIL', icon: 'mail', run: () => this.email(mail) });
+    for (const [field, key, label, icon] of [
+      ['Landline', 'Contactlandline', 'TRIPS.DETAIL.LANDLINE', 'call'],
+      ['Mobile', 'Contactmobile', 'TRIPS.DETAIL.CELLULAR', 'phone-portrait'],
+    ] as const) {
+      const number = trip[key];
+      // the sheet dials the number as stored
+      if (trip.has(key) && number && !trip.hasPrivacy(field, isUser) && posterPhone(number))
+        buttons.push({ label, icon, run: () => this.call(number) });
+    }
+    const sheet = this.deps.dialogs.open(CONTACT_SHEET, { buttons });
+    sheet.result.then(
+      (button) => button.run(),
+      () => undefined,
+    );
+  }
+
+  /** A tap on a request row: only "on request" leads to a message. */
+  request(trip: Trip, field: PrivacyKey): void {
+    if (trip.isRequest(field)) void this.message(trip);
+  }
+
+  /** The direct message: counted, then the login gate, then the popup. */
+  async message(trip: Trip): Promise<void> {
+    this.deps.events.emit('trackEvent', 'contact');
+    this.deps.events.emit('trackEvent', 'message');
+    try {
+      await this.deps.session.authenticate();
+    } catch {
+      return;
+    }
+    const form = new MessageForm(trip, this.deps, () => this.outside['TRIPS.DETAIL.MESSAGE_TOAST']);
+    form.attach(this.deps.dialogs.open(MESSAGE_POPUP, form));
+  }
+
+  showAvatar(url: string | undefined): void {
+    this.deps.dialogs.open(AVATAR_POPUP, { url });
+  }
+
+  email(address: string): void {
+    const link = posterMail(address);
+    if (!link) return;
+    this.deps.events.emit('trackEvent', 'contact');
+    this.deps.events.emit('trackEvent', 'email');
+    this.open(link);
+  }
+
+  call(number: string): void {
+    const link = posterPhone(number);
+    if (!link) return;
+    this.deps.events.emit('trackEvent', 'contact');
+    this.deps.events.emit('trackEvent', 'call');
+    this.open(link);
+  }
+
+  /** A mail to the help address naming the trip's page. */
+  report(trip: Trip): void {
+    const base = this.outside['APP.BASE_URL'];
+    const to = this.outside['APP.EMAIL_RECIPIENT'];
+    if (!base || !to || trip.TripID === null) return;
+    try {
+      const page = webPage(base, '/tripdetails.php', { trip: trip.TripID });
+      this.open(
+        mailto(to, { subject: this.outside['TRIPS.DETAIL.REPORT_SUBJECT'] ?? '', body: page }),
+      );
+    } catch {
+      // a setting that makes no safe link gives no mail
+    }
+  }
+
+  private open(link: string): void {
+    this.deps.opener.openExternal(link).catch(() => undefined);
+  }
+}
+
+export interface MessageState {
+  body: string;
+  busy: boolean;
+}
+
+/**
+ * The message popup. OK sends; the popup stays open until the service has
+ * taken the message, so a failed send keeps what was written.
+ */
+export class MessageForm extends Store<MessageState> {
+  private dialog: DialogHandle<typeof MESSAGE_POPUP> | undefined;
+
+  constructor(
+    readonly trip: Trip,
+    private readonly deps: Pick<DetailModalDeps, 'backend' | 'session' | 'events' | 'texts'>,
+    private readonly sentText: () => string | undefined,
+  ) {
+    super({ body: '', busy: false });
+  }
+
+  attach(dialog: DialogHandle<typeof MESSAGE_POPUP>): void {
+    this.dialog = dialog;
+  }
+
+  setBody(body: string): void {
+    this.setState({ body });
+  }
+
+  cancel(): void {
+    this.dialog?.dismiss();
+  }
+
+  /** Sends the text unchanged, an empty one too; a second press while it runs sends nothing. */
+  async send(): Promise<void> {
+    if (this.state.busy || !this.dialog?.isOpen) return;
+    this.setState({ busy: true });
+    try {
+      await this.deps.backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
+    } catch {
+      return;
+    } finally {
+      this.setState({ busy: false });
+    }
+    this.dialog.complete(undefined);
+    const sent = this.sentText() ?? (await this.deps.texts.text('TRIPS.DETAIL.MESSAGE_TOAST'));
+    this.deps.events.emit('toast', sent);
+  }
+}

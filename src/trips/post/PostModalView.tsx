@@ -1,0 +1,690 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useId, type ChangeEvent, type ReactNode } from 'react';
+import type { TextKey } from '../../locales/keys';
+import { isJsonObject } from '../../model/json';
+import type { Place, PriceValue } from '../../model/place';
+import { WEEKDAYS, type Weekday } from '../../model/reoccur';
+import { Trip } from '../../model/trip';
+import type { OptionField, PrivacyKey } from '../../model/trip-options';
+import { ElasticTextarea } from '../../shell/view/ElasticTextarea';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import type { DialogComponent } from '../../shell/view/screen-types';
+import {
+  optionNote,
+  sections,
+  type PresetField,
+  type Sheet,
+  type TripType,
+} from './post-form-ctrl';
+import type { PostIconName } from './post-icons';
+import './post-icons';
+import { formatBase, formatWhole, hasAmount } from './price';
+import './post.css';
+
+type T = ReturnType<typeof useTexts>;
+
+const DAY_KEYS: Record<Weekday, TextKey> = {
+  Monday: 'TRIPS.POST.MON',
+  Tuesday: 'TRIPS.POST.TUE',
+  Wednesday: 'TRIPS.POST.WED',
+  Thursday: 'TRIPS.POST.THU',
+  Friday: 'TRIPS.POST.FRI',
+  Saturday: 'TRIPS.POST.SAT',
+  Sunday: 'TRIPS.POST.SUN',
+};
+const TYPES: ReadonlyArray<[TripType, TextKey]> = [
+  ['offer', 'TRIPS.POST.OFFERED'],
+  ['search', 'TRIPS.POST.WANTED'],
+  ['both', 'TRIPS.POST.EITHER_WAY'],
+];
+const OPTION_ROWS: ReadonlyArray<[OptionField, TextKey]> = [
+  ['baggage', 'TRIPS.POST.LUGGAGE'],
+  ['animals', 'TRIPS.POST.ANIMALS'],
+  ['Prefgender', 'TRIPS.POST.GENDER'],
+  ['Smoker', 'TRIPS.POST.SMOKER'],
+];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayValue = (d: Date | null) =>
+  d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
+const timeValue = (d: Date | null | undefined) =>
+  d ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
+function parseDay(value: string): Date | null {
+  const p = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return p ? new Date(Number(p[1]), Number(p[2]) - 1, Number(p[3])) : null;
+}
+function parseTime(value: string): Date | null {
+  const p = /^(\d{2}):(\d{2})/.exec(value);
+  return p ? new Date(1970, 0, 1, Number(p[1]), Number(p[2])) : null;
+}
+
+function PostIcon({ name, className }: { name: PostIconName | 'calendar'; className?: string }) {
+  return <Icon name={name} className={className} />;
+}
+
+/** A row that opens something; the note says what it holds. */
+function Row(props: {
+  icon?: ReactNode;
+  label: string;
+  note: string;
+  placeholder?: boolean;
+  onClick: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className="post-row" onClick={props.onClick} data-testid={props.testId}>
+      {props.icon}
+      <span className="post-row-label">{props.label}</span>
+      <span className={props.placeholder ? 'post-row-note post-row-placeholder' : 'post-row-note'}>
+        {props.note}
+      </span>
+    </button>
+  );
+}
+
+/** A row over a system picker: a tap anywhere on it opens the picker. */
+function PickerRow(props: {
+  icon: PostIconName | 'calendar';
+  label: string;
+  note: string;
+  placeholder: boolean;
+  type: 'date' | 'time';
+  value: string;
+  onValue: (value: string) => void;
+  testId: string;
+}) {
+  const open = (event: { currentTarget: HTMLInputElement }) => {
+    try {
+      event.currentTarget.showPicker();
+    } catch {
+      // the browser opens its picker itself
+    }
+  };
+  return (
+    <div className="post-row post-picker-row">
+      <PostIcon name={props.icon} className="post-row-icon" />
+      <span className="post-row-label" aria-hidden>
+        {props.label}
+      </span>
+      <span
+        className={props.placeholder ? 'post-row-note post-row-placeholder' : 'post-row-note'}
+        aria-hidden
+        data-testid={`${props.testId}-note`}
+      >
+        {props.note}
+      </span>
+      <input
+        className="post-picker-input"
+        type={props.type}
+        value={props.value}
+        aria-label={`${props.label}: ${props.note}`}
+        onClick={open}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onValue(e.target.value)}
+        data-testid={props.testId}
+      />
+    </div>
+  );
+}
+
+/** "Optional" until a price is set; then [−] amount [+]. */
+function PriceStepper(props: {
+  label: string;
+  price: PriceValue | null | undefined;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  t: T;
+  testId: string;
+}) {
+  const { label, price, t } = props;
+  return (
+    <div className="post-row post-stepper-row" data-testid={props.testId}>
+      <PostIcon name="cash" className="post-row-icon" />
+      <span className="post-row-label">{label}</span>
+      {hasAmount(price) ? (
+        <Stepper
+          label={label}
+          value={formatWhole(price)}
+          onIncrement={props.onIncrement}
+          onDecrement={props.onDecrement}
+          t={t}
+        />
+      ) : (
+        <button
+          type="button"
+          className="post-optional"
+          onClick={props.onIncrement}
+          aria-label={`${label}: ${t('TRIPS.POST.OPTIONAL')}`}
+        >
+          {t('TRIPS.POST.OPTIONAL')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Stepper(props: {
+  label: string;
+  value: string;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  t: T;
+}) {
+  const { label, t } = props;
+  return (
+    <span className="post-stepper">
+      <button
+        type="button"
+        className="post-step"
+        onClick={props.onDecrement}
+        aria-label={t('TRIPS.POST.DECREASE', { label })}
+      >
+        <PostIcon name="remove" />
+      </button>
+      <output className="post-step-value" aria-live="polite">
+        {props.value}
+      </output>
+      <button
+        type="button"
+        className="post-step"
+        onClick={props.onIncrement}
+        aria-label={t('TRIPS.POST.INCREASE', { label })}
+      >
+        <PostIcon name="add" />
+      </button>
+    </span>
+  );
+}
+
+function Weekdays(props: {
+  legend: string;
+  days: (day: Weekday) => boolean;
+  onToggle: (day: Weekday) => void;
+  t: T;
+  testId: string;
+}) {
+  return (
+    <fieldset className="post-weekdays" data-testid={props.testId}>
+      <legend className="visually-hidden">{props.legend}</legend>
+      {WEEKDAYS.map((day) => (
+        <label key={day} className="post-weekday">
+          <span>{props.t(DAY_KEYS[day])}</span>
+          <input type="checkbox" checked={props.days(day)} onChange={() => props.onToggle(day)} />
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+function Switch(props: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  testId: string;
+}) {
+  return (
+    <label className="post-row post-switch-row">
+      <span className="post-row-label">{props.label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="post-switch"
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        data-testid={props.testId}
+      />
+    </label>
+  );
+}
+
+const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, titleId }) => {
+  const app = useApp();
+  const t = useTexts();
+  const form = dialog.props;
+  const s = useStore(form);
+  const show = sections(s);
+  const { trip, via, origin, destination } = s;
+  const format = app.dateFormats.format;
+  const ids = useId();
+
+  useEffect(() => form.appeared(), [form]);
+
+  const openSheet = (sheet: Sheet, title: TextKey) => void form.choose(sheet, title);
+
+  const privacyButton = (key: PrivacyKey) => {
+    const label = trip.displayPrivacy(key);
+    return (
+      <button
+        type="button"
+        className="post-field-button"
+        onClick={() => openSheet(form.privacySheet(key), 'TRIPS.POST.VISIBILITY')}
+        aria-label={`${t('TRIPS.POST.VISIBILITY')}: ${label ? t(label) : ''}`}
+        data-testid={`post-privacy-${key}`}
+      >
+        <Icon name={trip.privacyIcon(key) ?? 'eye'} />
+      </button>
+    );
+  };
+  const presetButton = (
+    field: PresetField,
+    icon: PostIconName | 'car',
+    label: string,
+    title: TextKey,
+  ) =>
+    s.presets[field].length > 1 ? (
+      <button
+        type="button"
+        className="post-field-button"
+        onClick={() => openSheet(form.presetSheet(field, icon), title)}
+        aria-label={`${label}: ${t('TRIPS.POST.PRESETS')}`}
+        data-testid={`post-preset-${field}`}
+      >
+        <PostIcon name="caret-down" />
+      </button>
+    ) : null;
+
+  const field = (props: {
+    name: string;
+    label: string;
+    value: string;
+    onChange?: (text: string) => void;
+    type?: string;
+    privacy?: PrivacyKey;
+    preset?: [PresetField, PostIconName | 'car', TextKey];
+  }) => (
+    <div className="post-field">
+      {props.preset && presetButton(props.preset[0], props.preset[1], props.label, props.preset[2])}
+      <input
+        className="post-input"
+        type={props.type ?? 'text'}
+        value={props.value}
+        readOnly={!props.onChange}
+        placeholder={props.label}
+        aria-label={props.label}
+        autoComplete="off"
+        onChange={props.onChange ? (e) => props.onChange?.(e.target.value) : undefined}
+        data-testid={`post-${props.name}`}
+      />
+      {props.privacy && privacyButton(props.privacy)}
+    </div>
+  );
+
+  const legPrice = (stop: Place, testId: string) => (
+    <PriceStepper
+      label={t('TRIPS.POST.VIA_PRICE')}
+      price={stop.price}
+      onIncrement={() => form.incrementViaPrice(stop)}
+      onDecrement={() => form.decrementViaPrice(stop)}
+      t={t}
+      testId={testId}
+    />
+  );
+
+  const required = t('TRIPS.POST.REQUIRED');
+  const optional = t('TRIPS.POST.OPTIONAL');
+  const reoccur = isJsonObject(trip.Reoccur) ? trip.Reoccur : {};
+  const vehicleValue = trip.isTrain() ? '' : (trip.car ?? '');
+
+  return (
+    <div className="ion-page post-dialog" data-testid="post-modal">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => void form.cancel()}
+              aria-label={t('APP.CLOSE_BUTTON')}
+              data-testid="post-close"
+            >
+              <Icon name="close" className="toolbar-icon" />
+            </IonButton>
+          </IonButtons>
+          <h1 id={titleId} className="post-title">
+            {t(s.title)}
+          </h1>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="post-form">
+          {show.typeTabs && (
+            <div className="post-tabs" role="group" aria-label={t('TRIPS.POST.TITLE')}>
+              {TYPES.map(([type, key]) => (
+                <button
+                  key={type}
+                  type="button"
+                  className="post-tab"
+                  aria-pressed={trip.Triptype === type}
+                  onClick={() => form.setType(type)}
+                  data-testid={`post-type-${type}`}
+                >
+                  {t(key)}
+                </button>
+              ))}
+            </div>
+          )}
+
+          <div className="post-vehicles">
+            <label className="post-vehicle">
+              <input
+                type="checkbox"
+                checked={!s.isTrain}
+                onChange={(e) => form.setTrain(!e.target.checked)}
+                data-testid="post-car"
+              />
+              <span>{t('TRIPS.POST.CAR')}</span>
+            </label>
+            <label className="post-vehicle">
+              <input
+                type="checkbox"
+                checked={s.isTrain}
+                onChange={(e) => form.setTrain(e.target.checked)}
+                data-testid="post-train"
+              />
+              <span>{t('TRIPS.POST.TRAIN')}</span>
+            </label>
+          </div>
+
+          <section className="post-group">
+            <Switch
+              label={t('TRIPS.POST.RECURRING')}
+              checked={s.enableRecurring}
+              onChange={(on) => form.setRecurring(on)}
+              testId="post-recurring"
+            />
+            {show.weekdays && (
+              <Weekdays
+                legend={t('TRIPS.POST.RECURRING')}
+                days={(day) => reoccur[day] === true}
+                onToggle={(day) => form.toggleWeekday(day)}
+                t={t}
+                testId="post-weekdays"
+              />
+            )}
+            {show.date && (
+              <PickerRow
+                icon="calendar"
+                label={t('TRIPS.POST.DATE')}
+                note={s.date ? format(s.date, 'mediumDate') : required}
+                placeholder={!s.date}
+                type="date"
+                value={dayValue(s.date)}
+                onValue={(v) => form.setDate(parseDay(v))}
+                testId="post-date"
+              />
+            )}
+            <PickerRow
+              icon="time"
+              label={t('TRIPS.POST.TIME')}
+              note={s.time ? format(s.time, 'shortTime') : optional}
+              placeholder={!s.time}
+              type="time"
+              value={timeValue(s.time)}
+              onValue={(v) => form.setTime(parseTime(v))}
+              testId="post-time"
+            />
+            <Row
+              icon={<PostIcon name="cash" className="post-row-icon" />}
+              label={t('TRIPS.POST.RATE')}
+              note={
+                s.base === null
+                  ? optional
+                  : `${formatBase(s.base)}${t('TRIPS.POST.BASE_PER_100KM_NOTE')}`
+              }
+              placeholder={s.base === null}
+              onClick={() => void form.pricePopup()}
+              testId="post-rate"
+            />
+          </section>
+
+          <section className="post-group" aria-label={t('TRIPS.POST.ORIGIN')}>
+            <Row
+              icon={<Icon name="icon-pin" className="post-row-icon" />}
+              label={t('TRIPS.POST.ORIGIN')}
+              note={origin ? origin.displayName() : required}
+              placeholder={!origin}
+              onClick={() => void form.selectOrigin()}
+              testId="post-origin"
+            />
+            {via.length > 0 && via[0] && (
+              <>
+                {legPrice(via[0], 'post-leg-0')}
+                <p className="post-note">{t('TRIPS.POST.VIA_PRICE_NOTE')}</p>
+              </>
+            )}
+            {via.map((stop, i) => {
+              const next = via[i + 1] ?? (i === via.length - 1 ? destination : null);
+              return (
+                <div
+                  className="post-via"
+                  key={`${i}-${stop.Address}`}
+                  data-testid={`post-via-${i}`}
+                >
+                  <button
+                    type="button"
+                    className="post-remove-via"
+                    onClick={() => form.removeVia(i)}
+                    data-testid={`post-remove-via-${i}`}
+                  >
+                    <PostIcon name="trash" />
+                    <span>{t('TRIPS.POST.REMOVE_VIA')}</span>
+                  </button>
+                  <div className="post-row">
+                    <Icon name="icon-pin" className="post-row-icon" />
+                    <span className="post-row-label">{t('TRIPS.POST.STOP')}</span>
+                    <span className="post-row-note">{stop.displayName()}</span>
+                  </div>
+                  <PickerRow
+                    icon="time"
+                    label={t('TRIPS.POST.TIME')}
+                    note={stop.time ? format(stop.time, 'shortTime') : optional}
+                    placeholder={!stop.time}
+                    type="time"
+                    value={timeValue(stop.time)}
+                    onValue={(v) => form.setViaTime(i, parseTime(v))}
+                    testId={`post-via-time-${i}`}
+                  />
+                  {next && legPrice(next, `post-leg-${i + 1}`)}
+                </div>
+              );
+            })}
+            {show.addVia && (
+              <button
+                type="button"
+                className="post-add-via"
+                onClick={() => void form.addVia()}
+                data-testid="post-add-via"
+              >
+                <PostIcon name="add" />
+                <span>{t('TRIPS.POST.ADD_VIA')}</span>
+              </button>
+            )}
+            <Row
+              icon={<Icon name="icon-pin" className="post-row-icon" />}
+              label={t('TRIPS.POST.DESTINATION')}
+              note={destination ? destination.displayName() : required}
+              placeholder={!destination}
+              onClick={() => void form.selectDestination()}
+              testId="post-destination"
+            />
+          </section>
+
+          <section className="post-group">
+            {show.totalPrice && (
+              <PriceStepper
+                label={t('TRIPS.POST.PRICE')}
+                price={trip.Price}
+                onIncrement={() => form.incrementPrice()}
+                onDecrement={() => form.decrementPrice()}
+                t={t}
+                testId="post-price"
+              />
+            )}
+            <div className="post-row post-stepper-row" data-testid="post-places">
+              <Icon name="people" className="post-row-icon" />
+              <span className="post-row-label">{t('TRIPS.POST.PLACES')}</span>
+              <Stepper
+                label={t('TRIPS.POST.PLACES')}
+                value={trip.Places ?? '0'}
+                onIncrement={() => form.incrementPlaces()}
+                onDecrement={() => form.decrementPlaces()}
+                t={t}
+              />
+            </div>
+          </section>
+
+          {show.returnSection && (
+            <section className="post-group">
+              <Switch
+                label={t('TRIPS.POST.RETURN')}
+                checked={s.enableReturn}
+                onChange={(on) => form.setReturn(on)}
+                testId="post-return"
+              />
+              {show.returnDate && (
+                <PickerRow
+                  icon="calendar"
+                  label={t('TRIPS.POST.DATE')}
+                  note={s.returnDate ? format(s.returnDate, 'mediumDate') : required}
+                  placeholder={!s.returnDate}
+                  type="date"
+                  value={dayValue(s.returnDate)}
+                  onValue={(v) => form.setReturnDate(parseDay(v))}
+                  testId="post-return-date"
+                />
+              )}
+              {show.returnWeekdays && (
+                <Weekdays
+                  legend={t('TRIPS.POST.RETURN')}
+                  days={(day) => s.returnReoccur[day]}
+                  onToggle={(day) => form.toggleReturnWeekday(day)}
+                  t={t}
+                  testId="post-return-weekdays"
+                />
+              )}
+              {show.returnTime && (
+                <PickerRow
+                  icon="time"
+                  label={t('TRIPS.POST.TIME')}
+                  note={s.returnTime ? format(s.returnTime, 'shortTime') : optional}
+                  placeholder={!s.returnTime}
+                  type="time"
+                  value={timeValue(s.returnTime)}
+                  onValue={(v) => form.setReturnTime(parseTime(v))}
+                  testId="post-return-time"
+                />
+              )}
+            </section>
+          )}
+
+          <section className="post-group">
+            {OPTION_ROWS.map(([name, key]) => {
+              const note = optionNote(trip, name);
+              return (
+                <Row
+                  key={name}
+                  icon={
+                    <Icon
+                      name={
+                        trip.icon(name) ?? Trip.OPTIONS[name][0]?.icon ?? 'icon-luggage-suitcase'
+                      }
+                      className="post-row-icon"
+                    />
+                  }
+                  label={t(key)}
+                  note={t(note)}
+                  placeholder={note === 'TRIPS.POST.OPTIONAL'}
+                  onClick={() => openSheet(form.optionSheet(name), key)}
+                  testId={`post-option-${name}`}
+                />
+              );
+            })}
+          </section>
+
+          <h2 className="list-header" id={`${ids}-description`}>
+            {t('TRIPS.POST.DESCRIPTION')}
+          </h2>
+          <div className="post-description">
+            <ElasticTextarea
+              className="post-textarea"
+              value={trip.Description ?? ''}
+              placeholder={t('TRIPS.POST.DESCRIPTION_PLACEHOLDER')}
+              aria-labelledby={`${ids}-description`}
+              onChange={(e) => form.setDescription(e.target.value)}
+              data-testid="post-description"
+            />
+          </div>
+
+          <h2 className="list-header">{t('TRIPS.POST.CONTACT_DETAILS')}</h2>
+          <div className="post-contacts">
+            {field({ name: 'firstname', label: t('TRIPS.POST.FIRST_NAME'), value: s.firstname })}
+            {field({
+              name: 'lastname',
+              label: t('TRIPS.POST.LAST_NAME'),
+              value: s.lastname,
+              privacy: 'Name',
+            })}
+            {field({
+              name: 'email',
+              label: t('TRIPS.POST.EMAIL'),
+              value: s.emailText,
+              type: 'email',
+              onChange: (v) => form.setEmail(v),
+              privacy: 'Email',
+              preset: ['Contactmail', 'mail', 'TRIPS.POST.EMAIL'],
+            })}
+            {field({
+              name: 'landline',
+              label: t('TRIPS.POST.LANDLINE'),
+              value: trip.Contactlandline ?? '',
+              type: 'tel',
+              onChange: (v) => form.setContact('Contactlandline', v),
+              privacy: 'Landline',
+              preset: ['Contactlandline', 'call', 'TRIPS.POST.LANDLINE'],
+            })}
+            {field({
+              name: 'mobile',
+              label: t('TRIPS.POST.CELLULAR'),
+              value: trip.Contactmobile ?? '',
+              type: 'tel',
+              onChange: (v) => form.setContact('Contactmobile', v),
+              privacy: 'Mobile',
+              preset: ['Contactmobile', 'mobile', 'TRIPS.POST.CELLULAR'],
+            })}
+            {show.vehicle &&
+              field({
+                name: 'vehicle',
+                label: t('TRIPS.POST.VEHICLE'),
+                value: vehicleValue,
+                onChange: (v) => form.setContact('car', v),
+                privacy: 'Car',
+                preset: ['car', 'car', 'TRIPS.POST.VEHICLE'],
+              })}
+            {show.vehicle &&
+              field({
+                name: 'plate',
+                label: t('TRIPS.POST.LICENSE_PLATE'),
+                value: trip.NumberPlate ?? '',
+                onChange: (v) => form.setContact('NumberPlate', v),
+                privacy: 'NumberPlate',
+                preset: ['NumberPlate', 'plate', 'TRIPS.POST.LICENSE_PLATE'],
+              })}
+          </div>
+        </div>
+      </IonContent>
+      <footer className="post-footer">
+        <div>
+          <button
+            type="button"
+            className="app-button app-button-primary post-publish"
+            onClick={() => void form.submit()}
+            aria-busy={s.sending}
+            data-testid="post-publish"
+          >
+            {t('TRIPS.POST.PUBLISH_BUTTON')}
+          </button>
+        </div>
+      </footer>
+    </div>
+  );
+};
+
+export default PostModalView;

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Trip } from '../../model/trip';
+import { flush } from '../../testing/fakes';
+import { CLOSE_DELAY_MS } from './post-form-ctrl';
+import { readDraft } from './post-draft';
+import { BERLIN, existingTrip, HAMBURG, harness, SCHWERIN, type Sent } from './test-harness';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const day = (d: number) => new Date(2030, 0, d);
+const at = (h: number, m: number) => new Date(1970, 0, 1, h, m);
+
+/** The stops of a sent trip in travel order, with their leg prices and times. */
+function stops(sent: Sent) {
+  const routings = sent.json.Routings as Array<{
+    RoutingIndex: number;
+    Origin: Record<string, unknown>;
+    Destination: Record<string, unknown>;
+  }>;
+  const legs = routings
+    .filter((r) => r.RoutingIndex > 0)
+    .sort((a, b) => a.RoutingIndex - b.RoutingIndex);
+  const whole = routings.find((r) => r.RoutingIndex === 0)!;
+  return [whole.Origin, ...legs.map((r) => r.Destination), whole.Destination].map((s) => [
+    String(s.Address).replace(', Deutschland', ''),
+    s.StopPrice ?? null,
+    s.StopTime ?? null,
+  ]);
+}
+
+async function filled(setup: Parameters<typeof harness>[0] = {}) {
+  const h = await harness({ overrides: { origin: HAMBURG, destination: BERLIN }, ...setup });
+  return h;
+}
+
+describe('submission: checks', () => {
+  it.each([
+    [
+      'no origin and no date: only the route message',
+      { origin: null },
+      null,
+      'Bitte gib Start und Ziel an.',
+    ],
+    ['no date', {}, null, 'Bitte gib ein Datum an.'],
+    ['return on without a return date', {}, day(5), 'Bitte gib ein Rückfahrt-Datum an.'],
+  ] as const)('%s', async (_, overrides, date, message) => {
+    const h = await harness({ overrides: { origin: HAMBURG, destination: BERLIN, ...overrides } });
+    h.form.setDate(date);
+    h.form.setReturn(true);
+    await h.form.submit();
+    await flush();
+    expect(h.log).toEqual([`toast:${message}`]);
+    expect(h.sent).toHaveLength(0);
+  });
+
+  it('the routings are written before the date check stops the submission', async () => {
+    const { form } = await filled();
+    form.setDate(null);
+    await form.submit();
+    expect(form.state.trip.displayOrigin()).toBe('Hamburg');
+    expect(form.state.trip.Startdate).toBeNull();
+  });
+
+  it('recurring without a date is sent without a start date; the searched day stays when recurring', async () => {
+    const trip = Trip.default();
+    trip.Startdate = '20300107';
+    const { form, sent } = await filled({ trip });
+    form.setRecurring(true);
+    form.toggleWeekday('Friday');
+    void form.submit();
+    expect(sent[0]?.json.Startdate).toBe('20300107');
+    form.setDate(null);
+    sent[0]?.fail();
+    await flush();
+    void form.submit();
+    expect(sent[1]?.json.Startdate).toBeNull();
+    expect((sent[1]?.json.Reoccur as Record<string, boolean>).Friday).toBe(true);
+  });
+});
+
+describe('submission: publishing', () => {
+  it('"both" with a return trip sends four trips in order, then "post", "postSearch" and the message', async () => {
+    vi.useFakeTimers();
+    const { form, sent, log, picks, popupsShown, handle } = await filled();
+    picks.push(SCHWERIN);
+    await form.addVia();
+    form.setType('both');
+    form.setDate(day(5));
+    form.setTime(at(7, 5));
+    form.setViaTime(0, at(8, 15));
+    form.incrementViaPrice(form.state.via[0]!);
+    form.incrementViaPrice(form.state.destination!);
+    form.incrementPrice();
+    form.setReturn(true);
+    form.setReturnDate(day(9));
+    form.setReturnTime(at(18, 0));
+    form.toggleReturnWeekday('Sunday');
+    const outcome = vi.fn();
+    handle.result.then(outcome, () => undefined);
+    void form.submit();
+
+    expect(
+      sent.map((s) => [s.json.Triptype, s.json.Startdate, s.json.Starttime, s.authKey]),
+    ).toEqual([
+      ['offer', '20300105', '705', 'KEY-7'],
+      ['search', '20300105', '705', 'KEY-7'],
+      ['offer', '20300109', '1800', 'KEY-7'],
+      ['search', '20300109', '1800', 'KEY-7'],
+    ]);
+    const outbound = [
+      ['Hamburg', null, null],
+      ['Schwerin', '1', '815'],
+      ['Berlin', '1', null],
+    ];
+    const back = [
+      ['Berlin', null, null],
+      ['Schwerin', null, null],
+      ['Hamburg', null, null],
+    ];
+    expect(sent.map(stops)).toEqual([outbound, outbound, back, back]);
+    expect(sent.map((s) => (s.json.Reoccur as Record<string, boolean>).Sunday)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(new Set(sent.map((s) => [s.json.TripID, s.json.IDuser, s.json.Price].join()))).toEqual(
+      new Set([',7,1']),
+    );
+    expect(form.state.trip.Triptype).toBe('both');
+
+    for (const s of sent.slice(0, 3)) s.ok();
+    await vi.advanceTimersByTimeAsync(0);
+    // the alert about the return trip does not hold up the publish
+    expect(popupsShown.map((p) => p.title)).toEqual([
+      "Preise und Uhrzeiten für Rückfahrt müssen im Menü 'Meine Fahrten' separat angepasst werden.",
+    ]);
+    expect(log).toEqual([]); // success waits for all four
+    sent[3]?.ok();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
+    await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalled();
+  });
+
+  it('an offer without return: one trip, "post" then "postOffer"', async () => {
+    const { form, sent, log } = await filled();
+    form.setDate(day(5));
+    void form.submit();
+    expect(sent).toHaveLength(1);
+    sent[0]?.ok();
+    await flush(10);
+    expect(log).toEqual(['event:post', 'event:postOffer', 'toast:Erfolgreich veröffentlicht.']);
+  });
+
+  it('a train trip sends car "train" in every trip, return trips included', async () => {
+    const { form, sent } = await filled();
+    form.setDate(day(5));
+    form.setTrain(true);
+    form.setReturn(true);
+    form.setReturnDate(day(6));
+    void form.submit();
+    expect(sent.map((s) => s.json.car)).toEqual(['train', 'train']);
+  });
+
+  it('a failure keeps the dialog and every field; pressing again sends only what is not yet published', async () => {
+    const { form, sent, log, handle, storage } = await filled();
+    form.setType('both');
+    form.setDate(day(5));
+    form.setDescription('  mit Hund  ');
+    void form.submit();
+    void form.submit(); // pressed twice: still two requests
+    expect(sent).toHaveLength(2);
+    sent[0]?.ok();
+    sent[1]?.fail();
+    await flush(10);
+    expect(log).toEqual([]);
+    expect(handle.isOpen).toBe(true);
+    expect(form.state.sending).toBe(false);
+    expect(form.state.trip.Description).toBe('  mit Hund  ');
+    expect(readDraft(storage, '7')?.trip.Description).toBe('  mit Hund  ');
+
+    void form.submit();
+    expect(sent.slice(2).map((s) => s.json.Triptype)).toEqual(['search']);
+    sent[2]?.ok();
+    await flush(10);
+    expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
+    expect(readDraft(storage, '7')).toBeUndefined();
+  });
+});
+
+describe('submission: editing', () => {
+  it('a request is saved with putTrip: "edit", "editSearch", "Erfolgreich bearbeitet."', async () => {
+    const { form, sent, log } = await harness({ trip: existingTrip() });
+    void form.submit();
+    expect(sent.map((s) => [s.kind, s.json.TripID])).toEqual([['put', '42']]);
+    sent[0]?.ok();
+    await flush(10);
+    expect(log).toEqual(['event:edit', 'event:editSearch', 'toast:Erfolgreich bearbeitet.']);
+  });
+
+  it('clearing the time of an existing trip keeps its stored time', async () => {
+    const { form, sent } = await harness({ trip: existingTrip() });
+    form.setTime(null);
+    void form.submit();
+    expect(sent[0]?.json.Starttime).toBe('930');
+  });
+
+  it('closing a changed edit asks first; "Weiter bearbeiten" keeps it open', async () => {
+    const { form, handle, answerPopups } = await harness({ trip: existingTrip() });
+    form.setDescription('neu');
+    answerPopups(0);
+    await form.cancel();
+    expect(handle.isOpen).toBe(true);
+    answerPopups(1);
+    handle.requestClose();
+    await flush(10);
+    expect(handle.isOpen).toBe(false);
+  });
+});

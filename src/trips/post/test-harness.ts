@@ -1,0 +1,188 @@
+// A post form wired to fakes: a recording backend, a queue of picked places,
+// popups that answer as told, the real string table.
+import { Place } from '../../model/place';
+import { Trip } from '../../model/trip';
+import { User } from '../../model/user';
+import { MemoryStorage } from '../../platform/memory-storage';
+import type { SessionRecord } from '../../session/session-record';
+import { Dialogs } from '../../shell/dialogs';
+import type { PopupProps } from '../../shell/popups';
+import { testApp } from '../../testing/fakes';
+import { PostFormCtrl, type Overrides, type PostFormDeps } from './post-form-ctrl';
+import type { PostDraft } from './post-draft';
+
+export function place(address: string, latitude: number, longitude = 10): Place {
+  return Place.fromJSON({
+    Category: 'Stadt',
+    Latitude: latitude,
+    Longitude: longitude,
+    Address: `${address}, Deutschland`,
+    CountryName: 'Deutschland',
+    CountryCode: 'DE',
+  });
+}
+
+/** Places on one meridian, 1/100 degree of latitude apart per km of our fake distance. */
+export const HAMBURG = place('Hamburg', 53.55);
+export const SCHWERIN = place('Schwerin', 53.63);
+export const BERLIN = place('Berlin', 52.52);
+export const LEIPZIG = place('Leipzig', 51.34);
+
+export function member(overrides: Record<string, unknown> = {}): User {
+  return User.fromJSON({
+    UserID: '7',
+    Gender: 'f',
+    Email: 'anna@example.org',
+    RegistrationDate: null,
+    ActivateDate: null,
+    IDphotoavatar: null,
+    LastvisitDate: null,
+    NoAds: null,
+    Verified: null,
+    KeyValuePairs: [
+      { Key: 'firstname', Value: 'Anna' },
+      { Key: 'lastname', Value: 'Adler' },
+      {
+        Key: 'cars',
+        Value: JSON.stringify([
+          { car: 'Golf', plate: 'HH-AA 1' },
+          { car: 'Bus', plate: 'HH-BB 2' },
+        ]),
+      },
+    ],
+    Endpoints: [
+      { Type: 'email', Value: 'anna@example.org' },
+      { Type: 'email', Value: 'anna@work.example' },
+      { Type: 'mobile', Value: '0171 1' },
+    ],
+    Places: [],
+    AvatarPhoto: null,
+    ...overrides,
+  });
+}
+
+export const SESSION: SessionRecord = {
+  auth: { AuthKey: 'KEY-7', IDuser: '7', ValidUntil: '2999-01-01 00:00:00' },
+  user: null,
+  remember: true,
+  facebook: false,
+};
+
+export interface Sent {
+  kind: 'post' | 'put';
+  json: ReturnType<Trip['toJSON']>;
+  authKey: string | undefined;
+  ok(): void;
+  fail(): void;
+}
+
+export interface DistanceCall {
+  route: string[];
+  answer(metres: number): void;
+  fail(): void;
+}
+
+export async function harness(
+  setup: { trip?: Trip; overrides?: Overrides; user?: User | null; draft?: PostDraft } = {},
+) {
+  const app = testApp();
+  await app.texts.use('de');
+  const storage = new MemoryStorage();
+  const dialogs = new Dialogs();
+  const log: string[] = [];
+  app.events.on('toast', (t) => log.push(`toast:${t}`));
+  app.events.on('trackEvent', (t) => log.push(`event:${t}`));
+  app.events.on('trackView', (t) => log.push(`view:${t}`));
+  const sent: Sent[] = [];
+  const distances: DistanceCall[] = [];
+  const picks: Array<Place | 'close'> = [];
+  const popupsShown: PopupProps[] = [];
+  let popupAnswer: number | null = 0;
+  const send = (kind: Sent['kind'], trip: Trip, authKey?: string) =>
+    new Promise<void>((ok, fail) =>
+      sent.push({
+        kind,
+        json: structuredClone(trip.toJSON()),
+        authKey,
+        ok,
+        fail: () => fail(new Error('503')),
+      }),
+    );
+  const deps: PostFormDeps = {
+    backend: {
+      calculateDistance: (route) =>
+        new Promise((answer, fail) =>
+          distances.push({
+            route: route.map((p) => (p as Place).Address.replace(', Deutschland', '')),
+            answer,
+            fail: () => fail(new Error('503')),
+          }),
+        ),
+      postTrip: (trip, authKey) => send('post', trip, authKey).then(() => 'new-id'),
+      putTrip: (trip, authKey) => send('put', trip, authKey),
+    },
+    places: {
+      select: () => {
+        const next = picks.shift();
+        return next === undefined || next === 'close'
+          ? Promise.reject(new Error('closed'))
+          : Promise.resolve(next.copy());
+      },
+    },
+    dialogs,
+    popups: {
+      show: (props) => {
+        popupsShown.push(props);
+        return Promise.resolve(popupAnswer);
+      },
+    },
+    events: app.events,
+    texts: app.texts,
+    storage,
+    now: () => new Date(2030, 0, 1),
+  };
+  const form = new PostFormCtrl(deps, {
+    trip: setup.trip,
+    overrides: setup.overrides,
+    session: SESSION,
+    user: setup.user === undefined ? member() : setup.user,
+    draft: setup.draft,
+  });
+  const handle = dialogs.open('trips/post/post-modal', form);
+  form.attach(handle);
+  return {
+    app,
+    form,
+    handle,
+    deps,
+    storage,
+    dialogs,
+    log,
+    sent,
+    distances,
+    picks,
+    popupsShown,
+    answerPopups: (value: number | null) => (popupAnswer = value),
+  };
+}
+
+/** A published trip of the member, as the service lists it. */
+export function existingTrip(
+  overrides: Partial<Record<keyof ReturnType<Trip['toJSON']>, unknown>> = {},
+): Trip {
+  const trip = Trip.default();
+  Object.assign(trip, {
+    TripID: '42',
+    IDuser: '7',
+    Triptype: 'search',
+    Startdate: '20300110',
+    Starttime: '930',
+    Contactmail: 'own@example.org',
+    Contactmobile: '0160 9',
+    car: 'Kombi',
+    NumberPlate: 'B-XY 9',
+    Routings: Trip.createRoutings(HAMBURG, BERLIN, []),
+    ...overrides,
+  });
+  return trip;
+}

@@ -1,0 +1,92 @@
+// Fakes for the account dialogs' tests: the real string table and events,
+// a dialog registry, and a service and Facebook wrapper that answer as told.
+import { vi } from 'vitest';
+import type { SessionRecord } from '../session/session-record';
+import { Dialogs } from '../shell/dialogs';
+import { Popups } from '../shell/popups';
+import { testApp } from '../testing/fakes';
+
+export function sessionJSON(overrides: Partial<SessionRecord> = {}): SessionRecord {
+  return {
+    auth: { AuthKey: 'K-1', IDuser: '42', ValidUntil: '2099-01-01 00:00:00' },
+    user: {
+      UserID: '42',
+      Gender: 'f',
+      Email: 'ada@example.org',
+      RegistrationDate: '2020-01-01 10:00:00',
+      ActivateDate: null,
+      IDphotoavatar: null,
+      LastvisitDate: null,
+      NoAds: null,
+      Verified: null,
+      KeyValuePairs: [{ Key: 'firstname', Value: 'Ada' }],
+      Endpoints: [],
+      Places: [],
+      AvatarPhoto: null,
+    },
+    remember: true,
+    facebook: false,
+    ...overrides,
+  };
+}
+
+export async function accountFakes() {
+  const app = testApp();
+  await app.texts.use('de');
+  const dialogs = new Dialogs();
+  const seen: string[] = [];
+  app.events.on('toast', (text) => seen.push(`toast:${text}`));
+  app.events.on('trackView', (name) => seen.push(`view:${name}`));
+  app.events.on('trackEvent', (name) => seen.push(`event:${name}`));
+  const backend = {
+    login: vi.fn((_email: string, _password: string, remember: boolean) =>
+      Promise.resolve(sessionJSON({ remember })),
+    ),
+    facebook: vi.fn((_token: string) => Promise.resolve(sessionJSON({ facebook: true }))),
+    resetpassword: vi.fn((_email: string) => Promise.resolve()),
+    register: vi.fn(
+      (_g: string, _f: string, _l: string, _e: string, _p: string): Promise<string | number> =>
+        Promise.resolve('77'),
+    ),
+  };
+  const facebook = { login: vi.fn(() => Promise.resolve('fb-token')) };
+  const opener = {
+    openPage: vi.fn((_url: string) => Promise.resolve()),
+    openExternal: vi.fn((_url: string) => Promise.resolve()),
+  };
+  const popups = new Popups(dialogs);
+  return {
+    app,
+    dialogs,
+    popups,
+    events: app.events,
+    texts: app.texts,
+    seen,
+    backend,
+    facebook,
+    opener,
+  };
+}
+
+/** A promise whose end the test decides. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The alert open over the dialogs: its texts, and a way to close it. */
+export function openAlert(dialogs: Dialogs) {
+  const popup = dialogs.state.open.findLast((d) => d.id === 'shell/popup');
+  if (!popup || popup.id !== 'shell/popup') throw new Error('no alert is open');
+  const { title, message, buttons } = popup.props;
+  return {
+    texts: [title, message, ...buttons.map((b) => b.text)],
+    press: () => popup.complete(0),
+    close: () => popup.requestClose(),
+  };
+}

@@ -1,0 +1,142 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import type { User } from '../../model/user';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { Icon } from '../../shell/view/icons/Icon';
+import type { DialogComponent } from '../../shell/view/screen-types';
+import type { ProfileModal } from './profile-modal';
+import { TripCard } from './TripCard';
+import type { TripType } from './trip-groups';
+import './profile.css';
+
+function MemberHead({ member, profile }: { member: User; profile: ProfileModal }) {
+  const app = useApp();
+  const t = useTexts();
+  const vemo = member.isVemo();
+  const avatar = member.avatarUrl({
+    apiEndpoint: app.env.apiEndpoint,
+    baseUrl: app.settings.baseUrl,
+  });
+  return (
+    <>
+      <div className="profile-member" data-testid="profile-member">
+        <img className="profile-avatar" src={avatar} alt="" width={64} height={64} />
+        <div className="profile-member-text">
+          <p className="profile-name">{member.displayName()}</p>
+          <p className="profile-badges">
+            {member.isPremium() && (
+              <span className="profile-badge" data-testid="profile-premium">
+                <Icon name="icon-badge" className="profile-badge-icon" />
+                {t('USER.PROFILE.PREMIUM')}
+              </span>
+            )}
+            <span className="profile-badge" data-testid="profile-vemo">
+              <img
+                className="profile-vemo-icon"
+                src={`${import.meta.env.BASE_URL}images/vemo_icon.png`}
+                alt={t('USER.PROFILE.VERIFIED')}
+                width={24}
+                height={24}
+              />
+              {t(vemo ? 'USER.PROFILE.YES' : 'USER.PROFILE.NO')}
+            </span>
+          </p>
+        </div>
+      </div>
+      {!vemo && (
+        <div className="profile-verify">
+          <button
+            type="button"
+            className="app-button app-button-primary profile-button"
+            onClick={() => void profile.verify()}
+            data-testid="profile-verify"
+          >
+            {t('USER.VERIFICATION.VERIFICATION_BUTTON')}
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialog, titleId }) => {
+  const app = useApp();
+  const t = useTexts();
+  const profile = dialog.props;
+  const { member, lists, selected, loaded, version } = useStore(profile);
+  const format = app.dateFormats.format;
+
+  useEffect(() => profile.appeared(), [profile]);
+
+  const any = lists.offer.length > 0 || lists.search.length > 0;
+  const typeButton = (type: TripType, label: string) => (
+    <button
+      type="button"
+      className={selected === type ? 'profile-type profile-type--on' : 'profile-type'}
+      aria-pressed={selected === type}
+      onClick={() => profile.select(type)}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div className="ion-page" data-testid="profile-modal">
+      <IonHeader>
+        <IonToolbar className="profile-toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => profile.close()}
+              aria-label={t('APP.CLOSE_BUTTON')}
+              data-testid="profile-close"
+            >
+              <Icon name="close" className="profile-toolbar-icon" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 id={titleId} className="profile-title">
+              {t('USER.PROFILE.TITLE')}
+            </h1>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="profile">
+          <h2 className="profile-label">{t('USER.PROFILE.LOGGED_IN')}</h2>
+          {member && <MemberHead member={member} profile={profile} />}
+          <h2 className="profile-label">{t('USER.PROFILE.MY_TRIPS')}</h2>
+          {any && (
+            <div className="profile-types" role="group" data-testid="profile-types">
+              {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
+              {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            </div>
+          )}
+          {lists[selected].map((group) => (
+            <section key={group.heading} className="profile-group" data-testid="profile-group">
+              <h3 className="profile-group-heading">{t(group.heading)}</h3>
+              <ul className="profile-cards">
+                {group.trips.map((trip, i) => (
+                  <TripCard
+                    key={trip.TripID ?? `new-${i}`}
+                    trip={trip}
+                    profile={profile}
+                    version={version}
+                    format={format}
+                  />
+                ))}
+              </ul>
+            </section>
+          ))}
+          {loaded && !any && (
+            <p className="profile-hint" data-testid="profile-hint">
+              <Icon name="car" className="profile-hint-icon" />
+              <span>{t('USER.PROFILE.HINT')}</span>
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </div>
+  );
+};
+
+export default ProfileModalView;

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { flush, openDialog } from '../../testing/fakes';
+import { accountFakes, openAlert } from '../account-fakes';
+import {
+  REGISTER_SCREEN,
+  RegisterModal,
+  invalidFields,
+  type RegisterFields,
+} from './register-modal';
+
+const COMPLETE: RegisterFields = {
+  gender: 'm',
+  firstName: 'Max',
+  lastName: 'Muster',
+  email: 'max@example.org',
+  confirmEmail: 'max@example.org',
+  password: 'geheim',
+  confirmPassword: 'geheim',
+};
+
+async function setUp() {
+  const fakes = await accountFakes();
+  const modal = new RegisterModal({ ...fakes, baseUrl: () => 'https://www.example.org' });
+  const result = modal.show();
+  const form = openDialog(fakes.dialogs, REGISTER_SCREEN).props;
+  const fill = (fields: Partial<RegisterFields> = {}) => {
+    for (const [name, value] of Object.entries({ ...COMPLETE, ...fields }))
+      form.set(name as keyof RegisterFields, value as never);
+  };
+  return { ...fakes, result, form, fill };
+}
+
+describe('registration rules', () => {
+  it.each<[string, Partial<RegisterFields>, string[]]>([
+    ['a complete form', {}, []],
+    ['no salutation', { gender: '' }, ['gender']],
+    [
+      'an e-mail confirmation differing in letter case',
+      { confirmEmail: 'Max@example.org' },
+      ['confirmEmail'],
+    ],
+    [
+      'a 4-character password typed twice',
+      { password: 'abcd', confirmPassword: 'abcd' },
+      ['password', 'confirmPassword'],
+    ],
+    ['a different password confirmation', { confirmPassword: 'geheim2' }, ['confirmPassword']],
+    [
+      'a malformed e-mail in both',
+      { email: 'max', confirmEmail: 'max' },
+      ['email', 'confirmEmail'],
+    ],
+  ])('%s', async (_, change, invalid) => {
+    const { form, fill } = await setUp();
+    fill(change);
+    expect(invalidFields(form.state.fields, form.state.confirm)).toEqual(invalid);
+  });
+
+  it('the confirm flag follows either field of its pair', async () => {
+    const { form, fill } = await setUp();
+    fill();
+    expect(form.state.confirm.confirmEmail).toBe(true);
+    form.set('email', 'other@example.org');
+    expect(form.state.confirm.confirmEmail).toBe(false);
+    form.set('confirmEmail', 'other@example.org');
+    expect(form.state.confirm.confirmEmail).toBe(true);
+  });
+
+  it('rows are marked invalid only after a submit, and follow the input then', async () => {
+    const { form, fill, backend, seen } = await setUp();
+    fill({ lastName: '' });
+    expect(form.marked()).toEqual([]);
+    await form.submit();
+    await flush();
+    expect(form.marked()).toEqual(['lastName']);
+    expect(seen).toEqual(['toast:Bitte fülle das Formular vollständig aus.']);
+    form.set('lastName', 'Muster');
+    expect(form.marked()).toEqual([]);
+    expect(backend.register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the registration dialog', () => {
+  it('a complete form without consent asks for it and sends nothing', async () => {
+    const { form, fill, backend, seen } = await setUp();
+    fill();
+    await form.submit();
+    await flush();
+    expect(seen).toEqual(['toast:Bitte stimme den AGB und Datenschutzbestimmungen zu.']);
+    expect(backend.register).not.toHaveBeenCalled();
+  });
+
+  it('sends the five values only; the alert ends it without a session', async () => {
+    const { form, fill, backend, result, seen, dialogs } = await setUp();
+    form.appeared();
+    fill();
+    form.setTos(true);
+    await form.submit();
+    expect(backend.register).toHaveBeenCalledWith(
+      'm',
+      'Max',
+      'Muster',
+      'max@example.org',
+      'geheim',
+    );
+    await flush();
+    expect(openAlert(dialogs).texts).toEqual([
+      'Registrierung erfolgreich!',
+      'Dir wurde eine E-Mail zur Aktivierung des Accounts zugeschickt.',
+      'Weiter zum Login',
+    ]);
+    openAlert(dialogs).press();
+    await expect(result).resolves.toBeUndefined();
+    expect(seen).toEqual(['view:register', 'event:register']);
+  });
+
+  it('a failed registration keeps everything typed and can be sent again', async () => {
+    const { form, fill, backend, result, dialogs } = await setUp();
+    fill();
+    form.setTos(true);
+    backend.register.mockRejectedValueOnce(new Error('4002'));
+    const first = form.submit();
+    await form.submit(); // pressed twice while the first runs
+    await first;
+    expect(backend.register).toHaveBeenCalledTimes(1);
+    expect(form.state).toMatchObject({ fields: COMPLETE, tos: true, busy: false });
+    expect(dialogs.state.open).toHaveLength(1);
+    await form.submit();
+    await flush();
+    openAlert(dialogs).press();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('Facebook registration reports "register" then "facebook" and gives the session', async () => {
+    const { form, result, seen } = await setUp();
+    await form.loginWithFacebook();
+    await expect(result).resolves.toMatchObject({ facebook: true });
+    expect(seen).toEqual(['event:register', 'event:facebook']);
+  });
+
+  it('the terms and privacy links open the web site', async () => {
+    const { form, opener } = await setUp();
+    form.openTerms();
+    form.openPrivacy();
+    expect(opener.openPage.mock.calls).toEqual([
+      ['https://www.example.org/rules.php'],
+      ['https://www.example.org/datenschutz.php'],
+    ]);
+  });
+});

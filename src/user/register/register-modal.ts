@@ -1,0 +1,197 @@
+import type { Platform } from '../../platform/types';
+import type { Backend } from '../../service/backend';
+import type { Facebook } from '../../session/facebook';
+import type { SessionRecord } from '../../session/session-record';
+import type { Dialogs } from '../../shell/dialogs';
+import { webPage } from '../../shell/links';
+import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
+import { isEmail } from '../form-rules';
+
+export const REGISTER_SCREEN = 'user/register/register-modal' as const;
+
+declare module '../../shell/dialogs' {
+  interface DialogTypes {
+    /** A Facebook registration gives its session; one by e-mail gives nothing. */
+    'user/register/register-modal': { props: RegisterForm; result: SessionRecord | undefined };
+  }
+}
+
+export const TERMS_PATH = '/rules.php';
+export const PRIVACY_PATH = '/datenschutz.php';
+export const MIN_PASSWORD_LENGTH = 5;
+
+export interface RegisterModalDeps extends AccountDeps {
+  dialogs: Pick<Dialogs, 'open'>;
+  backend: Pick<Backend, 'register' | 'facebook'>;
+  facebook: Pick<Facebook, 'login'>;
+  opener: Platform['opener'];
+  /** The web site's base URL, without a trailing "/". */
+  baseUrl: () => string;
+}
+
+/** The registration dialog: a fresh form for every opening. */
+export class RegisterModal {
+  constructor(private readonly deps: RegisterModalDeps) {}
+
+  show(): Promise<SessionRecord | undefined> {
+    const form = new RegisterForm(this.deps);
+    const dialog = this.deps.dialogs.open(REGISTER_SCREEN, form);
+    form.attach(dialog);
+    return dialog.result;
+  }
+}
+
+export interface RegisterFields {
+  gender: '' | 'f' | 'm';
+  firstName: string;
+  lastName: string;
+  email: string;
+  confirmEmail: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export type RegisterField = keyof RegisterFields;
+
+export interface RegisterState extends AccountState {
+  fields: RegisterFields;
+  tos: boolean;
+  /** The "confirm" flags of the two confirmation fields. */
+  confirm: { confirmEmail: boolean; confirmPassword: boolean };
+  /** Rows are marked invalid only once the member has tried to submit. */
+  submitted: boolean;
+}
+
+const EMPTY: RegisterFields = {
+  gender: '',
+  firstName: '',
+  lastName: '',
+  email: '',
+  confirmEmail: '',
+  password: '',
+  confirmPassword: '',
+};
+
+function confirmFlags(fields: RegisterFields): RegisterState['confirm'] {
+  return {
+    confirmEmail: fields.confirmEmail === fields.email,
+    confirmPassword: fields.confirmPassword === fields.password,
+  };
+}
+
+/** The fields that break their rule, in form order. */
+export function invalidFields(
+  fields: RegisterFields,
+  confirm: RegisterState['confirm'],
+): RegisterField[] {
+  const password = (text: string) => [...text].length >= MIN_PASSWORD_LENGTH;
+  const checks: Record<RegisterField, boolean> = {
+    gender: fields.gender === 'f' || fields.gender === 'm',
+    firstName: fields.firstName !== '',
+    lastName: fields.lastName !== '',
+    email: isEmail(fields.email),
+    confirmEmail: isEmail(fields.confirmEmail) && confirm.confirmEmail,
+    password: password(fields.password),
+    confirmPassword: password(fields.confirmPassword) && confirm.confirmPassword,
+  };
+  return (Object.keys(checks) as RegisterField[]).filter((name) => !checks[name]);
+}
+
+/** One opening of the registration dialog. */
+export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_SCREEN> {
+  constructor(private readonly register: RegisterModalDeps) {
+    super(
+      {
+        fields: EMPTY,
+        tos: false,
+        confirm: confirmFlags(EMPTY),
+        submitted: false,
+        busy: false,
+      },
+      register,
+    );
+  }
+
+  appeared(): void {
+    this.deps.events.emit('trackView', 'register');
+  }
+
+  set<F extends RegisterField>(field: F, value: RegisterFields[F]): void {
+    const fields = { ...this.state.fields, [field]: value };
+    // the confirm rule follows both fields of each pair
+    this.setState({ fields, confirm: confirmFlags(fields) });
+  }
+
+  setTos(tos: boolean): void {
+    this.setState({ tos });
+  }
+
+  /** The fields to mark as invalid now. */
+  marked(): RegisterField[] {
+    return this.state.submitted ? invalidFields(this.state.fields, this.state.confirm) : [];
+  }
+
+  async submit(): Promise<void> {
+    if (!this.isOpen() || this.state.busy) return;
+    const confirm = confirmFlags(this.state.fields);
+    this.setState({ confirm, submitted: true });
+    const { fields, tos } = this.state;
+    if (invalidFields(fields, confirm).length > 0) {
+      this.toast('APP.FORM_INVALID');
+      return;
+    }
+    if (!tos) {
+      this.toast('USER.REGISTER.AGREE_INVALID');
+      return;
+    }
+    const done = await this.request(() =>
+      this.register.backend.register(
+        fields.gender,
+        fields.firstName,
+        fields.lastName,
+        fields.email,
+        fields.password,
+      ),
+    );
+    const dialog = this.dialog;
+    if (!done || !dialog?.isOpen) return;
+    void this.showAlert(
+      {
+        title: 'USER.REGISTER.COMPLETED',
+        subtitle: 'USER.REGISTER.COMPLETED_MESSAGE',
+        button: 'USER.REGISTER.COMPLETED_BUTTON',
+      },
+      () => {
+        this.track('register');
+        dialog.complete(undefined);
+      },
+    );
+  }
+
+  async loginWithFacebook(): Promise<void> {
+    if (!this.isOpen()) return;
+    const done = await this.request(async () =>
+      this.register.backend.facebook(await this.register.facebook.login()),
+    );
+    if (!done || !this.isOpen()) return;
+    this.track('register');
+    this.track('facebook');
+    this.dialog?.complete(done.value);
+  }
+
+  openTerms(): void {
+    this.openPage(TERMS_PATH);
+  }
+
+  openPrivacy(): void {
+    this.openPage(PRIVACY_PATH);
+  }
+
+  private openPage(path: string): void {
+    try {
+      this.register.opener.openPage(webPage(this.register.baseUrl(), path)).catch(() => undefined);
+    } catch {
+      // a base URL that is not https makes no link
+    }
+  }
+}

@@ -38,6 +38,8 @@ test.describe('trip detail', () => {
     await postTrip(service, key, 3, { Description: 'Erste Fahrt' });
     await postTrip(service, key, 3, { Description: 'Zweite Fahrt', Starttime: '002' });
     await searchHamburgBerlin(page, 3);
+    // the day's answer may land a moment after the screen shows
+    await expect(visibleRows(page)).not.toHaveCount(0);
     const count = await visibleRows(page).count();
     await openFirstResult(page);
     await expect(title(page)).toHaveText(`1 von ${count}`);

@@ -10,7 +10,8 @@ import { decodeDataUrl } from './wire-data-url';
 import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
-const loadTrip = () => import('../model/trip');
+let tripRecord: typeof import('../model/trip') | undefined;
+const loadTrip = async () => (tripRecord ??= await import('../model/trip'));
 
 /**
  * Trips of a search checked before the first rows are drawn (the rest follow
@@ -239,8 +240,10 @@ export class Backend {
 
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
+    const record = loadTrip(); // fetched while the request is on its way
+    record.catch(() => undefined); // a failed request must not leave it unhandled
     const body = await this.call({ method: 'GET', path: 'trip/', authKey });
-    const { Trip } = await loadTrip();
+    const { Trip } = await record;
     return tripList(body).map((trip) => Trip.fromJSON(trip));
   }
 
@@ -256,6 +259,8 @@ export class Backend {
   ): Promise<Trip[]> {
     const params = tripSearchParams(this.deps.filter, offsetDays);
     if (!params) throw new NothingToSearch();
+    const record = loadTrip(); // fetched while the request is on its way
+    record.catch(() => undefined); // a failed request must not leave it unhandled
     // The answer is read inside the pipeline: one that cannot be made into
     // trips is a failure with its message, not an empty day.
     return this.callRead({
@@ -266,7 +271,7 @@ export class Backend {
       noLoading: true,
       read: async (body) => {
         const sorted = activeTripsByTime(tripList(body));
-        const { Trip } = await loadTrip();
+        const { Trip } = await record;
         if (!onFirst || sorted.length <= FIRST_CHECKED)
           return sorted.map((trip) => Trip.fromJSON(trip));
         // A long day: its first rows are checked and handed on to be drawn, the

@@ -10,6 +10,7 @@ import {
 import type { AnyDialogHandle } from '../dialogs';
 import type { ScreenId, ScreenRegistry } from '../screens';
 import { useApp, useStore } from './app-context';
+import { LoadBoundary } from './LoadBoundary';
 import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
@@ -36,6 +37,11 @@ function lazyView(registry: ScreenRegistry<unknown>, id: ScreenId): LazyDialog {
     views.set(id, view);
   }
   return view;
+}
+
+/** After its boundary caught the failure: the next opening fetches the view again. */
+function forgetView(registry: ScreenRegistry<unknown>, id: ScreenId): void {
+  lazyViews.get(registry)?.delete(id);
 }
 
 /** The element that has focus, inside the toolkit's shadow roots too (an IonButton's own button). */
@@ -80,9 +86,18 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
         tabIndex={-1}
         inert={!top}
       >
-        <Suspense fallback={null}>
-          {createElement(lazyView(app.screens, dialog.id), { dialog, titleId })}
-        </Suspense>
+        <LoadBoundary
+          onFailed={() => {
+            // offline before the dialog's code came: the opener simply stops
+            forgetView(app.screens, dialog.id);
+            dialog.dismiss();
+            app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
+          }}
+        >
+          <Suspense fallback={null}>
+            {createElement(lazyView(app.screens, dialog.id), { dialog, titleId })}
+          </Suspense>
+        </LoadBoundary>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
 import type { Page } from '@playwright/test';
+import { contrastOf } from './fixtures/contrast';
 import {
   authKeyOf,
   detail,
@@ -132,5 +133,16 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(register(page)).toHaveCount(0);
     await expect(login(page)).toBeVisible();
+  });
+
+  test('text on green and green text reach 4.5:1', async ({ page, service }) => {
+    await openLogin(page, service);
+    for (const part of [
+      login(page).getByRole('heading', { name: 'Login' }),
+      login(page).getByTestId('login-submit'),
+      login(page).getByRole('button', { name: 'Passwort vergessen' }),
+      login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }),
+    ])
+      expect(await contrastOf(part)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -145,4 +145,13 @@ test.describe('login gate and account dialogs', () => {
     ])
       expect(await contrastOf(part)).toBeGreaterThanOrEqual(4.5);
   });
+
+  test('the logo shows on the screen the login opens over', async ({ page, service }) => {
+    await openLogin(page, service);
+    await expect(page).toHaveURL(/\/menu\//);
+    const logo = login(page).locator('img.account-logo');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
 });

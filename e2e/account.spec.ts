@@ -154,4 +154,20 @@ test.describe('login gate and account dialogs', () => {
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
   });
+
+  test('the close cross is a 44 px target with a ring when the keyboard reaches it', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    const close = login(page).getByTestId('login-close');
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Tab');
+    await expect(close).toHaveClass(/ion-focused/);
+    await expect(close).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toHaveCount(0);
+  });
 });

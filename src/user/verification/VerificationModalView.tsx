@@ -6,6 +6,7 @@ import { Markup } from '../../shell/view/Markup';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import '../profile/profile.css';
 import './verification.css';
+import { publicPath } from '../../shell/public-path';
 
 const VerificationModalView: DialogComponent<'user/verification/verification-modal'> = ({
   dialog,
@@ -53,7 +54,7 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
           <div className="verification-intro">
             <img
               className="verification-logo"
-              src={`${import.meta.env.BASE_URL}${t('APP.LOGO')}`}
+              src={publicPath(t('APP.LOGO'))}
               alt=""
               width={72}
               height={72}

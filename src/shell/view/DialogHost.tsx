@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type LazyExoticComponent,
 } from 'react';
 import type { AnyDialogHandle } from '../dialogs';
@@ -104,6 +105,9 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
 }
 
 /** The one place where the dialogs that services open are rendered. */
+/** How long after a dialog has gone a tap is swallowed: the second tap of a double tap. */
+const SHIELD_MS = 400;
+
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);
@@ -115,11 +119,25 @@ export function DialogHost() {
     if (open.length) frame?.setAttribute('inert', '');
     else frame?.removeAttribute('inert');
   }, [open.length]);
+  // A double tap on a row that closes its dialog must not land its second
+  // tap on what lay under it (and open the next dialog from there).
+  const [shielded, setShielded] = useState(false);
+  const shown = useRef(open.length);
+  useEffect(() => {
+    const closed = open.length < shown.current;
+    shown.current = open.length;
+    // a dialog that opens takes the taps at once
+    if (!closed) return setShielded(false);
+    setShielded(true);
+    const timer = window.setTimeout(() => setShielded(false), SHIELD_MS);
+    return () => window.clearTimeout(timer);
+  }, [open.length]);
   return (
     <>
       {open.map((dialog, i) => (
         <DialogFrame key={dialog.key} dialog={dialog} top={i === open.length - 1} />
       ))}
+      {shielded && <div className="dialog-shield" aria-hidden="true" />}
     </>
   );
 }

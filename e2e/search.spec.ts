@@ -54,6 +54,7 @@ test.describe('search screen and place picker', () => {
     await page.getByTestId('search-origin').click();
     await expect(picker(page)).toBeVisible();
     await expect(picker(page).getByTestId('places-search')).toBeFocused();
+    await expect(picker(page).locator('.picker-search')).toHaveCSS('outline-style', 'solid');
     await expect(picker(page).getByTestId('places-clear')).toHaveCount(0);
     await expect(picker(page).getByTestId('places-attribution')).toContainText('GeoNames');
     await typePlace(page, 'Be');

@@ -170,4 +170,18 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Enter');
     await expect(login(page)).toHaveCount(0);
   });
+
+  test('at 200 % text size the dialog titles are shown whole', async ({ page, service }) => {
+    await openLogin(page, service);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    const title = password(page).getByRole('heading', { name: 'Passwort vergessen' });
+    await expect(title).toBeVisible();
+    const cut = (heading: HTMLElement) => heading.scrollWidth > heading.clientWidth + 1;
+    expect(await title.evaluate(cut)).toBe(false);
+    await page.keyboard.press('Escape');
+    await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    expect(await register(page).getByRole('heading').evaluate(cut)).toBe(false);
+    await shot(page, '33-register-large-text');
+  });
 });

@@ -373,7 +373,6 @@ export class App {
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
-        searchForm: this.tripSearchCtrl,
         post: this.postDialog,
         // the detail's code comes with the first tap on a row
         detail: {

@@ -1,7 +1,6 @@
 import {
   IonContent,
   IonPage,
-  useIonRouter,
   useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
@@ -87,7 +86,6 @@ export default function ResultsPage() {
     },
     [ctrl],
   );
-  const router = useIonRouter();
   const labels = useRowLabels(app);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const format = app.dateFormats.format;
@@ -100,8 +98,6 @@ export default function ResultsPage() {
     if (swiper) realign(swiper);
   }, [swiper, realign]);
   useIonViewDidLeave(() => ctrl.leave());
-
-  useEffect(() => ctrl.attach({ backToSearch: () => router.goBack() }), [ctrl, router]);
 
   // back online with a failed day on the slides: ask for it again
   useEffect(() => {

@@ -375,18 +375,11 @@ describe('results browser: rendered rows', () => {
 });
 
 describe('results browser: post and detail', () => {
-  it('without a post dialog, a post button leads back to the search form with the day on screen', () => {
-    const days: (Date | null)[] = [];
-    const { ctrl } = setUp({ searchForm: { setDate: (d) => days.push(d) } });
-    let back = 0;
-    ctrl.attach({ backToSearch: () => back++ });
+  it('does nothing on a post button or a row while those dialogs do not exist', () => {
+    const { ctrl } = setUp();
     ctrl.enter();
-    ctrl.next();
-    ctrl.search();
-    expect(days).toEqual([day(1)]);
-    expect(back).toBe(1);
     expect(ctrl.canShowDetail).toBe(false);
-    expect(() => ctrl.detail(0)).not.toThrow();
+    expect(() => (ctrl.offer(), ctrl.search(), ctrl.detail(0))).not.toThrow();
   });
 
   it('posts for the day on screen, not the searched day', async () => {

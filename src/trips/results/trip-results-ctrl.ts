@@ -60,10 +60,8 @@ export interface TripResultsDeps {
   slides: Pick<SlideRegistry, 'lookup'>;
   /** Absent until the detail dialog exists: a tap on a row then does nothing. */
   detail?: DetailDialog;
-  /** Absent until the post dialog exists; the post buttons then lead back to the search form. */
+  /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
-  /** The search form, which keeps the searched places: without a post dialog it takes the day on screen. */
-  searchForm?: { setDate(day: Date | null): void };
   now?: () => Date;
 }
 
@@ -96,12 +94,6 @@ export interface ResultsState {
   entry: number;
   /** Days whose last request failed and that have no answer: asked again when the user comes back. */
   failed: ReadonlySet<number>;
-}
-
-/** What the controller asks of the screen it is shown on. */
-export interface ResultsView {
-  /** Back to the search screen. */
-  backToSearch(): void;
 }
 
 function split(trips: readonly Trip[]): DayResults {
@@ -147,19 +139,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private requestId = 0;
   /** The newest request per day offset; answers of any other request are stale. */
   private readonly latest = new Map<number, number>();
-  private view: ResultsView | undefined;
 
   constructor(private readonly deps: TripResultsDeps) {
     const today = dayAt((deps.now ?? (() => new Date()))(), 0);
     super({ ...freshSearch(today, undefined, undefined), spinner: false, entry: 0 });
-  }
-
-  /** The screen binds itself; the returned function unbinds it. */
-  attach(view: ResultsView): () => void {
-    this.view = view;
-    return () => {
-      if (this.view === view) this.view = undefined;
-    };
   }
 
   get canShowDetail(): boolean {
@@ -291,12 +274,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
 
   private post(type: Group): void {
     const dialog = this.deps.post;
-    if (!dialog) {
-      // the search form still holds the searched places; it takes the day on screen
-      this.deps.searchForm?.setDate(this.date(this.state.currentOffset));
-      this.view?.backToSearch();
-      return;
-    }
+    if (!dialog) return;
     const trip = Trip.default();
     trip.Triptype = type;
     trip.Startdate = Trip.toStartdate(this.date(this.state.currentOffset));

@@ -170,4 +170,27 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Enter');
     await expect(login(page)).toHaveCount(0);
   });
+
+  test('at 200 % text size the dialog titles and the consent are shown whole', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    const title = password(page).getByRole('heading', { name: 'Passwort vergessen' });
+    await expect(title).toBeVisible();
+    const cut = (heading: HTMLElement) => heading.scrollWidth > heading.clientWidth + 1;
+    expect(await title.evaluate(cut)).toBe(false);
+    await page.keyboard.press('Escape');
+    await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    expect(await register(page).getByRole('heading').evaluate(cut)).toBe(false);
+    const privacy = register(page).getByRole('button', { name: 'Datenschutzbestimmungen' });
+    const form = await register(page).locator('form').boundingBox();
+    const link = await privacy.boundingBox();
+    expect((link?.x ?? 0) + (link?.width ?? 0)).toBeLessThanOrEqual(
+      (form?.x ?? 0) + (form?.width ?? 0),
+    );
+    await shot(page, '33-register-large-text');
+  });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
@@ -113,7 +113,8 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
           {slides}
         </Swiper>
       </div>
-      <IonFooter>
+      {/* a plain footer: the toolkit's would put its code on the first screen */}
+      <footer className="detail-footer-bar">
         <div className="detail-footer">
           <button
             type="button"
@@ -124,7 +125,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
             {t('TRIPS.DETAIL.CONTACT_BUTTON')}
           </button>
         </div>
-      </IonFooter>
+      </footer>
     </div>
   );
 };

@@ -95,7 +95,7 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 id={titleId} className="profile-title">
+            <h1 id={titleId} className="profile-title page-title">
               {t('USER.PROFILE.TITLE')}
             </h1>
           </IonTitle>

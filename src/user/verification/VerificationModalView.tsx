@@ -36,7 +36,7 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 id={titleId} className="profile-title">
+            <h1 id={titleId} className="profile-title page-title">
               {t('USER.VERIFICATION.TITLE')}
             </h1>
           </IonTitle>

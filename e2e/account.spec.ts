@@ -1,5 +1,6 @@
 import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
 import type { Page } from '@playwright/test';
+import { contrastOf } from './fixtures/contrast';
 import {
   authKeyOf,
   detail,
@@ -132,5 +133,64 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(register(page)).toHaveCount(0);
     await expect(login(page)).toBeVisible();
+  });
+
+  test('text on green and green text reach 4.5:1', async ({ page, service }) => {
+    await openLogin(page, service);
+    for (const part of [
+      login(page).getByRole('heading', { name: 'Login' }),
+      login(page).getByTestId('login-submit'),
+      login(page).getByRole('button', { name: 'Passwort vergessen' }),
+      login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }),
+    ])
+      expect(await contrastOf(part)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the logo shows on the screen the login opens over', async ({ page, service }) => {
+    await openLogin(page, service);
+    await expect(page).toHaveURL(/\/menu\//);
+    const logo = login(page).locator('img.account-logo');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test('the close cross is a 44 px target with a ring when the keyboard reaches it', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    const close = login(page).getByTestId('login-close');
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Tab');
+    await expect(close).toHaveClass(/ion-focused/);
+    await expect(close).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Enter');
+    await expect(login(page)).toHaveCount(0);
+  });
+
+  test('at 200 % text size the dialog titles and the consent are shown whole', async ({
+    page,
+    service,
+  }) => {
+    await openLogin(page, service);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    const title = password(page).getByRole('heading', { name: 'Passwort vergessen' });
+    await expect(title).toBeVisible();
+    const cut = (heading: HTMLElement) => heading.scrollWidth > heading.clientWidth + 1;
+    expect(await title.evaluate(cut)).toBe(false);
+    await page.keyboard.press('Escape');
+    await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    expect(await register(page).getByRole('heading').evaluate(cut)).toBe(false);
+    const privacy = register(page).getByRole('button', { name: 'Datenschutzbestimmungen' });
+    const form = await register(page).locator('form').boundingBox();
+    const link = await privacy.boundingBox();
+    expect((link?.x ?? 0) + (link?.width ?? 0)).toBeLessThanOrEqual(
+      (form?.x ?? 0) + (form?.width ?? 0),
+    );
+    await shot(page, '33-register-large-text');
   });
 });

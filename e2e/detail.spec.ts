@@ -38,6 +38,7 @@ test.describe('trip detail', () => {
     await postTrip(service, key, 3, { Description: 'Erste Fahrt' });
     await postTrip(service, key, 3, { Description: 'Zweite Fahrt', Starttime: '002' });
     await searchHamburgBerlin(page, 3);
+    // the day's answer may land a moment after the screen shows
     await expect(visibleRows(page).first()).toBeVisible();
     const count = await visibleRows(page).count();
     await openFirstResult(page);

@@ -278,4 +278,17 @@ test.describe('post dialog', () => {
     await expect(form.getByTestId('post-price')).toContainText('1 €');
     await shot(page, 'post-05-price-failed');
   });
+
+  test('at 200 % text size the stepper rows keep their labels readable', async ({ page }) => {
+    await searchScreen(page, 1);
+    await openPostAsAnna(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    for (const row of ['post-places', 'post-price']) {
+      const label = post(page).getByTestId(row).locator('.post-row-label');
+      // one word a line at the least, never a letter a line
+      expect((await label.boundingBox())?.width).toBeGreaterThan(150);
+      await expect(post(page).getByTestId(row).getByRole('button').first()).toBeVisible();
+    }
+    await shot(page, 'post-06-large-text');
+  });
 });

@@ -222,7 +222,9 @@ test.describe('results browser', () => {
   });
 });
 
-test('an empty day shows the hint to swipe and the buttons to post', async ({ page }) => {
+test('an empty day says so, shows the hint to swipe and offers to post a request', async ({
+  page,
+}) => {
   await page.route(/\/api\/trip\?/, (route) => route.fulfill({ json: { results: [] } }));
   await page.addInitScript(() => {
     const place = {
@@ -246,11 +248,10 @@ test('an empty day shows the hint to swipe and the buttons to post', async ({ pa
     'Wische nach links für weitere Daten oder gehe zurück zur Suche.',
   );
   await expect(hint).toContainText('Du kannst auch einfach selbst inserieren!');
-  await expect(
-    visibleSlide(page)
-      .getByRole('button', { name: /inserieren/i })
-      .first(),
-  ).toBeVisible();
+  await expect(hint.getByTestId('results-empty')).toHaveText(
+    'An diesem Tag gibt es keine Angebote.',
+  );
+  await expect(hint.getByRole('button', { name: 'Gesuch inserieren' })).toBeVisible();
   await shot(page, '14-results-empty-day');
 });
 

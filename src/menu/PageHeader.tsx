@@ -31,7 +31,9 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
             </Suspense>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="page-title">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonMenuButton menu="main" autoHide={false} />
         </IonButtons>

@@ -9,7 +9,7 @@ import { MemoryStorage } from '../platform/memory-storage';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import { Backend, NothingToSearch } from './backend';
 import { Recorder, type Reply } from './backend-recorder';
-import { CancelSignal } from './http';
+import { CancelSignal, HttpFailure } from './http';
 
 const USER = {
   UserID: '42',
@@ -505,7 +505,7 @@ describe('searchTrips answer', () => {
     const long = Array.from({ length: 250 }, (_, i) =>
       tripJSON({ TripID: `t${i}`, Starttime: String(600 + (i % 100)) }),
     );
-    const { backend } = await setUp();
+    const { backend, toasts } = await setUp();
     recorder.answer({ json: { results: long } });
     const firsts: unknown[] = [];
     const whole = await backend.searchTrips(0, 'K-1', (first) => firsts.push(tripIds(first)));
@@ -516,10 +516,13 @@ describe('searchTrips answer', () => {
 
     recorder.answer({ json: { results: [...long.slice(0, 200), tripJSON({ Price: 12 })] } });
     const seen: number[] = [];
-    await expect(backend.searchTrips(0, 'K-1', (first) => seen.push(first.length))).rejects.toThrow(
-      'Price',
-    );
+    // an invalid trip after the first rows still fails the day, with its one message
+    await expect(
+      backend.searchTrips(0, 'K-1', (first) => seen.push(first.length)),
+    ).rejects.toBeInstanceOf(HttpFailure);
     expect(seen).toEqual([90]);
+    await flush(20);
+    expect(toasts).toEqual(['Verbindungsfehler']);
   });
 
   it('with neither place fails at once, without a request and without a message', async () => {
@@ -558,12 +561,6 @@ describe('a record that fails validation fails the operation without a message',
     ],
     ['listTrips without results', (b) => b.listTrips('K-1'), {}, 'results'],
     [
-      'searchTrips with an active trip lacking to_title',
-      (b) => b.searchTrips(0),
-      { results: [tripJSON(), tripJSON({ to_title: undefined })] },
-      'to_title',
-    ],
-    [
       'calculateDistance answering text',
       (b) => b.calculateDistance([MUNICH, BERLIN]),
       { distance: 'weit' },
@@ -586,6 +583,32 @@ describe('a record that fails validation fails the operation without a message',
     expect((failure as ValidationError).message).toBe(`Invalid property: ${field}`);
     await flush(20);
     expect(toasts).toEqual([]);
+  });
+
+  // The trip and place searches read their answers inside the pipeline: an
+  // answer that cannot be read is a failure with the generic message, not an empty list.
+  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    [
+      'searchTrips with an active trip lacking to_title',
+      (b) => b.searchTrips(0),
+      { results: [tripJSON(), tripJSON({ to_title: undefined })] },
+    ],
+    ['searchTrips without results', (b) => b.searchTrips(0), { other: [] }],
+    ['place search answering an object', (b) => b.searchPlaces('Ulm', new CancelSignal()), {}],
+    [
+      'place search whose reader refuses a place',
+      (b) =>
+        b.searchPlaces('Ulm', new CancelSignal(), () => {
+          throw new ValidationError('Address');
+        }),
+      [placeJSON()],
+    ],
+  ])('%s fails with one message "Verbindungsfehler"', async (_name, call, reply) => {
+    const { backend, toasts } = await setUp();
+    recorder.answer({ json: reply });
+    await expect(call(backend)).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual(['Verbindungsfehler']);
   });
 
   it.each<[string, (b: Backend) => Promise<unknown>]>([

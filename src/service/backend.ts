@@ -10,7 +10,8 @@ import { decodeDataUrl } from './wire-data-url';
 import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
-const loadTrip = () => import('../model/trip');
+let tripRecord: typeof import('../model/trip') | undefined;
+const loadTrip = async () => (tripRecord ??= await import('../model/trip'));
 
 /**
  * Trips of a search checked before the first rows are drawn (the rest follow
@@ -49,6 +50,11 @@ interface Call {
   params?: Record<string, QueryValue>;
   cancel?: CancelSignal;
   noLoading?: boolean;
+}
+
+/** A call whose body is read inside the pipeline: an unreadable one fails with its message. */
+interface ReadCall<T> extends Call {
+  read: (body: unknown) => T;
 }
 
 function member(body: unknown, name: string): unknown {
@@ -101,6 +107,23 @@ export class Backend {
     cancel,
     noLoading,
   }: Call): Promise<unknown> {
+    return (await this.send({ method, path, authKey, body, params, cancel, noLoading })).body;
+  }
+
+  private async callRead<T>(call: ReadCall<T>): Promise<T> {
+    return (await this.send(call)).value as T;
+  }
+
+  private async send({
+    method,
+    path,
+    authKey,
+    body,
+    params,
+    cancel,
+    noLoading,
+    read,
+  }: Call & { read?: (body: unknown) => unknown }) {
     const request: HttpRequest = { method, url: this.deps.env.apiEndpoint + path };
     // The auth key travels in its header only, never in the address.
     if (authKey) request.headers = { authkey: authKey };
@@ -108,8 +131,8 @@ export class Backend {
     if (params) request.params = params;
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
-    const answer = await this.deps.http.send(request);
-    return answer.body;
+    if (read) request.read = read;
+    return this.deps.http.send(request);
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {
@@ -217,8 +240,10 @@ export class Backend {
 
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
+    const record = loadTrip(); // fetched while the request is on its way
+    record.catch(() => undefined); // a failed request must not leave it unhandled
     const body = await this.call({ method: 'GET', path: 'trip/', authKey });
-    const { Trip } = await loadTrip();
+    const { Trip } = await record;
     return tripList(body).map((trip) => Trip.fromJSON(trip));
   }
 
@@ -234,27 +259,34 @@ export class Backend {
   ): Promise<Trip[]> {
     const params = tripSearchParams(this.deps.filter, offsetDays);
     if (!params) throw new NothingToSearch();
-    const body = await this.call({
+    const record = loadTrip(); // fetched while the request is on its way
+    record.catch(() => undefined); // a failed request must not leave it unhandled
+    // The answer is read inside the pipeline: one that cannot be made into
+    // trips is a failure with its message, not an empty day.
+    return this.callRead({
       method: 'GET',
       path: 'trip',
       authKey,
       params: { ...params },
       noLoading: true,
+      read: async (body) => {
+        const sorted = activeTripsByTime(tripList(body));
+        const { Trip } = await record;
+        if (!onFirst || sorted.length <= FIRST_CHECKED)
+          return sorted.map((trip) => Trip.fromJSON(trip));
+        // A long day: its first rows are checked and handed on to be drawn, the
+        // rest are checked in slices between frames. One invalid trip still
+        // fails the whole day.
+        const trips = sorted.slice(0, FIRST_CHECKED).map((trip) => Trip.fromJSON(trip));
+        onFirst([...trips]);
+        for (let start = FIRST_CHECKED; start < sorted.length; start += CHECK_SLICE) {
+          await nextTask();
+          for (const trip of sorted.slice(start, start + CHECK_SLICE))
+            trips.push(Trip.fromJSON(trip));
+        }
+        return trips;
+      },
     });
-    const { Trip } = await loadTrip();
-    const sorted = activeTripsByTime(tripList(body));
-    if (!onFirst || sorted.length <= FIRST_CHECKED)
-      return sorted.map((trip) => Trip.fromJSON(trip));
-    // A long day: its first rows are checked and handed on to be drawn, the
-    // rest are checked in slices between frames. One invalid trip still
-    // fails the whole day.
-    const trips = sorted.slice(0, FIRST_CHECKED).map((trip) => Trip.fromJSON(trip));
-    onFirst([...trips]);
-    for (let start = FIRST_CHECKED; start < sorted.length; start += CHECK_SLICE) {
-      await nextTask();
-      for (const trip of sorted.slice(start, start + CHECK_SLICE)) trips.push(Trip.fromJSON(trip));
-    }
-    return trips;
   }
 
   /** Publishes a trip; completes with its new id. */
@@ -318,14 +350,21 @@ export class Backend {
    * once more as a query value: the service decodes it twice. A newer search
    * cancels an older one through its signal.
    */
-  async searchPlaces(text: string, cancel: CancelSignal): Promise<unknown[]> {
-    const body = await this.call({
+  async searchPlaces<T = unknown[]>(
+    text: string,
+    cancel: CancelSignal,
+    read?: (body: unknown) => T,
+  ): Promise<T> {
+    return this.callRead({
       method: 'GET',
       path: 'places/',
       params: { text: encodeURIComponent(text) },
       cancel,
+      // An answer that cannot be read fails with its message, not as an empty list.
+      read: (body) => {
+        if (!Array.isArray(body)) throw new ValidationError('places');
+        return read ? read(body) : (body as T);
+      },
     });
-    if (!Array.isArray(body)) throw new ValidationError('places');
-    return body;
   }
 }

@@ -35,6 +35,12 @@ export interface HttpRequest {
   cancel?: CancelSignal;
   /** Takes no part in the pending list and the spinner. */
   noLoading?: boolean;
+  /**
+   * Makes the caller's value from a successful body (it may take its time);
+   * when it throws or fails, the answer is unreadable and the call fails
+   * like a failed request.
+   */
+  read?: (body: unknown) => unknown;
 }
 
 export interface HttpAnswer {
@@ -43,6 +49,10 @@ export interface HttpAnswer {
   headers: Record<string, string>;
   body: unknown;
   request: HttpRequest;
+  /** A successful status whose body cannot be read: broken JSON, or refused by `read`. */
+  unreadable?: boolean;
+  /** What `read` made of the body. */
+  value?: unknown;
 }
 
 /** A failed request; carries its answer. Callers only stop: the user has been told. */
@@ -86,17 +96,29 @@ function isPlainData(body: unknown): boolean {
   );
 }
 
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: Response): Promise<{ body: unknown; broken: boolean }> {
   const text = await response.text();
   const type = response.headers.get('content-type') ?? '';
   if (text && type.includes('json')) {
     try {
-      return JSON.parse(text) as unknown;
+      return { body: JSON.parse(text) as unknown, broken: false };
     } catch {
-      return text;
+      return { body: text, broken: true };
     }
   }
-  return text;
+  return { body: text, broken: false };
+}
+
+/** Reads a successful body with the request's `read`; a body that fails it is unreadable. */
+async function readAnswer(answer: HttpAnswer): Promise<HttpAnswer> {
+  const ok = answer.status >= 200 && answer.status < 300;
+  const { read } = answer.request;
+  if (!ok || answer.unreadable || !read) return answer;
+  try {
+    return { ...answer, value: await read(answer.body) };
+  } catch {
+    return { ...answer, unreadable: true };
+  }
 }
 
 export class HttpClient {
@@ -115,11 +137,12 @@ export class HttpClient {
     let request = original;
     for (const stage of this.stages) request = stage.request?.(request) ?? request;
 
-    let outcome: Outcome = { ok: false, answer: await this.transport(request) };
+    let outcome: Outcome = { ok: false, answer: await readAnswer(await this.transport(request)) };
     outcome.ok = outcome.answer.status >= 200 && outcome.answer.status < 300;
     for (const stage of [...this.stages].reverse()) outcome = stage.answer?.(outcome) ?? outcome;
 
-    if (!outcome.ok) throw new HttpFailure(outcome.answer);
+    // an answer that cannot be read is no success, whoever sent it
+    if (!outcome.ok || outcome.answer.unreadable) throw new HttpFailure(outcome.answer);
     return outcome.answer;
   }
 
@@ -134,30 +157,37 @@ export class HttpClient {
         body = request.body as BodyInit;
       }
     }
-    // A request with its own cancel signal is ended by it, not by the time-out.
-    const timeoutController = request.cancel ? undefined : new AbortController();
-    const timer = timeoutController
-      ? setTimeout(() => timeoutController.abort(), this.timeout)
-      : undefined;
+    // Every request ends at the time-out, also one with its own cancel signal:
+    // a service that never answers must not leave the user waiting without a word.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeout);
+    const own = request.cancel?.signal;
+    const cancelled = () => controller.abort();
+    if (own?.aborted) controller.abort();
+    else own?.addEventListener('abort', cancelled);
     try {
       const response = await this.fetcher(request.url + queryString(request.params), {
         method: request.method,
         headers,
         body,
-        signal: request.cancel?.signal ?? timeoutController?.signal,
+        signal: controller.signal,
       });
       const answerHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => (answerHeaders[name] = value));
-      return {
+      const { body: answerBody, broken } = await readBody(response);
+      const answer: HttpAnswer = {
         status: response.status,
         headers: answerHeaders,
-        body: await readBody(response),
+        body: answerBody,
         request,
       };
+      if (broken) answer.unreadable = true;
+      return answer;
     } catch {
       return { status: 0, headers: {}, body: null, request };
     } finally {
       clearTimeout(timer);
+      own?.removeEventListener('abort', cancelled);
     }
   }
 }

@@ -2,9 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, flush, TEST_ENDPOINT, testApp } from '../testing/fakes';
 import { CancelSignal, HttpFailure, type HttpRequest } from './http';
 
-type Reply = { status: number; body?: string; json?: unknown } | 'no answer' | 'hang';
+type Reply = { status: number; body?: string; json?: unknown; raw?: string } | 'no answer' | 'hang';
 
 function jsonResponse(reply: Exclude<Reply, string>): Response {
+  if (reply.raw !== undefined) {
+    // text that claims to be JSON
+    return new Response(reply.raw, {
+      status: reply.status,
+      headers: { 'content-type': 'application/json' },
+    });
+  }
   if (reply.json !== undefined) {
     return new Response(JSON.stringify(reply.json), {
       status: reply.status,
@@ -145,22 +152,63 @@ describe('request pipeline', () => {
     expect(app.pending.entries).toEqual([]);
   });
 
-  it('times out after 5000 ms unless the request has its own cancel signal', async () => {
+  // A request with its own cancel signal (the place search) is timed out too:
+  // a service that never answers must not leave the spinner running without a word.
+  it.each([
+    ['without a cancel signal', {}],
+    ['with its own cancel signal', { cancel: new CancelSignal() }],
+  ])('times out after 5000 ms %s, with one message', async (_name, extra) => {
     vi.useFakeTimers();
     const { app, log } = await setUp('hang');
     let timedOut = false;
-    let ownSignalEnded = false;
-    app.http.send({ method: 'GET', url: SERVICE }).catch(() => (timedOut = true));
-    app.http
-      .send({ method: 'GET', url: SERVICE, cancel: new CancelSignal() })
-      .catch(() => (ownSignalEnded = true));
+    app.http.send({ method: 'GET', url: SERVICE, ...extra }).catch(() => (timedOut = true));
     await vi.advanceTimersByTimeAsync(4999);
     expect(timedOut).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(timedOut).toBe(true);
     await vi.advanceTimersByTimeAsync(60000);
-    expect(ownSignalEnded).toBe(false);
-    expect(log).toContain('toast:Keine Internetverbindung');
+    expect(log).toEqual([`show:${SERVICE}`, `hide:${SERVICE}`, 'toast:Keine Internetverbindung']);
+  });
+
+  it.each<[string, Reply, Partial<HttpRequest>]>([
+    ['broken JSON', { status: 200, raw: '{"results": [' }, {}],
+    [
+      'a body its reader refuses',
+      { status: 200, json: { results: 'none' } },
+      {
+        read: () => {
+          throw new Error('unreadable');
+        },
+      },
+    ],
+  ])('a 2xx answer with %s fails with "Verbindungsfehler" once', async (_name, reply, extra) => {
+    const { app, log } = await setUp(reply);
+    await expect(app.http.send({ method: 'GET', url: SERVICE, ...extra })).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
+    await flush(10);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual(['toast:Verbindungsfehler']);
+  });
+
+  it('hands on what the reader made of a good body; a body outside the service fails without a message', async () => {
+    const { app, log } = await setUp({ status: 200, json: { n: 2 } });
+    const answer = await app.http.send({
+      method: 'GET',
+      url: SERVICE,
+      read: (body) => (body as { n: number }).n * 10,
+    });
+    expect(answer.value).toBe(20);
+    await expect(
+      app.http.send({
+        method: 'GET',
+        url: OUTSIDE,
+        read: () => {
+          throw new Error('x');
+        },
+      }),
+    ).rejects.toBeInstanceOf(HttpFailure);
+    await flush(10);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 
   it('writes query values: objects as compact JSON, absent ones left out', async () => {

@@ -74,6 +74,11 @@ export function failureStage(
           messageFor(answer);
           return { ok: false, answer };
         }
+        // broken JSON, or records that fail their checks: a failure, not an empty result
+        if (answer.unreadable) {
+          toast(unknown());
+          return { ok: false, answer };
+        }
         return outcome;
       }
       if (answer.request.cancel?.canceled) return outcome;

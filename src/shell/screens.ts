@@ -52,7 +52,7 @@ export class ScreenRegistry<T> {
   }
 
   preloadAll(): void {
-    for (const id of this.entries.keys()) this.load(id).catch(() => this.loaded.delete(id));
+    for (const id of this.entries.keys()) this.load(id).catch(() => undefined);
   }
 
   load(id: ScreenId): Promise<T> {
@@ -60,8 +60,13 @@ export class ScreenRegistry<T> {
     if (!template) {
       const load = this.entries.get(id);
       if (!load) return Promise.reject(new Error(`Screen ${id} is not registered`));
-      template = load();
-      this.loaded.set(id, template);
+      const attempt = load();
+      template = attempt;
+      this.loaded.set(id, attempt);
+      // a failed load (offline) is tried again at the next use
+      attempt.catch(() => {
+        if (this.loaded.get(id) === attempt) this.loaded.delete(id);
+      });
     }
     return template;
   }

@@ -27,7 +27,7 @@ export function AccountHeader({
           </IonButton>
         </IonButtons>
         <IonTitle>
-          <h1 id={titleId} className="account-title">
+          <h1 id={titleId} className="account-title page-title">
             {title}
           </h1>
         </IonTitle>

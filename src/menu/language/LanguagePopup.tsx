@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import './language';
+import { publicPath } from '../../shell/public-path';
 
 /** "Select Language": stays English, the language may not be known yet. */
 const LanguagePopup: DialogComponent<'menu/language/language-popup'> = ({ dialog, titleId }) => {
@@ -27,7 +28,13 @@ const LanguagePopup: DialogComponent<'menu/language/language-popup'> = ({ dialog
               checked={choice === locale.key}
               onChange={() => setChoice(locale.key)}
             />
-            <img className="flag" src={`locales/${locale.key}.png`} alt="" width={32} height={20} />
+            <img
+              className="flag"
+              src={publicPath(`locales/${locale.key}.png`)}
+              alt=""
+              width={32}
+              height={20}
+            />
             <span>{locale.name}</span>
           </label>
         ))}

@@ -9,6 +9,7 @@ import { AppContext } from './app-context';
 import { BackHandling } from './BackHandling';
 import { DialogHost } from './DialogHost';
 import { OverlayView } from './OverlayView';
+import { loadToolkitCode } from './toolkit-code';
 
 const ResultsPage = lazy(() => import('../../trips/results/ResultsPage'));
 
@@ -16,7 +17,11 @@ export function AppRoot({ app }: { app: App }) {
   useEffect(() => {
     // Once the first screen is up, fetch the other screens while the user looks.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-    idle(() => app.screens.preloadAll());
+    idle(() => {
+      app.screens.preloadAll();
+      loadToolkitCode().catch(() => undefined);
+      app.tripResultsCtrl.catch(() => undefined);
+    });
   }, [app]);
   return (
     <AppContext.Provider value={app}>

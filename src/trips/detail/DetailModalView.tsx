@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   memo,
   useCallback,
@@ -175,7 +175,8 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
         </IonToolbar>
       </IonHeader>
       <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
-      <IonFooter>
+      {/* a plain footer: the toolkit's would put its code on the first screen */}
+      <footer className="detail-footer-bar">
         <div className="detail-footer">
           <button
             type="button"
@@ -186,7 +187,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
             {t('TRIPS.DETAIL.CONTACT_BUTTON')}
           </button>
         </div>
-      </IonFooter>
+      </footer>
     </div>
   );
 };

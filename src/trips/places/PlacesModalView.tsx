@@ -46,6 +46,7 @@ const PlacesModalView: DialogComponent<'trips/places/places-modal'> = ({ dialog,
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton
+              className="picker-close"
               onClick={() => picker.cancel()}
               aria-label={t('APP.CLOSE_BUTTON')}
               data-testid="places-close"

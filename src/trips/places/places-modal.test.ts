@@ -65,9 +65,21 @@ async function setUp(stored?: string) {
     events: app.events,
     texts: app.texts,
     places: {
-      searchPlaces: (text, cancel) =>
-        new Promise((resolve, reject) =>
-          sent.push({ text, cancel, answer: resolve, fail: reject }),
+      // like the pipeline: the picker's reader runs on the answer, and a refusal fails the call
+      searchPlaces: <T>(text: string, cancel: CancelSignal, read: (body: unknown) => T) =>
+        new Promise<T>((resolve, reject) =>
+          sent.push({
+            text,
+            cancel,
+            answer: (body: unknown) => {
+              try {
+                resolve(read(body));
+              } catch (error) {
+                reject(error);
+              }
+            },
+            fail: reject,
+          }),
         ),
     },
     position: {

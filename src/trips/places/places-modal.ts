@@ -24,8 +24,12 @@ export const POSITION_OPTIONS = { maximumAge: 60000, timeout: 10000, enableHighA
 
 /** The service's place text search. */
 export interface PlaceSearch {
-  /** `text` as typed (the search encodes it itself); answers with the raw JSON body. */
-  searchPlaces(text: string, cancel: CancelSignal): Promise<unknown>;
+  /**
+   * `text` as typed (the search encodes it itself). `read` makes places of
+   * the answer inside the request pipeline, so an unreadable answer fails
+   * with its message.
+   */
+  searchPlaces<T>(text: string, cancel: CancelSignal, read: (body: unknown) => T): Promise<T>;
 }
 
 export interface PlacesModalDeps {
@@ -129,17 +133,11 @@ export class PlacePicker extends Store<PickerState> {
     if (this.running) this.running.cancel();
     const cancel = new CancelSignal();
     this.running = cancel;
-    this.deps.places.searchPlaces(text, cancel).then(
-      (body) => {
+    this.deps.places.searchPlaces(text, cancel, placesOf).then(
+      (places) => {
         // A newer search, or the closing of the picker, has made this one stale.
         if (this.running !== cancel || !this.isOpen()) return;
         this.running = undefined;
-        let places: Place[];
-        try {
-          places = placesOf(body);
-        } catch {
-          return;
-        }
         this.setState({ groups: groupPlaces(places) });
         if (places.length === 0) this.toast('TRIPS.PLACES.NO_RESULTS');
       },

@@ -338,7 +338,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
               <Icon name="close" className="toolbar-icon" />
             </IonButton>
           </IonButtons>
-          <h1 id={titleId} className="post-title">
+          <h1 id={titleId} className="post-title page-title">
             {t(s.title)}
           </h1>
         </IonToolbar>

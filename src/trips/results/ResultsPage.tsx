@@ -1,4 +1,10 @@
-import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonPage,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { use, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
@@ -67,7 +73,19 @@ export default function ResultsPage() {
   const group = useStore(ctrl, (s) => s.group);
   const dateBar = useStore(ctrl, (s) => s.dateBar);
   const entry = useStore(ctrl, (s) => s.entry);
+  // Only the moves made by a swipe or the arrows count as a change of day. The
+  // box also changes its index on its own when it re-measures (coming back into
+  // view, rearranging its loop); such a change is put back, quietly.
   const onSlideChange = useCallback((box: SwiperBox) => ctrl.slideChanged(box.realIndex), [ctrl]);
+  const realign = useCallback(
+    (box: SwiperBox) => {
+      setTimeout(() => {
+        if (box.destroyed || box.animating || box.touchEventsData.isTouched) return;
+        if (box.realIndex !== ctrl.state.index) box.slideToLoop(ctrl.state.index, 0, false);
+      }, 0);
+    },
+    [ctrl],
+  );
   const labels = useRowLabels(app);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const format = app.dateFormats.format;
@@ -76,16 +94,26 @@ export default function ResultsPage() {
     app.showScreen(RESULTS_SCREEN);
     ctrl.enter();
   });
+  useIonViewDidEnter(() => {
+    if (swiper) realign(swiper);
+  }, [swiper, realign]);
   useIonViewDidLeave(() => ctrl.leave());
+
+  // back online with a failed day on the slides: ask for it again
+  useEffect(() => {
+    const online = () => ctrl.online();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [ctrl]);
 
   useEffect(() => {
     if (!swiper) return;
     return app.slides.register(SLIDE_HANDLE, RESULTS_SCREEN, slideBoxOf(swiper));
   }, [app, swiper]);
 
-  // each entry starts on the first slide
+  // each entry starts on the first slide, put there quietly: no move of the user
   useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.realIndex !== 0) swiper.slideToLoop(0, 0);
+    if (swiper && !swiper.destroyed && swiper.realIndex !== 0) swiper.slideToLoop(0, 0, false);
   }, [swiper, entry]);
 
   // after the date bar has changed, let the box measure its slides again
@@ -168,7 +196,9 @@ export default function ResultsPage() {
             loop
             slidesPerView={1}
             onSwiper={setSwiper}
-            onRealIndexChange={onSlideChange}
+            onSlideChangeTransitionStart={onSlideChange}
+            onResize={realign}
+            onTransitionEnd={realign}
           >
             {SLIDES.map((slide) => (
               <SwiperSlide key={slide}>

@@ -52,14 +52,18 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
     if (left <= el.scrollHeight * END_SHARE) ctrl.renderMore(slide);
   };
 
-  const postButton = ctrl.canPost ? (
+  const postButton =
     state.group === 'offer' ? (
-      <IonButton onClick={() => ctrl.search()}>{t('TRIPS.RESULTS.WANTED_BUTTON')}</IonButton>
+      <IonButton className="results-post" onClick={() => ctrl.search()}>
+        {t('TRIPS.RESULTS.WANTED_BUTTON')}
+      </IonButton>
     ) : (
-      <IonButton onClick={() => ctrl.offer()}>{t('TRIPS.RESULTS.OFFER_BUTTON')}</IonButton>
-    )
-  ) : null;
-  const onOpen = ctrl.canShowDetail ? (index: number) => ctrl.detail(index) : undefined;
+      <IonButton className="results-post" onClick={() => ctrl.offer()}>
+        {t('TRIPS.RESULTS.OFFER_BUTTON')}
+      </IonButton>
+    );
+  const openRow = (index: number) => ctrl.detail(index);
+  const failed = list === undefined && !stale && state.failed.has(offset);
 
   return (
     <div
@@ -83,7 +87,7 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
               day={day}
               format={app.dateFormats.format}
               labels={labels}
-              onOpen={onOpen}
+              onOpen={openRow}
             />
           ))}
           {count < list.length && (
@@ -93,6 +97,13 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
           )}
           {!partial && list.length === 0 && (
             <div className="results-hint" data-testid="results-hint">
+              <p className="results-empty" data-testid="results-empty">
+                {t(
+                  state.group === 'offer'
+                    ? 'TRIPS.RESULTS.EMPTY_OFFERS'
+                    : 'TRIPS.RESULTS.EMPTY_WANTED',
+                )}
+              </p>
               <Icon name="icon-swipe" className="results-hint-icon" />
               <Markup text={t('TRIPS.RESULTS.HINT')} />
               {postButton}
@@ -105,6 +116,15 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
             </div>
           )}
         </>
+      )}
+      {failed && (
+        <div className="results-hint" role="status" data-testid="results-failed">
+          <Icon name="cloud-offline" className="results-hint-icon" />
+          <p>{t('TRIPS.RESULTS.FAILED')}</p>
+          <IonButton className="results-post" onClick={() => ctrl.refresh()}>
+            {t('TRIPS.RESULTS.RETRY_BUTTON')}
+          </IonButton>
+        </div>
       )}
     </div>
   );

@@ -16,8 +16,7 @@ export interface TripRowProps {
   day: number;
   format: FormatDate;
   labels: RowLabels;
-  /** Absent while there is no detail dialog. */
-  onOpen?: (index: number) => void;
+  onOpen: (index: number) => void;
 }
 
 /** A badge as plain elements: rows are many, so no component per badge. */
@@ -69,45 +68,50 @@ export const TripRow = memo(function TripRow({
   badges.push(badge('people', labels.places, '', trip.Places ?? ''));
   if (trip.isVemo()) badges.push(badge('icon-club', labels.club, 'trip-badge--club'));
   if (trip.isPremium()) badges.push(badge('icon-badge', labels.premium, 'trip-badge--premium'));
-  const className = full || missing ? 'trip-row trip-row--dim' : 'trip-row';
+  const className = full || missing ? 'trip-row trip-row--off' : 'trip-row';
+  const from = trip.displayFrom(origin);
+  const to = trip.displayTo(destination);
+  const price = trip.hasPriceSearchRoute()
+    ? `${trip.PriceSearchRoute}${ROW_WORDS.euro}`
+    : undefined;
+  const showOrigin = trip.hasOrigin(origin);
+
   const body = (
     <>
       <div className="trip-line">
-        <span className="trip-start">
-          {time !== undefined && (
-            <b className="trip-time">
-              {time}
-              {ROW_WORDS.hour}
-            </b>
-          )}
-          {trip.hasOrigin(origin) && (
-            <span className="trip-origin">
-              {ROW_WORDS.from}
-              {trip.displayOrigin()}
-            </span>
-          )}
-        </span>
+        {(time !== undefined || showOrigin) && (
+          <span className="trip-start">
+            {time !== undefined && (
+              <b className="trip-time">
+                {time}
+                {ROW_WORDS.hour}
+              </b>
+            )}
+            {showOrigin && (
+              <span className="trip-origin">
+                {ROW_WORDS.from}
+                {trip.displayOrigin()}
+              </span>
+            )}
+          </span>
+        )}
         <span className="trip-price">
           {trip.isTrain() ? (
             <Icon name="icon-train" label={labels.train} />
           ) : (
             <Icon name="car" label={labels.car} />
           )}
-          {trip.hasPriceSearchRoute() && (
-            <b>
-              {trip.PriceSearchRoute}
-              {ROW_WORDS.euro}
-            </b>
-          )}
+          {price !== undefined && <b>{price}</b>}
         </span>
       </div>
       <div className="trip-line trip-route">
-        <span className="trip-from">{trip.displayFrom(origin)}</span>
+        <span className="trip-from">{from}</span>
         <span
           className={`icon trip-arrow ${iconClass('arrow-forward') ?? ''}`}
           aria-hidden="true"
         />
-        <span className="trip-to">{trip.displayTo(destination)}</span>
+        <span className="visually-hidden">{ROW_WORDS.to}</span>
+        <span className="trip-to">{to}</span>
       </div>
       <div className="trip-line trip-badges">
         <span className="trip-badge-list">{badges}</span>
@@ -120,12 +124,6 @@ export const TripRow = memo(function TripRow({
       </div>
     </>
   );
-  if (!onOpen)
-    return (
-      <div className={className} data-testid="trip-row">
-        {body}
-      </div>
-    );
   return (
     <button
       type="button"

@@ -1,7 +1,7 @@
 import type { TextKey } from '../../locales/keys';
 
 /** Words of a result row that the string table does not hold; they never change with the language here. */
-export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€' } as const;
+export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€', to: ' – ' } as const;
 
 /** Texts a row shows or speaks, looked up once per language, not per row. */
 export const ROW_LABEL_KEYS = {

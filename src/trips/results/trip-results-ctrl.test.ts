@@ -220,6 +220,84 @@ describe('results browser: slide changes', () => {
   });
 });
 
+describe('results browser: a failed day is asked again', () => {
+  const fail = async (requests: Request[], offset: number) => {
+    requests
+      .filter((r) => r.offset === offset)
+      .at(-1)
+      ?.fail();
+    await flush();
+  };
+  // the day on screen (0) fails; each way of coming back to it asks for it once more
+  it.each<[string, (ctrl: TripResultsCtrl) => void]>([
+    ['forward and back by the arrows', (c) => (c.next(), c.prev())],
+    ['back and forward', (c) => (c.prev(), c.next())],
+    ['the retry control', (c) => c.refresh()],
+    ['coming back online', (c) => c.online()],
+  ])('by %s', async (_name, comeBack) => {
+    const { ctrl, requests, offsets, answer } = setUp();
+    ctrl.enter();
+    await fail(requests, 0);
+    expect(ctrl.hasFailed(0)).toBe(true);
+    expect(ctrl.results(0, 'offer')).toBeUndefined();
+    comeBack(ctrl);
+    expect(ctrl.state.currentOffset).toBe(0);
+    expect(offsets().filter((o) => o === 0)).toHaveLength(2);
+    expect(ctrl.hasFailed(0)).toBe(false);
+    await answer(0, trips(2, 'offer'));
+    expect(ctrl.results(0, 'offer')).toHaveLength(2);
+  });
+
+  it('online asks again for the failed days on the slides only, and not once the screen is left', async () => {
+    const { ctrl, requests, offsets, answer } = setUp();
+    ctrl.enter();
+    await fail(requests, 1);
+    await fail(requests, -1);
+    await fail(requests, 3); // no slide shows day 3 yet
+    await answer(0, []);
+    ctrl.online();
+    expect(offsets().slice(5)).toEqual([1, -1]);
+    await fail(requests, 1);
+    ctrl.leave();
+    ctrl.online();
+    expect(offsets()).toHaveLength(7);
+  });
+
+  it('a refresh that fails keeps the rows of the day', async () => {
+    const { ctrl, requests, answer } = setUp();
+    ctrl.enter();
+    await answer(0, trips(3, 'offer'));
+    ctrl.refresh();
+    await fail(requests, 0);
+    expect(ctrl.results(0, 'offer')).toHaveLength(3);
+    expect(ctrl.hasFailed(0)).toBe(false);
+  });
+
+  it('an answer that comes after the day was asked again is not taken for it', async () => {
+    const { ctrl, requests, answer } = setUp();
+    ctrl.enter();
+    await fail(requests, 0);
+    ctrl.refresh();
+    await answer(0, trips(1, 'offer', 'new'));
+    expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['new0']);
+  });
+
+  it('the spinner: shown on entry, put down without a hide when the day fails, shown again for the retry', async () => {
+    const { ctrl, requests, log, answer } = setUp();
+    ctrl.enter();
+    await fail(requests, 0);
+    expect(ctrl.state.spinner).toBe(false);
+    // a hide here would end the failure's message on the shared overlay
+    expect(log).toEqual(['view:results', 'show:undefined']);
+    ctrl.setGroup('search'); // redrawing a failed day does not bring the spinner back
+    expect(log).toHaveLength(2);
+    ctrl.refresh();
+    expect(log).toEqual(['view:results', 'show:undefined', 'show:undefined']);
+    await answer(0, []);
+    expect(log.at(-1)).toBe('hide:0');
+  });
+});
+
 describe('results browser: spinner', () => {
   it('shows once while the day on screen has no answer and hides with the day offset', async () => {
     const { ctrl, log, answer } = setUp();
@@ -297,10 +375,9 @@ describe('results browser: rendered rows', () => {
 });
 
 describe('results browser: post and detail', () => {
-  it('offers no post buttons and no detail while those dialogs do not exist', () => {
+  it('does nothing on a post button or a row while those dialogs do not exist', () => {
     const { ctrl } = setUp();
     ctrl.enter();
-    expect(ctrl.canPost).toBe(false);
     expect(ctrl.canShowDetail).toBe(false);
     expect(() => (ctrl.offer(), ctrl.search(), ctrl.detail(0))).not.toThrow();
   });

@@ -60,7 +60,7 @@ export interface TripResultsDeps {
   slides: Pick<SlideRegistry, 'lookup'>;
   /** Absent until the detail dialog exists: a tap on a row then does nothing. */
   detail?: DetailDialog;
-  /** Absent until the post dialog exists: no post buttons then. */
+  /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
   now?: () => Date;
 }
@@ -92,6 +92,8 @@ export interface ResultsState {
   spinner: boolean;
   /** Counts the entries, so the view can reset its slide box on each. */
   entry: number;
+  /** Days whose last request failed and that have no answer: asked again when the user comes back. */
+  failed: ReadonlySet<number>;
 }
 
 function split(trips: readonly Trip[]): DayResults {
@@ -124,6 +126,7 @@ function freshSearch(
     rendered: [FIRST_ROWS, FIRST_ROWS, FIRST_ROWS],
     loadingMore: [false, false, false],
     cache: new Map(),
+    failed: new Set(),
     origin,
     destination,
     dateBar: dateBarAt(searchedDay, 0),
@@ -140,10 +143,6 @@ export class TripResultsCtrl extends Store<ResultsState> {
   constructor(private readonly deps: TripResultsDeps) {
     const today = dayAt((deps.now ?? (() => new Date()))(), 0);
     super({ ...freshSearch(today, undefined, undefined), spinner: false, entry: 0 });
-  }
-
-  get canPost(): boolean {
-    return this.deps.post !== undefined;
   }
 
   get canShowDetail(): boolean {
@@ -214,7 +213,29 @@ export class TripResultsCtrl extends Store<ResultsState> {
       dateBar: dateBarAt(s.searchedDay, currentOffset),
     }));
     this.fetch(preload);
+    // coming back to a day that failed asks for it again
+    if (!this.latest.has(currentOffset)) this.fetch(currentOffset);
     this.drawn();
+  }
+
+  /** The retry control or pull-to-refresh: the day on screen is asked again. */
+  refresh(): void {
+    const offset = this.state.currentOffset;
+    if (this.latest.has(offset)) return;
+    this.fetch(offset, true);
+    this.drawn();
+  }
+
+  /** The phone is online again: the failed days on the slides are asked again. */
+  online(): void {
+    if (!this.watching) return;
+    for (const offset of this.state.slides) if (this.state.failed.has(offset)) this.fetch(offset);
+    this.drawn();
+  }
+
+  /** Whether the day's last request failed (and nothing is shown for it). */
+  hasFailed(offset: number): boolean {
+    return this.state.failed.has(offset);
   }
 
   /** The endless-scroll trigger of a slide fired: draw three times as many rows after a pause. */
@@ -266,10 +287,16 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.deps.slides.lookup(SLIDE_HANDLE)?.slideTo(target);
   }
 
-  private fetch(offset: number): void {
-    if (this.state.cache.has(offset)) return;
+  /**
+   * Asks for a day unless its answer is there or on its way; `again` asks
+   * even for a day that has its answer (pull-to-refresh).
+   */
+  private fetch(offset: number, again = false): void {
+    const { cache, failed } = this.state;
+    if (cache.has(offset) && !again) return;
     const id = ++this.requestId;
     this.latest.set(offset, id);
+    if (failed.has(offset)) this.setFailed(offset, false);
     let request: Promise<Trip[]>;
     try {
       request = this.deps.trips.searchTrips(offset, this.deps.authKey(), (first) => {
@@ -286,24 +313,38 @@ export class TripResultsCtrl extends Store<ResultsState> {
       (trips) => {
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
-        const cache = new Map(this.state.cache);
-        cache.set(offset, split(trips));
-        this.setState({ cache });
+        const next = new Map(this.state.cache);
+        next.set(offset, split(trips));
+        this.setState({ cache: next });
         this.drawn();
       },
       () => {
-        // the request pipeline has told the user; the day stays empty
+        // the request pipeline has told the user; the day waits to be asked again
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
-        // first rows of a day that then failed go again
-        if (this.state.cache.get(offset)?.partial) {
+        const cached = this.state.cache.get(offset);
+        if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
+        if (cached) {
+          // first rows of a day that then failed go again
           const cache = new Map(this.state.cache);
           cache.delete(offset);
           this.setState({ cache });
-          this.drawn();
+        }
+        this.setFailed(offset, true);
+        if (offset === this.state.currentOffset && this.state.spinner) {
+          // The failure's message takes the overlay over from the spinner; a hide now
+          // would end that message, so the flag is only put down.
+          this.setState({ spinner: false });
         }
       },
     );
+  }
+
+  private setFailed(offset: number, value: boolean): void {
+    const failed = new Set(this.state.failed);
+    if (value) failed.add(offset);
+    else failed.delete(offset);
+    this.setState({ failed });
   }
 
   /**
@@ -312,13 +353,13 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * answer. Other days never touch it.
    */
   private drawn(): void {
-    const { currentOffset, cache, spinner } = this.state;
+    const { currentOffset, cache, spinner, failed } = this.state;
     if (cache.has(currentOffset)) {
       if (spinner) {
         this.setState({ spinner: false });
         this.deps.events.emit('loading.hide', currentOffset);
       }
-    } else if (!spinner) {
+    } else if (!spinner && !failed.has(currentOffset)) {
       this.setState({ spinner: true });
       this.deps.events.emit('loading.show');
     }

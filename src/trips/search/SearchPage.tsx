@@ -12,6 +12,7 @@ import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import { START_SCREEN } from '../../shell/screens';
+import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import './search.css';
 
@@ -48,15 +49,18 @@ function PlaceRow({
   placeholder,
   onSelect,
   testId,
+  icon,
 }: {
   place: Place | null;
   placeholder: string;
   onSelect: () => void;
   testId: string;
+  /** Start and destination have different marks, told apart at a glance. */
+  icon: 'radio-button-on' | 'icon-pin';
 }) {
   return (
     <button type="button" className="search-row" onClick={onSelect} data-testid={testId}>
-      <Icon name="icon-pin" className="search-row-icon" />
+      <Icon name={icon} className="search-row-icon" />
       <span className={place ? 'search-row-text' : 'search-row-text search-row-placeholder'}>
         {place ? place.displayName() : placeholder}
       </span>
@@ -83,10 +87,14 @@ export default function SearchPage() {
   useEffect(
     () =>
       ctrl.attach({
-        goToResults: () => router.push(RESULTS_PATH, 'forward'),
+        goToResults: () =>
+          void whenResultsCanOpen(app).then(
+            () => router.push(RESULTS_PATH, 'forward'),
+            () => app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT')),
+          ),
         scrollToTop: () => void content.current?.scrollToTop(300),
       }),
-    [ctrl, router],
+    [app, ctrl, router],
   );
   useIonViewWillEnter(() => {
     app.showScreen(SCREEN);
@@ -115,12 +123,14 @@ export default function SearchPage() {
               placeholder={t('TRIPS.SEARCH.ORIGIN')}
               onSelect={() => void ctrl.selectOrigin()}
               testId="search-origin"
+              icon="radio-button-on"
             />
             <PlaceRow
               place={destination}
               placeholder={t('TRIPS.SEARCH.DESTINATION')}
               onSelect={() => void ctrl.selectDestination()}
               testId="search-destination"
+              icon="icon-pin"
             />
             <button
               type="button"

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import { AccountHeader, FacebookButton } from '../AccountParts';
+import { publicPath } from '../../shell/public-path';
 
 const LoginModalView: DialogComponent<'user/login/login-modal'> = ({ dialog, titleId }) => {
   const t = useTexts();
@@ -29,7 +30,13 @@ const LoginModalView: DialogComponent<'user/login/login-modal'> = ({ dialog, tit
             void form.submit();
           }}
         >
-          <img className="account-logo" src={t('APP.LOGO')} alt="" width={160} height={64} />
+          <img
+            className="account-logo"
+            src={publicPath(t('APP.LOGO'))}
+            alt=""
+            width={160}
+            height={64}
+          />
           <input
             className="account-input"
             type="email"

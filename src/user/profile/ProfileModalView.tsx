@@ -8,6 +8,7 @@ import type { ProfileModal } from './profile-modal';
 import { TripCard } from './TripCard';
 import type { TripType } from './trip-groups';
 import './profile.css';
+import { publicPath } from '../../shell/public-path';
 
 function MemberHead({ member, profile }: { member: User; profile: ProfileModal }) {
   const app = useApp();
@@ -33,7 +34,7 @@ function MemberHead({ member, profile }: { member: User; profile: ProfileModal }
             <span className="profile-badge" data-testid="profile-vemo">
               <img
                 className="profile-vemo-icon"
-                src={`${import.meta.env.BASE_URL}images/vemo_icon.png`}
+                src={publicPath('images/vemo_icon.png')}
                 alt={t('USER.PROFILE.VERIFIED')}
                 width={24}
                 height={24}
@@ -94,7 +95,7 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 id={titleId} className="profile-title">
+            <h1 id={titleId} className="profile-title page-title">
               {t('USER.PROFILE.TITLE')}
             </h1>
           </IonTitle>

@@ -6,6 +6,7 @@ import { Markup } from '../../shell/view/Markup';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import '../profile/profile.css';
 import './verification.css';
+import { publicPath } from '../../shell/public-path';
 
 const VerificationModalView: DialogComponent<'user/verification/verification-modal'> = ({
   dialog,
@@ -35,7 +36,7 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 id={titleId} className="profile-title">
+            <h1 id={titleId} className="profile-title page-title">
               {t('USER.VERIFICATION.TITLE')}
             </h1>
           </IonTitle>
@@ -53,7 +54,7 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
           <div className="verification-intro">
             <img
               className="verification-logo"
-              src={`${import.meta.env.BASE_URL}${t('APP.LOGO')}`}
+              src={publicPath(t('APP.LOGO'))}
               alt=""
               width={72}
               height={72}

@@ -130,7 +130,12 @@ export class App {
     return this.once('http', () => {
       const client = new HttpClient(this.platform.fetch);
       const endpoint = this.env.apiEndpoint;
-      client.use(failureStage(endpoint, this.texts, this.events));
+      // a refused key ends the session only while it is still the current one:
+      // a login made since must survive the late answer of the old key
+      const keyRefused = (authKey: string) => {
+        if (this.session.authKey() === authKey) void this.session.destroy();
+      };
+      client.use(failureStage(endpoint, this.texts, this.events, keyRefused));
       client.use(apiKeyStage(endpoint, this.env.apiKey));
       client.use(loadingStage(endpoint, this.events));
       return client;

@@ -227,6 +227,82 @@ describe('request pipeline', () => {
   });
 });
 
+describe('a refused auth key', () => {
+  const KEY = 'KEY-OF-LENA';
+  const refused = { __isFailure: true, __errorCode: 401 };
+
+  /** An app with a logged-in member and a network that answers every request with `reply`. */
+  async function loggedIn(reply: Reply) {
+    const set = await setUp(reply);
+    await set.app.session.ready;
+    set.app.session.store({
+      auth: { AuthKey: KEY, IDuser: '7', ValidUntil: '2999-01-01T00:00:00.000Z' },
+      user: null,
+      remember: true,
+      facebook: false,
+    });
+    return set;
+  }
+
+  it.each<[string, Reply, Record<string, string>, boolean, string]>([
+    [
+      '401 to a request with the auth key',
+      { status: 401, json: refused },
+      { authkey: KEY },
+      true,
+      'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+    ],
+    [
+      '401 without a body, with the auth key',
+      { status: 401 },
+      { authkey: KEY },
+      true,
+      'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+    ],
+    [
+      '401 to a request without an auth key (a wrong login)',
+      { status: 401, json: { __isFailure: true, __errorCode: 8000 } },
+      {},
+      false,
+      'E-Mail Adresse oder Passwort sind nicht korrekt.',
+    ],
+    [
+      '403 with the auth key',
+      { status: 403, json: { __isFailure: true, __errorCode: 403 } },
+      { authkey: KEY },
+      false,
+      'Verbindungsfehler',
+    ],
+    ['500 with the auth key', { status: 500 }, { authkey: KEY }, false, 'Verbindungsfehler'],
+  ])('%s', async (_name, reply, headers, ends, message) => {
+    const { app, log } = await loggedIn(reply);
+    await expect(app.http.send({ method: 'GET', url: SERVICE, headers })).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
+    await flush(10);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([`toast:${message}`]);
+    expect(app.session.current()).toEqual(
+      ends ? undefined : expect.objectContaining({ remember: true }),
+    );
+    await app.session.written();
+    expect(await app.platform.secureStorage.get('session')).toEqual(
+      ends ? 'null' : expect.stringContaining(KEY),
+    );
+  });
+
+  it('keeps a login made since: only the refused key ends its session', async () => {
+    const { app, log } = await loggedIn({ status: 401, json: refused });
+    await expect(
+      app.http.send({ method: 'GET', url: SERVICE, headers: { authkey: 'AN-OLDER-KEY' } }),
+    ).rejects.toBeInstanceOf(HttpFailure);
+    await flush(10);
+    expect(app.session.authKey()).toBe(KEY);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast:Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+    ]);
+  });
+});
+
 describe('pending requests and spinner', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -43,14 +43,24 @@ export function loadingStage(endpoint: string, events: Pick<AppEvents, 'emit'>):
   };
 }
 
+/** The auth key a request carried, if any. */
+function authKeyOf(answer: HttpAnswer): string | undefined {
+  const key = answer.request.headers?.authkey;
+  return key ? key : undefined;
+}
+
 /**
  * Turns every failed service request into exactly one message. The message
  * is raised when its text has been looked up; the failure goes on at once.
+ * A 401 to a request that carried an auth key means the service no longer
+ * accepts that login: `keyRefused` hears of the key (to end the session) and
+ * the member is told to log in again instead of seeing a connection error.
  */
 export function failureStage(
   endpoint: string,
   texts: Pick<Texts, 'textOf'>,
   events: Pick<AppEvents, 'emit'>,
+  keyRefused?: (authKey: string) => void,
 ): Stage {
   const toast = (text: Promise<string>) => {
     text.then((message) => events.emit('toast', message)).catch(() => undefined);
@@ -82,7 +92,11 @@ export function failureStage(
         return outcome;
       }
       if (answer.request.cancel?.canceled) return outcome;
-      if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
+      const refusedKey = answer.status === 401 ? authKeyOf(answer) : undefined;
+      if (refusedKey !== undefined) {
+        keyRefused?.(refusedKey);
+        toast(texts.textOf('API.ERROR_SESSION_ENDED'));
+      } else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
       else messageFor(answer);
       return outcome;
     },

@@ -443,9 +443,12 @@ describe('refresh against the service', () => {
   beforeEach(() => recorder.clear());
 
   async function setUp() {
+    let session: Session | undefined;
     const app = testApp({
       settings: testSettings({ apiEndpoint: recorder.endpoint }),
       platform: fakePlatform({ fetch: globalThis.fetch }),
+      // the app's own session, so a refused key reaches it as in the app
+      makeSession: () => session as Session,
     });
     await app.texts.use('de');
     const toasts: string[] = [];
@@ -455,7 +458,7 @@ describe('refresh against the service', () => {
     const backend = new Backend({ http: app.http, env: app.env, filter });
     const storage = memorySecureStorage();
     storage.values.set('session', JSON.stringify(record()));
-    const session = new Session({
+    session = new Session({
       secureStorage: storage,
       backend,
       facebook: new Facebook(app.platform),
@@ -484,7 +487,7 @@ describe('refresh against the service', () => {
       { status: 200, json: { __isFailure: true, __errorCode: 404 } },
       'Nicht gefunden',
     ],
-    ['a 401 without a body', { status: 401 }, 'Verbindungsfehler'],
+    ['a 403 without a body', { status: 403 }, 'Verbindungsfehler'],
     ['a dropped connection', 'drop', 'Keine Internetverbindung'],
   ])(
     '%s: fails with one message and leaves stored session and filter untouched',
@@ -504,6 +507,18 @@ describe('refresh against the service', () => {
       expect(session.user()?.displayName()).toBe('Ada Lovelace');
     },
   );
+
+  it('a 401 to the stored key ends the session, with the one message to log in again', async () => {
+    const { session, storage, toasts } = await setUp();
+    await session.ready;
+    recorder.answer({ status: 401, json: { __isFailure: true, __errorCode: 401 } });
+    await expect(session.refresh()).rejects.toBeDefined();
+    await flush(20);
+    await session.written();
+    expect(toasts).toEqual(['Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.']);
+    expect(session.current()).toBeUndefined();
+    expect(storage.values.get('session')).toBe('null');
+  });
 
   it('with a user answer that fails validation fails without a message', async () => {
     const { session, toasts } = await setUp();

@@ -443,6 +443,7 @@ describe('refresh against the service', () => {
   beforeEach(() => recorder.clear());
 
   async function setUp() {
+    // eslint-disable-next-line prefer-const -- the app reads it before it is made, through the closure below
     let session: Session | undefined;
     const app = testApp({
       settings: testSettings({ apiEndpoint: recorder.endpoint }),

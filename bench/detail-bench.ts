@@ -8,6 +8,7 @@
 //   BENCH_RUNS=n        runs (default 3)
 //   BENCH_NO_BUILD=1    use the build already there
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
+//   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -144,13 +145,17 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
     const detail = page.getByTestId('detail-modal');
     await detail.getByTestId('detail-slide').first().waitFor();
     await page.waitForTimeout(800);
-    const opening = longestTask(await browser.stopTracing());
+    const openTrace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE)
+      (await import('node:fs')).writeFileSync(`${process.env.BENCH_TRACE}.open.json`, openTrace);
+    const opening = longestTask(openTrace);
     const counts = [await nodes()];
+    // before the trace: the first look-up of a box loads the driver's own script into the page
+    const box = await detail.locator('.detail-box').boundingBox();
+    if (!box) throw new Error('no slide box');
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
-    const box = await detail.locator('.detail-box').boundingBox();
-    if (!box) throw new Error('no slide box');
     const y = box.y + 200;
     for (let i = 0; i < SWIPES; i++) {
       await page.mouse.move(box.x + box.width * 0.85, y);
@@ -162,7 +167,7 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
     }
     const trace = await browser.stopTracing();
     if (process.env.BENCH_TRACE)
-      (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace);
+      (await import('node:fs')).writeFileSync(`${process.env.BENCH_TRACE}.swipe.json`, trace);
     const title = await detail.getByTestId('detail-title').textContent();
     if (title !== `${SWIPES + 1} von ${RESULTS}`)
       throw new Error(`swipes did not arrive (${title})`);

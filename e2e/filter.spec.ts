@@ -50,6 +50,12 @@ test.describe('search filter dialog', () => {
     await filter(page).getByRole('switch', { name: 'Nur Zugfahrten' }).check();
     await filter(page).getByRole('switch', { name: 'Nur regelmäßige Fahrten' }).check();
     await filter(page).getByTestId('filter-day-Monday').check();
+    // each day's column is a whole touch target, on the narrow screen too
+    for (const day of await filter(page).locator('.filter-weekday').all()) {
+      const box = await day.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+    }
     await filter(page).getByTestId('filter-radiusOrigin').fill('60');
     await expect(filter(page).getByText('60 km')).toBeVisible();
     await shot(page, 'filter-changed');

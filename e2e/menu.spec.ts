@@ -8,6 +8,7 @@ import {
   openMenu,
   seedSession,
 } from './fixtures/menu';
+import { pickPlace, pressSearch } from './fixtures/search-flow';
 
 const toast = (page: Page) => page.locator('.app-overlay-message');
 const header = (page: Page) => page.getByTestId('menu-header');
@@ -101,6 +102,31 @@ test.describe('side menu', () => {
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await openMenu(page);
     await expect(header(page)).toContainText('(nicht angemeldet)');
+  });
+
+  test('the browser’s back closes the open menu and stays where the user was', async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await page.goBack();
+    await expectMenuClosed(page);
+    await expect(page).toHaveURL(/\/menu\/search$/);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+
+    // on the results screen too: the menu closes, the screen stays
+    await pickPlace(page, 'origin', 'Hamb', 'Hamburg');
+    await pressSearch(page);
+    await expect(page).toHaveURL(/\/menu\/search\/results$/);
+    await openMenu(page);
+    await page.goBack();
+    await expectMenuClosed(page);
+    await expect(page).toHaveURL(/\/menu\/search\/results$/);
+    // a menu closed by Escape leaves no step behind: back goes to the search screen at once
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expectMenuClosed(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/search$/);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
   });
 
   test('"Mein Profil" asks before leaving for the web site; Escape and cancel keep the app', async ({

@@ -54,6 +54,7 @@ test.describe('search screen and place picker', () => {
     await page.getByTestId('search-origin').click();
     await expect(picker(page)).toBeVisible();
     await expect(picker(page).getByTestId('places-search')).toBeFocused();
+    await expect(picker(page).locator('.picker-search')).toHaveCSS('outline-style', 'solid');
     await expect(picker(page).getByTestId('places-clear')).toHaveCount(0);
     await expect(picker(page).getByTestId('places-attribution')).toContainText('GeoNames');
     await typePlace(page, 'Be');
@@ -107,6 +108,26 @@ test.describe('search screen and place picker', () => {
     await picker(page).getByTestId('places-close').click();
     await expect(picker(page)).toHaveCount(0);
     await expect(row).toBeFocused();
+  });
+
+  test('a double tap on a place closes the picker once and opens nothing under it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('search-origin').click();
+    await typePlace(page, 'Ham');
+    // the second tap falls where the destination row lies under the picker
+    await picker(page)
+      .getByTestId('places-group')
+      .getByRole('button', { name: 'Hamburg', exact: true })
+      .dblclick();
+    await expect(page.getByTestId('search-origin')).toHaveText('Hamburg');
+    await page.waitForTimeout(500);
+    await expect(picker(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-destination')).toHaveText('Ziel');
+    // a tap a moment later works as ever
+    await page.getByTestId('search-destination').click();
+    await expect(picker(page)).toBeVisible();
   });
 
   test('the browser’s back closes the picker and stays on the search screen', async ({ page }) => {

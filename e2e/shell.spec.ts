@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures/app';
+import { expect, shot, test } from './fixtures/app';
+import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
 
 test.describe('app frame', () => {
   for (const path of ['/', '/menu', '/irgendwo/anders', '/menu/search/unbekannt']) {
@@ -27,5 +28,52 @@ test.describe('app frame', () => {
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await page.waitForTimeout(500);
     expect(messages).toEqual([]);
+  });
+});
+
+test.describe('offline before the later parts came', () => {
+  test('the app stays up; the menu says so and loads once the phone is back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    // the connection drops before the menu's code and the dialogs have arrived
+    await context.setOffline(true);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await menuButton(page).click();
+    await expect(sideMenu(page)).toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).toContainText('Keine Internetverbindung');
+    await shot(page, 'offline-menu');
+    await page.keyboard.press('Escape');
+    await expectMenuClosed(page);
+
+    await context.setOffline(false);
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    await expect(page.getByTestId('filter-modal')).toBeVisible();
+  });
+
+  test('a dialog whose code cannot be fetched says so, and opens at the next tap', async ({
+    page,
+  }) => {
+    await page.route('**/assets/FilterModalView-*.js', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.goto('/');
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    await expect(page.locator('.app-overlay-message')).toHaveText('Keine Internetverbindung');
+    await expect(page.locator('.dialog-layer')).toHaveCount(0);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+
+    await page.unroute('**/assets/FilterModalView-*.js');
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    await expect(page.getByTestId('filter-modal')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('filter-modal')).toHaveCount(0);
+    await expect(menuButton(page)).toBeFocused();
   });
 });

@@ -1,9 +1,10 @@
 import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { useTexts } from '../shell/view/app-context';
+import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 
 const loadBackButton = () => import('./BackButton');
-const BackButton = lazy(loadBackButton);
+const backButton = retryingLazy(loadBackButton);
 
 let preloading = false;
 
@@ -26,9 +27,12 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
       <IonToolbar color="primary">
         {back !== undefined && (
           <IonButtons slot="start">
-            <Suspense fallback={null}>
-              <BackButton href={back} label={t('APP.BACK_BUTTON')} />
-            </Suspense>
+            {/* offline before its code came: the phone's and the browser's back still work */}
+            <LoadBoundary onFailed={backButton.reset}>
+              <Suspense fallback={null}>
+                <backButton.View href={back} label={t('APP.BACK_BUTTON')} />
+              </Suspense>
+            </LoadBoundary>
           </IonButtons>
         )}
         <IonTitle>

@@ -1,9 +1,11 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useTexts } from '../shell/view/app-context';
+import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 
 export const MENU_CONTENT_ID = 'menuContent';
 
-const MenuContent = lazy(() => import('./MenuContent'));
+const menuContent = retryingLazy(() => import('./MenuContent'));
 
 function visibleMenuButton(): HTMLElement | null {
   const buttons = document.querySelectorAll<HTMLElement>('ion-menu-button');
@@ -16,8 +18,12 @@ function visibleMenuButton(): HTMLElement | null {
  * when the menu is first opened, should that come sooner).
  */
 export function SideMenu() {
+  const t = useTexts();
   const menu = useRef<HTMLIonMenuElement>(null);
   const [wanted, setWanted] = useState(false);
+  // the menu's code could not be fetched (offline): the next opening tries again
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000));
@@ -44,6 +50,10 @@ export function SideMenu() {
       type="overlay"
       onIonWillOpen={() => {
         setWanted(true);
+        if (failed.current) {
+          failed.current = false;
+          setAttempt((n) => n + 1);
+        }
         let active = document.activeElement;
         while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
         opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
@@ -59,9 +69,18 @@ export function SideMenu() {
     >
       <IonContent>
         {wanted && (
-          <Suspense fallback={null}>
-            <MenuContent close={close} />
-          </Suspense>
+          <LoadBoundary
+            key={attempt}
+            onFailed={() => {
+              menuContent.reset();
+              failed.current = true;
+            }}
+            fallback={<p style={{ padding: 16 }}>{t('API.ERROR_TIMEOUT')}</p>}
+          >
+            <Suspense fallback={null}>
+              <menuContent.View close={close} />
+            </Suspense>
+          </LoadBoundary>
         )}
       </IonContent>
     </IonMenu>

@@ -55,25 +55,48 @@ export function BackHandling() {
   }, [app]);
 
   useEffect(() => {
-    // On the web the browser's back must not leave the app while a dialog is open.
+    // On the web the browser's back must not leave the app (or go back a
+    // screen behind it) while a dialog or the side menu is open: it closes
+    // them first, as the phone's back button does.
     if (app.platform.appEvents) return;
+    let menuOpen = false;
     const guard = new HistoryGuard(
       {
         pushMarker: () => window.history.pushState({ ...window.history.state, dialog: true }, ''),
         back: () => window.history.back(),
       },
-      () => app.dialogs.state.open.length > 0,
-      () => app.dialogs.top()?.requestClose(),
+      () => app.dialogs.state.open.length > 0 || menuOpen,
+      () => {
+        const top = app.dialogs.top();
+        if (top) return top.requestClose();
+        menuOpen = false;
+        void openMenu()?.close();
+      },
     );
     const onPop = (event: PopStateEvent) => {
       if (guard.popped()) event.stopImmediatePropagation();
     };
+    const fromMenu = (event: Event) => (event.target as Element | null)?.tagName === 'ION-MENU';
+    const menuOpens = (event: Event) => {
+      if (!fromMenu(event)) return;
+      menuOpen = true;
+      guard.sync();
+    };
+    const menuCloses = (event: Event) => {
+      if (!fromMenu(event)) return;
+      menuOpen = false;
+      guard.sync();
+    };
     // capture: ahead of the router's own listener, which must not see our pops
     window.addEventListener('popstate', onPop, true);
+    document.addEventListener('ionWillOpen', menuOpens);
+    document.addEventListener('ionDidClose', menuCloses);
     const stop = app.dialogs.subscribe(() => guard.sync());
     return () => {
       stop();
       window.removeEventListener('popstate', onPop, true);
+      document.removeEventListener('ionWillOpen', menuOpens);
+      document.removeEventListener('ionDidClose', menuCloses);
     };
   }, [app]);
 

@@ -5,11 +5,13 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type LazyExoticComponent,
 } from 'react';
 import type { AnyDialogHandle } from '../dialogs';
 import type { ScreenId, ScreenRegistry } from '../screens';
 import { useApp, useStore } from './app-context';
+import { LoadBoundary } from './LoadBoundary';
 import type { ScreenModule } from './screen-types';
 
 const POPUPS: ReadonlySet<ScreenId> = new Set([
@@ -36,6 +38,11 @@ function lazyView(registry: ScreenRegistry<unknown>, id: ScreenId): LazyDialog {
     views.set(id, view);
   }
   return view;
+}
+
+/** After its boundary caught the failure: the next opening fetches the view again. */
+function forgetView(registry: ScreenRegistry<unknown>, id: ScreenId): void {
+  lazyViews.get(registry)?.delete(id);
 }
 
 /** The element that has focus, inside the toolkit's shadow roots too (an IonButton's own button). */
@@ -80,15 +87,27 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
         tabIndex={-1}
         inert={!top}
       >
-        <Suspense fallback={null}>
-          {createElement(lazyView(app.screens, dialog.id), { dialog, titleId })}
-        </Suspense>
+        <LoadBoundary
+          onFailed={() => {
+            // offline before the dialog's code came: the opener simply stops
+            forgetView(app.screens, dialog.id);
+            dialog.dismiss();
+            app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
+          }}
+        >
+          <Suspense fallback={null}>
+            {createElement(lazyView(app.screens, dialog.id), { dialog, titleId })}
+          </Suspense>
+        </LoadBoundary>
       </div>
     </div>
   );
 }
 
 /** The one place where the dialogs that services open are rendered. */
+/** How long after a dialog has gone a tap is swallowed: the second tap of a double tap. */
+const SHIELD_MS = 400;
+
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);
@@ -100,11 +119,25 @@ export function DialogHost() {
     if (open.length) frame?.setAttribute('inert', '');
     else frame?.removeAttribute('inert');
   }, [open.length]);
+  // A double tap on a row that closes its dialog must not land its second
+  // tap on what lay under it (and open the next dialog from there).
+  const [shielded, setShielded] = useState(false);
+  const shown = useRef(open.length);
+  useEffect(() => {
+    const closed = open.length < shown.current;
+    shown.current = open.length;
+    // a dialog that opens takes the taps at once
+    if (!closed) return setShielded(false);
+    setShielded(true);
+    const timer = window.setTimeout(() => setShielded(false), SHIELD_MS);
+    return () => window.clearTimeout(timer);
+  }, [open.length]);
   return (
     <>
       {open.map((dialog, i) => (
         <DialogFrame key={dialog.key} dialog={dialog} top={i === open.length - 1} />
       ))}
+      {shielded && <div className="dialog-shield" aria-hidden="true" />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { App } from '../../app';
 import type { Trip } from '../../model/trip';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -130,6 +130,30 @@ const DAY_KEYS = [
   'TRIPS.DETAIL.SUN',
 ] as const;
 
+/** The slide is put in in this many parts, top first. */
+const PARTS = 4;
+
+/**
+ * How many parts of the slide are in: one more after each frame, so that no
+ * single frame has to lay out and paint a whole slide.
+ */
+function useParts(): number {
+  const [parts, setParts] = useState(1);
+  useEffect(() => {
+    if (parts >= PARTS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a task after the next frame, so that the part before it is on screen first
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setParts((n) => n + 1)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [parts]);
+  return parts;
+}
+
 /**
  * One result in full. Everything the poster wrote is put in as text, never
  * as markup. The content is worked out once, when the slide is built.
@@ -152,6 +176,7 @@ export const DetailSlide = memo(function DetailSlide({
     [trip, date, isUser, app],
   );
   const [folded, setFolded] = useState(false);
+  const parts = useParts();
   return (
     <div className="detail-slide" data-testid="detail-slide">
       <h2 className="detail-heading detail-date">
@@ -192,67 +217,81 @@ export const DetailSlide = memo(function DetailSlide({
         premium={c.premium}
         vemo={c.vemo}
       />
-      {c.contacts.map((row) => (
-        <Contact key={row.field} row={row} modal={modal} trip={trip} />
-      ))}
-      <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
-      <div className="detail-text">
-        <p className="detail-description" data-testid="detail-description">
-          {c.description ?? t('TRIPS.DETAIL.DESCRIPTION_PLACEHOLDER')}
-        </p>
-        {c.missingNote && (
-          <p className="detail-warning">
-            {t('TRIPS.DETAIL.DESCRIPTION_MISSING', { date: c.missingNote })}
-          </p>
-        )}
-      </div>
-      <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
-      <div className="detail-row">
-        <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
-        <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
-      </div>
-      <div className="detail-row">
-        <span className="detail-label">{t('TRIPS.DETAIL.PLACES')}</span>
-        <span className="detail-value">{c.places}</span>
-      </div>
-      {c.options.map((option) => (
-        <div key={option.label} className="detail-row">
-          <span className="detail-label">{t(option.label)}</span>
-          <span className="detail-value">
-            {option.icon && <Icon name={option.icon} className="detail-option-icon" />}{' '}
-            {option.value
-              ? t(option.value)
-              : option.label === 'TRIPS.DETAIL.SMOKER'
-                ? ''
-                : t('TRIPS.DETAIL.NOT_SPECIFIED')}
-          </span>
-        </div>
-      ))}
-      {c.weekdays && (
+      {parts > 1 && (
         <>
-          <h2 className="detail-heading">{t('TRIPS.DETAIL.REOCCURS')}</h2>
-          <ul className="detail-weekdays" data-testid="detail-weekdays">
-            {c.weekdays.map((on, i) => (
-              <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
-                {t(DAY_KEYS[i] ?? 'TRIPS.DETAIL.MON')}
-                {on && <span className="visually-hidden"> ✓</span>}
-              </li>
-            ))}
-          </ul>
+          {c.contacts.map((row) => (
+            <Contact key={row.field} row={row} modal={modal} trip={trip} />
+          ))}
+          <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
+          <div className="detail-text">
+            <p className="detail-description" data-testid="detail-description">
+              {c.description ?? t('TRIPS.DETAIL.DESCRIPTION_PLACEHOLDER')}
+            </p>
+            {c.missingNote && (
+              <p className="detail-warning">
+                {t('TRIPS.DETAIL.DESCRIPTION_MISSING', { date: c.missingNote })}
+              </p>
+            )}
+          </div>
         </>
       )}
-      {c.lastUpdate && (
-        <p className="detail-footnote">{t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}</p>
+      {parts > 2 && (
+        <>
+          <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
+          <div className="detail-row">
+            <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
+            <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
+          </div>
+          <div className="detail-row">
+            <span className="detail-label">{t('TRIPS.DETAIL.PLACES')}</span>
+            <span className="detail-value">{c.places}</span>
+          </div>
+          {c.options.map((option) => (
+            <div key={option.label} className="detail-row">
+              <span className="detail-label">{t(option.label)}</span>
+              <span className="detail-value">
+                {option.icon && <Icon name={option.icon} className="detail-option-icon" />}{' '}
+                {option.value
+                  ? t(option.value)
+                  : option.label === 'TRIPS.DETAIL.SMOKER'
+                    ? ''
+                    : t('TRIPS.DETAIL.NOT_SPECIFIED')}
+              </span>
+            </div>
+          ))}
+        </>
       )}
-      <div className="detail-report">
-        <button
-          type="button"
-          className="app-button detail-report-button"
-          onClick={() => modal.report(trip)}
-        >
-          {t('TRIPS.DETAIL.REPORT_BUTTON')}
-        </button>
-      </div>
+      {parts > 3 && (
+        <>
+          {c.weekdays && (
+            <>
+              <h2 className="detail-heading">{t('TRIPS.DETAIL.REOCCURS')}</h2>
+              <ul className="detail-weekdays" data-testid="detail-weekdays">
+                {c.weekdays.map((on, i) => (
+                  <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
+                    {t(DAY_KEYS[i] ?? 'TRIPS.DETAIL.MON')}
+                    {on && <span className="visually-hidden"> ✓</span>}
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+          {c.lastUpdate && (
+            <p className="detail-footnote">
+              {t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}
+            </p>
+          )}
+          <div className="detail-report">
+            <button
+              type="button"
+              className="app-button detail-report-button"
+              onClick={() => modal.report(trip)}
+            >
+              {t('TRIPS.DETAIL.REPORT_BUTTON')}
+            </button>
+          </div>
+        </>
+      )}
     </div>
   );
 });

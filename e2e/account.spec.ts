@@ -1,6 +1,7 @@
 import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import { contrastOf } from './fixtures/contrast';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import {
   authKeyOf,
   detail,
@@ -192,5 +193,40 @@ test.describe('login gate and account dialogs', () => {
       (form?.x ?? 0) + (form?.width ?? 0),
     );
     await shot(page, '33-register-large-text');
+  });
+
+  test('a key the service no longer accepts ends the session with one message; the next member action asks to log in', async ({
+    page,
+    service,
+  }) => {
+    await seedSession(page, service, DEMO.lena, DEMO_PASSWORD);
+    await page.goto('/');
+    await openMenu(page);
+    await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Abmelden');
+    // from now on the service refuses the member's key, as after it dropped the session
+    const refused: string[] = [];
+    await page.route(/\/api\//, (route) => {
+      if (!route.request().headers().authkey) return route.continue();
+      refused.push(route.request().url());
+      return route.fulfill({ status: 401, json: { __isFailure: true, __errorCode: 401 } });
+    });
+    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+    await expect(toast(page)).toHaveText(
+      'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+    );
+    await expect(toast(page)).toHaveCount(1);
+    expect(refused.length).toBeGreaterThan(0);
+    await shot(page, '34-session-ended');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+
+    await openMenu(page);
+    await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Anmelden');
+    const before = refused.length;
+    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+    await expect(login(page)).toBeVisible();
+    // the gate asked for a login instead of sending the refused key again
+    expect(refused.length).toBe(before);
+    expect(await page.evaluate(() => window.localStorage.getItem('session'))).toBe('null');
   });
 });

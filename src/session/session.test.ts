@@ -443,13 +443,12 @@ describe('refresh against the service', () => {
   beforeEach(() => recorder.clear());
 
   async function setUp() {
-    // eslint-disable-next-line prefer-const -- the app reads it before it is made, through the closure below
-    let session: Session | undefined;
+    const own: { session?: Session } = {};
     const app = testApp({
       settings: testSettings({ apiEndpoint: recorder.endpoint }),
       platform: fakePlatform({ fetch: globalThis.fetch }),
       // the app's own session, so a refused key reaches it as in the app
-      makeSession: () => session as Session,
+      makeSession: () => own.session as Session,
     });
     await app.texts.use('de');
     const toasts: string[] = [];
@@ -459,11 +458,12 @@ describe('refresh against the service', () => {
     const backend = new Backend({ http: app.http, env: app.env, filter });
     const storage = memorySecureStorage();
     storage.values.set('session', JSON.stringify(record()));
-    session = new Session({
+    const session = new Session({
       secureStorage: storage,
       backend,
       facebook: new Facebook(app.platform),
     });
+    own.session = session;
     return { session, storage, toasts, filterStorage };
   }
 

@@ -11,7 +11,8 @@
 //   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { chromiumPath } from './chromium-path';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,18 +29,6 @@ const RESULTS = 200;
 const SWIPES = 20;
 const POSTERS = 40;
 const GOAL_TASK_MS = 50;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
-}
 
 const place = (Address: string, Latitude: number, Longitude: number) => ({
   Category: 'Stadt',

@@ -11,7 +11,8 @@
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
 // only when it cannot measure at all.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { chromiumPath } from './chromium-path';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,18 +38,6 @@ const SLOW_4G = {
 /** LCP is final once the page has been quiet this long. */
 const SETTLE_MS = 3000;
 const TIMEOUT_MS = 60_000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('no Chromium found (set CHROMIUM_PATH)');
-}
 
 const pages = [
   {

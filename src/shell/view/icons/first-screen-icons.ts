@@ -16,6 +16,11 @@ registerIcons({
         ' d="M7 13h2v2H7zM11 13h2v2h-2zM15 13h2v2h-2zM7 17h2v2H7zM11 17h2v2h-2z"/>',
     ),
   }),
+  // the start row's mark: a ring with a dot, told apart from the destination's pin
+  'radio-button-on': () => ({
+    viewBox: '0 0 24 24',
+    body: glyphBody(`<circle cx="12" cy="12" r="8.5"/><circle ${FILLED} cx="12" cy="12" r="4"/>`),
+  }),
   'swap-vertical': () => ({
     viewBox: '0 0 24 24',
     body: glyphBody('<path d="M7 3v17M3.5 16.5 7 20l3.5-3.5M17 21V4M13.5 7.5 17 4l3.5 3.5"/>'),

@@ -87,6 +87,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',
+    // The first screen's chunk holds React and the toolkit (about 540 kB raw,
+    // 158 KiB gzipped); its size is watched by the first-screen bench instead.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
         // Every Ionic component module defines its element when imported;

@@ -1,11 +1,11 @@
 // The toolkit's own code that it fetches only on first use: the page
-// transitions (Material and iOS), the iOS swipe-back and the gesture helper.
+// transitions (Material and iOS) and the iOS swipe-back. (The gesture helper
+// is part of the first screen already.)
 // Fetched once the first screen is up, so that the first navigation does not
 // depend on the network (offline it would otherwise do nothing at all).
 // These are the toolkit's internal file names: they hold for the pinned
 // @ionic/core 9.0.4, and the build fails loudly when an update renames them.
 const TOOLKIT_CHUNKS: readonly (() => Promise<unknown>)[] = [
-  () => import('@ionic/core/components/p-CEs5NmKW.js'),
   () => import('@ionic/core/components/p-CDvyV0r0.js'),
   () => import('@ionic/core/components/p-DSuBagxs.js'),
   () => import('@ionic/core/components/p-S-gGoI4A.js'),

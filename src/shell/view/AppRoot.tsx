@@ -24,7 +24,7 @@ export function AppRoot({ app }: { app: App }) {
       // the web build keeps its own files for offline starts; the phones carry them
       if (import.meta.env.PROD && app.platform.device.kind === 'web') {
         void import('../../offline/service-worker').then(({ registerServiceWorker }) =>
-          registerServiceWorker(navigator.serviceWorker, import.meta.env.BASE_URL),
+          registerServiceWorker(navigator.serviceWorker, import.meta.env.BASE_URL, window),
         );
       }
     });

@@ -216,9 +216,9 @@ test.describe('login gate and account dialogs', () => {
     );
     await expect(toast(page)).toHaveCount(1);
     expect(refused.length).toBeGreaterThan(0);
-    await shot(page, '34-session-ended');
-    await page.keyboard.press('Escape');
+    // the member's page of somebody no longer logged in closes by itself
     await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await shot(page, '34-session-ended');
 
     await openMenu(page);
     await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Anmelden');

@@ -134,6 +134,9 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(register(page)).toHaveCount(0);
     await expect(login(page)).toBeVisible();
+    // the login that follows the activation needs only the password
+    await expect(login(page).getByTestId('login-email')).toHaveValue(email);
+    await expect(login(page).getByTestId('login-password')).toHaveValue('');
   });
 
   test('text on green and green text reach 4.5:1', async ({ page, service }) => {

@@ -82,8 +82,8 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
               key={trip.TripID ?? `row-${i}`}
               trip={trip}
               index={i}
-              origin={state.origin}
-              destination={state.destination}
+              origin={state.criteria.origin}
+              destination={state.criteria.destination}
               day={day}
               format={app.dateFormats.format}
               labels={labels}

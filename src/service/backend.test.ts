@@ -536,58 +536,45 @@ describe('searchTrips answer', () => {
   });
 });
 
-describe('a record that fails validation fails the operation without a message', () => {
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown, string]>([
-    [
-      'user with a numeric UserID',
-      (b) => b.user('42', 'K-1'),
-      { user: { ...USER, UserID: 42 } },
-      'UserID',
-    ],
-    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }, 'UserID'],
+describe('an answer that cannot be read as its record', () => {
+  // Every operation reads its answer inside the pipeline: an answer that
+  // cannot be made into its record is a failure with the generic message,
+  // never a silent one nor an empty list.
+  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['user with a numeric UserID', (b) => b.user('42', 'K-1'), { user: { ...USER, UserID: 42 } }],
+    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }],
     [
       'login with a user lacking Places',
       (b) => b.login('a@b.de', 'x', true),
       { auth: AUTH, user: { ...USER, Places: undefined } },
-      'Places',
     ],
-    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }, 'auth'],
-    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }, 'auth'],
+    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }],
+    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }],
     [
       'listTrips with one trip priced as a number',
       (b) => b.listTrips('K-1'),
       { results: [tripJSON(), tripJSON({ Price: 12 })] },
-      'Price',
     ],
-    ['listTrips without results', (b) => b.listTrips('K-1'), {}, 'results'],
+    ['listTrips without results', (b) => b.listTrips('K-1'), {}],
     [
       'calculateDistance answering text',
       (b) => b.calculateDistance([MUNICH, BERLIN]),
       { distance: 'weit' },
-      'distance',
     ],
+    ['postTrip without an id in the answer', (b) => b.postTrip(TRIP, 'K-1'), { ok: true }],
+    ['register without an id in the answer', (b) => b.register('m', 'A', 'B', 'a@b.de', 'x'), {}],
     [
-      'postTrip without an id in the answer',
-      (b) => b.postTrip(TRIP, 'K-1'),
-      { ok: true },
-      'tripID',
+      'uploadPhoto without a photo id',
+      (b) => b.uploadPhoto('data:image/png;base64,iVBORw0KGgo=', 'K-1'),
+      { photoID: null },
     ],
-  ])('%s', async (_name, call, reply, field) => {
-    const { backend, toasts } = await setUp();
-    recorder.answer({ json: reply });
-    const failure = await call(backend).then(
-      () => 'completed',
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(ValidationError);
-    expect((failure as ValidationError).message).toBe(`Invalid property: ${field}`);
-    await flush(20);
-    expect(toasts).toEqual([]);
-  });
-
-  // The trip and place searches read their answers inside the pipeline: an
-  // answer that cannot be read is a failure with the generic message, not an empty list.
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['setAvatar without a photo id', (b) => b.setAvatar('42', '9', 'K-1'), { saved: true }],
+    [
+      'verify asked to store, answered not saved',
+      (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'),
+      { saved: false },
+    ],
+    ['verify answered without saved', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'), {}],
     [
       'searchTrips with an active trip lacking to_title',
       (b) => b.searchTrips(0),

@@ -136,8 +136,12 @@ export class Backend {
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {
-    const body = await this.call({ method: 'GET', path: `user/id/${segment(id, 'id')}`, authKey });
-    return User.fromJSON(member(body, 'user'));
+    return this.callRead({
+      method: 'GET',
+      path: `user/id/${segment(id, 'id')}`,
+      authKey,
+      read: (body) => User.fromJSON(member(body, 'user')),
+    });
   }
 
   /** Completes with the new member's id; the account still needs activation. */
@@ -148,9 +152,10 @@ export class Backend {
     email: string,
     password: string,
   ): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'user/',
+      read: (body) => serviceId(body, 'userID'),
       body: {
         Gender: gender,
         Email: email,
@@ -161,26 +166,25 @@ export class Backend {
         ],
       },
     });
-    return serviceId(body, 'userID');
   }
 
   async login(email: string, password: string, remember: boolean): Promise<SessionRecord> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'session/',
       body: { Email: email, Password: password },
+      read: (body) => sessionRecord(body, remember, false),
     });
-    return sessionRecord(body, remember, false);
   }
 
   /** A Facebook session is always remembered. */
   async facebook(accessToken: string): Promise<SessionRecord> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'facebooksession/',
       body: { AccessToken: accessToken },
+      read: (body) => sessionRecord(body, true, true),
     });
-    return sessionRecord(body, true, true);
   }
 
   async resetpassword(email: string): Promise<void> {
@@ -210,13 +214,19 @@ export class Backend {
       request.accept_vemo_ads = acceptGetInfo;
     // In debug builds the service only checks the membership and stores nothing.
     if (!this.deps.env.debug) request.save = true;
-    const body = await this.call({
+    const saveAsked = request.save === true;
+    return this.callRead({
       method: 'PUT',
       path: `user/id/${segment(id, 'id')}/do/verifyvemomember`,
       authKey,
       body: request,
+      // Asked to store it, an answer that does not say it did is no success.
+      read: (body) => {
+        if (saveAsked && !(isJsonObject(body) && body.saved === true))
+          throw new ValidationError('saved');
+        return isJsonObject(body) ? body : {};
+      },
     });
-    return isJsonObject(body) ? body : {};
   }
 
   /** Uploads a picture given as a data URL; completes with the photo's id. */
@@ -224,27 +234,39 @@ export class Backend {
     const { type, bytes } = decodeDataUrl(dataURL);
     const form = new FormData();
     form.append('file', new Blob([bytes], { type }), 'photo.jpg');
-    const body = await this.call({ method: 'POST', path: 'photoalbum', authKey, body: form });
-    return serviceId(body, 'photoID');
+    return this.callRead({
+      method: 'POST',
+      path: 'photoalbum',
+      authKey,
+      body: form,
+      read: (body) => serviceId(body, 'photoID'),
+    });
   }
 
   async setAvatar(userId: ServiceId, photoId: ServiceId, authKey?: string): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'PUT',
       path: `user/id/${segment(userId, 'userId')}/do/usephotoasavatar`,
       authKey,
       body: { photoID: photoId },
+      read: (body) => serviceId(body, 'photoID'),
     });
-    return serviceId(body, 'photoID');
   }
 
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
     const record = loadTrip(); // fetched while the request is on its way
     record.catch(() => undefined); // a failed request must not leave it unhandled
-    const body = await this.call({ method: 'GET', path: 'trip/', authKey });
-    const { Trip } = await record;
-    return tripList(body).map((trip) => Trip.fromJSON(trip));
+    return this.callRead({
+      method: 'GET',
+      path: 'trip/',
+      authKey,
+      read: async (body) => {
+        const trips = tripList(body);
+        const { Trip } = await record;
+        return trips.map((trip) => Trip.fromJSON(trip));
+      },
+    });
   }
 
   /**
@@ -291,13 +313,13 @@ export class Backend {
 
   /** Publishes a trip; completes with its new id. */
   async postTrip(trip: Trip, authKey?: string): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'trip/?publickey',
       authKey,
       body: trip.toJSON(),
+      read: (body) => serviceId(body, 'tripID'),
     });
-    return serviceId(body, 'tripID');
   }
 
   async putTrip(trip: Trip, authKey?: string): Promise<void> {
@@ -331,18 +353,20 @@ export class Backend {
   async calculateDistance(
     route: ReadonlyArray<Pick<PlaceFields, 'Latitude' | 'Longitude'>>,
   ): Promise<number> {
-    const body = await this.call({
+    return this.callRead({
       method: 'GET',
       path: 'places/',
       params: {
         do: 'distance',
         route: route.map((place) => `${place.Latitude},${place.Longitude}`).join('|'),
       },
+      read: (body) => {
+        const distance = member(body, 'distance');
+        if (typeof distance !== 'number' || !Number.isFinite(distance))
+          throw new ValidationError('distance');
+        return distance;
+      },
     });
-    const distance = member(body, 'distance');
-    if (typeof distance !== 'number' || !Number.isFinite(distance))
-      throw new ValidationError('distance');
-    return distance;
   }
 
   /**

@@ -673,3 +673,76 @@ describe('a service failure', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('idempotency keys of writes', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const REPLIES: Record<string, unknown> = {
+    register: { userID: '5' },
+    uploadPhoto: { photoID: 'p1' },
+    setAvatar: { photoID: 'p1' },
+    postTrip: { tripID: '9' },
+    verify: { saved: true },
+  };
+  const writes: Array<[string, (b: Backend) => Promise<unknown>]> = [
+    ['register', (b) => b.register('f', 'A', 'B', 'a@b.de', 'geheim')],
+    ['resetpassword', (b) => b.resetpassword('a@b.de')],
+    ['verify', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1')],
+    ['uploadPhoto', (b) => b.uploadPhoto(PNG, 'K-1')],
+    ['setAvatar', (b) => b.setAvatar('42', 'p1', 'K-1')],
+    ['postTrip', (b) => b.postTrip(TRIP, 'K-1')],
+    ['putTrip', (b) => b.putTrip(TRIP, 'K-1')],
+    ['deleteTrip', (b) => b.deleteTrip(TRIP, 'K-1')],
+    ['messageTrip', (b) => b.messageTrip(TRIP, 'K-1', 'Hallo')],
+  ];
+
+  it.each(writes)(
+    '%s: the same key on a retry after a failure, a new one after success',
+    async (name, call) => {
+      const { backend, toasts } = await setUp();
+      recorder.answer({ status: 504 });
+      await expect(call(backend)).rejects.toBeInstanceOf(HttpFailure);
+      recorder.answer({ json: REPLIES[name] ?? {} });
+      await call(backend);
+      await call(backend);
+      const keys = recorder.requests.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(UUID);
+      expect(keys[1]).toBe(keys[0]); // the retry of the lost answer
+      expect(keys[2]).toMatch(UUID);
+      expect(keys[2]).not.toBe(keys[0]); // a later press is a new write
+      await flush(20);
+      expect(toasts).toEqual(['Verbindungsfehler']);
+    },
+  );
+
+  it('gives other content its own key: the return trip is not the trip', async () => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 502 });
+    const back = Trip.fromJSON(tripJSON({ Startdate: '20240202' }));
+    await Promise.allSettled([backend.postTrip(TRIP, 'K-1'), backend.postTrip(back, 'K-1')]);
+    await Promise.allSettled([backend.postTrip(back, 'K-1'), backend.postTrip(TRIP, 'K-1')]);
+    const keyOf = (date: string) =>
+      new Set(
+        recorder.requests
+          .filter((r) => String((JSON.parse(r.text) as { Startdate: unknown }).Startdate) === date)
+          .map((r) => r.headers['idempotency-key']),
+      );
+    const outward = keyOf(String(TRIP.toJSON().Startdate));
+    const inward = keyOf('20240202');
+    expect(outward.size).toBe(1);
+    expect(inward.size).toBe(1);
+    expect([...outward][0]).not.toBe([...inward][0]);
+  });
+
+  it.each<[string, (b: Backend) => Promise<unknown>]>([
+    ['login', (b) => b.login('a@b.de', 'x', true)],
+    ['user', (b) => b.user('42', 'K-1')],
+    ['listTrips', (b) => b.listTrips('K-1')],
+    ['calculateDistance', (b) => b.calculateDistance([MUNICH, BERLIN])],
+  ])('%s carries no key', async (_name, call) => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 500 });
+    await call(backend).catch(() => undefined);
+    expect(recorder.only().headers['idempotency-key']).toBeUndefined();
+  });
+});

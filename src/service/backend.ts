@@ -7,6 +7,7 @@ import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
 import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
 import { decodeDataUrl } from './wire-data-url';
+import { IDEMPOTENCY_HEADER, WriteKeys } from './write-keys';
 import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
@@ -34,6 +35,7 @@ export interface BackendDeps {
   env: Pick<Env, 'apiEndpoint' | 'debug'>;
   /** The search criteria `searchTrips` reads. */
   filter: SearchCriteria;
+  writeKeys?: WriteKeys;
 }
 
 /** The registration form's salutation. */
@@ -50,6 +52,11 @@ interface Call {
   params?: Record<string, QueryValue>;
   cancel?: CancelSignal;
   noLoading?: boolean;
+  /**
+   * A write the user triggered: it carries an idempotency key, the same on
+   * a retry of the same content. A body that is no JSON names its content here.
+   */
+  write?: true | string;
 }
 
 /** A call whose body is read inside the pipeline: an unreadable one fails with its message. */
@@ -96,18 +103,14 @@ function sessionRecord(body: unknown, remember: boolean, facebook: boolean): Ses
  * show anything themselves; they complete or fail.
  */
 export class Backend {
-  constructor(private readonly deps: BackendDeps) {}
+  private readonly writeKeys: WriteKeys;
 
-  private async call({
-    method,
-    path,
-    authKey,
-    body,
-    params,
-    cancel,
-    noLoading,
-  }: Call): Promise<unknown> {
-    return (await this.send({ method, path, authKey, body, params, cancel, noLoading })).body;
+  constructor(private readonly deps: BackendDeps) {
+    this.writeKeys = deps.writeKeys ?? new WriteKeys();
+  }
+
+  private async call(call: Call): Promise<unknown> {
+    return (await this.send(call)).body;
   }
 
   private async callRead<T>(call: ReadCall<T>): Promise<T> {
@@ -123,16 +126,32 @@ export class Backend {
     cancel,
     noLoading,
     read,
+    write,
   }: Call & { read?: (body: unknown) => unknown }) {
     const request: HttpRequest = { method, url: this.deps.env.apiEndpoint + path };
+    const headers: Record<string, string> = {};
     // The auth key travels in its header only, never in the address.
-    if (authKey) request.headers = { authkey: authKey };
+    if (authKey) headers.authkey = authKey;
+    let written: { content: string; key: string } | undefined;
+    if (write !== undefined) {
+      const content = JSON.stringify([
+        method,
+        path,
+        authKey ?? '',
+        write === true ? (body ?? null) : write,
+      ]);
+      written = { content, key: this.writeKeys.keyFor(content) };
+      headers[IDEMPOTENCY_HEADER] = written.key;
+    }
+    if (Object.keys(headers).length) request.headers = headers;
     if (body !== undefined) request.body = body;
     if (params) request.params = params;
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
     if (read) request.read = read;
-    return this.deps.http.send(request);
+    const answer = await this.deps.http.send(request);
+    if (written) this.writeKeys.done(written.content, written.key);
+    return answer;
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {
@@ -155,6 +174,7 @@ export class Backend {
     return this.callRead({
       method: 'POST',
       path: 'user/',
+      write: true,
       read: (body) => serviceId(body, 'userID'),
       body: {
         Gender: gender,
@@ -192,6 +212,7 @@ export class Backend {
       method: 'PUT',
       path: `user/email/${encodeURIComponent(email)}/do/lostpassword`,
       body: {},
+      write: true,
     });
   }
 
@@ -220,6 +241,7 @@ export class Backend {
       path: `user/id/${segment(id, 'id')}/do/verifyvemomember`,
       authKey,
       body: request,
+      write: true,
       // Asked to store it, an answer that does not say it did is no success.
       read: (body) => {
         if (saveAsked && !(isJsonObject(body) && body.saved === true))
@@ -239,6 +261,7 @@ export class Backend {
       path: 'photoalbum',
       authKey,
       body: form,
+      write: dataURL,
       read: (body) => serviceId(body, 'photoID'),
     });
   }
@@ -249,6 +272,7 @@ export class Backend {
       path: `user/id/${segment(userId, 'userId')}/do/usephotoasavatar`,
       authKey,
       body: { photoID: photoId },
+      write: true,
       read: (body) => serviceId(body, 'photoID'),
     });
   }
@@ -318,13 +342,14 @@ export class Backend {
       path: 'trip/?publickey',
       authKey,
       body: trip.toJSON(),
+      write: true,
       read: (body) => serviceId(body, 'tripID'),
     });
   }
 
   async putTrip(trip: Trip, authKey?: string): Promise<void> {
     const path = `trip/id/${segment(trip.TripID, 'TripID')}`;
-    await this.call({ method: 'PUT', path, authKey, body: trip.toJSON() });
+    await this.call({ method: 'PUT', path, authKey, body: trip.toJSON(), write: true });
   }
 
   async deleteTrip(trip: Pick<Trip, 'TripID'>, authKey?: string): Promise<void> {
@@ -332,6 +357,7 @@ export class Backend {
       method: 'DELETE',
       path: `trip/id/${segment(trip.TripID, 'TripID')}`,
       authKey,
+      write: true,
     });
   }
 
@@ -346,6 +372,7 @@ export class Backend {
       path: `trip/id/${segment(trip.TripID, 'TripID')}/do/sendemail`,
       authKey,
       body: { message },
+      write: true,
     });
   }
 

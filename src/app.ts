@@ -1,3 +1,4 @@
+import { forgetKept } from './offline/kept-keys';
 import type { Env } from './config/env';
 import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
@@ -221,8 +222,8 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
+    return this.once('session', () => {
+      const session = this.options.makeSession
         ? this.options.makeSession(this)
         : new Session({
             secureStorage: this.platform.secureStorage,
@@ -230,8 +231,21 @@ export class App {
             facebook: this.facebook,
             // the gate's login dialog, fetched with the first member action
             login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+          });
+      // what was kept for reading offline is the member's: it goes when he does
+      let member = session.userId();
+      session.changes.subscribe(() => {
+        const now = session.userId();
+        if (member !== undefined && now !== member) forgetKept(this.platform.storage);
+        member = now;
+      });
+      return session;
+    });
+  }
+
+  /** Whether the phone has a connection, as far as the browser knows. */
+  online(): boolean {
+    return globalThis.navigator?.onLine !== false;
   }
 
   /** The login dialog of the gate; a fresh form for each opening. */
@@ -406,10 +420,12 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
         import('./user/profile/profile-modal'),
         import('./model/trip-texts'),
+        import('./offline/kept-trips'),
       ]);
+      const kept = new KeptTrips(this.platform.storage);
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,
@@ -424,6 +440,11 @@ export class App {
         openPage: (url) => this.platform.opener.openPage(url),
         baseUrl: this.settings.baseUrl,
         debug: this.env.debug,
+        kept: {
+          keep: (trips) => kept.keep(this.session.userId() ?? '', trips),
+          recall: () => kept.recall(this.session.userId() ?? ''),
+        },
+        online: () => this.online(),
       });
     });
   }

@@ -34,11 +34,20 @@ function search(n: number, dayShift = 0): Filter {
 function setUp(maxChars?: number) {
   const storage = new MemoryStorage();
   let clock = new Date(2025, 4, 12, 14, 5).getTime();
-  const kept = new KeptResults(storage, () => new Date(clock), maxChars);
+  let viewer = '';
+  const kept = new KeptResults({
+    storage,
+    now: () => new Date(clock),
+    maxChars,
+    viewer: () => viewer,
+  });
+  const login = (id: string) => {
+    viewer = id;
+  };
   const tick = (minutes = 1) => {
     clock += minutes * 60_000;
   };
-  return { storage, kept, tick };
+  return { storage, kept, tick, login };
 }
 
 const ids = (list: readonly { TripID: unknown }[] | undefined) => list?.map((t) => t.TripID);
@@ -136,7 +145,7 @@ describe('KeptResults', () => {
     }
     const oneDay = JSON.stringify(trips(10, 'offer').map((t) => t.toJSON())).length;
     const storage = new SmallStorage(oneDay * 2.5);
-    const kept = new KeptResults(storage);
+    const kept = new KeptResults({ storage });
     for (let n = 0; n < 4; n++) kept.keep(search(n), 0, trips(10, 'offer', `s${n}-`));
     expect([0, 1, 2, 3].map((n) => kept.recall(search(n), 0) !== undefined)).toEqual([
       false,
@@ -145,14 +154,33 @@ describe('KeptResults', () => {
       true,
     ]);
     const throwing = new KeptResults({
-      get: () => null,
-      set: () => {
-        throw new Error('QuotaExceededError');
+      storage: {
+        get: () => null,
+        set: () => {
+          throw new Error('QuotaExceededError');
+        },
+        remove: () => undefined,
       },
-      remove: () => undefined,
     });
     expect(() => throwing.keep(search(1), 0, trips(1, 'offer'))).not.toThrow();
     expect(throwing.recall(search(1), 0)).toBeUndefined();
+  });
+
+  it("a member's days go back to him alone; a guest never sees them", () => {
+    const { kept, login } = setUp();
+    login('7');
+    kept.keep(search(1), 0, [trip({ TripID: 'seen-by-7', Contactmail: 'p@q.example' })]);
+    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['seen-by-7']);
+    login('');
+    expect(kept.recall(search(1), 0)).toBeUndefined();
+    login('8');
+    expect(kept.recall(search(1), 0)).toBeUndefined();
+    // what the guest then sees is kept for the guest
+    login('');
+    kept.keep(search(1), 0, [trip({ TripID: 'guest' })]);
+    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['guest']);
+    login('7');
+    expect(kept.recall(search(1), 0)).toBeUndefined();
   });
 
   it('clear forgets every search (logout)', () => {

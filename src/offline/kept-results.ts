@@ -2,6 +2,7 @@ import { isJsonObject } from '../model/json';
 import { Trip } from '../model/trip';
 import type { KeyValueStorage } from '../platform/types';
 import { tripSearchParams, type SearchCriteria } from '../service/wire-trip-search';
+import { KEPT_RESULTS_KEY } from './kept-keys';
 
 /**
  * The days the results browser has shown, kept so that they stay readable
@@ -9,7 +10,7 @@ import { tripSearchParams, type SearchCriteria } from '../service/wire-trip-sear
  * showed, each with the moment its answer came. Newest first; the oldest
  * go first when a limit or the storage's room is reached.
  */
-export const KEPT_RESULTS_KEY = 'keptResults';
+export { KEPT_RESULTS_KEY } from './kept-keys';
 export const MAX_SEARCHES = 10;
 export const MAX_DAYS = 7;
 /** Upper bound of the stored text (characters), well inside a browser's quota. */
@@ -20,6 +21,8 @@ const VERSION = 1;
 interface KeptDay {
   /** The day offset from the searched day. */
   offset: number;
+  /** Who saw it: the member's id, or "" for a guest. Nobody else gets it back. */
+  owner: string;
   /** Epoch milliseconds of the answer. */
   at: number;
   trips: unknown[];
@@ -57,6 +60,7 @@ function isDay(value: unknown): value is KeptDay {
   return (
     isJsonObject(value) &&
     Number.isInteger(value.offset) &&
+    typeof value.owner === 'string' &&
     typeof value.at === 'number' &&
     Number.isFinite(value.at) &&
     Array.isArray(value.trips)
@@ -86,12 +90,27 @@ function parse(text: string | null): KeptSearch[] | undefined {
   }
 }
 
+export interface KeptResultsDeps {
+  storage: KeyValueStorage;
+  /** The member logged in (his id), or "" for a guest. */
+  viewer?: () => string;
+  now?: () => Date;
+  /** Upper bound of the stored text. */
+  maxChars?: number;
+}
+
 export class KeptResults implements KeptDays {
-  constructor(
-    private readonly storage: KeyValueStorage,
-    private readonly now: () => Date = () => new Date(),
-    private readonly maxChars = MAX_CHARS,
-  ) {}
+  private readonly storage: KeyValueStorage;
+  private readonly viewer: () => string;
+  private readonly now: () => Date;
+  private readonly maxChars: number;
+
+  constructor(deps: KeptResultsDeps) {
+    this.storage = deps.storage;
+    this.viewer = deps.viewer ?? (() => '');
+    this.now = deps.now ?? (() => new Date());
+    this.maxChars = deps.maxChars ?? MAX_CHARS;
+  }
 
   /** Keeps a day's answer; the search becomes the newest, the day its newest. */
   keep(criteria: SearchCriteria, offset: number, trips: readonly Trip[]): void {
@@ -100,7 +119,12 @@ export class KeptResults implements KeptDays {
     const searches = this.read();
     const before = searches.find((s) => s.key === key);
     const days = (before?.days ?? []).filter((d) => d.offset !== offset);
-    days.unshift({ offset, at: this.now().getTime(), trips: trips.map((t) => t.toJSON()) });
+    days.unshift({
+      offset,
+      owner: this.viewer(),
+      at: this.now().getTime(),
+      trips: trips.map((t) => t.toJSON()),
+    });
     const search: KeptSearch = { key, days: days.slice(0, MAX_DAYS) };
     const rest = searches.filter((s) => s !== before);
     this.write([search, ...rest].slice(0, MAX_SEARCHES));
@@ -112,7 +136,7 @@ export class KeptResults implements KeptDays {
     if (key === undefined) return undefined;
     const searches = this.read();
     const search = searches.find((s) => s.key === key);
-    const day = search?.days.find((d) => d.offset === offset);
+    const day = search?.days.find((d) => d.offset === offset && d.owner === this.viewer());
     if (!search || !day) return undefined;
     try {
       return { trips: day.trips.map((json) => Trip.fromJSON(json)), at: new Date(day.at) };

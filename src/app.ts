@@ -223,15 +223,14 @@ export class App {
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
     return this.once('session', () => {
-      const session = this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          });
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
       // what was kept for reading offline is the member's: it goes when he does
       let member = session.userId();
       session.changes.subscribe(() => {
@@ -383,7 +382,10 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
+        import('./trips/results/trip-results-ctrl'),
+        import('./offline/kept-results'),
+      ]);
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
@@ -393,6 +395,10 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
+        kept: new KeptResults({
+          storage: this.platform.storage,
+          viewer: () => this.session.userId() ?? '',
+        }),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
@@ -413,6 +419,7 @@ export class App {
         events: this.events,
         texts: this.texts,
         opener: this.platform.opener,
+        online: () => this.online(),
       });
     });
   }

@@ -9,6 +9,7 @@ import {
   KeptResults,
   MAX_DAYS,
   MAX_SEARCHES,
+  searchKey,
   type AgeTexts,
 } from './kept-results';
 
@@ -30,6 +31,9 @@ function search(n: number, dayShift = 0): Filter {
   filter.destination = place(`Ort ${n}`, 40 + n);
   return filter;
 }
+
+/** The stored key of a search; a search without places has none and is never kept. */
+const key = (filter: Filter) => searchKey(filter) ?? '';
 
 function setUp(maxChars?: number) {
   const storage = new MemoryStorage();
@@ -56,72 +60,71 @@ describe('KeptResults', () => {
   it('gives back the day as it was kept, with the moment of its answer', () => {
     const { kept } = setUp();
     const day = [trip({ TripID: 'a', Contactmail: 'a@b.example' }), trip({ TripID: 'b' })];
-    kept.keep(search(1), 0, day);
-    const back = kept.recall(search(1), 0);
+    kept.keep(key(search(1)), 0, day);
+    const back = kept.recall(key(search(1)), 0);
     expect(back?.at).toEqual(new Date(2025, 4, 12, 14, 5));
     expect(back?.trips.map((t) => t.toJSON())).toEqual(day.map((t) => t.toJSON()));
     // a newer answer replaces the day
-    kept.keep(search(1), 0, [trip({ TripID: 'c' })]);
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['c']);
+    kept.keep(key(search(1)), 0, [trip({ TripID: 'c' })]);
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['c']);
   });
 
   it('tells searches apart by everything they send: places, day and detail filter', () => {
     const { kept } = setUp();
-    kept.keep(search(1), 0, trips(1, 'offer', 'one'));
-    expect(kept.recall(search(2), 0)).toBeUndefined();
-    expect(kept.recall(search(1, 1), 0)).toBeUndefined();
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'one'));
+    expect(kept.recall(key(search(2)), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1, 1)), 0)).toBeUndefined();
     const smokers = search(1);
     smokers.smoker = 1;
-    expect(kept.recall(smokers, 0)).toBeUndefined();
-    expect(kept.recall(search(1), 1)).toBeUndefined();
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['one0']);
-    // a search without places is never kept
-    const none = new Filter(new MemoryStorage());
-    kept.keep(none, 0, trips(1, 'offer'));
-    expect(kept.recall(none, 0)).toBeUndefined();
+    expect(kept.recall(key(smokers), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 1)).toBeUndefined();
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['one0']);
+    // a search without places has no key
+    expect(kept.keyOf(new Filter(new MemoryStorage()))).toBeUndefined();
+    expect(kept.keyOf(search(1))).toBe(searchKey(search(1)));
   });
 
   it(`keeps ${MAX_DAYS} days per search, the longest unseen going first`, () => {
     const { kept, tick } = setUp();
     for (let offset = 0; offset < MAX_DAYS; offset++) {
-      kept.keep(search(1), offset, trips(1, 'offer', `d${offset}-`));
+      kept.keep(key(search(1)), offset, trips(1, 'offer', `d${offset}-`));
       tick();
     }
     // day 0 answered again: now the newest
-    kept.keep(search(1), 0, trips(1, 'offer', 'again'));
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'again'));
     tick();
-    kept.keep(search(1), -1, trips(1, 'offer', 'before'));
-    expect(kept.recall(search(1), 1)).toBeUndefined();
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['again0']);
-    expect(ids(kept.recall(search(1), -1)?.trips)).toEqual(['before0']);
+    kept.keep(key(search(1)), -1, trips(1, 'offer', 'before'));
+    expect(kept.recall(key(search(1)), 1)).toBeUndefined();
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['again0']);
+    expect(ids(kept.recall(key(search(1)), -1)?.trips)).toEqual(['before0']);
     for (let offset = 2; offset < MAX_DAYS; offset++) {
-      expect(kept.recall(search(1), offset)).toBeDefined();
+      expect(kept.recall(key(search(1)), offset)).toBeDefined();
     }
   });
 
   it(`keeps ${MAX_SEARCHES} searches, the longest unused going first`, () => {
     const { kept, tick } = setUp();
     for (let n = 0; n < MAX_SEARCHES; n++) {
-      kept.keep(search(n), 0, trips(1, 'offer', `s${n}-`));
+      kept.keep(key(search(n)), 0, trips(1, 'offer', `s${n}-`));
       tick();
     }
     // search 0 is used again, so search 1 is the oldest when an eleventh comes
-    kept.keep(search(0), 1, trips(1, 'offer'));
-    kept.keep(search(MAX_SEARCHES), 0, trips(1, 'offer'));
-    expect(kept.recall(search(1), 0)).toBeUndefined();
-    expect(kept.recall(search(0), 0)).toBeDefined();
-    for (let n = 2; n <= MAX_SEARCHES; n++) expect(kept.recall(search(n), 0)).toBeDefined();
+    kept.keep(key(search(0)), 1, trips(1, 'offer'));
+    kept.keep(key(search(MAX_SEARCHES)), 0, trips(1, 'offer'));
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
+    expect(kept.recall(key(search(0)), 0)).toBeDefined();
+    for (let n = 2; n <= MAX_SEARCHES; n++) expect(kept.recall(key(search(n)), 0)).toBeDefined();
   });
 
   it('stays within its size bound, the oldest days going first', () => {
     const oneDay = JSON.stringify(trips(20, 'offer').map((t) => t.toJSON())).length;
     const { kept, storage, tick } = setUp(oneDay * 3.5);
     for (let n = 0; n < 5; n++) {
-      kept.keep(search(n), 0, trips(20, 'offer', `s${n}-`));
+      kept.keep(key(search(n)), 0, trips(20, 'offer', `s${n}-`));
       tick();
     }
     expect(storage.get(KEPT_RESULTS_KEY)?.length).toBeLessThanOrEqual(oneDay * 3.5);
-    expect([0, 1, 2, 3, 4].map((n) => kept.recall(search(n), 0) !== undefined)).toEqual([
+    expect([0, 1, 2, 3, 4].map((n) => kept.recall(key(search(n)), 0) !== undefined)).toEqual([
       false,
       false,
       true,
@@ -129,8 +132,8 @@ describe('KeptResults', () => {
       true,
     ]);
     // a day larger than the whole bound is not kept, and leaves the others
-    kept.keep(search(9), 0, trips(80, 'offer'));
-    expect(kept.recall(search(9), 0)).toBeUndefined();
+    kept.keep(key(search(9)), 0, trips(80, 'offer'));
+    expect(kept.recall(key(search(9)), 0)).toBeUndefined();
   });
 
   it('a full storage: the oldest days make room; when nothing fits, nothing is kept', () => {
@@ -146,8 +149,8 @@ describe('KeptResults', () => {
     const oneDay = JSON.stringify(trips(10, 'offer').map((t) => t.toJSON())).length;
     const storage = new SmallStorage(oneDay * 2.5);
     const kept = new KeptResults({ storage });
-    for (let n = 0; n < 4; n++) kept.keep(search(n), 0, trips(10, 'offer', `s${n}-`));
-    expect([0, 1, 2, 3].map((n) => kept.recall(search(n), 0) !== undefined)).toEqual([
+    for (let n = 0; n < 4; n++) kept.keep(key(search(n)), 0, trips(10, 'offer', `s${n}-`));
+    expect([0, 1, 2, 3].map((n) => kept.recall(key(search(n)), 0) !== undefined)).toEqual([
       false,
       false,
       true,
@@ -162,35 +165,35 @@ describe('KeptResults', () => {
         remove: () => undefined,
       },
     });
-    expect(() => throwing.keep(search(1), 0, trips(1, 'offer'))).not.toThrow();
-    expect(throwing.recall(search(1), 0)).toBeUndefined();
+    expect(() => throwing.keep(key(search(1)), 0, trips(1, 'offer'))).not.toThrow();
+    expect(throwing.recall(key(search(1)), 0)).toBeUndefined();
   });
 
   it("a member's days go back to him alone; a guest never sees them", () => {
     const { kept, login } = setUp();
     login('7');
-    kept.keep(search(1), 0, [trip({ TripID: 'seen-by-7', Contactmail: 'p@q.example' })]);
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['seen-by-7']);
+    kept.keep(key(search(1)), 0, [trip({ TripID: 'seen-by-7', Contactmail: 'p@q.example' })]);
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['seen-by-7']);
     login('');
-    expect(kept.recall(search(1), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
     login('8');
-    expect(kept.recall(search(1), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
     // what the guest then sees is kept for the guest
     login('');
-    kept.keep(search(1), 0, [trip({ TripID: 'guest' })]);
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['guest']);
+    kept.keep(key(search(1)), 0, [trip({ TripID: 'guest' })]);
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['guest']);
     login('7');
-    expect(kept.recall(search(1), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
   });
 
   it('clear forgets every search (logout)', () => {
     const { kept, storage } = setUp();
-    kept.keep(search(1), 0, trips(2, 'offer'));
-    kept.keep(search(2), 0, trips(2, 'search'));
+    kept.keep(key(search(1)), 0, trips(2, 'offer'));
+    kept.keep(key(search(2)), 0, trips(2, 'search'));
     kept.clear();
     expect(storage.get(KEPT_RESULTS_KEY)).toBeNull();
-    expect(kept.recall(search(1), 0)).toBeUndefined();
-    expect(kept.recall(search(2), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
+    expect(kept.recall(key(search(2)), 0)).toBeUndefined();
   });
 
   it.each([
@@ -204,25 +207,25 @@ describe('KeptResults', () => {
   ])('a stored value of an old or broken shape (%s) is dropped and the app goes on', (_, text) => {
     const { kept, storage } = setUp();
     storage.set(KEPT_RESULTS_KEY, text);
-    expect(kept.recall(search(1), 0)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
     expect(storage.get(KEPT_RESULTS_KEY)).toBeNull();
-    kept.keep(search(1), 0, trips(1, 'offer', 'new'));
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['new0']);
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'new'));
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['new0']);
   });
 
   it('a kept day whose trips no longer read as trips is dropped; the other days stay', () => {
     const { kept, storage } = setUp();
-    kept.keep(search(1), 0, trips(1, 'offer', 'good'));
-    kept.keep(search(1), 1, trips(1, 'offer', 'old'));
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'good'));
+    kept.keep(key(search(1)), 1, trips(1, 'offer', 'old'));
     const stored = JSON.parse(storage.get(KEPT_RESULTS_KEY) ?? '') as {
       searches: Array<{ days: Array<{ offset: number; trips: unknown[] }> }>;
     };
     const oldDay = stored.searches[0]?.days.find((d) => d.offset === 1);
     if (oldDay) oldDay.trips = [{ ...tripJson(), Places: 3 }]; // a field of another type
     storage.set(KEPT_RESULTS_KEY, JSON.stringify(stored));
-    expect(kept.recall(search(1), 1)).toBeUndefined();
+    expect(kept.recall(key(search(1)), 1)).toBeUndefined();
     expect(storage.get(KEPT_RESULTS_KEY)).not.toContain('"offset":1');
-    expect(ids(kept.recall(search(1), 0)?.trips)).toEqual(['good0']);
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['good0']);
   });
 });
 

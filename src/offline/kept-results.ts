@@ -46,8 +46,10 @@ export interface RecalledDay {
 
 /** What the results browser asks of the kept days. */
 export interface KeptDays {
-  keep(criteria: SearchCriteria, offset: number, trips: readonly Trip[]): void;
-  recall(criteria: SearchCriteria, offset: number): RecalledDay | undefined;
+  /** The search the criteria describe now; none for a search that is never kept. */
+  keyOf(criteria: SearchCriteria): string | undefined;
+  keep(key: string, offset: number, trips: readonly Trip[]): void;
+  recall(key: string, offset: number): RecalledDay | undefined;
 }
 
 /** One search's identity: everything its requests send, with the searched day. */
@@ -113,9 +115,11 @@ export class KeptResults implements KeptDays {
   }
 
   /** Keeps a day's answer; the search becomes the newest, the day its newest. */
-  keep(criteria: SearchCriteria, offset: number, trips: readonly Trip[]): void {
-    const key = searchKey(criteria);
-    if (key === undefined) return;
+  keyOf(criteria: SearchCriteria): string | undefined {
+    return searchKey(criteria);
+  }
+
+  keep(key: string, offset: number, trips: readonly Trip[]): void {
     const searches = this.read();
     const before = searches.find((s) => s.key === key);
     const days = (before?.days ?? []).filter((d) => d.offset !== offset);
@@ -131,9 +135,7 @@ export class KeptResults implements KeptDays {
   }
 
   /** A kept day of the search, or nothing; a day that no longer reads as trips is dropped. */
-  recall(criteria: SearchCriteria, offset: number): RecalledDay | undefined {
-    const key = searchKey(criteria);
-    if (key === undefined) return undefined;
+  recall(key: string, offset: number): RecalledDay | undefined {
     const searches = this.read();
     const search = searches.find((s) => s.key === key);
     const day = search?.days.find((d) => d.offset === offset && d.owner === this.viewer());

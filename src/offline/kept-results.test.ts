@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Filter } from '../model/filter';
+import type { SearchCriteria } from '../model/search-criteria';
 import { Place } from '../model/place';
 import { MemoryStorage } from '../platform/memory-storage';
 import { trip, tripJson, trips } from '../trips/results/test-trips';
@@ -24,16 +24,18 @@ const place = (address: string, latitude: number) =>
   });
 
 /** A search from Köln to a destination `n` on 12 May 2025 (+ `dayShift`). */
-function search(n: number, dayShift = 0): Filter {
-  const filter = new Filter(new MemoryStorage());
-  filter.date = new Date(2025, 4, 12 + dayShift, 10, 0);
-  filter.origin = place('Köln', 50.94);
-  filter.destination = place(`Ort ${n}`, 40 + n);
-  return filter;
+function search(n: number, dayShift = 0): SearchCriteria {
+  return {
+    date: new Date(2025, 4, 12 + dayShift, 10, 0),
+    origin: place('Köln', 50.94),
+    destination: place(`Ort ${n}`, 40 + n),
+    radiusOrigin: '25',
+    radiusDestination: '25',
+  };
 }
 
 /** The stored key of a search; a search without places has none and is never kept. */
-const key = (filter: Filter) => searchKey(filter) ?? '';
+const key = (criteria: SearchCriteria) => searchKey(criteria) ?? '';
 
 function setUp(maxChars?: number) {
   const storage = new MemoryStorage();
@@ -74,13 +76,14 @@ describe('KeptResults', () => {
     kept.keep(key(search(1)), 0, trips(1, 'offer', 'one'));
     expect(kept.recall(key(search(2)), 0)).toBeUndefined();
     expect(kept.recall(key(search(1, 1)), 0)).toBeUndefined();
-    const smokers = search(1);
-    smokers.smoker = 1;
+    const smokers: SearchCriteria = { ...search(1), smoker: 1 };
     expect(kept.recall(key(smokers), 0)).toBeUndefined();
     expect(kept.recall(key(search(1)), 1)).toBeUndefined();
     expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['one0']);
     // a search without places has no key
-    expect(kept.keyOf(new Filter(new MemoryStorage()))).toBeUndefined();
+    expect(
+      kept.keyOf({ date: new Date(2025, 4, 12), radiusOrigin: '25', radiusDestination: '25' }),
+    ).toBeUndefined();
     expect(kept.keyOf(search(1))).toBe(searchKey(search(1)));
   });
 

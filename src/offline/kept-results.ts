@@ -1,7 +1,8 @@
 import { isJsonObject } from '../model/json';
 import { Trip } from '../model/trip';
 import type { KeyValueStorage } from '../platform/types';
-import { tripSearchParams, type SearchCriteria } from '../service/wire-trip-search';
+import type { SearchCriteria } from '../model/search-criteria';
+import { tripSearchParams } from '../service/wire-trip-search';
 import { KEPT_RESULTS_KEY } from './kept-keys';
 
 /**

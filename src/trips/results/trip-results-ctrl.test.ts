@@ -4,6 +4,7 @@ import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
+import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
 import { KeptResults } from '../../offline/kept-results';
 import { trip, trips } from './test-trips';
@@ -518,11 +519,11 @@ describe('results browser: kept days', () => {
 
   it('keeps each answered day; a later entry without a connection shows it, marked with its time', async () => {
     const s = withKept();
-    s.ctrl.enter();
+    s.ctrl.enter(SEARCH);
     await s.answer(0, [trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
     await s.answer(1, [trip({ TripID: 'c' })]);
     s.later(new Date(2025, 4, 12, 16, 0));
-    s.ctrl.enter();
+    s.ctrl.enter(SEARCH);
     for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
     expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['a']);
     expect(ids(s.ctrl.results(0, 'search'))).toEqual(['b']);
@@ -536,10 +537,9 @@ describe('results browser: kept days', () => {
 
   it('another search, or the same places on another day, gets nothing of it', async () => {
     const s = withKept();
-    s.ctrl.enter();
+    s.ctrl.enter(SEARCH);
     await s.answer(0, [trip({ TripID: 'a' })]);
-    s.filter.date = new Date(2025, 4, 13);
-    s.ctrl.enter();
+    s.ctrl.enter({ ...SEARCH, date: new Date(2025, 4, 13) });
     await s.fail(0);
     expect(s.ctrl.results(0, 'offer')).toBeUndefined();
     expect(s.ctrl.hasFailed(0)).toBe(true);
@@ -547,9 +547,9 @@ describe('results browser: kept days', () => {
 
   it('back online, the kept days on the slides are asked again and the answer takes the mark away', async () => {
     const s = withKept();
-    s.ctrl.enter();
+    s.ctrl.enter(SEARCH);
     await s.answer(0, [trip({ TripID: 'a' })]);
-    s.ctrl.enter();
+    s.ctrl.enter(SEARCH);
     for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
     const before = s.requests.length;
     s.ctrl.online();

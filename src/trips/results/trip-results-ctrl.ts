@@ -321,7 +321,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
     const kept = this.deps.kept;
-    const keptKey = kept?.keyOf(this.deps.filter);
+    const keptKey = kept?.keyOf(this.state.criteria);
     let request: Promise<Trip[]>;
     try {
       const { criteria } = this.state;

@@ -200,6 +200,42 @@ test.describe('post dialog', () => {
     await expect(form.getByTestId('post-description')).toHaveValue('');
   });
 
+  test('a day that has passed is refused: the picker starts at today and the check says why', async ({
+    page,
+    service,
+  }) => {
+    const before = (await annasTrips(service)).length;
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    // the phone's own calendar decides what today is
+    const [today, yesterday] = await page.evaluate(() => {
+      const value = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      return [value(now), value(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
+    });
+    await expect(form.getByTestId('post-date')).toHaveAttribute('min', today);
+
+    const sent = countPublishes(page);
+    await form.getByTestId('post-date').fill(yesterday);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText(
+      'Das Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.',
+    );
+    await expect(post(page)).toBeVisible();
+    expect(sent).toHaveLength(0);
+    await shot(page, 'post-past-day');
+
+    await form.getByTestId('post-date').fill(today);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(post(page)).toHaveCount(0);
+    const after = await annasTrips(service);
+    expect(after).toHaveLength(before + 1);
+    expect(after.map((t) => t.Startdate)).toContain(today.replaceAll('-', ''));
+  });
+
   test('Escape, back and the close button close it; it opens again with the draft', async ({
     page,
   }) => {

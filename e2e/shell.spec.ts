@@ -19,6 +19,11 @@ test.describe('app frame', () => {
     await expect(menu).toHaveAttribute('side', 'end');
     await expect(menu).toHaveClass(/show-menu/);
   });
+});
+
+test.describe('app frame as installed', () => {
+  // the offline worker too, as users get it
+  test.use({ serviceWorkers: 'allow' });
 
   test('logs nothing to the console and breaks no content policy', async ({ page }) => {
     const messages: string[] = [];
@@ -26,6 +31,9 @@ test.describe('app frame', () => {
     page.on('pageerror', (e) => messages.push(`error: ${e.message}`));
     await page.goto('/');
     await expect(page.getByTestId('search-screen')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.waitForTimeout(500);
     expect(messages).toEqual([]);
   });

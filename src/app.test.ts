@@ -45,9 +45,12 @@ describe('the composition root', () => {
   it('asks the service for the five days of a search through the app’s backend', async () => {
     const { app, urls } = appWithNetwork();
     await app.texts.use('de');
+    const goToResults = vi.fn();
+    app.tripSearchCtrl.attach({ goToResults, scrollToTop: () => undefined });
     app.tripSearchCtrl.search(kiel, null);
     const results = await app.tripResultsCtrl;
-    results.enter();
+    expect(goToResults).toHaveBeenCalledOnce();
+    results.enter(goToResults.mock.calls[0]?.[0]);
     await flush(20);
     expect(urls).toHaveLength(5);
     expect(urls.every((url) => url.startsWith(`${TEST_ENDPOINT}trip?`))).toBe(true);

@@ -209,10 +209,7 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once(
-      'backend',
-      () => new Backend({ http: this.http, env: this.env, filter: this.filter }),
-    );
+    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
   }
 
   get facebook(): Facebook {
@@ -374,7 +371,6 @@ export class App {
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
-        filter: this.filter,
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,

@@ -7,7 +7,8 @@ import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
 import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
 import { decodeDataUrl } from './wire-data-url';
-import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
+import type { SearchCriteria } from '../model/search-criteria';
+import { activeTripsByTime, tripSearchParams } from './wire-trip-search';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
 let tripRecord: typeof import('../model/trip') | undefined;
@@ -32,8 +33,6 @@ export class NothingToSearch extends Error {
 export interface BackendDeps {
   http: Pick<HttpClient, 'send'>;
   env: Pick<Env, 'apiEndpoint' | 'debug'>;
-  /** The search criteria `searchTrips` reads. */
-  filter: SearchCriteria;
 }
 
 /** The registration form's salutation. */
@@ -248,16 +247,17 @@ export class Backend {
   }
 
   /**
-   * The active trips of the filter's day moved by `offsetDays`, by time of
+   * The active trips of the searched day moved by `offsetDays`, by time of
    * day. Leaves the spinner to the results screen; fails at once, without a
-   * request, when the filter has neither origin nor destination.
+   * request, when the search has neither origin nor destination.
    */
   async searchTrips(
+    criteria: SearchCriteria,
     offsetDays: number,
     authKey?: string,
     onFirst?: (first: Trip[]) => void,
   ): Promise<Trip[]> {
-    const params = tripSearchParams(this.deps.filter, offsetDays);
+    const params = tripSearchParams(criteria, offsetDays);
     if (!params) throw new NothingToSearch();
     const record = loadTrip(); // fetched while the request is on its way
     record.catch(() => undefined); // a failed request must not leave it unhandled

@@ -91,6 +91,8 @@ function PickerRow(props: {
   placeholder: boolean;
   type: 'date' | 'time';
   value: string;
+  /** The earliest value the picker offers. */
+  min?: string;
   onValue: (value: string) => void;
   testId: string;
 }) {
@@ -118,6 +120,7 @@ function PickerRow(props: {
         className="post-picker-input"
         type={props.type}
         value={props.value}
+        min={props.min}
         aria-label={`${props.label}: ${props.note}`}
         onClick={open}
         onChange={(e: ChangeEvent<HTMLInputElement>) => props.onValue(e.target.value)}
@@ -246,6 +249,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
   const { trip, via, origin, destination } = s;
   const format = app.dateFormats.format;
   const ids = useId();
+  const earliestDay = dayValue(form.earliestDay());
 
   useEffect(() => form.appeared(), [form]);
 
@@ -407,6 +411,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
                 placeholder={!s.date}
                 type="date"
                 value={dayValue(s.date)}
+                min={earliestDay}
                 onValue={(v) => form.setDate(parseDay(v))}
                 testId="post-date"
               />
@@ -547,6 +552,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
                   placeholder={!s.returnDate}
                   type="date"
                   value={dayValue(s.returnDate)}
+                  min={earliestDay}
                   onValue={(v) => form.setReturnDate(parseDay(v))}
                   testId="post-return-date"
                 />

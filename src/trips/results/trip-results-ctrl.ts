@@ -1,5 +1,5 @@
-import type { Filter } from '../../model/filter';
-import type { Place } from '../../model/place';
+import { DEFAULT_RADIUS } from '../../model/filter';
+import type { SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
 import type { AppEvents } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
@@ -38,8 +38,9 @@ export const ROWS_FACTOR = 3;
 export const RENDER_STEP_MS = 1000;
 
 export interface TripSearchService {
-  /** The day's active trips, sorted by start time; reads the filter when sent. */
+  /** The active trips of the searched day moved by `offsetDays`, sorted by start time. */
   searchTrips(
+    criteria: SearchCriteria,
     offsetDays: number,
     authKey?: string,
     /** For a long day: its first trips, checked, while the rest are still being checked. */
@@ -53,7 +54,6 @@ export interface DetailDialog {
 
 export interface TripResultsDeps {
   trips: TripSearchService;
-  filter: Filter;
   events: Pick<AppEvents, 'emit'>;
   /** The session's auth key while a member is logged in. */
   authKey: () => string | undefined;
@@ -85,8 +85,8 @@ export interface ResultsState {
   /** An endless-scroll step is waiting on this slide. */
   loadingMore: PerSlide<boolean>;
   cache: ReadonlyMap<number, DayResults>;
-  origin: Place | undefined;
-  destination: Place | undefined;
+  /** What the search on screen looks for, as it stood when it was entered. */
+  criteria: SearchCriteria;
   dateBar: DateBar;
   /** The screen has asked for the request spinner and not yet ended it. */
   spinner: boolean;
@@ -111,12 +111,9 @@ function dateBarAt(day: Date, offset: number): DateBar {
   };
 }
 
-/** Where every search starts: its day on the middle slide, offers, nothing cached. */
-function freshSearch(
-  searchedDay: Date,
-  origin: Place | undefined,
-  destination: Place | undefined,
-): Omit<ResultsState, 'spinner' | 'entry'> {
+/** Where every search starts: its day on the first slide, offers, nothing cached. */
+function freshSearch(criteria: SearchCriteria): Omit<ResultsState, 'spinner' | 'entry'> {
+  const searchedDay = dayAt(criteria.date, 0);
   return {
     searchedDay,
     currentOffset: 0,
@@ -127,8 +124,7 @@ function freshSearch(
     loadingMore: [false, false, false],
     cache: new Map(),
     failed: new Set(),
-    origin,
-    destination,
+    criteria,
     dateBar: dateBarAt(searchedDay, 0),
   };
 }
@@ -141,29 +137,48 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private readonly latest = new Map<number, number>();
 
   constructor(private readonly deps: TripResultsDeps) {
-    const today = dayAt((deps.now ?? (() => new Date()))(), 0);
-    super({ ...freshSearch(today, undefined, undefined), spinner: false, entry: 0 });
+    const today = (deps.now ?? (() => new Date()))();
+    super({
+      ...freshSearch({
+        date: today,
+        radiusOrigin: DEFAULT_RADIUS,
+        radiusDestination: DEFAULT_RADIUS,
+      }),
+      spinner: false,
+      entry: 0,
+    });
+  }
+
+  /** Whether a search has been entered since the app started. */
+  get entered(): boolean {
+    return this.state.entry > 0;
   }
 
   get canShowDetail(): boolean {
     return this.deps.detail !== undefined;
   }
 
-  /** Each entry starts afresh from the filter the search screen has written. */
-  enter(): void {
-    const { filter } = this.deps;
-    const searchedDay = dayAt(filter.date ?? (this.deps.now ?? (() => new Date()))(), 0);
+  /**
+   * Each entry starts afresh with the criteria it is given; every day of
+   * this search is asked with them, whatever the stored filter does meanwhile.
+   */
+  enter(criteria: SearchCriteria): void {
     this.watching = true;
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
-    this.setState((s) => ({
-      ...s,
-      ...freshSearch(searchedDay, filter.origin, filter.destination),
-      entry: s.entry + 1,
-    }));
+    this.setState((s) => ({ ...s, ...freshSearch(criteria), entry: s.entry + 1 }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
     this.drawn();
+  }
+
+  /**
+   * The screen is shown again; one shown without a search (its address
+   * opened anew) enters the search it is given.
+   */
+  shown(search: () => SearchCriteria): void {
+    if (this.entered) this.watching = true;
+    else this.enter(search());
   }
 
   /** Leaving stops watching the slide box; the spinner is left to its own limit. */
@@ -278,7 +293,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     const trip = Trip.default();
     trip.Triptype = type;
     trip.Startdate = Trip.toStartdate(this.date(this.state.currentOffset));
-    const { origin, destination } = this.state;
+    const { origin, destination } = this.state.criteria;
     dialog.show(trip, origin ?? null, destination ?? null).catch(() => undefined);
   }
 
@@ -299,7 +314,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
     if (failed.has(offset)) this.setFailed(offset, false);
     let request: Promise<Trip[]>;
     try {
-      request = this.deps.trips.searchTrips(offset, this.deps.authKey(), (first) => {
+      const { criteria } = this.state;
+      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
         if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
         const cache = new Map(this.state.cache);
         cache.set(offset, { ...split(first), partial: true });

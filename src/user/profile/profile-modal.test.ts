@@ -461,7 +461,8 @@ describe('action sheet', () => {
     '%s gives the post dialog a new trip and reloads once published',
     async (action, reversed) => {
       const s = setUp();
-      const t = trip({ TripID: 'a' });
+      // a deactivated trip of a day and hour
+      const t = trip({ TripID: 'a', Relevance: '0', Startdate: '20260520', Starttime: '730' });
       const hannover = Place.fromJSON({
         Category: 'Stadt',
         Latitude: 52.37,
@@ -485,6 +486,12 @@ describe('action sheet', () => {
         ...(copy?.displayVia() ?? []),
         copy?.displayDestination(),
       ]).toEqual(reversed ? ['Berlin', 'Hannover', 'Köln'] : ['Köln', 'Hannover', 'Berlin']);
+      // the copy is published active; the way back gets its own day and hour
+      expect(copy?.isActive()).toBe(true);
+      expect([copy?.Startdate, copy?.Starttime]).toEqual(
+        reversed ? [null, null] : ['20260520', '730'],
+      );
+      expect([t.Relevance, t.Startdate, t.Starttime]).toEqual(['0', '20260520', '730']);
       expect(s.log).toEqual([`event:${action}`]);
       s.post.outcome.resolve(undefined);
       await running;

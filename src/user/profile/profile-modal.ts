@@ -274,7 +274,7 @@ export class ProfileModal extends Store<ProfileState> {
 
   async activate(trip: Trip): Promise<void> {
     this.deps.events.emit('trackEvent', 'activate');
-    trip.Relevance = this.deps.debug ? '0' : '10';
+    trip.Relevance = this.activeRelevance();
     this.changed();
     const saved = await this.save(trip);
     if (saved && trip.Relevance === '0') this.toast(DEBUG_RELEVANCE);
@@ -307,7 +307,14 @@ export class ProfileModal extends Store<ProfileState> {
     const copy = trip.copy();
     // without an id the post dialog publishes it as a new trip
     copy.TripID = null;
-    if (asReturn) copy.Routings = Trip.reverseRoutings(copy);
+    // a new trip is meant to be found, whatever became of the one it was copied from
+    copy.Relevance = this.activeRelevance();
+    if (asReturn) {
+      copy.Routings = Trip.reverseRoutings(copy);
+      // the way back is on another day or at another hour: the member sets them
+      copy.Startdate = null;
+      copy.Starttime = null;
+    }
     const post = await this.postDialog();
     if (!post) return;
     try {
@@ -380,6 +387,11 @@ export class ProfileModal extends Store<ProfileState> {
     // the copy serves this dialog alone; the stored session stays as it is
     const copy = withClubId(record);
     this.setState({ record: copy, member: User.fromJSON(copy.user) });
+  }
+
+  /** What an active trip's relevance is; the debug setting keeps every trip at "0". */
+  private activeRelevance(): string {
+    return this.deps.debug ? '0' : '10';
   }
 
   private async postDialog(): Promise<TripEditor | undefined> {

@@ -54,6 +54,17 @@ export class Overlay extends Store<OverlayState> {
     this.expire();
   }
 
+  /**
+   * Takes down a short message that is showing, and nothing else (a spinner
+   * stays, a show waiting for its delay still comes up). Gives its text.
+   */
+  takeMessage(): string | undefined {
+    const { visible, content } = this.state;
+    if (!visible || content?.kind !== 'message') return undefined;
+    this.expire();
+    return content.text;
+  }
+
   /** Ends what is showing; a show waiting for its delay still comes up. */
   private expire(): void {
     clearTimeout(this.limitTimer);

@@ -8,6 +8,7 @@ import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import { headerText, type Context } from './context.js';
 import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
+import { IDEMPOTENCY_HEADER, idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
 import { defaultAvatar } from './media/avatar.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
@@ -153,7 +154,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'apikey, authkey, content-type');
+      reply.header(
+        'access-control-allow-headers',
+        `apikey, authkey, content-type, ${IDEMPOTENCY_HEADER}`,
+      );
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
@@ -206,6 +210,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar);
   });
 
+  // before the routes: a repeated write is answered before any of them runs
+  idempotencyRoutes(app, ctx);
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
   tripRoutes(app, ctx, {

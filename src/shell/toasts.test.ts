@@ -73,4 +73,16 @@ describe('toasts and alerts', () => {
     alert();
     expect(shown(overlay)).toEqual({ kind: 'spinner' });
   });
+
+  it('a message taken down for an alert uncovers the spinner behind it', () => {
+    const { overlay, toasts, alert } = setUp();
+    overlay.show({ content: { kind: 'spinner' }, backdrop: true });
+    toasts.show('Verbindungsfehler');
+    expect(shown(overlay)).toEqual(message('Verbindungsfehler'));
+    const open = alert();
+    expect(shown(overlay)).toEqual({ kind: 'spinner' });
+    overlay.hideActivity('spinner');
+    open.complete(0);
+    expect(shown(overlay)).toEqual(message('Verbindungsfehler'));
+  });
 });

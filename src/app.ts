@@ -4,11 +4,12 @@ import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
-import { Overlay, showToast } from './shell/overlay';
+import { Overlay } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
+import { Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -506,8 +507,9 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay. */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
   listenForToasts(): void {
-    this.events.on('toast', (text) => showToast(this.overlay, text));
+    const toasts = new Toasts(this.overlay, this.dialogs);
+    this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -12,6 +12,7 @@ import { Store } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
+import { toast } from '../../shell/toast';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -277,7 +278,7 @@ export class ProfileModal extends Store<ProfileState> {
     trip.Relevance = this.activeRelevance();
     this.changed();
     const saved = await this.save(trip);
-    if (saved && trip.Relevance === '0') this.toast(DEBUG_RELEVANCE);
+    if (saved && trip.Relevance === '0') toast(this.deps, DEBUG_RELEVANCE);
   }
 
   async deactivate(trip: Trip): Promise<void> {
@@ -383,7 +384,7 @@ export class ProfileModal extends Store<ProfileState> {
       this.setState({ record: fresh, member: User.fromJSON(fresh.user) });
       return;
     }
-    this.toast(DEBUG_VERIFICATION);
+    toast(this.deps, DEBUG_VERIFICATION);
     // the copy serves this dialog alone; the stored session stays as it is
     const copy = withClubId(record);
     this.setState({ record: copy, member: User.fromJSON(copy.user) });
@@ -439,12 +440,5 @@ export class ProfileModal extends Store<ProfileState> {
 
   private changed(): void {
     this.setState((s) => ({ ...s, version: s.version + 1 }));
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }

@@ -5,7 +5,8 @@ import type { SessionRecord } from '../../session/session-record';
 import type { Dialogs } from '../../shell/dialogs';
 import { webPage } from '../../shell/links';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
-import { isEmail } from '../form-rules';
+import { emailAddress, isEmail } from '../../model/email';
+import { toast } from '../../shell/toast';
 
 export const REGISTER_SCREEN = 'user/register/register-modal' as const;
 
@@ -74,7 +75,8 @@ const EMPTY: RegisterFields = {
 
 function confirmFlags(fields: RegisterFields): RegisterState['confirm'] {
   return {
-    confirmEmail: fields.confirmEmail === fields.email,
+    // the same address, whatever blanks the keyboard put around either
+    confirmEmail: fields.confirmEmail.trim() === fields.email.trim(),
     confirmPassword: fields.confirmPassword === fields.password,
   };
 }
@@ -137,11 +139,11 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     this.setState({ confirm, submitted: true });
     const { fields, tos } = this.state;
     if (invalidFields(fields, confirm).length > 0) {
-      this.toast('APP.FORM_INVALID');
+      toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
     if (!tos) {
-      this.toast('USER.REGISTER.AGREE_INVALID');
+      toast(this.deps, 'USER.REGISTER.AGREE_INVALID');
       return;
     }
     const done = await this.request(() =>
@@ -149,7 +151,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
         fields.gender,
         fields.firstName,
         fields.lastName,
-        fields.email,
+        emailAddress(fields.email) ?? fields.email,
         fields.password,
       ),
     );

@@ -1,0 +1,17 @@
+import type { TextKey } from '../locales/keys';
+import type { AppEvents } from './events';
+import type { Texts } from './texts';
+
+/** What showing a short message needs. */
+export interface ToastDeps {
+  texts: Pick<Texts, 'text'>;
+  events: Pick<AppEvents, 'emit'>;
+}
+
+/** Shows the text of `key` as a short message; a text that cannot be looked up shows nothing. */
+export function toast({ texts, events }: ToastDeps, key: TextKey): void {
+  texts
+    .text(key)
+    .then((text) => events.emit('toast', text))
+    .catch(() => undefined);
+}

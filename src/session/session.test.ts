@@ -184,6 +184,10 @@ describe('expiry test', () => {
     ['ValidUntil one minute ahead', record({}, '2025-06-01T12:01:00.000Z'), false],
     ['ValidUntil one minute ago', record({}, '2025-06-01T11:59:00.000Z'), true],
     ['ValidUntil exactly now', record({}, '2025-06-01T12:00:00.000Z'), false],
+    // it ends at its instant, not a second later
+    ['ValidUntil one millisecond ago', record({}, '2025-06-01T11:59:59.999Z'), true],
+    ['a service date one second ago (UTC)', record({}, '2025-06-01 11:59:59'), true],
+    ['a service date exactly now (UTC)', record({}, '2025-06-01 12:00:00'), false],
     ['a service date one minute ahead (UTC)', record({}, '2025-06-01 12:01:00'), false],
     ['a service date one minute ago (UTC)', record({}, '2025-06-01 11:59:00'), true],
     ['a date with a zone, ahead', record({}, '2025-06-01T14:30:00+02:00'), false],

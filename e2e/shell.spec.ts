@@ -1,5 +1,6 @@
 import { expect, shot, test } from './fixtures/app';
 import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
+import { detail, openFirstResult, searchHamburgBerlin } from './fixtures/detail';
 
 test.describe('app frame', () => {
   for (const path of ['/', '/menu', '/irgendwo/anders', '/menu/search/unbekannt']) {
@@ -11,6 +12,17 @@ test.describe('app frame', () => {
       await expect(page).toHaveTitle('kolvaro');
     });
   }
+
+  test('after a reload with a dialog open, the first back goes back a screen', async ({ page }) => {
+    await searchHamburgBerlin(page, 1);
+    await openFirstResult(page);
+    await page.reload();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/search$/);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+  });
 
   test('opens the side menu at the right', async ({ page }) => {
     await page.goto('/');

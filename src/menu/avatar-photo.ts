@@ -17,7 +17,7 @@ export interface AvatarPhotoDeps {
     authKey(): string | undefined;
     refresh(): Promise<unknown>;
   };
-  overlay: Pick<Overlay, 'show' | 'hide' | 'state'>;
+  overlay: Pick<Overlay, 'show' | 'hideActivity'>;
   texts: Pick<Texts, 'text'>;
   events: Pick<AppEvents, 'emit'>;
 }
@@ -47,10 +47,8 @@ export async function makeAvatar(
 ): Promise<void> {
   const { overlay, images, photos, session } = deps;
   const loading: OverlayContent = { kind: 'loading', text: loadingText };
-  // Hides the loading text, never a message that has taken its place.
-  const hideLoading = () => {
-    if (overlay.state.content === loading) overlay.hide();
-  };
+  // a message showing stays
+  const hideLoading = () => overlay.hideActivity('loading');
   overlay.show({ content: loading, backdrop: true });
   try {
     let dataUrl: string;

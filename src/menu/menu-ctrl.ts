@@ -42,7 +42,7 @@ export interface MenuDeps {
   opener: Opener;
   texts: Pick<Texts, 'texts' | 'text'>;
   popups: Pick<Popups, 'confirm'>;
-  overlay: Pick<Overlay, 'show' | 'hide' | 'state'>;
+  overlay: Pick<Overlay, 'show' | 'hideActivity' | 'state'>;
   events: Pick<AppEvents, 'emit'>;
   env: Pick<Env, 'version' | 'locales'>;
   /** Where avatar pictures and the default picture live. */

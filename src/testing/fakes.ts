@@ -101,3 +101,23 @@ export function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
+
+/** Who is logged in, as the member dialogs watch it: `logIn` changes it and tells them. */
+export function fakeLogin(userId: string | undefined) {
+  const listeners = new Set<() => void>();
+  let current = userId;
+  return {
+    userId: () => current,
+    changes: {
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    /** Another member, or nobody (`undefined`: the session has ended). */
+    logIn(next: string | undefined) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}

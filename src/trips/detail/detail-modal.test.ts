@@ -290,7 +290,7 @@ describe('the detail dialog', () => {
 
   it.each([
     ['a typed text', 'Hallo, ist noch ein Platz frei?'],
-    ['an empty text', ''],
+    ['a text with blanks around it', '  Hallo!\n'],
   ])('OK sends %s unchanged and says so', async (_, text) => {
     const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
     const t = trip({ TripID: '55' });
@@ -301,6 +301,31 @@ describe('the detail dialog', () => {
     await popup.props.send();
     await flush();
     expect(backend.messageTrip).toHaveBeenCalledWith(t, 'K-1', text);
+    expect(popup.isOpen).toBe(false);
+    expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['blanks and line breaks only', ' \n\t  \n'],
+  ])('OK with %s sends nothing, keeps the popup and says what is missing', async (_, text) => {
+    const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
+    await modal.message(trip());
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody(text);
+    await popup.props.send();
+    await flush();
+    expect(backend.messageTrip).not.toHaveBeenCalled();
+    expect(popup.isOpen).toBe(true);
+    expect(popup.props.state).toEqual({ body: text, busy: false, empty: true });
+    // more blanks leave the note; a word ends it, and then OK sends
+    popup.props.setBody(`${text} `);
+    expect(popup.props.state.empty).toBe(true);
+    popup.props.setBody(`${text}Hallo`);
+    expect(popup.props.state.empty).toBe(false);
+    await popup.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(1);
     expect(popup.isOpen).toBe(false);
     expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
   });
@@ -318,7 +343,7 @@ describe('the detail dialog', () => {
     await first;
     expect(backend.messageTrip).toHaveBeenCalledTimes(1);
     expect(popup.isOpen).toBe(true);
-    expect(popup.props.state).toEqual({ body: 'Hallo', busy: false });
+    expect(popup.props.state).toEqual({ body: 'Hallo', busy: false, empty: false });
     expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
     // a new popup starts empty
     popup.props.cancel();

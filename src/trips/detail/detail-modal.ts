@@ -235,6 +235,8 @@ export class DetailModal extends Store<DetailState> {
 export interface MessageState {
   body: string;
   busy: boolean;
+  /** OK was pressed with nothing but blanks written: the popup says so. */
+  empty: boolean;
 }
 
 /**
@@ -249,7 +251,7 @@ export class MessageForm extends Store<MessageState> {
     private readonly deps: Pick<DetailModalDeps, 'backend' | 'session' | 'events' | 'texts'>,
     private readonly sentText: () => string | undefined,
   ) {
-    super({ body: '', busy: false });
+    super({ body: '', busy: false, empty: false });
   }
 
   attach(dialog: DialogHandle<typeof MESSAGE_POPUP>): void {
@@ -257,16 +259,24 @@ export class MessageForm extends Store<MessageState> {
   }
 
   setBody(body: string): void {
-    this.setState({ body });
+    this.setState({ body, empty: this.state.empty && body.trim() === '' });
   }
 
   cancel(): void {
     this.dialog?.dismiss();
   }
 
-  /** Sends the text unchanged, an empty one too; a second press while it runs sends nothing. */
+  /**
+   * Sends the text unchanged; a second press while it runs sends nothing. A
+   * text of nothing but blanks is not sent (the service refuses it): the
+   * popup stays open and says what is missing.
+   */
   async send(): Promise<void> {
     if (this.state.busy || !this.dialog?.isOpen) return;
+    if (this.state.body.trim() === '') {
+      this.setState({ empty: true });
+      return;
+    }
     this.setState({ busy: true });
     try {
       await this.deps.backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useDeferredValue, type UIEvent } from 'react';
+import { useCallback, useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -42,6 +42,8 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
     live.index === slide,
     `${state.entry}:${offset}:${state.group}:${list === undefined}`,
   );
+  // one function for every render, so rows that did not change skip theirs
+  const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -62,7 +64,6 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
         {t('TRIPS.RESULTS.OFFER_BUTTON')}
       </IonButton>
     );
-  const openRow = (index: number) => ctrl.detail(index);
   const failed = list === undefined && !stale && state.failed.has(offset);
 
   return (

@@ -6,7 +6,7 @@ import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
-import { deferred, flush, openDialog, type Deferred } from '../../testing/fakes';
+import { deferred, fakeLogin, flush, openDialog, type Deferred } from '../../testing/fakes';
 import { namePairs, sessionRecord, userJSON } from '../../testing/session-fixtures';
 import { trip } from '../../trips/results/test-trips';
 import {
@@ -58,6 +58,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   });
   const verifier = { answer: deferred<JsonObject>() };
   const session = {
+    ...fakeLogin('7'),
     authenticate: vi.fn(() => Promise.resolve(record())),
     refresh: vi.fn(() =>
       Promise.resolve(record(memberJSON([{ Key: 'vemo_userid', Value: '42' }]))),
@@ -267,6 +268,17 @@ describe('opening and the type bar', () => {
     s.lists[1]?.resolve([trip({ TripID: 'old' })]);
     await flush();
     expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['new']);
+  });
+
+  it.each([
+    ['a refresh of the same member keeps it open', '7', true],
+    ['the end of the session closes it', undefined, false],
+    ['another member logging in closes it', '8', false],
+  ] as const)('%s', async (_, next, open) => {
+    const s = setUp();
+    await openWith(s, [trip({ TripID: 'a' })]);
+    s.session.logIn(next);
+    expect(s.dialogs.state.open.map((d) => d.id)).toEqual(open ? [PROFILE_SCREEN] : []);
   });
 
   it('a failed load keeps the lists', async () => {

@@ -4,11 +4,11 @@ import { Trip } from '../../model/trip';
 import type { WeekdayShortNames } from '../../model/trip-texts';
 import { User } from '../../model/user';
 import type { Backend } from '../../service/backend';
-import type { SessionRecord } from '../../session/session-record';
+import { authText, type SessionRecord } from '../../session/session-record';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { webPage } from '../../shell/links';
-import { Store } from '../../shell/store';
+import { Store, type Readable } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
@@ -57,6 +57,9 @@ export interface ProfileDeps {
     authenticate(): Promise<SessionRecord>;
     refresh(): Promise<SessionRecord>;
     authKey(): string | undefined;
+    userId(): string | undefined;
+    /** Every login, logout and refresh. */
+    changes: Pick<Readable<unknown>, 'subscribe'>;
   };
   trips: Pick<Backend, 'listTrips' | 'putTrip' | 'deleteTrip'>;
   dialogs: Pick<Dialogs, 'open'>;
@@ -140,6 +143,13 @@ export class ProfileModal extends Store<ProfileState> {
       selected: 'offer',
       loaded: false,
       version: 0,
+    });
+    // The page shows one member: it closes once the session is no longer
+    // his (a logout, a refused key, somebody else logging in).
+    deps.session.changes.subscribe(() => {
+      if (this.isOpen && deps.session.userId() !== authText(this.state.record, 'IDuser')) {
+        this.close();
+      }
     });
   }
 

@@ -12,10 +12,16 @@ export const REGISTER_SCREEN = 'user/register/register-modal' as const;
 
 declare module '../../shell/dialogs' {
   interface DialogTypes {
-    /** A Facebook registration gives its session; one by e-mail gives nothing. */
-    'user/register/register-modal': { props: RegisterForm; result: SessionRecord | undefined };
+    'user/register/register-modal': { props: RegisterForm; result: RegisterOutcome };
   }
 }
+
+/**
+ * A Facebook registration logs in at once and gives its session; one by
+ * e-mail must be activated first and gives the address, for the login.
+ */
+export type RegisterOutcome =
+  { kind: 'session'; record: SessionRecord } | { kind: 'registered'; email: string };
 
 export const TERMS_PATH = '/rules.php';
 export const PRIVACY_PATH = '/datenschutz.php';
@@ -34,7 +40,7 @@ export interface RegisterModalDeps extends AccountDeps {
 export class RegisterModal {
   constructor(private readonly deps: RegisterModalDeps) {}
 
-  show(): Promise<SessionRecord | undefined> {
+  show(): Promise<RegisterOutcome> {
     const form = new RegisterForm(this.deps);
     const dialog = this.deps.dialogs.open(REGISTER_SCREEN, form);
     form.attach(dialog);
@@ -146,12 +152,14 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
       toast(this.deps, 'USER.REGISTER.AGREE_INVALID');
       return;
     }
+    // well-formed by now: the address without the blanks around it
+    const email = emailAddress(fields.email) ?? fields.email;
     const done = await this.request(() =>
       this.register.backend.register(
         fields.gender,
         fields.firstName,
         fields.lastName,
-        emailAddress(fields.email) ?? fields.email,
+        email,
         fields.password,
       ),
     );
@@ -165,7 +173,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
       },
       () => {
         this.track('register');
-        dialog.complete(undefined);
+        dialog.complete({ kind: 'registered', email });
       },
     );
   }
@@ -178,7 +186,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     if (!done || !this.isOpen()) return;
     this.track('register');
     this.track('facebook');
-    this.dialog?.complete(done.value);
+    this.dialog?.complete({ kind: 'session', record: done.value });
   }
 
   openTerms(): void {

@@ -8,7 +8,10 @@ export interface ToastDeps {
   events: Pick<AppEvents, 'emit'>;
 }
 
-/** Shows the text of `key` as a short message; a text that cannot be looked up shows nothing. */
+/**
+ * Raises `toast` with the text of `key` (`Toasts` puts it on the overlay); a
+ * text that cannot be looked up shows nothing.
+ */
 export function toast({ texts, events }: ToastDeps, key: TextKey): void {
   texts
     .text(key)

@@ -245,7 +245,7 @@ export class ProfileModal extends Store<ProfileState> {
    */
   private mayChange(): boolean {
     if (this.state.keptAt === null && this.deps.online?.() !== false) return true;
-    this.toast(NEEDS_CONNECTION);
+    toast(this.deps, NEEDS_CONNECTION);
     return false;
   }
 

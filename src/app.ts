@@ -1,4 +1,4 @@
-import { forgetKept } from './offline/kept-keys';
+import { forgetKept, KEPT_TRIPS_KEY } from './offline/kept-keys';
 import type { Env } from './config/env';
 import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
@@ -384,6 +384,16 @@ export class App {
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
       ]);
+      const kept = new KeptResults({
+        storage: this.platform.storage,
+        viewer: () => this.session.userId() ?? '',
+      });
+      // What a member saw in a session that was not remembered goes at the next start.
+      void this.session.ready.then(() => {
+        const member = this.session.userId();
+        kept.keepOnly(['', member ?? '']);
+        if (member === undefined) this.platform.storage.remove(KEPT_TRIPS_KEY);
+      });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
@@ -392,10 +402,7 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
-        kept: new KeptResults({
-          storage: this.platform.storage,
-          viewer: () => this.session.userId() ?? '',
-        }),
+        kept,
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>

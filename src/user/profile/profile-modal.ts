@@ -12,6 +12,7 @@ import { Store, type Readable } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
+import { daysOf } from '../../trips/touched-days';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -364,6 +365,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }
 
@@ -443,6 +445,8 @@ export class ProfileModal extends Store<ProfileState> {
         return false;
       }
       this.stored.set(trip, sent);
+      // seats and activation are what the results show of the trip
+      this.deps.events.emit('tripsChanged', daysOf([trip]));
       if (!saving.again) return true;
     }
   }

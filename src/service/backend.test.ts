@@ -581,58 +581,45 @@ describe('searchTrips answer', () => {
   });
 });
 
-describe('a record that fails validation fails the operation without a message', () => {
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown, string]>([
-    [
-      'user with a numeric UserID',
-      (b) => b.user('42', 'K-1'),
-      { user: { ...USER, UserID: 42 } },
-      'UserID',
-    ],
-    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }, 'UserID'],
+describe('an answer that cannot be read as its record', () => {
+  // Every operation reads its answer inside the pipeline: an answer that
+  // cannot be made into its record is a failure with the generic message,
+  // never a silent one nor an empty list.
+  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['user with a numeric UserID', (b) => b.user('42', 'K-1'), { user: { ...USER, UserID: 42 } }],
+    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }],
     [
       'login with a user lacking Places',
       (b) => b.login('a@b.de', 'x', true),
       { auth: AUTH, user: { ...USER, Places: undefined } },
-      'Places',
     ],
-    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }, 'auth'],
-    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }, 'auth'],
+    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }],
+    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }],
     [
       'listTrips with one trip priced as a number',
       (b) => b.listTrips('K-1'),
       { results: [tripJSON(), tripJSON({ Price: 12 })] },
-      'Price',
     ],
-    ['listTrips without results', (b) => b.listTrips('K-1'), {}, 'results'],
+    ['listTrips without results', (b) => b.listTrips('K-1'), {}],
     [
       'calculateDistance answering text',
       (b) => b.calculateDistance([MUNICH, BERLIN]),
       { distance: 'weit' },
-      'distance',
     ],
+    ['postTrip without an id in the answer', (b) => b.postTrip(TRIP, 'K-1'), { ok: true }],
+    ['register without an id in the answer', (b) => b.register('m', 'A', 'B', 'a@b.de', 'x'), {}],
     [
-      'postTrip without an id in the answer',
-      (b) => b.postTrip(TRIP, 'K-1'),
-      { ok: true },
-      'tripID',
+      'uploadPhoto without a photo id',
+      (b) => b.uploadPhoto('data:image/png;base64,iVBORw0KGgo=', 'K-1'),
+      { photoID: null },
     ],
-  ])('%s', async (_name, call, reply, field) => {
-    const { backend, toasts } = await setUp();
-    recorder.answer({ json: reply });
-    const failure = await call(backend).then(
-      () => 'completed',
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(ValidationError);
-    expect((failure as ValidationError).message).toBe(`Invalid property: ${field}`);
-    await flush(20);
-    expect(toasts).toEqual([]);
-  });
-
-  // The trip and place searches read their answers inside the pipeline: an
-  // answer that cannot be read is a failure with the generic message, not an empty list.
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['setAvatar without a photo id', (b) => b.setAvatar('42', '9', 'K-1'), { saved: true }],
+    [
+      'verify asked to store, answered not saved',
+      (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'),
+      { saved: false },
+    ],
+    ['verify answered without saved', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'), {}],
     [
       'searchTrips with an active trip lacking to_title',
       (b) => b.searchTrips(MUNICH_TO_BERLIN, 0),
@@ -729,5 +716,78 @@ describe('a service failure', () => {
     await expect(search).rejects.toBeDefined();
     await flush(20);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('idempotency keys of writes', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const REPLIES: Record<string, unknown> = {
+    register: { userID: '5' },
+    uploadPhoto: { photoID: 'p1' },
+    setAvatar: { photoID: 'p1' },
+    postTrip: { tripID: '9' },
+    verify: { saved: true },
+  };
+  const writes: Array<[string, (b: Backend) => Promise<unknown>]> = [
+    ['register', (b) => b.register('f', 'A', 'B', 'a@b.de', 'geheim')],
+    ['resetpassword', (b) => b.resetpassword('a@b.de')],
+    ['verify', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1')],
+    ['uploadPhoto', (b) => b.uploadPhoto(PNG, 'K-1')],
+    ['setAvatar', (b) => b.setAvatar('42', 'p1', 'K-1')],
+    ['postTrip', (b) => b.postTrip(TRIP, 'K-1')],
+    ['putTrip', (b) => b.putTrip(TRIP, 'K-1')],
+    ['deleteTrip', (b) => b.deleteTrip(TRIP, 'K-1')],
+    ['messageTrip', (b) => b.messageTrip(TRIP, 'K-1', 'Hallo')],
+  ];
+
+  it.each(writes)(
+    '%s: the same key on a retry after a failure, a new one after success',
+    async (name, call) => {
+      const { backend, toasts } = await setUp();
+      recorder.answer({ status: 504 });
+      await expect(call(backend)).rejects.toBeInstanceOf(HttpFailure);
+      recorder.answer({ json: REPLIES[name] ?? {} });
+      await call(backend);
+      await call(backend);
+      const keys = recorder.requests.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(UUID);
+      expect(keys[1]).toBe(keys[0]); // the retry of the lost answer
+      expect(keys[2]).toMatch(UUID);
+      expect(keys[2]).not.toBe(keys[0]); // a later press is a new write
+      await flush(20);
+      expect(toasts).toEqual(['Verbindungsfehler']);
+    },
+  );
+
+  it('gives other content its own key: the return trip is not the trip', async () => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 502 });
+    const back = Trip.fromJSON(tripJSON({ Startdate: '20240202' }));
+    await Promise.allSettled([backend.postTrip(TRIP, 'K-1'), backend.postTrip(back, 'K-1')]);
+    await Promise.allSettled([backend.postTrip(back, 'K-1'), backend.postTrip(TRIP, 'K-1')]);
+    const keyOf = (date: string) =>
+      new Set(
+        recorder.requests
+          .filter((r) => String((JSON.parse(r.text) as { Startdate: unknown }).Startdate) === date)
+          .map((r) => r.headers['idempotency-key']),
+      );
+    const outward = keyOf(String(TRIP.toJSON().Startdate));
+    const inward = keyOf('20240202');
+    expect(outward.size).toBe(1);
+    expect(inward.size).toBe(1);
+    expect([...outward][0]).not.toBe([...inward][0]);
+  });
+
+  it.each<[string, (b: Backend) => Promise<unknown>]>([
+    ['login', (b) => b.login('a@b.de', 'x', true)],
+    ['user', (b) => b.user('42', 'K-1')],
+    ['listTrips', (b) => b.listTrips('K-1')],
+    ['calculateDistance', (b) => b.calculateDistance([MUNICH, BERLIN])],
+  ])('%s carries no key', async (_name, call) => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 500 });
+    await call(backend).catch(() => undefined);
+    expect(recorder.only().headers['idempotency-key']).toBeUndefined();
   });
 });

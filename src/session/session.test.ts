@@ -1,3 +1,4 @@
+import { HttpFailure } from '../service/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
@@ -515,12 +516,12 @@ describe('refresh against the service', () => {
     expect(storage.values.get('session')).toBe('null');
   });
 
-  it('with a user answer that fails validation fails without a message', async () => {
+  it('with a user answer that fails validation fails with one message and keeps the session', async () => {
     const { session, toasts } = await setUp();
     recorder.answer({ json: { user: userJSON('X', { Email: 5 }) } });
-    await expect(session.refresh()).rejects.toThrow('Invalid property: Email');
+    await expect(session.refresh()).rejects.toBeInstanceOf(HttpFailure);
     await flush(20);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Verbindungsfehler']);
     expect(session.user()?.displayName()).toBe('Ada Lovelace');
   });
 });

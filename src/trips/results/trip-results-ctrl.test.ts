@@ -127,14 +127,14 @@ describe('results browser: entry', () => {
     ctrl.prev();
     ctrl.prev();
     ctrl.prev();
-    ctrl.prev(); // preload day −2
-    expect(requests.map((r) => r.offset)).toEqual([0, 1, 2, 3, -1, 4, -2]);
+    ctrl.prev(); // preload day −1 again (dropped on day 3), then −2
+    expect(requests.map((r) => r.offset)).toEqual([0, 1, 2, 3, -1, 4, -1, -2]);
     expect(requests.every((r) => r.criteria === criteria)).toBe(true);
     expect(ctrl.state.criteria.origin?.Address).toBe('Köln');
 
     const back = { ...criteria, origin: undefined, destination: KOELN };
     ctrl.enter(back);
-    expect(requests.slice(7).map((r) => r.criteria)).toEqual(Array(5).fill(back));
+    expect(requests.slice(8).map((r) => r.criteria)).toEqual(Array(5).fill(back));
     expect(ctrl.state.criteria.destination?.Address).toBe('Köln');
   });
 
@@ -250,6 +250,41 @@ describe('results browser: slide changes', () => {
     expect(offsets().filter((o) => o === 2)).toHaveLength(2);
     await answer(2, trips(1, 'offer'));
     expect(ctrl.results(2, 'offer')).toHaveLength(1);
+  });
+});
+
+describe('results browser: days kept', () => {
+  it('keeps only the days around the one on screen, and asks again for a day it dropped', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (const o of [0, 1, 2, 3, -1]) await answer(o, trips(1, 'offer', `d${o}-`));
+    for (let i = 1; i <= 10; i++) {
+      ctrl.next();
+      await answer(i + 1, trips(1, 'offer', `d${i + 1}-`));
+    }
+    const kept = [-1, ...Array.from({ length: 13 }, (_, i) => i)].filter(
+      (o) => ctrl.results(o, 'offer') !== undefined,
+    );
+    expect(kept).toEqual([7, 8, 9, 10, 11]);
+    // on the way back the dropped days come again
+    const asked = offsets().length;
+    for (let i = 0; i < 4; i++) ctrl.prev();
+    expect(offsets().slice(asked)).toEqual([6, 5]);
+    await answer(5, trips(1, 'offer', 'again-'));
+    expect(ctrl.results(5, 'offer')?.map((t) => t.TripID)).toEqual(['again-0']);
+    expect(ctrl.results(11, 'offer')).toBeUndefined();
+  });
+
+  it('does not keep an answer for a day the user has left far behind', async () => {
+    const { ctrl, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (let i = 0; i < 6; i++) ctrl.next();
+    await answer(-1, trips(1, 'offer'));
+    await answer(0, trips(1, 'offer'));
+    await answer(3, trips(1, 'offer'));
+    expect(ctrl.results(-1, 'offer')).toBeUndefined();
+    expect(ctrl.results(0, 'offer')).toBeUndefined();
+    expect(ctrl.results(3, 'offer')).toHaveLength(1);
   });
 });
 

@@ -130,6 +130,23 @@ function freshSearch(criteria: SearchCriteria): Omit<ResultsState, 'spinner' | '
   };
 }
 
+/**
+ * Days kept on either side of the one on screen: the slides' neighbours and
+ * the days asked for on entry. Days farther away are dropped (a long trip
+ * through the days would otherwise keep every one of them) and asked for
+ * again when the user comes back to them.
+ */
+export const KEEP_AROUND = 3;
+
+/** The cache without the days farther than `KEEP_AROUND` from `current`. */
+function nearby(cache: ReadonlyMap<number, DayResults>, current: number) {
+  const far = [...cache.keys()].filter((offset) => Math.abs(offset - current) > KEEP_AROUND);
+  if (far.length === 0) return cache;
+  const kept = new Map(cache);
+  for (const offset of far) kept.delete(offset);
+  return kept;
+}
+
 /** The results browser: one day at a time on three looping slides. */
 export class TripResultsCtrl extends Store<ResultsState> {
   private watching = false;
@@ -264,6 +281,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       rendered: withSlide(s.rendered, slide, FIRST_ROWS),
       loadingMore: withSlide(s.loadingMore, slide, false),
       dateBar: dateBarAt(s.searchedDay, currentOffset),
+      cache: nearby(s.cache, currentOffset),
     }));
     this.fetch(preload);
     // coming back to a day that failed asks for it again
@@ -355,6 +373,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       const { criteria } = this.state;
       request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
         if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
+        if (!this.isNear(offset)) return;
         const cache = new Map(this.state.cache);
         cache.set(offset, { ...split(first), partial: true });
         this.setState({ cache });
@@ -369,6 +388,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
         this.latest.delete(offset);
         // asked after the change: up to date
         if (id > (this.stale.get(offset) ?? Infinity)) this.stale.delete(offset);
+        // the user has gone on meanwhile: this day would only be dropped again
+        if (!this.isNear(offset)) return;
         const next = new Map(this.state.cache);
         next.set(offset, split(trips));
         this.setState({ cache: next });
@@ -394,6 +415,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
         }
       },
     );
+  }
+
+  private isNear(offset: number): boolean {
+    return Math.abs(offset - this.state.currentOffset) <= KEEP_AROUND;
   }
 
   private setFailed(offset: number, value: boolean): void {

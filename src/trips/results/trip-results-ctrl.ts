@@ -19,6 +19,7 @@ import {
 } from './day-offsets';
 import type { PostDialog } from '../search/trip-search-ctrl';
 import { touches } from '../touched-days';
+import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
 
@@ -28,6 +29,8 @@ export interface DayResults {
   readonly search: readonly Trip[];
   /** Only the day's first trips so far; the whole day follows. */
   readonly partial?: boolean;
+  /** Kept from an earlier answer (of that moment), shown because no new one came. */
+  readonly keptAt?: Date;
 }
 
 export const SLIDE_HANDLE = 'results';
@@ -64,6 +67,8 @@ export interface TripResultsDeps {
   /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
   now?: () => Date;
+  /** The days shown before, kept for reading them without a connection. */
+  kept?: KeptDays;
 }
 
 export interface DateBar {
@@ -300,7 +305,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
   /** The phone is online again: the failed days on the slides are asked again. */
   online(): void {
     if (!this.watching) return;
-    for (const offset of this.state.slides) if (this.state.failed.has(offset)) this.fetch(offset);
+    for (const offset of this.state.slides) {
+      if (this.state.failed.has(offset)) this.fetch(offset);
+      else if (this.state.cache.get(offset)?.keptAt) this.fetch(offset, true);
+    }
     this.drawn();
   }
 
@@ -368,6 +376,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
+    const kept = this.deps.kept;
+    const keptKey = kept?.keyOf(this.state.criteria);
     let request: Promise<Trip[]>;
     try {
       const { criteria } = this.state;
@@ -394,6 +404,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
         next.set(offset, split(trips));
         this.setState({ cache: next });
         this.drawn();
+        if (keptKey !== undefined) kept?.keep(keptKey, offset, trips);
       },
       () => {
         // the request pipeline has told the user; the day waits to be asked again
@@ -401,13 +412,15 @@ export class TripResultsCtrl extends Store<ResultsState> {
         this.latest.delete(offset);
         const cached = this.state.cache.get(offset);
         if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
-        if (cached) {
-          // first rows of a day that then failed go again
+        const recalled = keptKey === undefined ? undefined : kept?.recall(keptKey, offset);
+        if (cached || recalled) {
+          // first rows of a day that then failed go again; what was kept of it stands in
           const cache = new Map(this.state.cache);
-          cache.delete(offset);
+          if (recalled) cache.set(offset, { ...split(recalled.trips), keptAt: recalled.at });
+          else cache.delete(offset);
           this.setState({ cache });
         }
-        this.setFailed(offset, true);
+        if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
           // The failure's message takes the overlay over from the spinner; a hide now
           // would end that message, so the flag is only put down.

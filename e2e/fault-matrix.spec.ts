@@ -12,7 +12,7 @@ import {
   postTrip,
   searchHamburgBerlin,
 } from './fixtures/detail';
-import { playFaults, watchMessages } from './fixtures/faults';
+import { messageBox, playFaults, spinner, watchMessages } from './fixtures/faults';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { dayValue } from './fixtures/trips';
 
@@ -347,5 +347,59 @@ test.describe('every operation under every fault', () => {
         expect(await storedSession(page)).toContain('AuthKey');
       },
     });
+  });
+});
+
+test.describe('one of two requests fails', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchMessages(page);
+  });
+
+  /** Fails the second request of this method to `url`; the first reaches the service. */
+  async function failSecond(page: Page, url: RegExp, method: string): Promise<void> {
+    let sent = 0;
+    await page.route(url, (route) => {
+      if (route.request().method() !== method) return route.fallback();
+      sent++;
+      return sent === 2 ? route.fulfill({ status: 500, body: '' }) : route.continue();
+    });
+  }
+
+  /** One message, its full time, while the other request ends; no spinner after it. */
+  async function expectOneFullMessage(page: Page, text: string): Promise<void> {
+    await expect(messageBox(page)).toHaveText(text);
+    await page.clock.fastForward(2500);
+    await expect(messageBox(page)).toHaveText(text);
+    await page.clock.fastForward(600);
+    await expect(messageBox(page)).toHaveCount(0);
+    const shown = await page.evaluate(() => window.__messages);
+    expect(shown.map((m) => m.text)).toEqual([text]);
+    await expect(spinner(page)).toHaveCount(0);
+  }
+
+  test('publishing with a return trip: the failure stays readable and the form open', async ({
+    page,
+  }) => {
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Rückfahrt scheitert');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    await failSecond(page, /\/api\/trip\/\?publickey/, 'POST');
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expectOneFullMessage(page, 'Verbindungsfehler');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('post-description')).toHaveValue('Rückfahrt scheitert');
+  });
+
+  test('the price recommendation: the failure stays readable', async ({ page }) => {
+    await openPost(page);
+    const form = post(page);
+    await failSecond(page, /do=distance/, 'GET');
+    await form.getByTestId('post-rate').click();
+    await page.getByTestId('price-popup').getByRole('button', { name: 'OK' }).click();
+    await expectOneFullMessage(page, 'Verbindungsfehler');
+    await expect(form).toBeVisible();
   });
 });

@@ -4,15 +4,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
-import { localApiKey } from './scripts/local-settings.mjs';
+import { localBuildEnv } from './scripts/local-settings.mjs';
 // @ts-expect-error plain JavaScript helper, also tested with the reference service
 import { precompress } from './scripts/precompress.mjs';
 
+type BuildEnv = Record<string, string | undefined>;
+
 function buildSettings(): Settings {
-  const env = { ...process.env };
-  // Local runs share a per-machine key with the reference service.
-  env.KOLVARO_API_KEY ||= (localApiKey as () => string)();
-  return readSettings(env);
+  // Local runs share a per-machine key with the reference service, which
+  // also stands in for the web site.
+  return readSettings((localBuildEnv as (env: BuildEnv) => BuildEnv)({ ...process.env }));
 }
 
 function origin(url: string): string | null {

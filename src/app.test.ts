@@ -76,3 +76,46 @@ describe('the composition root', () => {
     expect(exits).toEqual(['exit']);
   });
 });
+
+describe('kept data for reading offline', () => {
+  const member = (id: string) => ({
+    auth: { AuthKey: `KEY${id}`, IDuser: id, ValidUntil: '2099-01-01 00:00:00' },
+    user: {
+      UserID: id,
+      Gender: 'f',
+      Email: `m${id}@example.test`,
+      RegistrationDate: null,
+      ActivateDate: null,
+      IDphotoavatar: null,
+      LastvisitDate: null,
+      NoAds: null,
+      Verified: null,
+      KeyValuePairs: [],
+      Endpoints: null,
+      Places: null,
+      AvatarPhoto: null,
+    },
+    remember: false,
+    facebook: false,
+  });
+
+  it('goes when the member logs out or another takes his place; a login from nobody keeps it', async () => {
+    const platform = fakePlatform();
+    const app = testApp({ platform });
+    const fill = () => {
+      platform.storage.set('keptResults', 'r');
+      platform.storage.set('keptTrips', 't');
+    };
+    const kept = () => [platform.storage.get('keptResults'), platform.storage.get('keptTrips')];
+    await app.session.ready;
+    fill();
+    app.session.store(member('7'));
+    expect(kept()).toEqual(['r', 't']);
+    await app.session.destroy();
+    expect(kept()).toEqual([null, null]);
+    app.session.store(member('7'));
+    fill();
+    app.session.store(member('8'));
+    expect(kept()).toEqual([null, null]);
+  });
+});

@@ -4,7 +4,9 @@ import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
+import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
+import { KeptResults } from '../../offline/kept-results';
 import { trip, trips } from './test-trips';
 import {
   RESULTS_SCREEN,
@@ -126,14 +128,14 @@ describe('results browser: entry', () => {
     ctrl.prev();
     ctrl.prev();
     ctrl.prev();
-    ctrl.prev(); // preload day −2
-    expect(requests.map((r) => r.offset)).toEqual([0, 1, 2, 3, -1, 4, -2]);
+    ctrl.prev(); // preload day −1 again (dropped on day 3), then −2
+    expect(requests.map((r) => r.offset)).toEqual([0, 1, 2, 3, -1, 4, -1, -2]);
     expect(requests.every((r) => r.criteria === criteria)).toBe(true);
     expect(ctrl.state.criteria.origin?.Address).toBe('Köln');
 
     const back = { ...criteria, origin: undefined, destination: KOELN };
     ctrl.enter(back);
-    expect(requests.slice(7).map((r) => r.criteria)).toEqual(Array(5).fill(back));
+    expect(requests.slice(8).map((r) => r.criteria)).toEqual(Array(5).fill(back));
     expect(ctrl.state.criteria.destination?.Address).toBe('Köln');
   });
 
@@ -249,6 +251,41 @@ describe('results browser: slide changes', () => {
     expect(offsets().filter((o) => o === 2)).toHaveLength(2);
     await answer(2, trips(1, 'offer'));
     expect(ctrl.results(2, 'offer')).toHaveLength(1);
+  });
+});
+
+describe('results browser: days kept', () => {
+  it('keeps only the days around the one on screen, and asks again for a day it dropped', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (const o of [0, 1, 2, 3, -1]) await answer(o, trips(1, 'offer', `d${o}-`));
+    for (let i = 1; i <= 10; i++) {
+      ctrl.next();
+      await answer(i + 1, trips(1, 'offer', `d${i + 1}-`));
+    }
+    const kept = [-1, ...Array.from({ length: 13 }, (_, i) => i)].filter(
+      (o) => ctrl.results(o, 'offer') !== undefined,
+    );
+    expect(kept).toEqual([7, 8, 9, 10, 11]);
+    // on the way back the dropped days come again
+    const asked = offsets().length;
+    for (let i = 0; i < 4; i++) ctrl.prev();
+    expect(offsets().slice(asked)).toEqual([6, 5]);
+    await answer(5, trips(1, 'offer', 'again-'));
+    expect(ctrl.results(5, 'offer')?.map((t) => t.TripID)).toEqual(['again-0']);
+    expect(ctrl.results(11, 'offer')).toBeUndefined();
+  });
+
+  it('does not keep an answer for a day the user has left far behind', async () => {
+    const { ctrl, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (let i = 0; i < 6; i++) ctrl.next();
+    await answer(-1, trips(1, 'offer'));
+    await answer(0, trips(1, 'offer'));
+    await answer(3, trips(1, 'offer'));
+    expect(ctrl.results(-1, 'offer')).toBeUndefined();
+    expect(ctrl.results(0, 'offer')).toBeUndefined();
+    expect(ctrl.results(3, 'offer')).toHaveLength(1);
   });
 });
 
@@ -495,5 +532,70 @@ describe('results browser: a long day’s first trips', () => {
     ctrl.enter(SEARCH);
     stale?.first?.([trip({ TripID: 'old' })]);
     expect(ctrl.results(2, 'offer')).toBeUndefined();
+  });
+});
+
+describe('results browser: kept days', () => {
+  function withKept() {
+    const storage = new MemoryStorage();
+    let clock = new Date(2025, 4, 12, 14, 5);
+    const kept = new KeptResults({ storage, now: () => clock });
+    const s = setUp({ kept });
+    const fail = async (offset: number) => {
+      s.requests
+        .filter((r) => r.offset === offset)
+        .at(-1)
+        ?.fail();
+      await flush();
+    };
+    return { ...s, kept, fail, later: (d: Date) => (clock = d) };
+  }
+  const ids = (list: readonly Trip[] | undefined) => list?.map((t) => t.TripID);
+
+  it('keeps each answered day; a later entry without a connection shows it, marked with its time', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
+    await s.answer(1, [trip({ TripID: 'c' })]);
+    s.later(new Date(2025, 4, 12, 16, 0));
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['a']);
+    expect(ids(s.ctrl.results(0, 'search'))).toEqual(['b']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toEqual(new Date(2025, 4, 12, 14, 5));
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['c']);
+    // a day never answered is a failed day as before
+    expect(s.ctrl.results(2, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(2)).toBe(true);
+    expect(s.ctrl.hasFailed(0)).toBe(false);
+  });
+
+  it('another search, or the same places on another day, gets nothing of it', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter({ ...SEARCH, date: new Date(2025, 4, 13) });
+    await s.fail(0);
+    expect(s.ctrl.results(0, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(0)).toBe(true);
+  });
+
+  it('back online, the kept days on the slides are asked again and the answer takes the mark away', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    const before = s.requests.length;
+    s.ctrl.online();
+    // day 0 was kept, days 1 and −1 failed: all three slides are asked again
+    expect(s.offsets().slice(before).sort()).toEqual([-1, 0, 1]);
+    // still offline: the kept day stays on screen with its mark
+    await s.fail(0);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeDefined();
+    s.ctrl.online();
+    await s.answer(0, [trip({ TripID: 'new' })]);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['new']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeUndefined();
   });
 });

@@ -18,6 +18,7 @@ import {
   type Slides,
 } from './day-offsets';
 import type { PostDialog } from '../search/trip-search-ctrl';
+import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
 
@@ -27,6 +28,8 @@ export interface DayResults {
   readonly search: readonly Trip[];
   /** Only the day's first trips so far; the whole day follows. */
   readonly partial?: boolean;
+  /** Kept from an earlier answer (of that moment), shown because no new one came. */
+  readonly keptAt?: Date;
 }
 
 export const SLIDE_HANDLE = 'results';
@@ -63,6 +66,8 @@ export interface TripResultsDeps {
   /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
   now?: () => Date;
+  /** The days shown before, kept for reading them without a connection. */
+  kept?: KeptDays;
 }
 
 export interface DateBar {
@@ -127,6 +132,23 @@ function freshSearch(criteria: SearchCriteria): Omit<ResultsState, 'spinner' | '
     criteria,
     dateBar: dateBarAt(searchedDay, 0),
   };
+}
+
+/**
+ * Days kept on either side of the one on screen: the slides' neighbours and
+ * the days asked for on entry. Days farther away are dropped (a long trip
+ * through the days would otherwise keep every one of them) and asked for
+ * again when the user comes back to them.
+ */
+export const KEEP_AROUND = 3;
+
+/** The cache without the days farther than `KEEP_AROUND` from `current`. */
+function nearby(cache: ReadonlyMap<number, DayResults>, current: number) {
+  const far = [...cache.keys()].filter((offset) => Math.abs(offset - current) > KEEP_AROUND);
+  if (far.length === 0) return cache;
+  const kept = new Map(cache);
+  for (const offset of far) kept.delete(offset);
+  return kept;
 }
 
 /** The results browser: one day at a time on three looping slides. */
@@ -226,6 +248,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       rendered: withSlide(s.rendered, slide, FIRST_ROWS),
       loadingMore: withSlide(s.loadingMore, slide, false),
       dateBar: dateBarAt(s.searchedDay, currentOffset),
+      cache: nearby(s.cache, currentOffset),
     }));
     this.fetch(preload);
     // coming back to a day that failed asks for it again
@@ -244,7 +267,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
   /** The phone is online again: the failed days on the slides are asked again. */
   online(): void {
     if (!this.watching) return;
-    for (const offset of this.state.slides) if (this.state.failed.has(offset)) this.fetch(offset);
+    for (const offset of this.state.slides) {
+      if (this.state.failed.has(offset)) this.fetch(offset);
+      else if (this.state.cache.get(offset)?.keptAt) this.fetch(offset, true);
+    }
     this.drawn();
   }
 
@@ -312,11 +338,14 @@ export class TripResultsCtrl extends Store<ResultsState> {
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
+    const kept = this.deps.kept;
+    const keptKey = kept?.keyOf(this.state.criteria);
     let request: Promise<Trip[]>;
     try {
       const { criteria } = this.state;
       request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
         if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
+        if (!this.isNear(offset)) return;
         const cache = new Map(this.state.cache);
         cache.set(offset, { ...split(first), partial: true });
         this.setState({ cache });
@@ -329,10 +358,13 @@ export class TripResultsCtrl extends Store<ResultsState> {
       (trips) => {
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
+        // the user has gone on meanwhile: this day would only be dropped again
+        if (!this.isNear(offset)) return;
         const next = new Map(this.state.cache);
         next.set(offset, split(trips));
         this.setState({ cache: next });
         this.drawn();
+        if (keptKey !== undefined) kept?.keep(keptKey, offset, trips);
       },
       () => {
         // the request pipeline has told the user; the day waits to be asked again
@@ -340,13 +372,15 @@ export class TripResultsCtrl extends Store<ResultsState> {
         this.latest.delete(offset);
         const cached = this.state.cache.get(offset);
         if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
-        if (cached) {
-          // first rows of a day that then failed go again
+        const recalled = keptKey === undefined ? undefined : kept?.recall(keptKey, offset);
+        if (cached || recalled) {
+          // first rows of a day that then failed go again; what was kept of it stands in
           const cache = new Map(this.state.cache);
-          cache.delete(offset);
+          if (recalled) cache.set(offset, { ...split(recalled.trips), keptAt: recalled.at });
+          else cache.delete(offset);
           this.setState({ cache });
         }
-        this.setFailed(offset, true);
+        if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
           // The failure's message takes the overlay over from the spinner; a hide now
           // would end that message, so the flag is only put down.
@@ -354,6 +388,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
         }
       },
     );
+  }
+
+  private isNear(offset: number): boolean {
+    return Math.abs(offset - this.state.currentOffset) <= KEEP_AROUND;
   }
 
   private setFailed(offset: number, value: boolean): void {

@@ -340,6 +340,8 @@ test.describe('every operation under every fault', () => {
       method: 'GET',
       invalid: { user: BROKEN_USER },
       act: async () => {
+        // so many launches: the rating prompt (an alert, which holds messages back) was had
+        await page.evaluate(() => localStorage.setItem('remainingSessions', '0'));
         await page.reload();
       },
       check: async () => {

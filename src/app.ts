@@ -1,4 +1,3 @@
-import { forgetKept, KEPT_TRIPS_KEY } from './offline/kept-keys';
 import type { Env } from './config/env';
 import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
@@ -220,23 +219,24 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () => {
-      if (this.options.makeSession) return this.options.makeSession(this);
-      const session = new Session({
-        secureStorage: this.platform.secureStorage,
-        backend: this.backend,
-        facebook: this.facebook,
-        // the gate's login dialog, fetched with the first member action
-        login: () => this.loginModal.then((modal) => modal.show()),
-      });
-      // what was kept for reading offline is the member's: it goes when he does
-      let member = session.userId();
-      session.changes.subscribe(() => {
-        const now = session.userId();
-        if (member !== undefined && now !== member) forgetKept(this.platform.storage);
-        member = now;
-      });
-      return session;
+    return this.once('session', () =>
+      this.options.makeSession
+        ? this.options.makeSession(this)
+        : new Session({
+            secureStorage: this.platform.secureStorage,
+            backend: this.backend,
+            facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
+          }),
+    );
+  }
+
+  /** Kept data follows the member; in place before anything is kept. */
+  private get keptDataGuard(): Promise<void> {
+    return this.onceAsync('keptDataGuard', async () => {
+      const { guardKeptData } = await import('./offline/member-data');
+      guardKeptData(this.session, this.platform.storage);
     });
   }
 
@@ -383,16 +383,11 @@ export class App {
       const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
+        this.keptDataGuard,
       ]);
       const kept = new KeptResults({
         storage: this.platform.storage,
         viewer: () => this.session.userId() ?? '',
-      });
-      // What a member saw in a session that was not remembered goes at the next start.
-      void this.session.ready.then(() => {
-        const member = this.session.userId();
-        kept.keepOnly(['', member ?? '']);
-        if (member === undefined) this.platform.storage.remove(KEPT_TRIPS_KEY);
       });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
@@ -435,6 +430,7 @@ export class App {
         import('./user/profile/profile-modal'),
         import('./model/trip-texts'),
         import('./offline/kept-trips'),
+        this.keptDataGuard,
       ]);
       const kept = new KeptTrips(this.platform.storage);
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });

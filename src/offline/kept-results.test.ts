@@ -189,6 +189,25 @@ describe('KeptResults', () => {
     expect(kept.recall(key(search(1)), 0)).toBeUndefined();
   });
 
+  it("at start, the days of members other than the one logged in go; the guest's stay", () => {
+    const { kept, login, storage } = setUp();
+    login('7');
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'm7-'));
+    login('');
+    kept.keep(key(search(1)), 1, trips(1, 'offer', 'guest-'));
+    login('8');
+    kept.keep(key(search(2)), 0, trips(1, 'offer', 'm8-'));
+    kept.keepOnly(['', '8']);
+    const text = storage.get(KEPT_RESULTS_KEY) ?? '';
+    expect(text).not.toContain('m7-');
+    expect(ids(kept.recall(key(search(2)), 0)?.trips)).toEqual(['m8-0']);
+    login('');
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['guest-0']);
+    kept.keepOnly(['']);
+    expect(storage.get(KEPT_RESULTS_KEY)).not.toContain('m8-');
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['guest-0']);
+  });
+
   it('clear forgets every search (logout)', () => {
     const { kept, storage } = setUp();
     kept.keep(key(search(1)), 0, trips(2, 'offer'));

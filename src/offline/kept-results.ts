@@ -150,6 +150,22 @@ export class KeptResults implements KeptDays {
     }
   }
 
+  /**
+   * Drops the days of everybody but the given viewers: at start, what a
+   * member saw in a session that was not remembered must not stay behind.
+   */
+  keepOnly(viewers: readonly string[]): void {
+    let dropped = false;
+    const kept = this.read()
+      .map((search) => {
+        const days = search.days.filter((d) => viewers.includes(d.owner));
+        dropped ||= days.length !== search.days.length;
+        return { ...search, days };
+      })
+      .filter((search) => search.days.length > 0);
+    if (dropped) this.write(kept);
+  }
+
   /** Forgets every kept day (logout). */
   clear(): void {
     this.storage.remove(KEPT_RESULTS_KEY);

@@ -172,7 +172,7 @@ describe('KeptResults', () => {
     expect(throwing.recall(key(search(1)), 0)).toBeUndefined();
   });
 
-  it("a member's days go back to him alone; a guest never sees them", () => {
+  it("a member's days go back to him alone; a guest's to anybody", () => {
     const { kept, login } = setUp();
     login('7');
     kept.keep(key(search(1)), 0, [trip({ TripID: 'seen-by-7', Contactmail: 'p@q.example' })]);
@@ -181,12 +181,12 @@ describe('KeptResults', () => {
     expect(kept.recall(key(search(1)), 0)).toBeUndefined();
     login('8');
     expect(kept.recall(key(search(1)), 0)).toBeUndefined();
-    // what the guest then sees is kept for the guest
+    // what a guest then sees is everybody's, members' too
     login('');
     kept.keep(key(search(1)), 0, [trip({ TripID: 'guest' })]);
     expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['guest']);
     login('7');
-    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['guest']);
   });
 
   it("at start, the days of members other than the one logged in go; the guest's stay", () => {

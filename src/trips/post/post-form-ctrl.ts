@@ -21,6 +21,8 @@ import { DEFAULT_BASE, recommendedAmount } from './price';
 import { tripsToSend } from './trips-to-send';
 import { toast } from '../../shell/toast';
 import { emailAddress } from '../../model/email';
+import { daysOf, joinDays } from '../touched-days';
+import type { TouchedDays } from '../../shell/events';
 
 export const POST_SCREEN = 'trips/post/post-modal' as const;
 /** The dialog closes this long after the success message. */
@@ -166,6 +168,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   private readonly member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
+  /** Where an existing trip was found before this edit: a save changes those days too. */
+  private readonly storedDays: TouchedDays;
 
   constructor(
     private readonly deps: PostFormDeps,
@@ -225,6 +229,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     this.authKey = authText(session, 'AuthKey');
     this.member = member;
     this.storedDay = trip.TripID ? trip.date()?.getTime() : undefined;
+    this.storedDays = trip.TripID ? daysOf([trip]) : [];
     this.touched = draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!draft) this.baseChanged();
@@ -626,15 +631,19 @@ export class PostFormCtrl extends Store<PostFormState> {
     const form = { ...s, origin: s.origin as Place, destination: s.destination as Place };
     const list = tripsToSend(trip, { ...form, enableReturn: withReturn });
     const outbound = withReturn ? list.length / 2 : list.length;
+    const posted: Trip[] = [];
     const results = await Promise.allSettled(
       list.map((t, i) => {
         const kind = `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
         if (this.publishedKinds.has(kind)) return Promise.resolve();
         return this.deps.backend.postTrip(t, this.authKey).then(() => {
           this.publishedKinds.add(kind);
+          posted.push(t);
         });
       }),
     );
+    // what did get published is found from now on, even when the rest failed
+    if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
@@ -650,6 +659,7 @@ export class PostFormCtrl extends Store<PostFormState> {
       return false; // the request pipeline has shown the message
     }
     const { events } = this.deps;
+    events.emit('tripsChanged', joinDays(this.storedDays, daysOf([trip])));
     events.emit('trackEvent', 'edit');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'editOffer' : 'editSearch');
     toast(this.deps, 'TRIPS.POST.EDIT_MESSAGE');

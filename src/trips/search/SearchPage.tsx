@@ -1,12 +1,11 @@
 import {
-  IonButton,
   IonContent,
   IonPage,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useEffect, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../menu/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -83,6 +82,13 @@ export default function SearchPage() {
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
+  // The date field is costly to set up and needed only on a tap: it comes a
+  // frame after the screen, which shows the day as text meanwhile.
+  const [dateField, setDateField] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDateField(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(
     () =>
@@ -152,34 +158,35 @@ export default function SearchPage() {
             <span className="search-row-text" data-testid="search-date-text">
               {app.dateFormats.format(date, 'mediumDate')}
             </span>
-            <input
-              ref={dateInput}
-              className="search-date-input"
-              type="date"
-              value={dayValue(date)}
-              onChange={onDate}
-              onClick={openDatePicker}
-              aria-label={t('TRIPS.SEARCH.DATE')}
-              data-testid="search-date"
-            />
+            {dateField && (
+              <input
+                ref={dateInput}
+                className="search-date-input"
+                type="date"
+                value={dayValue(date)}
+                onChange={onDate}
+                onClick={openDatePicker}
+                aria-label={t('TRIPS.SEARCH.DATE')}
+                data-testid="search-date"
+              />
+            )}
           </div>
           <div className="search-buttons">
-            <IonButton
-              expand="block"
+            <button
+              type="button"
               className="search-button"
               onClick={() => ctrl.search(origin, destination)}
             >
               {t('TRIPS.SEARCH.SEARCH_BUTTON')}
-            </IonButton>
+            </button>
             {ctrl.canPost && (
-              <IonButton
-                expand="block"
-                fill="outline"
-                className="search-button"
+              <button
+                type="button"
+                className="search-button search-button--outline"
                 onClick={() => ctrl.post()}
               >
                 {t('TRIPS.SEARCH.POST_BUTTON')}
-              </IonButton>
+              </button>
             )}
           </div>
         </div>

@@ -74,6 +74,8 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   events.on('trackEvent', (name) => log.push(`event:${name}`));
   events.on('trackView', (name) => log.push(`view:${name}`));
   events.on('toast', (text) => log.push(`toast:${text}`));
+  const changed: unknown[] = [];
+  events.on('tripsChanged', (days) => changed.push(days));
   const lists: Array<Deferred<Trip[]>> = [];
   const puts: Array<{ json: JsonObject; authKey?: string; answer: Deferred<void> }> = [];
   const deleted: Array<string | null> = [];
@@ -139,6 +141,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
     profile,
     dialogs,
     log,
+    changed,
     lists,
     puts,
     deleted,
@@ -333,6 +336,22 @@ describe('places stepper', () => {
     expect(s.log).toEqual([`event:${step}Places`]);
     expect(s.puts.map((p) => [p.json.Places, p.authKey])).toEqual([[sent, 'KEY']]);
     expect(t.Places).toBe(sent);
+  });
+
+  it('the trip’s day is named as changed once the service has the save, not before and not after a refusal', async () => {
+    const s = setUp();
+    const t = trip({ Startdate: '20260520' });
+    await openWith(s, [t]);
+    s.profile.incrementPlaces(t);
+    await flush();
+    expect(s.changed).toEqual([]);
+    s.puts[0]?.answer.resolve();
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
+    s.profile.incrementPlaces(t);
+    s.puts[1]?.answer.reject(new Error('503'));
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
   });
 
   it('minus to 0 makes an active trip full', async () => {
@@ -545,18 +564,21 @@ describe('action sheet', () => {
     confirm.complete(0);
     await running;
     expect(s.deleted).toEqual([]);
+    expect(s.changed).toEqual([]);
     expect(s.lists).toHaveLength(1);
   });
 
   it('delete then OK deletes and reloads; a failed delete does not reload', async () => {
     const s = setUp();
-    const t = trip({ TripID: 'a' });
+    const t = trip({ TripID: 'a', Reoccur: { Monday: true } });
     await openWith(s, [t]);
     let { done: running } = await choose(s, t, 'delete');
     openDialog(s.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
+    // a recurring trip is found on many days
+    expect(s.changed).toEqual(['every']);
 
     const failing = setUp({
       trips: {
@@ -570,6 +592,7 @@ describe('action sheet', () => {
     openDialog(failing.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(list).not.toHaveBeenCalled();
+    expect(failing.changed).toEqual([]);
   });
 });
 

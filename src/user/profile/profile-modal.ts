@@ -13,6 +13,7 @@ import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
+import { daysOf } from '../../trips/touched-days';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -410,6 +411,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }
 
@@ -489,6 +491,8 @@ export class ProfileModal extends Store<ProfileState> {
         return false;
       }
       this.stored.set(trip, sent);
+      // seats and activation are what the results show of the trip
+      this.deps.events.emit('tripsChanged', daysOf([trip]));
       if (!saving.again) return true;
     }
   }

@@ -46,19 +46,28 @@ function Brand() {
 function PlaceRow({
   place,
   placeholder,
+  choose,
   onSelect,
   testId,
   icon,
 }: {
   place: Place | null;
   placeholder: string;
+  /** The row's name while it is empty: what a tap does. */
+  choose: string;
   onSelect: () => void;
   testId: string;
   /** Start and destination have different marks, told apart at a glance. */
   icon: 'radio-button-on' | 'icon-pin';
 }) {
   return (
-    <button type="button" className="search-row" onClick={onSelect} data-testid={testId}>
+    <button
+      type="button"
+      className="search-row"
+      onClick={onSelect}
+      aria-label={place ? `${placeholder}: ${place.displayName()}` : choose}
+      data-testid={testId}
+    >
       <Icon name={icon} className="search-row-icon" />
       <span className={place ? 'search-row-text' : 'search-row-text search-row-placeholder'}>
         {place ? place.displayName() : placeholder}
@@ -132,6 +141,7 @@ export default function SearchPage() {
             <PlaceRow
               place={origin}
               placeholder={t('TRIPS.SEARCH.ORIGIN')}
+              choose={t('TRIPS.SEARCH.CHOOSE_ORIGIN')}
               onSelect={() => void ctrl.selectOrigin()}
               testId="search-origin"
               icon="radio-button-on"
@@ -139,6 +149,7 @@ export default function SearchPage() {
             <PlaceRow
               place={destination}
               placeholder={t('TRIPS.SEARCH.DESTINATION')}
+              choose={t('TRIPS.SEARCH.CHOOSE_DESTINATION')}
               onSelect={() => void ctrl.selectDestination()}
               testId="search-destination"
               icon="icon-pin"
@@ -147,7 +158,7 @@ export default function SearchPage() {
               type="button"
               className="search-swap"
               onClick={() => ctrl.swap()}
-              aria-label={`${t('TRIPS.SEARCH.ORIGIN')} ⇅ ${t('TRIPS.SEARCH.DESTINATION')}`}
+              aria-label={t('TRIPS.SEARCH.SWAP')}
               data-testid="search-swap"
             >
               <Icon name="swap-vertical" />

@@ -199,6 +199,31 @@ test.describe('last results readable offline', () => {
   });
 });
 
+test('at 200 % text the offline mark keeps its texts inside its box', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await installed(page);
+  await searchHamburgBerlin(page, 1);
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  await context.setOffline(true);
+  await page.reload();
+  const mark = visibleSlide(page).getByTestId('results-kept');
+  await expect(mark).toBeVisible();
+  const overflow = await mark.evaluate((el) =>
+    [el, ...el.querySelectorAll<HTMLElement>('p, strong, span')]
+      .filter((node) => node.scrollWidth > node.clientWidth + 1)
+      .map((node) => node.tagName),
+  );
+  expect(overflow).toEqual([]);
+  const box = await mark.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.round((box?.x ?? -1) + (box?.width ?? 0))).toBeLessThanOrEqual(width);
+  await shot(page, 'results-offline-200');
+});
+
 test.describe('my trips readable offline', () => {
   test('offline: the last list with its age; a change is refused with one message and nothing is sent', async ({
     page,

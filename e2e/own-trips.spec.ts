@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures/app';
+import { DEMO, DEMO_PASSWORD, expect, shot, test } from './fixtures/app';
 import { postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
 import { seedSession } from './fixtures/menu';
 
@@ -42,6 +42,7 @@ test.describe('the results follow what the member changes', () => {
     await expect(page.locator('.swiper-slide-active [data-loaded="true"]')).toBeVisible();
     await expect(visibleRows(page).first()).toBeVisible();
     await expect(rowsWith(page, '77€')).toHaveCount(0);
+    await shot(page, 'results-after-delete');
   });
 
   test('a trip published from the results appears on its day without a new search', async ({

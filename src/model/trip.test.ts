@@ -251,6 +251,9 @@ describe('Trip', () => {
       ['isFull', { Places: '0' }, true],
       ['isFull', { Places: '00' }, false],
       ['isFull', { Places: '1' }, false],
+      // no seat count is not a full trip
+      ['isFull', { Places: null }, false],
+      ['isFull', { Places: '' }, false],
       ['isActive', { Relevance: '10' }, true],
       ['isActive', { Relevance: '0' }, false],
       ['isVemo', { Vemouser: '' }, true],

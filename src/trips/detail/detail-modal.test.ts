@@ -15,6 +15,7 @@ import {
   MESSAGE_POPUP,
 } from './detail-modal';
 import { slideContent, type ContactRow } from './slide-content';
+import { namePairs, userJSON } from '../../testing/session-fixtures';
 
 const DAY = new Date(2025, 4, 12);
 const format: FormatDate = (date, name) =>
@@ -23,24 +24,14 @@ const format: FormatDate = (date, name) =>
     : `${name}:${date.getDate()}.${date.getMonth() + 1}.`;
 
 function member(id: string, first = 'Ada'): User {
-  return User.fromJSON({
-    UserID: id,
-    Gender: 'f',
-    Email: null,
-    RegistrationDate: '2020-01-01 10:00:00',
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: '2025-05-01 10:00:00',
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: first },
-      { Key: 'lastname', Value: 'Lovelace' },
-    ],
-    Endpoints: [],
-    Places: [],
-    AvatarPhoto: null,
-  });
+  return User.fromJSON(
+    userJSON({
+      UserID: id,
+      Email: null,
+      LastvisitDate: '2025-05-01 10:00:00',
+      KeyValuePairs: namePairs(first),
+    }),
+  );
 }
 
 async function setUp(options: { userId?: string; online?: () => boolean } = {}) {

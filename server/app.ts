@@ -3,10 +3,11 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { abuseLimits, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
 import { openDatabase } from './db.js';
 import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import { headerText, type Context } from './context.js';
-import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
+import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { IDEMPOTENCY_HEADER, idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** How many trips one member may post (settings KOLVARO_TRIPS_PER_DAY, KOLVARO_ACTIVE_TRIPS). */
   tripLimits?: Partial<TripLimits>;
+  /** How many logins, mails, registrations and guest reads are let through (settings KOLVARO_LIMIT_*). */
+  abuseLimits?: Partial<AbuseLimits>;
   /** Where notes on unreadable stored data go; the console by default. */
   warn?: (message: string) => void;
 }
@@ -93,6 +96,33 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
     );
   }
   socket.destroy();
+}
+
+/** Most a refused body is read on for, so that its client gets to read the refusal. */
+const DRAIN_LIMIT = 4 * MAX_PHOTO_BYTES;
+
+/**
+ * A body over the limit gets 413. The framework would answer at once and
+ * close the connection, and a client still sending its upload then sees a
+ * reset instead of the answer; so the rest of the body is read and dropped
+ * first (up to a bound), and the connection stays usable.
+ */
+async function refuseTooLarge(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const raw = request.raw;
+  const announced = Number(request.headers['content-length']);
+  if (!raw.complete && !(announced > DRAIN_LIMIT)) {
+    const whole = await new Promise<boolean>((done) => {
+      let drained = 0;
+      raw.on('data', (chunk: Buffer) => {
+        drained += chunk.length;
+        if (drained > DRAIN_LIMIT) done(false);
+      });
+      raw.once('end', () => done(true));
+      raw.once('close', () => done(raw.complete));
+    });
+    if (whole) reply.removeHeader('connection');
+  }
+  return sendFailure(reply, new Failure(TOO_LARGE));
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -177,7 +207,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Failure) return sendFailure(reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
-    // framework refusals: wrong content type, too large, broken body
+    if (status === 413) return refuseTooLarge(request, reply);
+    // framework refusals: wrong content type, broken body
     if (typeof status === 'number' && status >= 400 && status < 500)
       return sendFailure(reply, badRequest());
     request.log.error(error);
@@ -202,6 +233,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // before the routes: a repeated write is answered before any of them runs
   idempotencyRoutes(app, ctx);
+  // after it: a repeat answered from what was kept does no work and is not counted
+  abuseLimits(app, ctx, { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits });
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
   tripRoutes(app, ctx, {

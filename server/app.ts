@@ -1,6 +1,6 @@
 // The reference service: the app's REST contract under /api/, with demo
 // data, and the built app at "/".
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { abuseLimits, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
@@ -20,7 +20,9 @@ import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
 import { DEFAULT_TRIP_LIMITS, tripRoutes, type TripLimits } from './routes/trips.js';
 import { siteRoutes } from './routes/site.js';
-import { sameSecret } from './secrets.js';
+import { secretCheck } from './secrets.js';
+import { answerCache } from './trips/answer-cache.js';
+import { SAFETY_HEADERS, searchFront } from './http/search-front.js';
 import { tripStore } from './trips/trip-store.js';
 
 export interface ServerOptions {
@@ -133,8 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     trips: tripStore(db, { warn: options.warn }),
     gazetteer: loadGazetteer(),
+    searches: answerCache(db),
     nowMs: () => now().getTime(),
   };
+  const rightApiKey = secretCheck(options.apiKey);
+  const front = searchFront(ctx.searches, options.apiKey);
   const allowedOrigins = new Set(options.corsOrigins ?? DEV_ORIGINS);
 
   const app = Fastify({
@@ -146,6 +151,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void sendFailure(reply, badRequest());
     },
     clientErrorHandler: clientError,
+    // kept search answers are sent before the framework is asked (see search-front.ts)
+    serverFactory: (handler) => {
+      const server = createServer((req, res) => {
+        if (!front(req, res)) handler(req, res);
+      });
+      // the framework's own setting for the servers it makes
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
 
   app.removeAllContentTypeParsers();
@@ -172,9 +186,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(SAFETY_HEADERS);
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -192,7 +204,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (!isApiPath(path) || KEYLESS_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     const key = request.headers.apikey;
-    if (typeof key !== 'string' || !sameSecret(key, options.apiKey)) {
+    if (typeof key !== 'string' || !rightApiKey(key)) {
       return sendFailure(reply, new Failure(FORBIDDEN));
     }
   });

@@ -14,6 +14,10 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
 }
 
+// The tests' own day arithmetic (and the reference service's "today") must
+// use the browser's calendar: between 23:00 and 24:00 UTC the two days differ.
+process.env.TZ = 'Europe/Berlin';
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,

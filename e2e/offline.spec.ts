@@ -1,6 +1,9 @@
-import { expect, test } from './fixtures/app';
+import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
-import { menuContent, openMenu } from './fixtures/menu';
+import { detail, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { isSmall, visibleSlide } from './fixtures/search-flow';
+import { shortDate } from './fixtures/trips';
 
 // The service worker is blocked in the other specs (page.route cannot see
 // what a worker asks for); here it is the subject.
@@ -133,5 +136,171 @@ test.describe('starting without a connection', () => {
     });
     expect(kept.length).toBeGreaterThan(10);
     expect(kept.filter((url) => url.startsWith(`${service.url}/api/`))).toEqual([]);
+  });
+});
+
+const AGE = /Stand: heute, \d{1,2}:\d{2}/;
+
+test.describe('last results readable offline', () => {
+  test('offline reload on the results: the kept days with their age; a message needs a connection; online again the mark goes', async ({
+    page,
+    context,
+  }) => {
+    await installed(page);
+    await searchHamburgBerlin(page, 1);
+    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    const rows = await visibleRows(page).allTextContents();
+    expect(rows.length).toBeGreaterThan(0);
+    await expect(visibleSlide(page).getByTestId('results-kept')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/menu/search/results');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    const mark = visibleSlide(page).getByTestId('results-kept');
+    await expect(mark).toContainText('Offline – nicht aktuell');
+    await expect(mark).toContainText(AGE);
+    await expect(visibleRows(page)).toHaveText(rows);
+    await shot(page, 'results-offline');
+    await expectAccessible(page, '.swiper-slide-active .results-slide');
+
+    // the detail opens from what was kept; a message says it needs a connection
+    await visibleRows(page).first().click();
+    await expect(detail(page)).toBeVisible();
+    await detail(page).getByTestId('detail-contact').click();
+    await page
+      .getByTestId('contact-sheet')
+      .getByRole('button', { name: 'Direktnachricht' })
+      .click();
+    await expect(toast(page)).toHaveText('Dafür brauchst du eine Internetverbindung.');
+    await expect(page.getByTestId('login-modal')).toHaveCount(0);
+    await detail(page).getByRole('button', { name: 'Schließen' }).first().click();
+    await expect(detail(page)).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(visibleSlide(page).getByTestId('results-kept')).toHaveCount(0);
+    await expect(visibleRows(page)).toHaveText(rows);
+  });
+
+  test('a day never shown is not made up: offline it says it failed', async ({ page, context }) => {
+    await installed(page);
+    await searchHamburgBerlin(page, 1);
+    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(visibleSlide(page).getByTestId('results-kept')).toBeVisible();
+    // four days ahead was never asked for
+    for (let day = 2; day <= 5; day++) {
+      await page.getByTestId('date-forward').click();
+      await expect(page.getByTestId('date-current')).toHaveText(shortDate(day, isSmall(page)));
+    }
+    await expect(visibleSlide(page).getByTestId('results-failed')).toBeVisible();
+    await expect(visibleSlide(page).getByTestId('results-kept')).toHaveCount(0);
+  });
+});
+
+test('at 200 % text the offline mark keeps its texts inside its box', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await installed(page);
+  await searchHamburgBerlin(page, 1);
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  await context.setOffline(true);
+  await page.reload();
+  const mark = visibleSlide(page).getByTestId('results-kept');
+  await expect(mark).toBeVisible();
+  const overflow = await mark.evaluate((el) =>
+    [el, ...el.querySelectorAll<HTMLElement>('p, strong, span')]
+      .filter((node) => node.scrollWidth > node.clientWidth + 1)
+      .map((node) => node.tagName),
+  );
+  expect(overflow).toEqual([]);
+  const box = await mark.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.round((box?.x ?? -1) + (box?.width ?? 0))).toBeLessThanOrEqual(width);
+  await shot(page, 'results-offline-200');
+});
+
+test.describe('my trips readable offline', () => {
+  test('offline: the last list with its age; a change is refused with one message and nothing is sent', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    await installed(page);
+    const profile = page.getByTestId('profile-modal');
+    const openProfile = async () => {
+      await openMenu(page);
+      await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+      await expect(profile).toBeVisible();
+    };
+    await openProfile();
+    const cards = profile.getByTestId('profile-trip');
+    await expect(cards.first()).toBeVisible();
+    const shown = await cards.allTextContents();
+    await expect(profile.getByTestId('profile-kept')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await openProfile();
+    await expect(profile.getByTestId('profile-kept')).toContainText('Offline – nicht aktuell');
+    await expect(profile.getByTestId('profile-kept')).toContainText(AGE);
+    await expect(cards).toHaveText(shown);
+    await shot(page, 'my-trips-offline');
+    await expectAccessible(page, '[data-testid="profile-modal"]');
+
+    const puts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'GET' && request.url().includes('/api/')) puts.push(request.url());
+    });
+    const places = cards.first().getByTestId('profile-places');
+    const before = await places.textContent();
+    await cards.first().getByTestId('profile-plus').click();
+    await expect(toast(page)).toHaveText(
+      'Änderungen an deinen Fahrten gehen nur mit Internetverbindung.',
+    );
+    await expect(places).toHaveText(before ?? '');
+    await cards.first().getByTestId('profile-actions').click();
+    await page.getByTestId('trip-sheet').getByRole('button', { name: 'Löschen' }).click();
+    await expect(toast(page)).toHaveText(
+      'Änderungen an deinen Fahrten gehen nur mit Internetverbindung.',
+    );
+    await expect(page.getByRole('dialog', { name: 'Unwiederbringlich löschen?' })).toHaveCount(0);
+
+    // back online: the list is asked again and the mark goes; nothing was queued
+    await context.setOffline(false);
+    await expect(profile.getByTestId('profile-kept')).toHaveCount(0);
+    await expect(cards).toHaveText(shown);
+    expect(puts).toEqual([]);
+  });
+
+  test('logging out removes what was kept', async ({ page, context, service }) => {
+    await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    await installed(page);
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+    await expect(page.getByTestId('profile-trip').first()).toBeVisible();
+    await page.getByTestId('profile-close').click();
+    await searchHamburgBerlin(page, 1);
+    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    const keys = () =>
+      page.evaluate(() => [
+        window.localStorage.getItem('keptResults') !== null,
+        window.localStorage.getItem('keptTrips') !== null,
+      ]);
+    expect(await keys()).toEqual([true, true]);
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Abmelden' }).click();
+    await expect.poll(keys).toEqual([false, false]);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(visibleSlide(page).getByTestId('results-failed')).toBeVisible();
+    await expect(page.getByTestId('results-kept')).toHaveCount(0);
   });
 });

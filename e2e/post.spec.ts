@@ -148,6 +148,34 @@ test.describe('post dialog', () => {
     await expect.poll(() => days.get(dayText(2))?.map((t) => t.TripID)).toContain(out?.TripID);
   });
 
+  test('the message after publishing waits for the alert, so it never covers the alert’s text', async ({
+    page,
+  }) => {
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    const published = Promise.all([
+      page.waitForResponse((r) => PUBLISH.test(r.url()) && r.ok()),
+      page.waitForResponse((r) => PUBLISH.test(r.url()) && r.ok()),
+    ]);
+    await form.getByTestId('post-publish').click();
+    await expect(popup(page)).toContainText('Meine Fahrten');
+    await published;
+    // the form closes a moment after the message is raised, well within its time
+    await expect(post(page)).toHaveCount(0);
+    await expect(popup(page)).toBeVisible();
+    // looked at once, not waited for: the message would still be up
+    expect(await toast(page).count()).toBe(0);
+    await expectAccessible(page, '[data-dialog="shell/popup"]');
+    await shot(page, 'post-04-published-alert');
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await shot(page, 'post-05-published-toast');
+  });
+
   test('a publish that fails keeps every field, shows one message, and the draft outlives a reload', async ({
     page,
   }) => {

@@ -76,3 +76,70 @@ describe('the composition root', () => {
     expect(exits).toEqual(['exit']);
   });
 });
+
+describe('kept data for reading offline', () => {
+  const member = (id: string) => ({
+    auth: { AuthKey: `KEY${id}`, IDuser: id, ValidUntil: '2099-01-01 00:00:00' },
+    user: {
+      UserID: id,
+      Gender: 'f',
+      Email: `m${id}@example.test`,
+      RegistrationDate: null,
+      ActivateDate: null,
+      IDphotoavatar: null,
+      LastvisitDate: null,
+      NoAds: null,
+      Verified: null,
+      KeyValuePairs: [],
+      Endpoints: null,
+      Places: null,
+      AvatarPhoto: null,
+    },
+    remember: false,
+    facebook: false,
+  });
+
+  it('goes when the member logs out or another takes his place; a login from nobody keeps it', async () => {
+    const platform = fakePlatform();
+    const app = testApp({ platform });
+    const fill = () => {
+      platform.storage.set('keptResults', 'r');
+      platform.storage.set('keptTrips', 't');
+    };
+    const kept = () => [platform.storage.get('keptResults'), platform.storage.get('keptTrips')];
+    await app.session.ready;
+    // set up with the first screen that keeps anything (the results, fetched at idle)
+    await app.tripResultsCtrl;
+    fill();
+    app.session.store(member('7'));
+    expect(kept()).toEqual(['r', 't']);
+    await app.session.destroy();
+    expect(kept()).toEqual([null, null]);
+    app.session.store(member('7'));
+    fill();
+    app.session.store(member('8'));
+    expect(kept()).toEqual([null, null]);
+  });
+
+  it('at a start without a session, what a member saw before is gone; what a guest saw stays', async () => {
+    const platform = fakePlatform();
+    const day = (owner: string) => ({ offset: 0, owner, at: 1, trips: [] });
+    platform.storage.set(
+      'keptResults',
+      JSON.stringify({
+        v: 1,
+        searches: [{ key: 'k', days: [day('7'), { ...day(''), offset: 1 }] }],
+      }),
+    );
+    platform.storage.set('keptTrips', JSON.stringify({ v: 1, owner: '7', at: 1, trips: [] }));
+    const app = testApp({ platform });
+    await app.tripResultsCtrl;
+    await app.session.ready;
+    await flush();
+    expect(platform.storage.get('keptTrips')).toBeNull();
+    const kept = JSON.parse(platform.storage.get('keptResults') ?? '{}') as {
+      searches: Array<{ days: Array<{ owner: string }> }>;
+    };
+    expect(kept.searches.flatMap((s) => s.days.map((d) => d.owner))).toEqual(['']);
+  });
+});

@@ -3,11 +3,12 @@ import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
-import { Overlay, showToast } from './shell/overlay';
+import { Overlay } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
+import { Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -231,6 +232,19 @@ export class App {
     );
   }
 
+  /** Kept data follows the member; in place before anything is kept. */
+  private get keptDataGuard(): Promise<void> {
+    return this.onceAsync('keptDataGuard', async () => {
+      const { guardKeptData } = await import('./offline/member-data');
+      guardKeptData(this.session, this.platform.storage);
+    });
+  }
+
+  /** Whether the phone has a connection, as far as the browser knows. */
+  online(): boolean {
+    return globalThis.navigator?.onLine !== false;
+  }
+
   /** The login dialog of the gate; a fresh form for each opening. */
   get loginModal(): Promise<LoginModal> {
     return this.onceAsync('loginModal', async () => {
@@ -366,7 +380,15 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
+        import('./trips/results/trip-results-ctrl'),
+        import('./offline/kept-results'),
+        this.keptDataGuard,
+      ]);
+      const kept = new KeptResults({
+        storage: this.platform.storage,
+        viewer: () => this.session.userId() ?? '',
+      });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
@@ -375,6 +397,7 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
+        kept,
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
@@ -395,6 +418,7 @@ export class App {
         events: this.events,
         texts: this.texts,
         opener: this.platform.opener,
+        online: () => this.online(),
       });
     });
   }
@@ -402,10 +426,13 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
         import('./user/profile/profile-modal'),
         import('./model/trip-texts'),
+        import('./offline/kept-trips'),
+        this.keptDataGuard,
       ]);
+      const kept = new KeptTrips(this.platform.storage);
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,
@@ -420,6 +447,11 @@ export class App {
         openPage: (url) => this.platform.opener.openPage(url),
         baseUrl: this.settings.baseUrl,
         debug: this.env.debug,
+        kept: {
+          keep: (trips) => kept.keep(this.session.userId() ?? '', trips),
+          recall: () => kept.recall(this.session.userId() ?? ''),
+        },
+        online: () => this.online(),
       });
     });
   }
@@ -471,8 +503,9 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay. */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
   listenForToasts(): void {
-    this.events.on('toast', (text) => showToast(this.overlay, text));
+    const toasts = new Toasts(this.overlay, this.dialogs);
+    this.events.on('toast', (text) => toasts.show(text));
   }
 }

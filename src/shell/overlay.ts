@@ -101,6 +101,18 @@ export class Overlay extends Store<OverlayState> {
     }
   }
 
+  /**
+   * Takes down the message that is showing, and nothing else (the work
+   * content stays, a show waiting for its delay still comes up). Gives its text.
+   */
+  takeMessage(): string | undefined {
+    const text = this.message?.content.text;
+    if (text === undefined) return undefined;
+    clearTimeout(this.messageTimer);
+    this.endMessage();
+    return text;
+  }
+
   /** A show is waiting for its delay. */
   get waiting(): boolean {
     return this.activityDelay !== undefined;

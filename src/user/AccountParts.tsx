@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../shell/view/toolkit-controls';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useApp, useTexts } from '../shell/view/app-context';
 import '../shell/view/icons/all-icons';

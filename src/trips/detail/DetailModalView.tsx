@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/view/toolkit-controls';
 import {
   memo,
   useCallback,

@@ -42,7 +42,7 @@ function member(id: string, first = 'Ada'): User {
   });
 }
 
-async function setUp(options: { userId?: string } = {}) {
+async function setUp(options: { userId?: string; online?: () => boolean } = {}) {
   const app = testApp();
   await app.texts.use('de');
   const dialogs = new Dialogs();
@@ -70,6 +70,7 @@ async function setUp(options: { userId?: string } = {}) {
     events,
     texts: app.texts,
     opener,
+    online: options.online,
   });
   await flush();
   return { modal, dialogs, backend, session, opener, seen, events };
@@ -295,6 +296,34 @@ describe('the detail dialog', () => {
     expect(seen).toEqual(['event:contact', 'event:message']);
     expect(dialogs.state.open).toEqual([]);
     expect(backend.messageTrip).not.toHaveBeenCalled();
+  });
+
+  it('without a connection the message says it needs one, before the gate and before anything is typed', async () => {
+    let online = false;
+    const { modal, dialogs, session, seen, backend } = await setUp({
+      userId: '42',
+      online: () => online,
+    });
+    const t = trip({
+      Privacy: { Email: '0', Name: '1', Landline: '1', Mobile: '1', NumberPlate: '1', Car: '1' },
+    });
+    await modal.message(t);
+    modal.request(t, 'Email');
+    await flush();
+    expect(seen).toEqual([
+      'event:contact',
+      'event:message',
+      'toast:Dafür brauchst du eine Internetverbindung.',
+      'event:contact',
+      'event:message',
+      'toast:Dafür brauchst du eine Internetverbindung.',
+    ]);
+    expect(session.authenticate).not.toHaveBeenCalled();
+    expect(dialogs.state.open).toEqual([]);
+    expect(backend.messageTrip).not.toHaveBeenCalled();
+    online = true;
+    await modal.message(t);
+    expect(openDialog(dialogs, MESSAGE_POPUP).isOpen).toBe(true);
   });
 
   it.each([

@@ -40,6 +40,8 @@ export interface DetailModalDeps {
   events: Pick<AppEvents, 'emit' | 'on'>;
   texts: Pick<Texts, 'texts' | 'text'>;
   opener: Pick<Platform['opener'], 'openExternal'>;
+  /** Whether the phone has a connection: a message needs one. */
+  online?: () => boolean;
 }
 
 export interface DetailState {
@@ -59,6 +61,7 @@ const OUTSIDE_TEXTS = [
   'APP.EMAIL_RECIPIENT',
   'TRIPS.DETAIL.REPORT_SUBJECT',
   'TRIPS.DETAIL.MESSAGE_TOAST',
+  'OFFLINE.NEEDS_CONNECTION',
 ] as const satisfies readonly TextKey[];
 type OutsideTexts = Partial<Record<(typeof OUTSIDE_TEXTS)[number], string>>;
 
@@ -183,6 +186,15 @@ export class DetailModal extends Store<DetailState> {
   async message(trip: Trip): Promise<void> {
     this.deps.events.emit('trackEvent', 'contact');
     this.deps.events.emit('trackEvent', 'message');
+    if (this.deps.online?.() === false) {
+      // said before anything is written, so nothing typed is lost to a send that cannot go
+      const text = this.outside['OFFLINE.NEEDS_CONNECTION'];
+      this.deps.events.emit(
+        'toast',
+        text ?? (await this.deps.texts.text('OFFLINE.NEEDS_CONNECTION')),
+      );
+      return;
+    }
     try {
       await this.deps.session.authenticate();
     } catch {

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect, useId, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import type { Weekday } from '../../model/reoccur';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect, useId, type ChangeEvent, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import { isJsonObject } from '../../model/json';

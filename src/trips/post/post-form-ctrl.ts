@@ -19,6 +19,8 @@ import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post
 import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';
 import { tripsToSend } from './trips-to-send';
+import { daysOf, joinDays } from '../touched-days';
+import type { TouchedDays } from '../../shell/events';
 
 export const POST_SCREEN = 'trips/post/post-modal' as const;
 /** The dialog closes this long after the success message. */
@@ -171,6 +173,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   private readonly member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
+  /** Where an existing trip was found before this edit: a save changes those days too. */
+  private readonly storedDays: TouchedDays;
 
   constructor(
     private readonly deps: PostFormDeps,
@@ -230,6 +234,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     this.authKey = authText(session, 'AuthKey');
     this.member = member;
     this.storedDay = trip.TripID ? trip.date()?.getTime() : undefined;
+    this.storedDays = trip.TripID ? daysOf([trip]) : [];
     this.touched = draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!draft) this.baseChanged();
@@ -631,15 +636,19 @@ export class PostFormCtrl extends Store<PostFormState> {
     const form = { ...s, origin: s.origin as Place, destination: s.destination as Place };
     const list = tripsToSend(trip, { ...form, enableReturn: withReturn });
     const outbound = withReturn ? list.length / 2 : list.length;
+    const posted: Trip[] = [];
     const results = await Promise.allSettled(
       list.map((t, i) => {
         const kind = `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
         if (this.publishedKinds.has(kind)) return Promise.resolve();
         return this.deps.backend.postTrip(t, this.authKey).then(() => {
           this.publishedKinds.add(kind);
+          posted.push(t);
         });
       }),
     );
+    // what did get published is found from now on, even when the rest failed
+    if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
@@ -655,6 +664,7 @@ export class PostFormCtrl extends Store<PostFormState> {
       return false; // the request pipeline has shown the message
     }
     const { events } = this.deps;
+    events.emit('tripsChanged', joinDays(this.storedDays, daysOf([trip])));
     events.emit('trackEvent', 'edit');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'editOffer' : 'editSearch');
     this.toast('TRIPS.POST.EDIT_MESSAGE');

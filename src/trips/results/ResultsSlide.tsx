@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
 import { useCallback, useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
@@ -9,6 +9,7 @@ import type { RowLabels } from './row-labels';
 import type { TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
+import { KeptMark } from '../../offline/KeptMark';
 
 /** The endless-scroll trigger fires within this share of the list's end. */
 const END_SHARE = 0.01;
@@ -78,6 +79,7 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
     >
       {list !== undefined && (
         <>
+          {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
           {list.slice(0, drawn).map((trip, i) => (
             <TripRow
               key={trip.TripID ?? `row-${i}`}

@@ -4,7 +4,9 @@ import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
+import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
+import { KeptResults } from '../../offline/kept-results';
 import { trip, trips } from './test-trips';
 import {
   RESULTS_SCREEN,
@@ -78,6 +80,7 @@ function setUp(extra: Partial<TripResultsDeps> = {}) {
   const offsets = () => requests.map((r) => r.offset);
   return {
     ctrl,
+    events,
     log,
     requests,
     offsets,
@@ -530,5 +533,151 @@ describe('results browser: a long day’s first trips', () => {
     ctrl.enter(SEARCH);
     stale?.first?.([trip({ TripID: 'old' })]);
     expect(ctrl.results(2, 'offer')).toBeUndefined();
+  });
+});
+
+describe('results browser: the member’s own changes', () => {
+  const ids = (list: readonly Trip[] | undefined) => list?.map((t) => t.TripID);
+  const yyyymmdd = (offset: number) => {
+    const d = day(offset);
+    return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  /** Entered, every entry day answered with one trip named after it. */
+  async function answered() {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.answer(offset, [trip({ TripID: `d${offset}` })]);
+    s.requests.length = 0;
+    return s;
+  }
+
+  it('asks the touched days on the slides again at once, and the others when they come onto a slide', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', [yyyymmdd(0), yyyymmdd(2), yyyymmdd(9)]);
+    expect(s.offsets()).toEqual([0]);
+    // the old rows stay until the new answer replaces them
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['d0']);
+    await s.answer(0, []);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual([]);
+
+    s.ctrl.next(); // day 1 on screen, day 2 comes onto a slide
+    expect(s.offsets()).toEqual([0, 2]);
+    await s.answer(2, [trip({ TripID: 'new' })]);
+    expect(ids(s.ctrl.results(2, 'offer'))).toEqual(['new']);
+    s.ctrl.next(); // day 3 was not touched: its answer stands
+    s.ctrl.prev();
+    s.ctrl.prev();
+    expect(s.offsets()).toEqual([0, 2]);
+  });
+
+  it('a recurring trip touches every cached day', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', 'every');
+    expect(s.offsets()).toEqual([0, 1, -1]);
+    s.ctrl.next();
+    expect(s.offsets()).toEqual([0, 1, -1, 2]);
+  });
+
+  it('while the screen is left nothing is asked; shown again, the touched days on the slides are', async () => {
+    const s = await answered();
+    s.ctrl.leave();
+    s.events.emit('tripsChanged', [yyyymmdd(-1)]);
+    expect(s.offsets()).toEqual([]);
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets()).toEqual([-1]);
+    // nothing left to ask: a second showing asks nothing more
+    await s.answer(-1, []);
+    s.ctrl.leave();
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets()).toEqual([-1]);
+  });
+
+  it('an answer asked for before the change does not count as up to date', async () => {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    s.ctrl.leave();
+    s.events.emit('tripsChanged', [yyyymmdd(1)]);
+    await s.answer(1, [trip({ TripID: 'before' })]);
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets().filter((o) => o === 1)).toEqual([1, 1]);
+    await s.answer(1, [trip({ TripID: 'after' })]);
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['after']);
+  });
+
+  it('a failed second asking keeps the rows, and the day is asked again when it comes back', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', [yyyymmdd(1)]);
+    s.requests.at(-1)?.fail();
+    await flush();
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['d1']);
+    expect(s.ctrl.hasFailed(1)).toBe(false);
+    s.ctrl.next(); // day 2 stands; day 1, now on screen, is asked again
+    expect(s.offsets()).toEqual([1, 1]);
+  });
+});
+
+describe('results browser: kept days', () => {
+  function withKept() {
+    const storage = new MemoryStorage();
+    let clock = new Date(2025, 4, 12, 14, 5);
+    const kept = new KeptResults({ storage, now: () => clock });
+    const s = setUp({ kept });
+    const fail = async (offset: number) => {
+      s.requests
+        .filter((r) => r.offset === offset)
+        .at(-1)
+        ?.fail();
+      await flush();
+    };
+    return { ...s, kept, fail, later: (d: Date) => (clock = d) };
+  }
+  const ids = (list: readonly Trip[] | undefined) => list?.map((t) => t.TripID);
+
+  it('keeps each answered day; a later entry without a connection shows it, marked with its time', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
+    await s.answer(1, [trip({ TripID: 'c' })]);
+    s.later(new Date(2025, 4, 12, 16, 0));
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['a']);
+    expect(ids(s.ctrl.results(0, 'search'))).toEqual(['b']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toEqual(new Date(2025, 4, 12, 14, 5));
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['c']);
+    // a day never answered is a failed day as before
+    expect(s.ctrl.results(2, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(2)).toBe(true);
+    expect(s.ctrl.hasFailed(0)).toBe(false);
+  });
+
+  it('another search, or the same places on another day, gets nothing of it', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter({ ...SEARCH, date: new Date(2025, 4, 13) });
+    await s.fail(0);
+    expect(s.ctrl.results(0, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(0)).toBe(true);
+  });
+
+  it('back online, the kept days on the slides are asked again and the answer takes the mark away', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    const before = s.requests.length;
+    s.ctrl.online();
+    // day 0 was kept, days 1 and −1 failed: all three slides are asked again
+    expect(s.offsets().slice(before).sort()).toEqual([-1, 0, 1]);
+    // still offline: the kept day stays on screen with its mark
+    await s.fail(0);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeDefined();
+    s.ctrl.online();
+    await s.answer(0, [trip({ TripID: 'new' })]);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['new']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeUndefined();
   });
 });

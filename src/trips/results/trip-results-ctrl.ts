@@ -1,7 +1,7 @@
 import { DEFAULT_RADIUS } from '../../model/filter';
 import type { SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
-import type { AppEvents } from '../../shell/events';
+import type { AppEvents, TouchedDays } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
 import { Store } from '../../shell/store';
 import type { ScreenId } from '../../shell/screens';
@@ -18,6 +18,8 @@ import {
   type Slides,
 } from './day-offsets';
 import type { PostDialog } from '../search/trip-search-ctrl';
+import { touches } from '../touched-days';
+import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
 
@@ -27,6 +29,8 @@ export interface DayResults {
   readonly search: readonly Trip[];
   /** Only the day's first trips so far; the whole day follows. */
   readonly partial?: boolean;
+  /** Kept from an earlier answer (of that moment), shown because no new one came. */
+  readonly keptAt?: Date;
 }
 
 export const SLIDE_HANDLE = 'results';
@@ -54,7 +58,7 @@ export interface DetailDialog {
 
 export interface TripResultsDeps {
   trips: TripSearchService;
-  events: Pick<AppEvents, 'emit'>;
+  events: Pick<AppEvents, 'emit' | 'on'>;
   /** The session's auth key while a member is logged in. */
   authKey: () => string | undefined;
   slides: Pick<SlideRegistry, 'lookup'>;
@@ -63,6 +67,8 @@ export interface TripResultsDeps {
   /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
   now?: () => Date;
+  /** The days shown before, kept for reading them without a connection. */
+  kept?: KeptDays;
 }
 
 export interface DateBar {
@@ -152,6 +158,12 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private requestId = 0;
   /** The newest request per day offset; answers of any other request are stale. */
   private readonly latest = new Map<number, number>();
+  /**
+   * Days the member's own changes have touched since they were asked, each
+   * with the last request id issued before the change: only the answer of a
+   * later request is up to date.
+   */
+  private readonly stale = new Map<number, number>();
 
   constructor(private readonly deps: TripResultsDeps) {
     const today = (deps.now ?? (() => new Date()))();
@@ -164,6 +176,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       spinner: false,
       entry: 0,
     });
+    deps.events.on('tripsChanged', (days) => this.tripsChanged(days));
   }
 
   /** Whether a search has been entered since the app started. */
@@ -183,6 +196,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.watching = true;
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
+    this.stale.clear();
     this.setState((s) => ({ ...s, ...freshSearch(criteria), entry: s.entry + 1 }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
@@ -194,8 +208,37 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * opened anew) enters the search it is given.
    */
   shown(search: () => SearchCriteria): void {
-    if (this.entered) this.watching = true;
-    else this.enter(search());
+    if (!this.entered) return this.enter(search());
+    this.watching = true;
+    this.askStaleSlides();
+  }
+
+  /**
+   * The member changed trips of these days (published, saved, seats,
+   * (de)activated, deleted): their cached answers are old. The days on the
+   * slides are asked again now, while the screen is up (under a dialog,
+   * say); the others when they come onto a slide. Their rows stay until
+   * the new answer replaces them.
+   */
+  tripsChanged(days: TouchedDays): void {
+    const offsets = new Set([...this.state.cache.keys(), ...this.latest.keys()]);
+    for (const offset of offsets) {
+      if (touches(days, this.date(offset))) this.stale.set(offset, this.requestId);
+    }
+    if (this.watching) this.askStaleSlides();
+  }
+
+  private askStaleSlides(): void {
+    const stale = [...new Set(this.state.slides)].filter((offset) => this.isStale(offset));
+    if (stale.length === 0) return;
+    for (const offset of stale) this.fetch(offset, true);
+    this.drawn();
+  }
+
+  /** Touched by a change, and no request since it is on its way. */
+  private isStale(offset: number): boolean {
+    const mark = this.stale.get(offset);
+    return mark !== undefined && (this.latest.get(offset) ?? 0) <= mark;
   }
 
   /** Leaving stops watching the slide box; the spinner is left to its own limit. */
@@ -262,7 +305,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
   /** The phone is online again: the failed days on the slides are asked again. */
   online(): void {
     if (!this.watching) return;
-    for (const offset of this.state.slides) if (this.state.failed.has(offset)) this.fetch(offset);
+    for (const offset of this.state.slides) {
+      if (this.state.failed.has(offset)) this.fetch(offset);
+      else if (this.state.cache.get(offset)?.keptAt) this.fetch(offset, true);
+    }
     this.drawn();
   }
 
@@ -326,10 +372,12 @@ export class TripResultsCtrl extends Store<ResultsState> {
    */
   private fetch(offset: number, again = false): void {
     const { cache, failed } = this.state;
-    if (cache.has(offset) && !again) return;
+    if (cache.has(offset) && !again && !this.isStale(offset)) return;
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
+    const kept = this.deps.kept;
+    const keptKey = kept?.keyOf(this.state.criteria);
     let request: Promise<Trip[]>;
     try {
       const { criteria } = this.state;
@@ -348,12 +396,15 @@ export class TripResultsCtrl extends Store<ResultsState> {
       (trips) => {
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
+        // asked after the change: up to date
+        if (id > (this.stale.get(offset) ?? Infinity)) this.stale.delete(offset);
         // the user has gone on meanwhile: this day would only be dropped again
         if (!this.isNear(offset)) return;
         const next = new Map(this.state.cache);
         next.set(offset, split(trips));
         this.setState({ cache: next });
         this.drawn();
+        if (keptKey !== undefined) kept?.keep(keptKey, offset, trips);
       },
       () => {
         // the request pipeline has told the user; the day waits to be asked again
@@ -361,13 +412,15 @@ export class TripResultsCtrl extends Store<ResultsState> {
         this.latest.delete(offset);
         const cached = this.state.cache.get(offset);
         if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
-        if (cached) {
-          // first rows of a day that then failed go again
+        const recalled = keptKey === undefined ? undefined : kept?.recall(keptKey, offset);
+        if (cached || recalled) {
+          // first rows of a day that then failed go again; what was kept of it stands in
           const cache = new Map(this.state.cache);
-          cache.delete(offset);
+          if (recalled) cache.set(offset, { ...split(recalled.trips), keptAt: recalled.at });
+          else cache.delete(offset);
           this.setState({ cache });
         }
-        this.setFailed(offset, true);
+        if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
           // The failure's message takes the overlay over from the spinner; a hide now
           // would end that message, so the flag is only put down.

@@ -74,6 +74,8 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   events.on('trackEvent', (name) => log.push(`event:${name}`));
   events.on('trackView', (name) => log.push(`view:${name}`));
   events.on('toast', (text) => log.push(`toast:${text}`));
+  const changed: unknown[] = [];
+  events.on('tripsChanged', (days) => changed.push(days));
   const lists: Array<Deferred<Trip[]>> = [];
   const puts: Array<{ json: JsonObject; authKey?: string; answer: Deferred<void> }> = [];
   const deleted: Array<string | null> = [];
@@ -139,6 +141,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
     profile,
     dialogs,
     log,
+    changed,
     lists,
     puts,
     deleted,
@@ -333,6 +336,22 @@ describe('places stepper', () => {
     expect(s.log).toEqual([`event:${step}Places`]);
     expect(s.puts.map((p) => [p.json.Places, p.authKey])).toEqual([[sent, 'KEY']]);
     expect(t.Places).toBe(sent);
+  });
+
+  it('the trip’s day is named as changed once the service has the save, not before and not after a refusal', async () => {
+    const s = setUp();
+    const t = trip({ Startdate: '20260520' });
+    await openWith(s, [t]);
+    s.profile.incrementPlaces(t);
+    await flush();
+    expect(s.changed).toEqual([]);
+    s.puts[0]?.answer.resolve();
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
+    s.profile.incrementPlaces(t);
+    s.puts[1]?.answer.reject(new Error('503'));
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
   });
 
   it('minus to 0 makes an active trip full', async () => {
@@ -545,18 +564,21 @@ describe('action sheet', () => {
     confirm.complete(0);
     await running;
     expect(s.deleted).toEqual([]);
+    expect(s.changed).toEqual([]);
     expect(s.lists).toHaveLength(1);
   });
 
   it('delete then OK deletes and reloads; a failed delete does not reload', async () => {
     const s = setUp();
-    const t = trip({ TripID: 'a' });
+    const t = trip({ TripID: 'a', Reoccur: { Monday: true } });
     await openWith(s, [t]);
     let { done: running } = await choose(s, t, 'delete');
     openDialog(s.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
+    // a recurring trip is found on many days
+    expect(s.changed).toEqual(['every']);
 
     const failing = setUp({
       trips: {
@@ -570,6 +592,7 @@ describe('action sheet', () => {
     openDialog(failing.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(list).not.toHaveBeenCalled();
+    expect(failing.changed).toEqual([]);
   });
 });
 
@@ -629,5 +652,101 @@ describe('verification from the profile', () => {
     void s.profile.verify();
     await flush();
     expect(s.verification).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('offline: the list as last loaded', () => {
+  /** A kept list in memory, as the app gives it. */
+  function keptList(initial?: { trips: Trip[]; at: Date }) {
+    let kept = initial;
+    return {
+      keep: vi.fn((trips: readonly Trip[]) => {
+        kept = { trips: [...trips], at: NOW };
+      }),
+      recall: () => kept,
+    };
+  }
+  const NEEDS = 'toast:OFFLINE.CHANGES_NEED_CONNECTION';
+
+  it('every loaded list is kept; at the next start without a connection it shows, marked with its time', async () => {
+    const kept = keptList();
+    const first = setUp({ kept });
+    await openWith(first, [trip({ TripID: 'a' })]);
+    expect(kept.keep).toHaveBeenCalledTimes(1);
+    expect(first.profile.state.keptAt).toBeNull();
+
+    const at = new Date(2026, 4, 11, 18, 0);
+    const s = setUp({
+      kept: keptList({ trips: [trip({ TripID: 'k' })], at }),
+      online: () => false,
+    });
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('offline'));
+    await flush();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['k']);
+    expect(s.profile.state.keptAt).toEqual(at);
+    expect(s.profile.state.loaded).toBe(true);
+  });
+
+  it('a list of this run that cannot be renewed is marked with the time of its answer', async () => {
+    const s = setUp({ kept: keptList() });
+    await openWith(s, [trip({ TripID: 'a' })]);
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('offline'));
+    await flush();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['a']);
+    expect(s.profile.state.keptAt).toEqual(NOW);
+  });
+
+  it('without a connection, seats, activation, edit and delete are refused with one message and nothing is sent', async () => {
+    let online = true;
+    const s = setUp({ online: () => online });
+    const t = trip({ TripID: 'a', Places: '3', Relevance: '10' });
+    await openWith(s, [t]);
+    online = false;
+    s.log.length = 0;
+    s.profile.incrementPlaces(t);
+    s.profile.decrementPlaces(t);
+    for (const action of ['toggle', 'edit', 'delete'] as const) {
+      await (
+        await choose(s, t, action)
+      ).done;
+    }
+    await flush();
+    expect(s.log).toEqual([NEEDS, NEEDS, NEEDS, NEEDS, NEEDS]);
+    expect(s.puts).toEqual([]);
+    expect(s.deleted).toEqual([]);
+    expect(s.edited).toEqual([]);
+    expect([t.Places, t.Relevance]).toEqual(['3', '10']);
+    // nothing was queued: online again, nothing goes out by itself
+    online = true;
+    await flush();
+    expect(s.puts).toEqual([]);
+    // duplicating publishes a new trip through the post dialog, which keeps its own draft
+    await choose(s, t, 'duplicate');
+    expect(s.edited).toHaveLength(1);
+  });
+
+  it('a kept list takes no changes even when the phone says it is online; back online it is asked for again', async () => {
+    const s = setUp({
+      kept: keptList({ trips: [trip({ TripID: 'k', Places: '2' })], at: NOW }),
+      online: () => true,
+    });
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('503'));
+    await flush();
+    const shown = s.profile.state.lists.offer[0]?.trips[0];
+    if (!shown) throw new Error('no kept trip shown');
+    s.profile.incrementPlaces(shown);
+    await flush();
+    expect(s.puts).toEqual([]);
+    expect(s.log.at(-1)).toBe(NEEDS);
+    // the dialog is open: coming online asks again, and the answer takes the mark away
+    s.profile.online();
+    expect(s.lists).toHaveLength(2);
+    s.lists.at(-1)?.resolve([trip({ TripID: 'fresh' })]);
+    await flush();
+    expect(s.profile.state.keptAt).toBeNull();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['fresh']);
   });
 });

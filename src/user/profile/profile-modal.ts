@@ -11,7 +11,9 @@ import { webPage } from '../../shell/links';
 import { Store, type Readable } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
+import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
+import { daysOf } from '../../trips/touched-days';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -73,6 +75,10 @@ export interface ProfileDeps {
   baseUrl: string;
   debug: boolean;
   now?: () => Date;
+  /** The list as last loaded, readable offline. */
+  kept?: KeptList;
+  /** Whether the phone has a connection: changes are refused without one, never queued. */
+  online?: () => boolean;
 }
 
 export interface ProfileState {
@@ -84,6 +90,8 @@ export interface ProfileState {
   loaded: boolean;
   /** Counts changes made to trips in place, so cards redraw. */
   version: number;
+  /** The lists shown are not current: the time of their answer, which could not be renewed. */
+  keptAt: Date | null;
 }
 
 /** What a card shows of a trip as the service stores it. */
@@ -101,8 +109,12 @@ interface Saving {
 
 const DEBUG_RELEVANCE = 'USER.PROFILE.DEBUG_RELEVANCE' satisfies TextKey;
 const DEBUG_VERIFICATION = 'USER.PROFILE.DEBUG_VERIFICATION' satisfies TextKey;
+const NEEDS_CONNECTION = 'OFFLINE.CHANGES_NEED_CONNECTION' satisfies TextKey;
 /** Stands in for a club number while the debug setting keeps verifications from being stored. */
 const DEBUG_VEMO_ID = '123456789';
+
+/** The actions that change a trip the service holds. */
+const CHANGES: ReadonlySet<TripAction> = new Set(['edit', 'toggle', 'delete']);
 
 function storedOf(trip: Trip): Stored {
   return { Places: trip.Places, Relevance: trip.Relevance };
@@ -133,6 +145,8 @@ export class ProfileModal extends Store<ProfileState> {
   private readonly stored = new WeakMap<Trip, Stored>();
   private readonly saving = new WeakMap<Trip, Saving>();
   private verifying: Promise<void> | undefined;
+  /** When the lists on screen were answered. */
+  private loadedAt: Date | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
     super({
@@ -142,6 +156,7 @@ export class ProfileModal extends Store<ProfileState> {
       selected: 'offer',
       loaded: false,
       version: 0,
+      keptAt: null,
     });
     // The page shows one member: it closes once the session is no longer
     // his (a logout, a refused key, somebody else logging in).
@@ -195,14 +210,43 @@ export class ProfileModal extends Store<ProfileState> {
     this.deps.trips.listTrips(this.deps.session.authKey()).then(
       (trips) => {
         if (load !== this.loads) return;
-        for (const trip of trips) this.stored.set(trip, storedOf(trip));
-        const lists = tripLists(trips, now);
-        this.setState({ lists, selected: selectedType(lists), loaded: true });
+        this.loadedAt = now;
+        this.showTrips(trips, now, null);
+        this.deps.kept?.keep(trips);
       },
       () => {
-        // the lists stay as they were; the request pipeline has said why
+        // the lists stay as they were, marked as not current; the request pipeline has said why
+        if (load !== this.loads) return;
+        if (this.state.loaded) {
+          this.setState({ keptAt: this.state.keptAt ?? this.loadedAt });
+          return;
+        }
+        const kept = this.deps.kept?.recall();
+        if (kept) this.showTrips(kept.trips, now, kept.at);
       },
     );
+  }
+
+  private showTrips(trips: readonly Trip[], now: Date, keptAt: Date | null): void {
+    for (const trip of trips) this.stored.set(trip, storedOf(trip));
+    const lists = tripLists(trips, now);
+    this.setState({ lists, selected: selectedType(lists), loaded: true, keptAt });
+  }
+
+  /** The phone is online again: lists that are not current are asked for again. */
+  online(): void {
+    if (this.isOpen && this.state.keptAt) this.load();
+  }
+
+  /**
+   * Changes need the service: without a connection, or while the lists are
+   * not current (a change would overwrite what the service holds), they are
+   * refused with one message.
+   */
+  private mayChange(): boolean {
+    if (this.state.keptAt === null && this.deps.online?.() !== false) return true;
+    this.toast(NEEDS_CONNECTION);
+    return false;
   }
 
   hasTrips(): boolean {
@@ -215,6 +259,7 @@ export class ProfileModal extends Store<ProfileState> {
   }
 
   incrementPlaces(trip: Trip): void {
+    if (!this.mayChange()) return;
     this.deps.events.emit('trackEvent', 'incrementPlaces');
     Trip.incrementPlaces(trip);
     this.changed();
@@ -222,6 +267,7 @@ export class ProfileModal extends Store<ProfileState> {
   }
 
   decrementPlaces(trip: Trip): void {
+    if (!this.mayChange()) return;
     this.deps.events.emit('trackEvent', 'decrementPlaces');
     Trip.decrementPlaces(trip);
     this.changed();
@@ -266,6 +312,7 @@ export class ProfileModal extends Store<ProfileState> {
 
   /** One action of the sheet for one trip. */
   async run(action: TripAction, trip: Trip): Promise<void> {
+    if (CHANGES.has(action) && !this.mayChange()) return;
     switch (action) {
       case 'edit':
         return this.edit(trip);
@@ -364,6 +411,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }
 
@@ -443,6 +491,8 @@ export class ProfileModal extends Store<ProfileState> {
         return false;
       }
       this.stored.set(trip, sent);
+      // seats and activation are what the results show of the trip
+      this.deps.events.emit('tripsChanged', daysOf([trip]));
       if (!saving.again) return true;
     }
   }

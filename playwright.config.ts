@@ -23,7 +23,10 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // One retry everywhere, so a test that fails once on a busy machine does not
+  // make a newcomer's first run red; a test that passes only on its retry is
+  // still named under "flaky" at the end of every run, to be looked into.
+  retries: 1,
   reporter: [['list']],
   use: {
     launchOptions: {

@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { detail, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
+import { boxOf } from './fixtures/sizes';
 import { shortDate } from './fixtures/trips';
 
 // The service worker is blocked in the other specs (page.route cannot see
@@ -230,9 +231,9 @@ test('at 200 % text the offline mark keeps its texts inside its box', async ({ p
       .map((node) => node.tagName),
   );
   expect(overflow).toEqual([]);
-  const box = await mark.boundingBox();
+  const box = await boxOf(mark);
   const width = page.viewportSize()?.width ?? 0;
-  expect(Math.round((box?.x ?? -1) + (box?.width ?? 0))).toBeLessThanOrEqual(width);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
   await shot(page, 'results-offline-200');
 });
 

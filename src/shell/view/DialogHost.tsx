@@ -124,10 +124,10 @@ function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
   );
 }
 
-/** The one place where the dialogs that services open are rendered. */
 /** How long after a dialog has gone a tap is swallowed: the second tap of a double tap. */
 const SHIELD_MS = 400;
 
+/** The one place where the dialogs that services open are rendered. */
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);

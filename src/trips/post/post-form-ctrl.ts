@@ -19,6 +19,8 @@ import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post
 import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';
 import { tripsToSend } from './trips-to-send';
+import { toast } from '../../shell/toast';
+import { emailAddress } from '../../model/email';
 import { daysOf, joinDays } from '../touched-days';
 import type { TouchedDays } from '../../shell/events';
 
@@ -102,13 +104,6 @@ export interface PostFormState extends FormValues {
   published: boolean;
   /** The form came from a stored draft. */
   restored: boolean;
-}
-
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** Whether the e-mail field's text is a well-formed address. */
-export function isEmail(text: string): boolean {
-  return EMAIL.test(text.trim());
 }
 
 function titleOf(trip: Trip): TextKey {
@@ -260,7 +255,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     const s = this.state;
     if (s.isNew || !this.touched || s.published) {
       this.dialog.dismiss();
-      if (s.isNew && this.touched && !s.published) this.toast('TRIPS.POST.DRAFT_KEPT');
+      if (s.isNew && this.touched && !s.published) toast(this.deps, 'TRIPS.POST.DRAFT_KEPT');
       return;
     }
     const pressed = await this.popup(
@@ -567,7 +562,7 @@ export class PostFormCtrl extends Store<PostFormState> {
 
   /** The trip holds the address only while it is well-formed; the field keeps what was typed. */
   setEmail(text: string): void {
-    this.state.trip.Contactmail = isEmail(text) ? text.trim() : null;
+    this.state.trip.Contactmail = emailAddress(text);
     this.changed({ emailText: text });
   }
 
@@ -588,16 +583,16 @@ export class PostFormCtrl extends Store<PostFormState> {
     const s = this.state;
     if (s.sending || s.published) return;
     const trip = s.trip;
-    if (!s.origin || !s.destination) return this.toast('TRIPS.POST.ROUTE_REQUIRED');
+    if (!s.origin || !s.destination) return toast(this.deps, 'TRIPS.POST.ROUTE_REQUIRED');
     trip.Routings = Trip.createRoutings(s.origin, s.destination, s.via);
     if (!s.enableRecurring && !s.date) {
       this.changed();
-      return this.toast('TRIPS.POST.DATE_INVALID');
+      return toast(this.deps, 'TRIPS.POST.DATE_INVALID');
     }
     // Nobody can ride on a day that has passed: such a trip would only be found by mistake.
     if (!s.enableRecurring && s.date && this.isPastDay(s.date)) {
       this.changed();
-      return this.toast('TRIPS.POST.DATE_PAST');
+      return toast(this.deps, 'TRIPS.POST.DATE_PAST');
     }
     trip.Startdate = s.date ? Trip.toStartdate(s.date) : null;
     const starttime = Trip.toStarttime(s.time);
@@ -605,11 +600,11 @@ export class PostFormCtrl extends Store<PostFormState> {
     const withReturn = s.isNew && s.enableReturn;
     if (withReturn && !s.enableRecurring && !s.returnDate) {
       this.changed();
-      return this.toast('TRIPS.POST.RETURN_DATE_INVALID');
+      return toast(this.deps, 'TRIPS.POST.RETURN_DATE_INVALID');
     }
     if (withReturn && !s.enableRecurring && s.returnDate && this.isPastDay(s.returnDate)) {
       this.changed();
-      return this.toast('TRIPS.POST.RETURN_DATE_PAST');
+      return toast(this.deps, 'TRIPS.POST.RETURN_DATE_PAST');
     }
     if (s.isTrain) trip.car = 'train';
     // A trip switched from train to car must not stay a train trip.
@@ -653,7 +648,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'postOffer' : 'postSearch');
-    this.toast('TRIPS.POST.PUBLISH_MESSAGE');
+    toast(this.deps, 'TRIPS.POST.PUBLISH_MESSAGE');
     return true;
   }
 
@@ -667,7 +662,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     events.emit('tripsChanged', joinDays(this.storedDays, daysOf([trip])));
     events.emit('trackEvent', 'edit');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'editOffer' : 'editSearch');
-    this.toast('TRIPS.POST.EDIT_MESSAGE');
+    toast(this.deps, 'TRIPS.POST.EDIT_MESSAGE');
     return true;
   }
 
@@ -726,13 +721,6 @@ export class PostFormCtrl extends Store<PostFormState> {
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }
 

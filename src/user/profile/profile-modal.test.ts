@@ -6,7 +6,8 @@ import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
-import { fakeLogin, flush, openDialog } from '../../testing/fakes';
+import { deferred, fakeLogin, flush, openDialog, type Deferred } from '../../testing/fakes';
+import { namePairs, sessionRecord, userJSON } from '../../testing/session-fixtures';
 import { trip } from '../../trips/results/test-trips';
 import {
   PROFILE_SCREEN,
@@ -20,51 +21,23 @@ import { groupTrips } from './trip-groups';
 // Tuesday 12 May 2026, 10:00 local (unit tests run in UTC)
 const NOW = new Date(2026, 4, 12, 10, 0);
 
-function userJSON(pairs: JsonObject[] = []): JsonObject {
-  return {
+/** Anna Schmidt, id 7, with no lists stored, and more key-value pairs. */
+function memberJSON(pairs: JsonObject[] = []): JsonObject {
+  return userJSON({
     UserID: '7',
-    Gender: 'f',
     Email: 'anna@example.test',
     RegistrationDate: null,
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: null,
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: 'Anna' },
-      { Key: 'lastname', Value: 'Schmidt' },
-      ...pairs,
-    ],
+    KeyValuePairs: [...namePairs('Anna', 'Schmidt'), ...pairs],
     Endpoints: null,
     Places: null,
-    AvatarPhoto: null,
-  };
+  });
 }
 
-function record(user: JsonObject = userJSON()): SessionRecord {
-  return {
+function record(user: JsonObject = memberJSON()): SessionRecord {
+  return sessionRecord({
     auth: { AuthKey: 'KEY', IDuser: '7', ValidUntil: '2099-01-01 00:00:00' },
     user,
-    remember: true,
-    facebook: false,
-  };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
   });
-  return { promise, resolve, reject };
 }
 
 function setUp(extra: Partial<ProfileDeps> = {}) {
@@ -89,7 +62,9 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   const session = {
     ...fakeLogin('7'),
     authenticate: vi.fn(() => Promise.resolve(record())),
-    refresh: vi.fn(() => Promise.resolve(record(userJSON([{ Key: 'vemo_userid', Value: '42' }])))),
+    refresh: vi.fn(() =>
+      Promise.resolve(record(memberJSON([{ Key: 'vemo_userid', Value: '42' }]))),
+    ),
     authKey: () => 'KEY',
   };
   const opened: string[] = [];

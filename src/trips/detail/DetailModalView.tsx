@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   memo,
   useCallback,
@@ -12,7 +11,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { useStore, useTexts } from '../../shell/view/app-context';
-import { Icon } from '../../shell/view/icons/Icon';
+import { DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { DetailModal } from './detail-modal';
 import { DetailSlide } from './DetailSlide';
@@ -121,15 +120,12 @@ function SlideBox({ modal }: { modal: DetailModal }) {
   );
 }
 
-function Title({ modal, titleId }: { modal: DetailModal; titleId: string }) {
+/** "2 von 5": its own component, so a step re-renders only the title. */
+function TitleText({ modal }: { modal: DetailModal }) {
   const t = useTexts();
   const index = useStore(modal, (s) => s.index);
   const count = useStore(modal, (s) => s.results.length);
-  return (
-    <h1 id={titleId} className="detail-title" data-testid="detail-title">
-      {t('TRIPS.DETAIL.TITLE', { index: index + 1, count })}
-    </h1>
-  );
+  return t('TRIPS.DETAIL.TITLE', { index: index + 1, count });
 }
 
 const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog, titleId }) => {
@@ -141,54 +137,38 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
   useEffect(() => modal.appeared(), [modal]);
 
   return (
-    <div className="ion-page detail-modal" data-testid="detail-modal">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => modal.cancel()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="detail-close"
-            >
-              <Icon name="close" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <Title modal={modal} titleId={titleId} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => modal.prev()}
-              aria-label={t('TRIPS.DETAIL.PREVIOUS')}
-              data-testid="detail-prev"
-            >
-              <Icon name="chevron-back" className="toolbar-icon" />
-            </IonButton>
-            <IonButton
-              onClick={() => modal.next()}
-              aria-label={t('TRIPS.DETAIL.NEXT')}
-              data-testid="detail-next"
-            >
-              <Icon name="chevron-forward" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <DialogPage
+      name="detail"
+      className="detail-modal"
+      title={<TitleText modal={modal} />}
+      titleId={titleId}
+      titleTestId="detail-title"
+      onClose={() => modal.cancel()}
+      end={
+        <>
+          <DialogBarButton
+            icon="chevron-back"
+            label={t('TRIPS.DETAIL.PREVIOUS')}
+            onClick={() => modal.prev()}
+            testId="detail-prev"
+          />
+          <DialogBarButton
+            icon="chevron-forward"
+            label={t('TRIPS.DETAIL.NEXT')}
+            onClick={() => modal.next()}
+            testId="detail-next"
+          />
+        </>
+      }
+      bare
+      action={{
+        label: t('TRIPS.DETAIL.CONTACT_BUTTON'),
+        onClick: () => modal.contact(),
+        testId: 'detail-contact',
+      }}
+    >
       <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
-      {/* a plain footer: the toolkit's would put its code on the first screen */}
-      <footer className="detail-footer-bar">
-        <div className="detail-footer">
-          <button
-            type="button"
-            className="app-button app-button-primary"
-            onClick={() => modal.contact()}
-            data-testid="detail-contact"
-          >
-            {t('TRIPS.DETAIL.CONTACT_BUTTON')}
-          </button>
-        </div>
-      </footer>
-    </div>
+    </DialogPage>
   );
 };
 

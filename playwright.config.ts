@@ -36,6 +36,8 @@ export default defineConfig({
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     trace: 'off',
+    // page.route cannot see what a service worker asks for; the offline spec allows it
+    serviceWorkers: 'block',
   },
   projects: [
     {

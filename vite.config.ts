@@ -1,17 +1,19 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
-import { localApiKey } from './scripts/local-settings.mjs';
+import { localBuildEnv } from './scripts/local-settings.mjs';
 // @ts-expect-error plain JavaScript helper, also tested with the reference service
 import { precompress } from './scripts/precompress.mjs';
 
+type BuildEnv = Record<string, string | undefined>;
+
 function buildSettings(): Settings {
-  const env = { ...process.env };
-  // Local runs share a per-machine key with the reference service.
-  env.KOLVARO_API_KEY ||= (localApiKey as () => string)();
-  return readSettings(env);
+  // Local runs share a per-machine key with the reference service, which
+  // also stands in for the web site.
+  return readSettings((localBuildEnv as (env: BuildEnv) => BuildEnv)({ ...process.env }));
 }
 
 function origin(url: string): string | null {
@@ -76,10 +78,64 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The service worker and the manifest of the installable web app. The
+ * worker keeps the app's own files (shell, chunks, texts, pictures) so the
+ * app starts and reloads without a connection; every page address gets the
+ * app's page. Service answers carry one member's key and `no-store`: the
+ * worker never answers or keeps them. A new worker waits until every window
+ * of the app has closed, so a running app keeps the chunks it was built with.
+ * The app registers it itself, on the web only, once the first screen is up.
+ */
+function offlineApp(settings: Settings): Plugin[] {
+  const api = settings.apiEndpoint.startsWith('/') ? settings.apiEndpoint : null;
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // the files below are kept by the pattern already
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: `${settings.brandTitle} – Mitfahrgelegenheiten`,
+      short_name: settings.brandTitle,
+      description: 'Mitfahrgelegenheiten finden und anbieten',
+      lang: 'de',
+      dir: 'ltr',
+      start_url: '/menu/search',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#6A9432',
+      background_color: '#6A9432',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,json,svg,png}'],
+      navigateFallback: '/index.html',
+      // a page address of the app is a path without a file ending; the service's paths are not
+      navigateFallbackDenylist: [/\/[^/]*\.[^/]*$/, ...(api ? [new RegExp(`^${api}`)] : [])],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // no runtime caching: what the worker does not keep goes to the network untouched
+      runtimeCaching: [],
+    },
+  });
+}
+
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [react(), shellHtml(settings), ionicReactPure(), precompressed()],
+  plugins: [react(), shellHtml(settings), ionicReactPure(), offlineApp(settings), precompressed()],
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },

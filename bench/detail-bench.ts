@@ -1,11 +1,12 @@
 // Trip-detail benchmark: the built app in Chromium as a phone with 4× CPU
 // throttling, opening the detail of a day with 200 results and swiping
 // through 20 of them. Prints, over several runs, the longest main-thread
-// task (goal: under 50 ms) and the page's element count after the opening
-// and after each swipe (goal: flat, only three slides carry content).
+// task while opening (goal: at most 50 ms, aim 35 ms) and while swiping
+// (goal: at most 40 ms, aim 30 ms), and the page's element count after the
+// opening and after each swipe (goal: flat, only three slides carry content).
 //
 //   npx tsx bench/detail-bench.ts
-//   BENCH_RUNS=n        runs (default 3)
+//   BENCH_RUNS=n        cold runs (default 7, at least 7)
 //   BENCH_NO_BUILD=1    use the build already there
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
 //   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
@@ -21,14 +22,19 @@ import { buildServer } from '../server/app';
 import { tripJson } from '../src/trips/results/test-trips';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
+// @ts-expect-error plain JavaScript helper of the benchmarks
+import { report } from './summary.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const CPU_SLOWDOWN = 4;
 const RESULTS = 200;
 const SWIPES = 20;
 const POSTERS = 40;
-const GOAL_TASK_MS = 50;
+const GOAL_OPEN_MS = 50;
+const AIM_OPEN_MS = 35;
+const GOAL_SWIPE_MS = 40;
+const AIM_SWIPE_MS = 30;
 
 const place = (Address: string, Latitude: number, Longitude: number) => ({
   Category: 'Stadt',
@@ -204,20 +210,30 @@ async function main(): Promise<void> {
     const runs = [];
     for (let i = 0; i < RUNS; i++)
       runs.push(await oneRun(browser, `http://127.0.0.1:${port}/`, day, body));
-    const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-    const opening = sorted(runs.map((r) => r.opening));
-    const longest = sorted(runs.map((r) => r.longest));
-    const median = longest[Math.floor(longest.length / 2)] ?? 0;
-    const openMedian = opening[Math.floor(opening.length / 2)] ?? 0;
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return sorted.length % 2
+        ? (sorted[mid] ?? 0)
+        : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+    };
+    const openMedian = median(runs.map((r) => r.opening));
+    const swipeMedian = median(runs.map((r) => r.longest));
+    const verdict = (value: number, goal: number, aim: number) =>
+      `goal ≤ ${goal} ms ${value <= goal ? 'met' : 'MISSED'}, aim ≤ ${aim} ms ${value <= aim ? 'met' : 'missed'}`;
     console.log(
       `trip detail, ${RESULTS} results, ${SWIPES} swipes, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`,
     );
     console.log(
-      `  longest task, opening:  median ${openMedian.toFixed(1)} ms, worst ${(opening.at(-1) ?? 0).toFixed(1)} ms (goal < ${GOAL_TASK_MS} ms) ${openMedian < GOAL_TASK_MS ? 'met' : 'MISSED'}`,
+      `  longest task, opening:  median ${openMedian.toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.opening)).toFixed(1)} ms (${verdict(openMedian, GOAL_OPEN_MS, AIM_OPEN_MS)})`,
     );
     console.log(
-      `  longest task, swiping: median ${median.toFixed(1)} ms, worst ${(longest.at(-1) ?? 0).toFixed(1)} ms (goal < ${GOAL_TASK_MS} ms) ${median < GOAL_TASK_MS ? 'met' : 'MISSED'}`,
+      `  longest task, swiping: median ${swipeMedian.toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.longest)).toFixed(1)} ms (${verdict(swipeMedian, GOAL_SWIPE_MS, AIM_SWIPE_MS)})`,
     );
+    (report as (figures: Record<string, number>) => void)({
+      detailOpenMs: openMedian,
+      detailSwipeMs: swipeMedian,
+    });
     for (const [i, run] of runs.entries()) {
       const min = Math.min(...run.counts);
       const max = Math.max(...run.counts);

@@ -27,10 +27,10 @@ const SHOTS = process.env.BENCH_SHOTS ? resolve(process.env.BENCH_SHOTS) : null;
 const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 20_000;
 const MAX_FAILURES = 2;
-const GOAL_JS_KIB = 165;
-const AIM_JS_KIB = 150;
-const GOAL_TIME_RATIO = 1.3;
-const AIM_TIME_RATIO = 1.2;
+const GOAL_JS_KIB = 155;
+const AIM_JS_KIB = 145;
+const GOAL_TIME_RATIO = 1.2;
+const AIM_TIME_RATIO = 1.1;
 
 // What "ready for input" means on each page, checked in the page at every
 // animation frame. Each returns the page's clock (ms since navigation start)

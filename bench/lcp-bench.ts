@@ -26,8 +26,8 @@ import { report } from './summary.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const CPU_SLOWDOWN = 4;
-const GOAL_LCP_S = 2.5;
-const AIM_LCP_S = 2.2;
+const GOAL_LCP_S = 1.6;
+const AIM_LCP_S = 1.3;
 /** Slow 4G as lab page-speed runs model it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = {
   offline: false,

@@ -2,9 +2,9 @@
 // Chromium as a phone with 4× CPU throttling, searching a day with 1,000
 // trips. Prints, over several runs:
 //   - the time from the answer's arrival in the page to the first 30 rows
-//     painted (goal: at most 150 ms, aim 100 ms);
+//     painted (goal: at most 120 ms, aim 80 ms);
 //   - the longest main-thread task during a swipe to the next day, which
-//     also holds 1,000 trips (goal: at most 50 ms, aim 35 ms).
+//     also holds 1,000 trips (goal: at most 50 ms and none over 50 ms, aim 35 ms).
 //
 //   npx tsx bench/results-bench.ts
 //   BENCH_RUNS=n        cold runs (default 7, at least 7)
@@ -34,8 +34,8 @@ const TRIPS_PER_DAY = 1000;
 const FIRST_ROWS = 30;
 /** The searched day's answer comes late, so the screen has settled when it lands. */
 const ANSWER_DELAY_MS = 1500;
-const GOAL_PAINT_MS = 150;
-const AIM_PAINT_MS = 100;
+const GOAL_PAINT_MS = 120;
+const AIM_PAINT_MS = 80;
 const GOAL_TASK_MS = 50;
 const AIM_TASK_MS = 35;
 
@@ -376,6 +376,7 @@ async function main(): Promise<void> {
       rowsPaintMs: median(paint),
       rowsReadMs: median(runs.map((r) => r.parseMs)),
       swipeTaskMs: median(task),
+      swipeOver50: median(runs.map((r) => r.tasksOver50)),
     });
   } finally {
     await browser.close();

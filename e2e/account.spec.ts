@@ -134,6 +134,9 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(register(page)).toHaveCount(0);
     await expect(login(page)).toBeVisible();
+    // the login that follows the activation needs only the password
+    await expect(login(page).getByTestId('login-email')).toHaveValue(email);
+    await expect(login(page).getByTestId('login-password')).toHaveValue('');
   });
 
   test('text on green and green text reach 4.5:1', async ({ page, service }) => {
@@ -217,9 +220,9 @@ test.describe('login gate and account dialogs', () => {
     );
     await expect(toast(page)).toHaveCount(1);
     expect(refused.length).toBeGreaterThan(0);
-    await shot(page, '34-session-ended');
-    await page.keyboard.press('Escape');
+    // the member's page of somebody no longer logged in closes by itself
     await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await shot(page, '34-session-ended');
 
     await openMenu(page);
     await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Anmelden');

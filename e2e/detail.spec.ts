@@ -155,6 +155,41 @@ test.describe('trip detail', () => {
     await expect(page.locator('article').first()).toContainText('ist noch ein Platz frei?');
   });
 
+  test('an empty or blank message is not sent: the popup says what is missing and stays', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await startMessage(page);
+    await logInThroughGate(page);
+    const sends: string[] = [];
+    page.on('request', (request) => {
+      if (/\/do\/sendemail$/.test(request.url())) sends.push(request.postData() ?? '');
+    });
+    const text = page.getByTestId('message-text');
+    const note = page.getByTestId('message-empty');
+    await expect(note).toHaveText('');
+    for (const written of ['', '   \n  ']) {
+      await text.fill(written);
+      await page.getByTestId('message-ok').click();
+      await expect(note).toHaveText('Bitte schreibe eine Nachricht.');
+      await expect(text).toBeFocused();
+      await expect(text).toHaveAttribute('aria-invalid', 'true');
+      await expect(text).toHaveValue(written);
+    }
+    await expectAccessible(page, '[data-dialog="trips/detail/message-popup"] .dialog-body');
+    await shot(page, '27-message-empty');
+    await text.fill('Hallo Anna');
+    await expect(note).toHaveText('');
+    await page.getByTestId('message-ok').click();
+    await expect(toast(page)).toHaveText('Direktnachricht versandt.');
+    await expect(text).toHaveCount(0);
+    expect(sends).toHaveLength(1);
+    expect(sends[0]).toContain('Hallo Anna');
+  });
+
   test('remember off leaves nothing under "session" after a reload', async ({ page, service }) => {
     await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
     await searchHamburgBerlin(page, 3);

@@ -3,6 +3,7 @@ import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
 import { DEMO } from './fixtures/app';
 import { menuButton, menuContent, openMenu } from './fixtures/menu';
+import { backToSearch, visibleSlide } from './fixtures/search-flow';
 
 const filter = (page: Page) => page.getByTestId('filter-modal');
 
@@ -145,5 +146,39 @@ test.describe('search filter dialog', () => {
       await expect(rows.nth(i).locator('.icon--icon-train')).toHaveCount(1);
     }
     await shot(page, 'filter-train-results');
+  });
+  test('applied over the results, the filter waits for the next search: later days ask as before', async ({
+    page,
+  }) => {
+    const asked: Array<{ day: string; filter: string }> = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!/\/api\/trip$/.test(url.pathname)) return;
+      const origin = JSON.parse(url.searchParams.get('searchOrigin') ?? '{}') as {
+        Startdate?: string;
+      };
+      asked.push({ day: origin.Startdate ?? '', filter: url.searchParams.get('filter') ?? '' });
+    });
+    await searchHamburgBerlin(page, 2);
+    await expect.poll(() => asked.length).toBe(5);
+    await openFilter(page);
+    await filter(page).getByRole('switch', { name: 'Nur Zugfahrten' }).check();
+    await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(filter(page)).toHaveCount(0);
+    expect(asked).toHaveLength(5); // applying alone asks nothing
+
+    // three days on, day +4 of the search is asked for the first time, as the search was
+    for (const offset of ['1', '2', '3']) {
+      await page.getByTestId('date-forward').click();
+      await expect(visibleSlide(page)).toHaveAttribute('data-offset', offset);
+    }
+    await expect.poll(() => asked.length).toBe(6);
+    expect(asked.map((a) => a.filter)).toEqual(Array(6).fill('{}'));
+    expect(new Set(asked.map((a) => a.day)).size).toBe(6);
+
+    await backToSearch(page);
+    await page.getByRole('button', { name: 'Suchen' }).click();
+    await expect.poll(() => asked.length).toBe(11);
+    expect(asked.slice(6).map((a) => a.filter)).toEqual(Array(5).fill('{"car":"train"}'));
   });
 });

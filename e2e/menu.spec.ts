@@ -308,7 +308,7 @@ test.describe('side menu', () => {
       }, 0);
     });
     await page.waitForTimeout(500);
-    // only the service and the web site's default picture
-    expect([...hosts].sort()).toEqual([service.url, 'https://www.kolvaro.example'].sort());
+    // only the service, which stands in for the web site's default picture too
+    expect([...hosts]).toEqual([service.url]);
   });
 });

@@ -148,6 +148,34 @@ test.describe('post dialog', () => {
     await expect.poll(() => days.get(dayText(2))?.map((t) => t.TripID)).toContain(out?.TripID);
   });
 
+  test('the message after publishing waits for the alert, so it never covers the alert’s text', async ({
+    page,
+  }) => {
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    const published = Promise.all([
+      page.waitForResponse((r) => PUBLISH.test(r.url()) && r.ok()),
+      page.waitForResponse((r) => PUBLISH.test(r.url()) && r.ok()),
+    ]);
+    await form.getByTestId('post-publish').click();
+    await expect(popup(page)).toContainText('Meine Fahrten');
+    await published;
+    // the form closes a moment after the message is raised, well within its time
+    await expect(post(page)).toHaveCount(0);
+    await expect(popup(page)).toBeVisible();
+    // looked at once, not waited for: the message would still be up
+    expect(await toast(page).count()).toBe(0);
+    await expectAccessible(page, '[data-dialog="shell/popup"]');
+    await shot(page, 'post-04-published-alert');
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(popup(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await shot(page, 'post-05-published-toast');
+  });
+
   test('a publish that fails keeps every field, shows one message, and the draft outlives a reload', async ({
     page,
   }) => {
@@ -198,6 +226,42 @@ test.describe('post dialog', () => {
     await expect(post(page)).toBeVisible();
     await expect(popup(page)).toHaveCount(0);
     await expect(form.getByTestId('post-description')).toHaveValue('');
+  });
+
+  test('a day that has passed is refused: the picker starts at today and the check says why', async ({
+    page,
+    service,
+  }) => {
+    const before = (await annasTrips(service)).length;
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    // the phone's own calendar decides what today is
+    const [today, yesterday] = await page.evaluate(() => {
+      const value = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      return [value(now), value(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))];
+    });
+    await expect(form.getByTestId('post-date')).toHaveAttribute('min', today);
+
+    const sent = countPublishes(page);
+    await form.getByTestId('post-date').fill(yesterday);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText(
+      'Das Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.',
+    );
+    await expect(post(page)).toBeVisible();
+    expect(sent).toHaveLength(0);
+    await shot(page, 'post-past-day');
+
+    await form.getByTestId('post-date').fill(today);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(post(page)).toHaveCount(0);
+    const after = await annasTrips(service);
+    expect(after).toHaveLength(before + 1);
+    expect(after.map((t) => t.Startdate)).toContain(today.replaceAll('-', ''));
   });
 
   test('Escape, back and the close button close it; it opens again with the draft', async ({

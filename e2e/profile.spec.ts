@@ -17,6 +17,7 @@ const toast = (page: Page) => page.locator('.app-overlay-message');
 const cards = (page: Page) => profile(page).getByTestId('profile-trip');
 
 type MyTrip = TripJson & {
+  Starttime: string | null;
   Places: string | null;
   Routings: Array<{
     RoutingIndex: number;
@@ -225,7 +226,7 @@ test.describe('profile and my trips', () => {
     await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('10');
   });
 
-  test('duplicating a trip as its return trip and publishing it adds the reversed trip', async ({
+  test('a deactivated trip duplicated as its return trip is published active, on the day the member sets', async ({
     page,
     service,
   }) => {
@@ -241,24 +242,42 @@ test.describe('profile and my trips', () => {
     const original = before.find((t) => String(t.TripID) === id);
     expect(original).toBeDefined();
     const stops = route(original as MyTrip);
+    await sheetAction(page, card, 'Deaktivieren');
+    await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('0');
 
     await sheetAction(page, card, 'Rückfahrt duplizieren');
     const form = page.getByTestId('post-modal');
     await expect(form).toBeVisible();
     await expect(form.getByTestId('post-origin')).toContainText(town(stops.at(-1)));
     await expect(form.getByTestId('post-destination')).toContainText(town(stops[0]));
+    // the outbound's day and hour are not the way back's
+    await expect(form.getByTestId('post-date-note')).toHaveText('Bitte auswählen');
+    await expect(form.getByTestId('post-time-note')).toHaveText('Optional');
+    const day = String(original?.Startdate);
+    await form
+      .getByTestId('post-date')
+      .fill(`${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}`);
+    await form.getByTestId('post-time').fill('18:30');
     await form.getByTestId('post-publish').click();
     await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
     await expect(form).toHaveCount(0);
 
-    // the profile has reloaded: the new trip is there, the original unchanged
+    // the profile has reloaded: the new trip is there, active; the original unchanged
     await expect(cards(page)).toHaveCount(
       before.filter((t) => /offer/i.test(t.Triptype)).length + 1,
     );
     const after = await myTrips(service, login);
     const fresh = after.filter((t) => !before.some((b) => b.TripID === t.TripID));
     expect(fresh.map(route)).toEqual([[...stops].reverse()]);
-    expect(after.find((t) => String(t.TripID) === id)).toEqual(original);
+    expect(fresh.map((t) => [t.Relevance, t.Startdate, t.Starttime])).toEqual([
+      ['10', day, '1830'],
+    ]);
+    // (the service stamps the deactivation's save)
+    expect(after.find((t) => String(t.TripID) === id)).toEqual({
+      ...original,
+      Relevance: '0',
+      Enterdate: expect.any(String),
+    });
   });
 
   test('deleting asks first: cancel keeps the trip, OK removes it', async ({ page, service }) => {

@@ -345,3 +345,21 @@ test('at 200 % text the search screen and a results day keep every text inside i
   expect(await overflowing()).toEqual([]);
   await shot(page, 'results-200');
 });
+
+test('reloaded on the results, the app shows the last search again', async ({ page }) => {
+  const searches = watchTripSearches(page);
+  await berlinHamburg(page);
+  await chooseDay(page, 3);
+  await pressSearch(page);
+  const small = isSmall(page);
+  await expect(current(page)).toHaveText(shortDate(3, small));
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  searches.clear();
+  await page.reload();
+  await expect(page.getByTestId('results-screen')).toBeVisible();
+  await expect(current(page)).toHaveText(shortDate(3, small));
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  await expect.poll(() => searches.size).toBe(5);
+  expect([...searches.keys()].sort()).toEqual([2, 3, 4, 5, 6].map(dayText).sort());
+  await expect(visibleSlide(page).getByTestId('trip-row').first()).toBeVisible();
+});

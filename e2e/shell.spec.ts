@@ -1,5 +1,6 @@
 import { expect, shot, test } from './fixtures/app';
 import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
+import { detail, openFirstResult, searchHamburgBerlin } from './fixtures/detail';
 
 test.describe('app frame', () => {
   for (const path of ['/', '/menu', '/irgendwo/anders', '/menu/search/unbekannt']) {
@@ -12,6 +13,17 @@ test.describe('app frame', () => {
     });
   }
 
+  test('after a reload with a dialog open, the first back goes back a screen', async ({ page }) => {
+    await searchHamburgBerlin(page, 1);
+    await openFirstResult(page);
+    await page.reload();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(detail(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/search$/);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+  });
+
   test('opens the side menu at the right', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-menu-button').click();
@@ -19,6 +31,11 @@ test.describe('app frame', () => {
     await expect(menu).toHaveAttribute('side', 'end');
     await expect(menu).toHaveClass(/show-menu/);
   });
+});
+
+test.describe('app frame as installed', () => {
+  // the offline worker too, as users get it
+  test.use({ serviceWorkers: 'allow' });
 
   test('logs nothing to the console and breaks no content policy', async ({ page }) => {
     const messages: string[] = [];
@@ -26,6 +43,9 @@ test.describe('app frame', () => {
     page.on('pageerror', (e) => messages.push(`error: ${e.message}`));
     await page.goto('/');
     await expect(page.getByTestId('search-screen')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await page.waitForTimeout(500);
     expect(messages).toEqual([]);
   });

@@ -279,6 +279,42 @@ export function artworkList() {
   return list;
 }
 
+/** The web app's icons (its manifest names them): path → how it is drawn. */
+export function webIconList() {
+  return [
+    {
+      path: 'public/icons/icon-192.png',
+      width: 192,
+      height: 192,
+      background: 'rounded',
+      markSize: 0.78,
+    },
+    {
+      path: 'public/icons/icon-512.png',
+      width: 512,
+      height: 512,
+      background: 'rounded',
+      markSize: 0.78,
+    },
+    // maskable: the launcher cuts its own shape; the mark stays inside the middle 80 %
+    {
+      path: 'public/icons/icon-maskable-512.png',
+      width: 512,
+      height: 512,
+      background: 'square',
+      markSize: 0.6,
+    },
+    {
+      path: 'public/icons/apple-touch-icon-180.png',
+      width: 180,
+      height: 180,
+      background: 'square',
+      markSize: 0.78,
+      alpha: false,
+    },
+  ];
+}
+
 export function renderArtwork(item) {
   return encodePng(item.width, item.height, draw(item), { alpha: item.alpha !== false });
 }

@@ -1,10 +1,10 @@
 // npm run bench: every benchmark in turn, then one table of the figures that
-// matter with their goal and aim. Each benchmark prints its own details; a
-// missed goal is a figure, not a failure, so this exits non-zero only when a
-// benchmark could not run.
-import { spawnSync } from 'node:child_process';
+// matter with their must and aim, and the machine's load while they ran. Each
+// benchmark prints its own details; a missed goal is a figure, not a failure,
+// so this exits non-zero only when a benchmark could not run.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,7 +36,24 @@ const benches = [
     ),
   },
   { title: 'trip detail', file: firstExisting('bench/detail-bench.ts') },
+  { title: 'memory over days and detail swipes', file: firstExisting('bench/heap-bench.ts') },
 ];
+
+/** Runs one benchmark with its output on ours; gives its exit code or signal. */
+function run(command, args, env) {
+  return new Promise((done) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env });
+    child.on('exit', (code, signal) => done(code ?? signal));
+    child.on('error', (error) => done(String(error)));
+  });
+}
+
+// The machine may be shared: the one-minute load average, sampled while the
+// benchmarks run, says how much the figures can be trusted.
+const loads = [];
+const sampleLoad = () => loads.push(loadavg()[0]);
+sampleLoad();
+const sampler = setInterval(sampleLoad, 5000);
 
 const scratch = mkdtempSync(join(tmpdir(), 'kolvaro-bench-'));
 const summaryFile = join(scratch, 'summary.json');
@@ -51,24 +68,77 @@ for (const bench of benches) {
   const [command, args] = runnerFor(bench.file);
   const env = { ...process.env, BENCH_SUMMARY: summaryFile };
   if (built) env.BENCH_NO_BUILD = '1';
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-  if (run.status !== 0) broken.push(`${bench.file} (exit ${run.status ?? run.signal})`);
+  const status = await run(command, args, env);
+  if (status !== 0) broken.push(`${bench.file} (exit ${status})`);
   else if (bench.builds) built = true;
 }
+clearInterval(sampler);
+sampleLoad();
 
 const figures = existsSync(summaryFile) ? JSON.parse(readFileSync(summaryFile, 'utf8')) : {};
 rmSync(scratch, { recursive: true, force: true });
 
 const num = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
 const rows = [
+  {
+    figure: '1,000-trip day: answer → first 30 rows painted',
+    app: `${num(figures.rowsPaintMs, 0)} ms`,
+    baseline: `reading the JSON ${num(figures.rowsReadMs, 0)} ms of it`,
+    ratio: NaN,
+    value: figures.rowsPaintMs,
+    goal: 120,
+    aim: 80,
+    unit: ' ms',
+  },
+  {
+    figure: 'longest task in a day swipe',
+    app: `${num(figures.swipeTaskMs, 0)} ms`,
+    baseline: '',
+    ratio: NaN,
+    value: figures.swipeTaskMs,
+    goal: 50,
+    aim: 35,
+    unit: ' ms',
+  },
+  {
+    figure: 'tasks over 50 ms per day swipe',
+    app: num(figures.swipeOver50, 0),
+    baseline: '',
+    ratio: NaN,
+    value: figures.swipeOver50,
+    goal: 0,
+    aim: 0,
+    unit: '',
+  },
+  {
+    figure: 'detail: longest task when opening',
+    app: `${num(figures.detailOpenMs, 0)} ms`,
+    baseline: '',
+    ratio: NaN,
+    value: figures.detailOpenMs,
+    goal: 50,
+    aim: 35,
+    unit: ' ms',
+  },
+  {
+    figure: 'detail: longest task in a swipe',
+    app: `${num(figures.detailSwipeMs, 0)} ms`,
+    baseline: '',
+    ratio: NaN,
+    value: figures.detailSwipeMs,
+    goal: 40,
+    aim: 30,
+    unit: ' ms',
+  },
   {
     figure: 'first screen JS, gzipped',
     app: `${num(figures.appJsKiB, 1)} KiB`,
     baseline: `bare Ionic ${num(figures.bareJsKiB, 1)} KiB`,
-    ratio: figures.appJsKiB / figures.bareJsKiB,
+    ratio: ratio(figures.appJsKiB, figures.bareJsKiB),
     value: figures.appJsKiB,
-    goal: 165,
-    aim: 150,
+    goal: 155,
+    aim: 145,
     unit: ' KiB',
   },
   {
@@ -77,19 +147,29 @@ const rows = [
     baseline: `bare Ionic ${num(figures.bareReadyMs, 0)} ms`,
     ratio: figures.readyRatio,
     value: figures.readyRatio,
-    goal: 1.3,
-    aim: 1.2,
+    goal: 1.2,
+    aim: 1.1,
     unit: '×',
   },
   {
     figure: 'LCP through the reference service, slow 4G, 4× CPU',
     app: `${num(figures.lcpAppS, 2)} s`,
     baseline: `bare Ionic ${num(figures.lcpBareS, 2)} s`,
-    ratio: figures.lcpAppS / figures.lcpBareS,
+    ratio: ratio(figures.lcpAppS, figures.lcpBareS),
     value: figures.lcpAppS,
-    goal: 2.5,
-    aim: 2.2,
+    goal: 1.6,
+    aim: 1.3,
     unit: ' s',
+  },
+  {
+    figure: 'heap growth over 20 swiped days and 50 detail swipes',
+    app: `${num(figures.heapStartMiB, 1)} → ${num(figures.heapEndMiB, 1)} MiB`,
+    baseline: `after 20 days ${num(figures.heapDaysMiB, 1)} MiB`,
+    ratio: NaN,
+    value: figures.heapGrowthMiB,
+    goal: 2,
+    aim: 1,
+    unit: ' MiB',
   },
   {
     figure: 'trip search at 50 connections, 5 / 300 matches',
@@ -101,26 +181,6 @@ const rows = [
     aim: 4,
     unit: '×',
   },
-  {
-    figure: '1,000-trip day: answer → first 30 rows painted',
-    app: `${num(figures.rowsPaintMs, 0)} ms`,
-    baseline: `reading ${num(figures.rowsReadMs, 0)} ms of it`,
-    ratio: NaN,
-    value: figures.rowsPaintMs,
-    goal: 150,
-    aim: 100,
-    unit: ' ms',
-  },
-  {
-    figure: 'longest task while swiping a day',
-    app: `${num(figures.swipeTaskMs, 0)} ms`,
-    baseline: '',
-    ratio: NaN,
-    value: figures.swipeTaskMs,
-    goal: 50,
-    aim: 35,
-    unit: ' ms',
-  },
 ];
 
 const verdict = (row) =>
@@ -129,10 +189,10 @@ const verdict = (row) =>
     : row.value <= row.aim
       ? 'aim met'
       : row.value <= row.goal
-        ? 'goal met'
+        ? 'must met'
         : 'MISSED';
 const table = [
-  ['figure', 'app', 'baseline', 'ratio', 'goal', 'aim', 'verdict'],
+  ['figure', 'app', 'baseline', 'ratio', 'must', 'aim', 'verdict'],
   ...rows.map((row) => [
     row.figure,
     row.app,
@@ -149,6 +209,14 @@ for (const [i, line] of table.entries()) {
   console.log(line.map((cell, j) => cell.padEnd(widths[j])).join('  '));
   if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 }
+const sortedLoads = [...loads].sort((a, b) => a - b);
+console.log(
+  `\nload average (1 min) while the benchmarks ran: median ${num(sortedLoads[Math.floor(sortedLoads.length / 2)], 1)}, ` +
+    `${num(sortedLoads[0], 1)}–${num(sortedLoads.at(-1), 1)} over ${loads.length} samples, on ${availableParallelism()} cores` +
+    (sortedLoads.at(-1) > availableParallelism() / 2
+      ? ' (a shared, busy machine: the times are noisy; each compares app and baseline in one run)'
+      : ''),
+);
 
 if (broken.length) {
   console.error(`\nbenchmarks that could not run: ${broken.join(', ')}`);

@@ -1,6 +1,6 @@
 // Settings for local runs that must not be written into the source: the API
 // key that the app and the reference service share, and the demo members'
-// password. An environment variable wins; otherwise a random value is made
+// password; and what a local build of the app is given besides. An environment variable wins; otherwise a random value is made
 // once per machine and kept under the data folder (which git ignores).
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -44,4 +44,16 @@ export function localApiKey() {
 /** The password of every seeded demo member. */
 export function demoPassword() {
   return kept('demo-password', 'KOLVARO_DEMO_PASSWORD', () => randomAlnum(12));
+}
+
+/**
+ * The build settings of a local run: a build that brings no API key of its
+ * own talks to the reference service with the local key, and the service
+ * stands in for the web site too (its pages and default pictures), so the
+ * site's base URL is the app's own address. Release builds set
+ * KOLVARO_API_KEY and keep the web site they name (or the default one).
+ */
+export function localBuildEnv(env) {
+  if (env.KOLVARO_API_KEY) return env;
+  return { ...env, KOLVARO_API_KEY: localApiKey(), KOLVARO_BASE_URL: env.KOLVARO_BASE_URL || '/' };
 }

@@ -8,8 +8,8 @@ import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import { headerText, type Context } from './context.js';
 import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
+import { IDEMPOTENCY_HEADER, idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
-import { defaultAvatar } from './media/avatar.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -18,6 +18,7 @@ import { OUTBOX_PATH, outboxRoutes } from './routes/outbox.js';
 import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
 import { DEFAULT_TRIP_LIMITS, tripRoutes, type TripLimits } from './routes/trips.js';
+import { siteRoutes } from './routes/site.js';
 import { sameSecret } from './secrets.js';
 import { tripStore } from './trips/trip-store.js';
 
@@ -59,7 +60,6 @@ const DEV_ORIGINS = [
   'https://localhost',
   'capacitor://localhost',
 ];
-export const DEFAULT_AVATAR_PATH = '/img/user_defaults/user_m.png';
 
 // Loaded by the browser itself (image elements, links in mails), which
 // cannot send the API key.
@@ -153,7 +153,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'apikey, authkey, content-type');
+      reply.header(
+        'access-control-allow-headers',
+        `apikey, authkey, content-type, ${IDEMPOTENCY_HEADER}`,
+      );
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
@@ -197,15 +200,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(404).send(failureBody(404));
   });
 
-  let avatar: Buffer | undefined;
-  app.get(DEFAULT_AVATAR_PATH, async (request, reply) => {
-    const file =
-      options.staticDir === undefined ? undefined : fileFor(options.staticDir, DEFAULT_AVATAR_PATH);
-    if (file !== undefined) return sendFile(reply, file, headerText(request, 'accept-encoding'));
-    avatar ??= defaultAvatar();
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(avatar);
-  });
-
+  // before the routes: a repeated write is answered before any of them runs
+  idempotencyRoutes(app, ctx);
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
   tripRoutes(app, ctx, {
@@ -215,6 +211,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   placeRoutes(app, ctx);
   geocodeRoutes(app, ctx);
   outboxRoutes(app, ctx);
+  siteRoutes(app, ctx, { staticDir: options.staticDir });
 
   if (options.demo !== false) {
     const size = options.demo ?? DEFAULT_DEMO_SIZE;

@@ -28,3 +28,45 @@ export const TEXTS = {
   linkInvalidTitle: 'Link ungültig',
   linkInvalidBody: 'Dieser Link ist abgelaufen oder wurde schon benutzt.',
 } as const;
+
+// The web site's pages as the local service shows them in its place.
+const STAND_IN = 'Im lokalen Betrieb steht der Dienst für die Webseite; ';
+
+export const SITE_TEXTS = {
+  login: {
+    title: 'Anmelden',
+    body: `${STAND_IN}melde dich in der App an: dort gelten dieselben Zugangsdaten.`,
+  },
+  rules: {
+    title: 'Nutzungsbedingungen',
+    body: `${STAND_IN}hier stehen auf der Webseite die Nutzungsbedingungen von Kolvaro.`,
+  },
+  privacyApp: {
+    title: 'Datenschutzerklärung der App',
+    body: `${STAND_IN}hier steht auf der Webseite, welche Daten die App verarbeitet.`,
+  },
+  privacy: {
+    title: 'Datenschutzerklärung',
+    body: `${STAND_IN}hier steht auf der Webseite die Datenschutzerklärung von Kolvaro.`,
+  },
+  imprint: {
+    title: 'Impressum',
+    body: `${STAND_IN}hier steht auf der Webseite das Impressum von Kolvaro.`,
+  },
+  offer: 'Angebot',
+  request: 'Gesuch',
+  from: 'Von',
+  via: 'Über',
+  to: 'Nach',
+  when: 'Wann',
+  at: 'um',
+  every: 'Regelmäßig',
+  noDate: 'Kein Datum angegeben',
+  price: 'Preis pro Person',
+  places: 'Freie Plätze',
+  description: 'Beschreibung',
+  inactive: 'Diese Fahrt ist derzeit deaktiviert und wird bei der Suche nicht gefunden.',
+  contactInApp: 'Kontakt zum Fahrer oder Mitfahrer nimmst du in der App auf.',
+  tripMissingTitle: 'Fahrt nicht gefunden',
+  tripMissingBody: 'Diese Fahrt gibt es nicht mehr, oder der Link ist unvollständig.',
+} as const;

@@ -45,9 +45,12 @@ describe('the composition root', () => {
   it('asks the service for the five days of a search through the app’s backend', async () => {
     const { app, urls } = appWithNetwork();
     await app.texts.use('de');
+    const goToResults = vi.fn();
+    app.tripSearchCtrl.attach({ goToResults, scrollToTop: () => undefined });
     app.tripSearchCtrl.search(kiel, null);
     const results = await app.tripResultsCtrl;
-    results.enter();
+    expect(goToResults).toHaveBeenCalledOnce();
+    results.enter(goToResults.mock.calls[0]?.[0]);
     await flush(20);
     expect(urls).toHaveLength(5);
     expect(urls.every((url) => url.startsWith(`${TEST_ENDPOINT}trip?`))).toBe(true);
@@ -71,5 +74,48 @@ describe('the composition root', () => {
     expect(app.dialogs.state.open).toEqual([]);
     expect(app.backButton.press()).toBe('exit');
     expect(exits).toEqual(['exit']);
+  });
+});
+
+describe('kept data for reading offline', () => {
+  const member = (id: string) => ({
+    auth: { AuthKey: `KEY${id}`, IDuser: id, ValidUntil: '2099-01-01 00:00:00' },
+    user: {
+      UserID: id,
+      Gender: 'f',
+      Email: `m${id}@example.test`,
+      RegistrationDate: null,
+      ActivateDate: null,
+      IDphotoavatar: null,
+      LastvisitDate: null,
+      NoAds: null,
+      Verified: null,
+      KeyValuePairs: [],
+      Endpoints: null,
+      Places: null,
+      AvatarPhoto: null,
+    },
+    remember: false,
+    facebook: false,
+  });
+
+  it('goes when the member logs out or another takes his place; a login from nobody keeps it', async () => {
+    const platform = fakePlatform();
+    const app = testApp({ platform });
+    const fill = () => {
+      platform.storage.set('keptResults', 'r');
+      platform.storage.set('keptTrips', 't');
+    };
+    const kept = () => [platform.storage.get('keptResults'), platform.storage.get('keptTrips')];
+    await app.session.ready;
+    fill();
+    app.session.store(member('7'));
+    expect(kept()).toEqual(['r', 't']);
+    await app.session.destroy();
+    expect(kept()).toEqual([null, null]);
+    app.session.store(member('7'));
+    fill();
+    app.session.store(member('8'));
+    expect(kept()).toEqual([null, null]);
   });
 });

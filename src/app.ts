@@ -1,13 +1,15 @@
+import { forgetKept } from './offline/kept-keys';
 import type { Env } from './config/env';
 import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
-import { Overlay, showToast } from './shell/overlay';
+import { Overlay } from './shell/overlay';
 import { Texts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
+import { Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -209,10 +211,7 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once(
-      'backend',
-      () => new Backend({ http: this.http, env: this.env, filter: this.filter }),
-    );
+    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
   }
 
   get facebook(): Facebook {
@@ -221,17 +220,29 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+    return this.once('session', () => {
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
+      // what was kept for reading offline is the member's: it goes when he does
+      let member = session.userId();
+      session.changes.subscribe(() => {
+        const now = session.userId();
+        if (member !== undefined && now !== member) forgetKept(this.platform.storage);
+        member = now;
+      });
+      return session;
+    });
+  }
+
+  /** Whether the phone has a connection, as far as the browser knows. */
+  online(): boolean {
+    return globalThis.navigator?.onLine !== false;
   }
 
   /** The login dialog of the gate; a fresh form for each opening. */
@@ -369,16 +380,22 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const { TripResultsCtrl } = await import('./trips/results/trip-results-ctrl');
+      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
+        import('./trips/results/trip-results-ctrl'),
+        import('./offline/kept-results'),
+      ]);
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
         trips: this.backend,
-        filter: this.filter,
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
+        kept: new KeptResults({
+          storage: this.platform.storage,
+          viewer: () => this.session.userId() ?? '',
+        }),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
@@ -399,6 +416,7 @@ export class App {
         events: this.events,
         texts: this.texts,
         opener: this.platform.opener,
+        online: () => this.online(),
       });
     });
   }
@@ -406,10 +424,12 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }] = await Promise.all([
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
         import('./user/profile/profile-modal'),
         import('./model/trip-texts'),
+        import('./offline/kept-trips'),
       ]);
+      const kept = new KeptTrips(this.platform.storage);
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,
@@ -424,6 +444,11 @@ export class App {
         openPage: (url) => this.platform.opener.openPage(url),
         baseUrl: this.settings.baseUrl,
         debug: this.env.debug,
+        kept: {
+          keep: (trips) => kept.keep(this.session.userId() ?? '', trips),
+          recall: () => kept.recall(this.session.userId() ?? ''),
+        },
+        online: () => this.online(),
       });
     });
   }
@@ -475,8 +500,9 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay. */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
   listenForToasts(): void {
-    this.events.on('toast', (text) => showToast(this.overlay, text));
+    const toasts = new Toasts(this.overlay, this.dialogs);
+    this.events.on('toast', (text) => toasts.show(text));
   }
 }

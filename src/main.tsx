@@ -8,6 +8,7 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 import { App } from './app';
 import { createEnv } from './config/env';
+import { resolveSettings } from './config/settings';
 import { loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
@@ -23,7 +24,7 @@ function whenIdle(run: () => void): void {
 }
 
 async function launch(): Promise<void> {
-  const settings = __KOLVARO_SETTINGS__;
+  const settings = resolveSettings(__KOLVARO_SETTINGS__, window.location.origin);
   const platform = await choosePlatform();
   const cleaner = lazyMarkupCleaner(() =>
     import('dompurify').then((m) => m.default as unknown as Purifier),

@@ -1,4 +1,5 @@
-// Small pages of the local service (outbox, mail links).
+// Small pages of the local service (outbox, mail links, the web site's stand-ins).
+import type { FastifyReply } from 'fastify';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -20,4 +21,15 @@ code{font-size:1.2rem;background:#eef3e6;padding:.2rem .4rem}
 </style></head><body><h1>${escapeHtml(title)}</h1>
 ${body}
 </body></html>`;
+}
+
+// the pages hold no script and post only to themselves
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+/** Sends a page made by `page`, never kept by caches. */
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  reply.header('cache-control', 'no-store');
+  reply.header('content-security-policy', PAGE_POLICY);
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
 }

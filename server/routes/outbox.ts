@@ -1,9 +1,9 @@
 // The local outbox page and the links its mails carry. The page lists
 // password links, so it answers only requests from this machine.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../failure.js';
-import { escapeHtml, page } from '../http/html.js';
+import { escapeHtml, page, sendPage as html } from '../http/html.js';
 import { listMail } from '../outbox.js';
 import { newSecret } from '../secrets.js';
 import { TEXTS } from '../texts.js';
@@ -15,16 +15,6 @@ export const OUTBOX_PATH = '/api/outbox';
 function isLocal(request: FastifyRequest): boolean {
   const ip = request.socket.remoteAddress ?? request.ip;
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
-
-// the pages hold no script and post only to themselves
-const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
-
-function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  reply.header('cache-control', 'no-store');
-  reply.header('content-security-policy', PAGE_POLICY);
-  return reply.code(status).type('text/html; charset=utf-8').send(body);
 }
 
 export function outboxRoutes(app: FastifyInstance, ctx: Context): void {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkEndpoint, readSettings, resolveEndpoint, SettingsError } from './settings';
+import {
+  checkEndpoint,
+  DEFAULT_SETTINGS,
+  readSettings,
+  resolveEndpoint,
+  resolveSettings,
+  SettingsError,
+} from './settings';
 
 describe('service endpoint', () => {
   it.each([
@@ -47,7 +54,21 @@ describe('settings', () => {
     [{ KOLVARO_API_KEY: 'abc"; alert(1)' }],
     [{ KOLVARO_BASE_URL: 'http://kolvaro.example' }],
     [{ KOLVARO_BASE_URL: 'https://kolvaro.example/' }],
+    [{ KOLVARO_BASE_URL: '/site' }],
   ])('refuses %o', (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
+  });
+
+  it('takes "/" as base URL for the app’s own address, on this machine or over https', () => {
+    const local = readSettings({ KOLVARO_BASE_URL: '/' });
+    expect(resolveSettings(local, 'http://127.0.0.1:8100').baseUrl).toBe('http://127.0.0.1:8100');
+    expect(resolveSettings(local, 'https://app.kolvaro.example').baseUrl).toBe(
+      'https://app.kolvaro.example',
+    );
+    expect(() => resolveSettings(local, 'http://192.168.1.2:8100')).toThrow(SettingsError);
+    // a web site of its own is kept as it is
+    expect(resolveSettings(DEFAULT_SETTINGS, 'http://127.0.0.1:8100').baseUrl).toBe(
+      DEFAULT_SETTINGS.baseUrl,
+    );
   });
 });

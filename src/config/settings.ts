@@ -11,7 +11,7 @@
  * | KOLVARO_ANALYTICS_PROPERTY      | analytics property id; empty = analytics off   |
  * | KOLVARO_SENTRY_DSN              | error-report address; empty = reports off      |
  * | KOLVARO_BRAND_TITLE             | brand title (window title, search screen)      |
- * | KOLVARO_BASE_URL                | web site base URL, https, no trailing "/"      |
+ * | KOLVARO_BASE_URL                | web site base URL, https, no trailing "/"; "/" is the app's own address (local runs, where the reference service stands in for the web site) |
  * | KOLVARO_HELP_EMAIL              | help address for feedback and abuse reports    |
  * | KOLVARO_IOS_STORE_HOST          | host of the iOS store review page              |
  * | KOLVARO_IOS_STORE_ID            | the app's iOS store id (ten digits)            |
@@ -67,6 +67,9 @@ export const DEFAULT_SETTINGS: Settings = {
 
 export class SettingsError extends Error {}
 
+/** The base URL that names the app's own address. */
+const OWN_ADDRESS = '/';
+
 /** Reads the settings from KOLVARO_* variables over the defaults. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const out: Settings = { ...DEFAULT_SETTINGS };
@@ -79,10 +82,22 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     throw new SettingsError('KOLVARO_API_KEY must hold letters and digits only');
   }
   if (!out.apiEndpoint.startsWith('/')) checkEndpoint(out.apiEndpoint);
-  if (!/^https:\/\/[^/]+(\/.*[^/])?$/.test(out.baseUrl)) {
+  if (out.baseUrl !== OWN_ADDRESS && !/^https:\/\/[^/]+(\/.*[^/])?$/.test(out.baseUrl)) {
     throw new SettingsError('KOLVARO_BASE_URL must be an https address without a trailing "/"');
   }
   return out;
+}
+
+/**
+ * The settings with the web site's base URL made absolute: "/" becomes the
+ * app's own address, which only a local run (https or this machine) may be.
+ */
+export function resolveSettings(settings: Settings, appOrigin: string): Settings {
+  if (settings.baseUrl !== OWN_ADDRESS) return settings;
+  const url = new URL(appOrigin);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname)))
+    throw new SettingsError(`the app's own address cannot stand in for the web site: ${appOrigin}`);
+  return { ...settings, baseUrl: url.origin };
 }
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);

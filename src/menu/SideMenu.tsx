@@ -1,9 +1,12 @@
 import { IonContent, IonMenu } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { useTexts } from '../shell/view/app-context';
+import { useLocation } from 'react-router-dom';
+import { useApp, useStore, useTexts } from '../shell/view/app-context';
 import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 
 export const MENU_CONTENT_ID = 'menuContent';
+/** The one screen without a slide box. */
+const SEARCH_PATH = '/menu/search';
 
 const menuContent = retryingLazy(() => import('./MenuContent'));
 
@@ -19,7 +22,15 @@ function visibleMenuButton(): HTMLElement | null {
  */
 export function SideMenu() {
   const t = useTexts();
+  const app = useApp();
   const menu = useRef<HTMLIonMenuElement>(null);
+  // A swipe from the edge opens the menu only where no slide box or dialog
+  // takes horizontal swipes: on the results screen and in the detail a swipe
+  // near the edge moves the day or the result. The menu button, the back
+  // button and Escape work everywhere.
+  const { pathname } = useLocation();
+  const dialogOpen = useStore(app.dialogs, (s) => s.open.length > 0);
+  const swipeGesture = pathname === SEARCH_PATH && !dialogOpen;
   const [wanted, setWanted] = useState(false);
   // the menu's code could not be fetched (offline): the next opening tries again
   const [attempt, setAttempt] = useState(0);
@@ -46,6 +57,7 @@ export function SideMenu() {
       ref={menu}
       menuId="main"
       side="end"
+      swipeGesture={swipeGesture}
       contentId={MENU_CONTENT_ID}
       type="overlay"
       onIonWillOpen={() => {

@@ -44,7 +44,7 @@ export interface MenuDeps {
   opener: Opener;
   texts: Pick<Texts, 'texts' | 'text'>;
   popups: Pick<Popups, 'confirm'>;
-  overlay: Pick<Overlay, 'show' | 'hide' | 'state'>;
+  overlay: Pick<Overlay, 'show' | 'hideActivity' | 'state'>;
   events: Pick<AppEvents, 'emit'>;
   env: Pick<Env, 'version' | 'locales'>;
   /** Where avatar pictures and the default picture live. */
@@ -322,7 +322,7 @@ export class MenuCtrl extends Store<MenuState> {
         if (!images) throw new Error('no image codec');
         dataUrl = await images.jpegDataUrl(reference, PHOTO_QUALITY);
       } catch {
-        this.hideLoading(loading);
+        this.hideLoading();
         this.toast('MENU.PICTURE_INVALID');
         return;
       }
@@ -335,14 +335,14 @@ export class MenuCtrl extends Store<MenuState> {
     } catch {
       // the request pipeline has shown its message
     } finally {
-      this.hideLoading(loading);
+      this.hideLoading();
       this.setState({ uploading: false });
     }
   }
 
-  /** Hides the loading text, never a message that has taken its place. */
-  private hideLoading(loading: OverlayContent): void {
-    if (this.deps.overlay.state.content === loading) this.deps.overlay.hide();
+  /** Hides the loading text; a message showing stays. */
+  private hideLoading(): void {
+    this.deps.overlay.hideActivity('loading');
   }
 
   private async openSitePage(baseUrl: string, path: string): Promise<void> {

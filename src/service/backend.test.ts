@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Filter } from '../model/filter';
 import { Place } from '../model/place';
+import { lastSearch, searchCriteria, swapPlaces } from '../model/search-criteria';
 import { placeJSON } from '../model/test-fixtures';
 import { Trip } from '../model/trip';
 import { User } from '../model/user';
@@ -50,6 +51,12 @@ beforeEach(() => {
 });
 
 /** A backend on the real pipeline, talking to the recorder. */
+const MUNICH_TO_BERLIN = searchCriteria(new Filter(new MemoryStorage()), {
+  origin: MUNICH,
+  destination: BERLIN,
+  date: new Date(2024, 0, 31, 12),
+});
+
 async function setUp(options: { debug?: boolean } = {}) {
   const app = testApp({
     settings: testSettings({ apiEndpoint: recorder.endpoint, debug: options.debug ?? false }),
@@ -65,8 +72,11 @@ async function setUp(options: { debug?: boolean } = {}) {
   filter.origin = MUNICH;
   filter.destination = BERLIN;
   filter.date = new Date(2024, 0, 31, 12);
-  const backend = new Backend({ http: app.http, env: app.env, filter });
-  return { backend, filter, storage, toasts, spinner };
+  const backend = new Backend({ http: app.http, env: app.env });
+  /** A search with what the filter holds at the moment of the call. */
+  const search = (offset: number, authKey?: string, onFirst?: (first: Trip[]) => void) =>
+    backend.searchTrips(lastSearch(filter, new Date()), offset, authKey, onFirst);
+  return { backend, filter, search, storage, toasts, spinner };
 }
 
 const JSON_TYPE = 'application/json;charset=utf-8';
@@ -420,10 +430,10 @@ describe('searchTrips query', () => {
       },
     ],
   ])('%s', async (_name, arrange, expected) => {
-    const { backend, filter, spinner } = await setUp();
+    const { filter, search, spinner } = await setUp();
     arrange(filter);
     recorder.answer({ json: { results: [] } });
-    await backend.searchTrips(0, 'K-1');
+    await search(0, 'K-1');
     const sent = recorder.only();
     expect([sent.method, sent.path, sent.headers.authkey, sent.headers.apikey]).toEqual([
       'GET',
@@ -433,6 +443,41 @@ describe('searchTrips query', () => {
     ]);
     expect(sent.query).toEqual(expected);
     expect(spinner).toEqual([]);
+  });
+
+  it('sends each search its own criteria, also two at once and after the filter has changed', async () => {
+    const { backend, filter } = await setUp();
+    recorder.answer({ json: { results: [] } });
+    const there = lastSearch(filter, new Date());
+    const back = { ...swapPlaces(there), radiusOrigin: '60', baggage: 'large' as const };
+    const both = Promise.all([backend.searchTrips(there, 0), backend.searchTrips(back, 1)]);
+    filter.origin = undefined;
+    filter.radiusDestination = '5';
+    await both;
+    const sent = recorder.requests.map((r) => ({
+      origin: JSON.parse(r.query.searchOrigin ?? '{}') as Record<string, unknown>,
+      destination: JSON.parse(r.query.searchDestination ?? '{}') as Record<string, unknown>,
+      filter: r.query.filter,
+    }));
+    expect(sent).toHaveLength(2);
+    expect(sent).toContainEqual({
+      origin: expect.objectContaining({
+        Latitude: 48.14,
+        ToleranceRadius: '25',
+        Startdate: '20240131',
+      }),
+      destination: { Longitude: 13.4, Latitude: 52.52, ToleranceRadius: '25' },
+      filter: '{}',
+    });
+    expect(sent).toContainEqual({
+      origin: expect.objectContaining({
+        Latitude: 52.52,
+        ToleranceRadius: '60',
+        Startdate: '20240201',
+      }),
+      destination: { Longitude: 11.58, Latitude: 48.14, ToleranceRadius: '25' },
+      filter: '{"baggage":"large"}',
+    });
   });
 
   // The day is counted in the phone's local time, whatever its zone and hour.
@@ -463,10 +508,10 @@ describe('searchTrips query', () => {
         [y, m, d, 23, 30, offset, text],
       ]),
     )('%i-%i-%i at %i:%i with offset %i sends %s', async (y, m, d, h, min, offset, text) => {
-      const { backend, filter } = await setUp();
+      const { filter, search } = await setUp();
       filter.date = new Date(y, m - 1, d, h, min);
       recorder.answer({ json: { results: [] } });
-      await backend.searchTrips(offset);
+      await search(offset);
       const sent = recorder.only();
       expect(JSON.parse(sent.query.searchOrigin ?? '{}')).toMatchObject({ Startdate: text });
       expect(sent.headers.authkey).toBeUndefined();
@@ -476,7 +521,7 @@ describe('searchTrips query', () => {
 
 describe('searchTrips answer', () => {
   it('orders by time of day, trips without a time (or at midnight) last, and keeps only active ones', async () => {
-    const { backend } = await setUp();
+    const { search } = await setUp();
     recorder.answer({
       json: {
         results: [
@@ -490,7 +535,7 @@ describe('searchTrips answer', () => {
         ],
       },
     });
-    const trips = await backend.searchTrips(0, 'K-1');
+    const trips = await search(0, 'K-1');
     expect(tripIds(trips)).toEqual([
       'morning',
       'evening',
@@ -505,95 +550,82 @@ describe('searchTrips answer', () => {
     const long = Array.from({ length: 250 }, (_, i) =>
       tripJSON({ TripID: `t${i}`, Starttime: String(600 + (i % 100)) }),
     );
-    const { backend, toasts } = await setUp();
+    const { search, toasts } = await setUp();
     recorder.answer({ json: { results: long } });
     const firsts: unknown[] = [];
-    const whole = await backend.searchTrips(0, 'K-1', (first) => firsts.push(tripIds(first)));
+    const whole = await search(0, 'K-1', (first) => firsts.push(tripIds(first)));
     recorder.answer({ json: { results: long } });
-    const inOrder = tripIds(await backend.searchTrips(0, 'K-1')) as string[];
+    const inOrder = tripIds(await search(0, 'K-1')) as string[];
     expect(tripIds(whole)).toEqual(inOrder);
     expect(firsts).toEqual([inOrder.slice(0, 90)]);
 
     recorder.answer({ json: { results: [...long.slice(0, 200), tripJSON({ Price: 12 })] } });
     const seen: number[] = [];
     // an invalid trip after the first rows still fails the day, with its one message
-    await expect(
-      backend.searchTrips(0, 'K-1', (first) => seen.push(first.length)),
-    ).rejects.toBeInstanceOf(HttpFailure);
+    await expect(search(0, 'K-1', (first) => seen.push(first.length))).rejects.toBeInstanceOf(
+      HttpFailure,
+    );
     expect(seen).toEqual([90]);
     await flush(20);
     expect(toasts).toEqual(['Verbindungsfehler']);
   });
 
   it('with neither place fails at once, without a request and without a message', async () => {
-    const { backend, filter, toasts } = await setUp();
+    const { filter, search, toasts } = await setUp();
     filter.origin = undefined;
     filter.destination = undefined;
-    await expect(backend.searchTrips(0, 'K-1')).rejects.toBeInstanceOf(NothingToSearch);
+    await expect(search(0, 'K-1')).rejects.toBeInstanceOf(NothingToSearch);
     await flush(20);
     expect(recorder.requests).toHaveLength(0);
     expect(toasts).toEqual([]);
   });
 });
 
-describe('a record that fails validation fails the operation without a message', () => {
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown, string]>([
-    [
-      'user with a numeric UserID',
-      (b) => b.user('42', 'K-1'),
-      { user: { ...USER, UserID: 42 } },
-      'UserID',
-    ],
-    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }, 'UserID'],
+describe('an answer that cannot be read as its record', () => {
+  // Every operation reads its answer inside the pipeline: an answer that
+  // cannot be made into its record is a failure with the generic message,
+  // never a silent one nor an empty list.
+  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['user with a numeric UserID', (b) => b.user('42', 'K-1'), { user: { ...USER, UserID: 42 } }],
+    ['user missing from the answer', (b) => b.user('42', 'K-1'), { other: 1 }],
     [
       'login with a user lacking Places',
       (b) => b.login('a@b.de', 'x', true),
       { auth: AUTH, user: { ...USER, Places: undefined } },
-      'Places',
     ],
-    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }, 'auth'],
-    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }, 'auth'],
+    ['login without an auth block', (b) => b.login('a@b.de', 'x', true), { user: USER }],
+    ['facebook with auth that is text', (b) => b.facebook('t'), { auth: 'K', user: USER }],
     [
       'listTrips with one trip priced as a number',
       (b) => b.listTrips('K-1'),
       { results: [tripJSON(), tripJSON({ Price: 12 })] },
-      'Price',
     ],
-    ['listTrips without results', (b) => b.listTrips('K-1'), {}, 'results'],
+    ['listTrips without results', (b) => b.listTrips('K-1'), {}],
     [
       'calculateDistance answering text',
       (b) => b.calculateDistance([MUNICH, BERLIN]),
       { distance: 'weit' },
-      'distance',
     ],
+    ['postTrip without an id in the answer', (b) => b.postTrip(TRIP, 'K-1'), { ok: true }],
+    ['register without an id in the answer', (b) => b.register('m', 'A', 'B', 'a@b.de', 'x'), {}],
     [
-      'postTrip without an id in the answer',
-      (b) => b.postTrip(TRIP, 'K-1'),
-      { ok: true },
-      'tripID',
+      'uploadPhoto without a photo id',
+      (b) => b.uploadPhoto('data:image/png;base64,iVBORw0KGgo=', 'K-1'),
+      { photoID: null },
     ],
-  ])('%s', async (_name, call, reply, field) => {
-    const { backend, toasts } = await setUp();
-    recorder.answer({ json: reply });
-    const failure = await call(backend).then(
-      () => 'completed',
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(ValidationError);
-    expect((failure as ValidationError).message).toBe(`Invalid property: ${field}`);
-    await flush(20);
-    expect(toasts).toEqual([]);
-  });
-
-  // The trip and place searches read their answers inside the pipeline: an
-  // answer that cannot be read is a failure with the generic message, not an empty list.
-  it.each<[string, (b: Backend) => Promise<unknown>, unknown]>([
+    ['setAvatar without a photo id', (b) => b.setAvatar('42', '9', 'K-1'), { saved: true }],
+    [
+      'verify asked to store, answered not saved',
+      (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'),
+      { saved: false },
+    ],
+    ['verify answered without saved', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1'), {}],
     [
       'searchTrips with an active trip lacking to_title',
-      (b) => b.searchTrips(0),
+      (b) => b.searchTrips(MUNICH_TO_BERLIN, 0),
       { results: [tripJSON(), tripJSON({ to_title: undefined })] },
     ],
-    ['searchTrips without results', (b) => b.searchTrips(0), { other: [] }],
+    ['searchTrips without results', (b) => b.searchTrips(MUNICH_TO_BERLIN, 0), { other: [] }],
     ['place search answering an object', (b) => b.searchPlaces('Ulm', new CancelSignal()), {}],
     [
       'place search whose reader refuses a place',
@@ -634,7 +666,7 @@ describe('a service failure', () => {
     ['uploadPhoto', (b) => b.uploadPhoto(PNG, 'K-1')],
     ['setAvatar', (b) => b.setAvatar('42', '9', 'K-1')],
     ['listTrips', (b) => b.listTrips('K-1')],
-    ['searchTrips', (b) => b.searchTrips(1, 'K-1')],
+    ['searchTrips', (b) => b.searchTrips(MUNICH_TO_BERLIN, 1, 'K-1')],
     ['postTrip', (b) => b.postTrip(TRIP, 'K-1')],
     ['putTrip', (b) => b.putTrip(TRIP, 'K-1')],
     ['deleteTrip', (b) => b.deleteTrip(TRIP, 'K-1')],
@@ -684,5 +716,78 @@ describe('a service failure', () => {
     await expect(search).rejects.toBeDefined();
     await flush(20);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('idempotency keys of writes', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const REPLIES: Record<string, unknown> = {
+    register: { userID: '5' },
+    uploadPhoto: { photoID: 'p1' },
+    setAvatar: { photoID: 'p1' },
+    postTrip: { tripID: '9' },
+    verify: { saved: true },
+  };
+  const writes: Array<[string, (b: Backend) => Promise<unknown>]> = [
+    ['register', (b) => b.register('f', 'A', 'B', 'a@b.de', 'geheim')],
+    ['resetpassword', (b) => b.resetpassword('a@b.de')],
+    ['verify', (b) => b.verify('42', '1', 'B', '80331', '1', 'K-1')],
+    ['uploadPhoto', (b) => b.uploadPhoto(PNG, 'K-1')],
+    ['setAvatar', (b) => b.setAvatar('42', 'p1', 'K-1')],
+    ['postTrip', (b) => b.postTrip(TRIP, 'K-1')],
+    ['putTrip', (b) => b.putTrip(TRIP, 'K-1')],
+    ['deleteTrip', (b) => b.deleteTrip(TRIP, 'K-1')],
+    ['messageTrip', (b) => b.messageTrip(TRIP, 'K-1', 'Hallo')],
+  ];
+
+  it.each(writes)(
+    '%s: the same key on a retry after a failure, a new one after success',
+    async (name, call) => {
+      const { backend, toasts } = await setUp();
+      recorder.answer({ status: 504 });
+      await expect(call(backend)).rejects.toBeInstanceOf(HttpFailure);
+      recorder.answer({ json: REPLIES[name] ?? {} });
+      await call(backend);
+      await call(backend);
+      const keys = recorder.requests.map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(UUID);
+      expect(keys[1]).toBe(keys[0]); // the retry of the lost answer
+      expect(keys[2]).toMatch(UUID);
+      expect(keys[2]).not.toBe(keys[0]); // a later press is a new write
+      await flush(20);
+      expect(toasts).toEqual(['Verbindungsfehler']);
+    },
+  );
+
+  it('gives other content its own key: the return trip is not the trip', async () => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 502 });
+    const back = Trip.fromJSON(tripJSON({ Startdate: '20240202' }));
+    await Promise.allSettled([backend.postTrip(TRIP, 'K-1'), backend.postTrip(back, 'K-1')]);
+    await Promise.allSettled([backend.postTrip(back, 'K-1'), backend.postTrip(TRIP, 'K-1')]);
+    const keyOf = (date: string) =>
+      new Set(
+        recorder.requests
+          .filter((r) => String((JSON.parse(r.text) as { Startdate: unknown }).Startdate) === date)
+          .map((r) => r.headers['idempotency-key']),
+      );
+    const outward = keyOf(String(TRIP.toJSON().Startdate));
+    const inward = keyOf('20240202');
+    expect(outward.size).toBe(1);
+    expect(inward.size).toBe(1);
+    expect([...outward][0]).not.toBe([...inward][0]);
+  });
+
+  it.each<[string, (b: Backend) => Promise<unknown>]>([
+    ['login', (b) => b.login('a@b.de', 'x', true)],
+    ['user', (b) => b.user('42', 'K-1')],
+    ['listTrips', (b) => b.listTrips('K-1')],
+    ['calculateDistance', (b) => b.calculateDistance([MUNICH, BERLIN])],
+  ])('%s carries no key', async (_name, call) => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 500 });
+    await call(backend).catch(() => undefined);
+    expect(recorder.only().headers['idempotency-key']).toBeUndefined();
   });
 });

@@ -7,7 +7,9 @@ import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
 import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
 import { decodeDataUrl } from './wire-data-url';
-import { activeTripsByTime, tripSearchParams, type SearchCriteria } from './wire-trip-search';
+import type { SearchCriteria } from '../model/search-criteria';
+import { activeTripsByTime, tripSearchParams } from './wire-trip-search';
+import { IDEMPOTENCY_HEADER, WriteKeys } from './write-keys';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
 let tripRecord: typeof import('../model/trip') | undefined;
@@ -32,8 +34,7 @@ export class NothingToSearch extends Error {
 export interface BackendDeps {
   http: Pick<HttpClient, 'send'>;
   env: Pick<Env, 'apiEndpoint' | 'debug'>;
-  /** The search criteria `searchTrips` reads. */
-  filter: SearchCriteria;
+  writeKeys?: WriteKeys;
 }
 
 /** The registration form's salutation. */
@@ -50,6 +51,11 @@ interface Call {
   params?: Record<string, QueryValue>;
   cancel?: CancelSignal;
   noLoading?: boolean;
+  /**
+   * A write the user triggered: it carries an idempotency key, the same on
+   * a retry of the same content. A body that is no JSON names its content here.
+   */
+  write?: true | string;
 }
 
 /** A call whose body is read inside the pipeline: an unreadable one fails with its message. */
@@ -96,18 +102,14 @@ function sessionRecord(body: unknown, remember: boolean, facebook: boolean): Ses
  * show anything themselves; they complete or fail.
  */
 export class Backend {
-  constructor(private readonly deps: BackendDeps) {}
+  private readonly writeKeys: WriteKeys;
 
-  private async call({
-    method,
-    path,
-    authKey,
-    body,
-    params,
-    cancel,
-    noLoading,
-  }: Call): Promise<unknown> {
-    return (await this.send({ method, path, authKey, body, params, cancel, noLoading })).body;
+  constructor(private readonly deps: BackendDeps) {
+    this.writeKeys = deps.writeKeys ?? new WriteKeys();
+  }
+
+  private async call(call: Call): Promise<unknown> {
+    return (await this.send(call)).body;
   }
 
   private async callRead<T>(call: ReadCall<T>): Promise<T> {
@@ -123,21 +125,41 @@ export class Backend {
     cancel,
     noLoading,
     read,
+    write,
   }: Call & { read?: (body: unknown) => unknown }) {
     const request: HttpRequest = { method, url: this.deps.env.apiEndpoint + path };
+    const headers: Record<string, string> = {};
     // The auth key travels in its header only, never in the address.
-    if (authKey) request.headers = { authkey: authKey };
+    if (authKey) headers.authkey = authKey;
+    let written: { content: string; key: string } | undefined;
+    if (write !== undefined) {
+      const content = JSON.stringify([
+        method,
+        path,
+        authKey ?? '',
+        write === true ? (body ?? null) : write,
+      ]);
+      written = { content, key: this.writeKeys.keyFor(content) };
+      headers[IDEMPOTENCY_HEADER] = written.key;
+    }
+    if (Object.keys(headers).length) request.headers = headers;
     if (body !== undefined) request.body = body;
     if (params) request.params = params;
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
     if (read) request.read = read;
-    return this.deps.http.send(request);
+    const answer = await this.deps.http.send(request);
+    if (written) this.writeKeys.done(written.content, written.key);
+    return answer;
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {
-    const body = await this.call({ method: 'GET', path: `user/id/${segment(id, 'id')}`, authKey });
-    return User.fromJSON(member(body, 'user'));
+    return this.callRead({
+      method: 'GET',
+      path: `user/id/${segment(id, 'id')}`,
+      authKey,
+      read: (body) => User.fromJSON(member(body, 'user')),
+    });
   }
 
   /** Completes with the new member's id; the account still needs activation. */
@@ -148,9 +170,11 @@ export class Backend {
     email: string,
     password: string,
   ): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'user/',
+      write: true,
+      read: (body) => serviceId(body, 'userID'),
       body: {
         Gender: gender,
         Email: email,
@@ -161,26 +185,25 @@ export class Backend {
         ],
       },
     });
-    return serviceId(body, 'userID');
   }
 
   async login(email: string, password: string, remember: boolean): Promise<SessionRecord> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'session/',
       body: { Email: email, Password: password },
+      read: (body) => sessionRecord(body, remember, false),
     });
-    return sessionRecord(body, remember, false);
   }
 
   /** A Facebook session is always remembered. */
   async facebook(accessToken: string): Promise<SessionRecord> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'facebooksession/',
       body: { AccessToken: accessToken },
+      read: (body) => sessionRecord(body, true, true),
     });
-    return sessionRecord(body, true, true);
   }
 
   async resetpassword(email: string): Promise<void> {
@@ -188,6 +211,7 @@ export class Backend {
       method: 'PUT',
       path: `user/email/${encodeURIComponent(email)}/do/lostpassword`,
       body: {},
+      write: true,
     });
   }
 
@@ -210,13 +234,20 @@ export class Backend {
       request.accept_vemo_ads = acceptGetInfo;
     // In debug builds the service only checks the membership and stores nothing.
     if (!this.deps.env.debug) request.save = true;
-    const body = await this.call({
+    const saveAsked = request.save === true;
+    return this.callRead({
       method: 'PUT',
       path: `user/id/${segment(id, 'id')}/do/verifyvemomember`,
       authKey,
       body: request,
+      write: true,
+      // Asked to store it, an answer that does not say it did is no success.
+      read: (body) => {
+        if (saveAsked && !(isJsonObject(body) && body.saved === true))
+          throw new ValidationError('saved');
+        return isJsonObject(body) ? body : {};
+      },
     });
-    return isJsonObject(body) ? body : {};
   }
 
   /** Uploads a picture given as a data URL; completes with the photo's id. */
@@ -224,40 +255,55 @@ export class Backend {
     const { type, bytes } = decodeDataUrl(dataURL);
     const form = new FormData();
     form.append('file', new Blob([bytes], { type }), 'photo.jpg');
-    const body = await this.call({ method: 'POST', path: 'photoalbum', authKey, body: form });
-    return serviceId(body, 'photoID');
+    return this.callRead({
+      method: 'POST',
+      path: 'photoalbum',
+      authKey,
+      body: form,
+      write: dataURL,
+      read: (body) => serviceId(body, 'photoID'),
+    });
   }
 
   async setAvatar(userId: ServiceId, photoId: ServiceId, authKey?: string): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'PUT',
       path: `user/id/${segment(userId, 'userId')}/do/usephotoasavatar`,
       authKey,
       body: { photoID: photoId },
+      write: true,
+      read: (body) => serviceId(body, 'photoID'),
     });
-    return serviceId(body, 'photoID');
   }
 
   /** The member's own trips in the service's order; one invalid trip fails the list. */
   async listTrips(authKey?: string): Promise<Trip[]> {
     const record = loadTrip(); // fetched while the request is on its way
     record.catch(() => undefined); // a failed request must not leave it unhandled
-    const body = await this.call({ method: 'GET', path: 'trip/', authKey });
-    const { Trip } = await record;
-    return tripList(body).map((trip) => Trip.fromJSON(trip));
+    return this.callRead({
+      method: 'GET',
+      path: 'trip/',
+      authKey,
+      read: async (body) => {
+        const trips = tripList(body);
+        const { Trip } = await record;
+        return trips.map((trip) => Trip.fromJSON(trip));
+      },
+    });
   }
 
   /**
-   * The active trips of the filter's day moved by `offsetDays`, by time of
+   * The active trips of the searched day moved by `offsetDays`, by time of
    * day. Leaves the spinner to the results screen; fails at once, without a
-   * request, when the filter has neither origin nor destination.
+   * request, when the search has neither origin nor destination.
    */
   async searchTrips(
+    criteria: SearchCriteria,
     offsetDays: number,
     authKey?: string,
     onFirst?: (first: Trip[]) => void,
   ): Promise<Trip[]> {
-    const params = tripSearchParams(this.deps.filter, offsetDays);
+    const params = tripSearchParams(criteria, offsetDays);
     if (!params) throw new NothingToSearch();
     const record = loadTrip(); // fetched while the request is on its way
     record.catch(() => undefined); // a failed request must not leave it unhandled
@@ -291,18 +337,19 @@ export class Backend {
 
   /** Publishes a trip; completes with its new id. */
   async postTrip(trip: Trip, authKey?: string): Promise<ServiceId> {
-    const body = await this.call({
+    return this.callRead({
       method: 'POST',
       path: 'trip/?publickey',
       authKey,
       body: trip.toJSON(),
+      write: true,
+      read: (body) => serviceId(body, 'tripID'),
     });
-    return serviceId(body, 'tripID');
   }
 
   async putTrip(trip: Trip, authKey?: string): Promise<void> {
     const path = `trip/id/${segment(trip.TripID, 'TripID')}`;
-    await this.call({ method: 'PUT', path, authKey, body: trip.toJSON() });
+    await this.call({ method: 'PUT', path, authKey, body: trip.toJSON(), write: true });
   }
 
   async deleteTrip(trip: Pick<Trip, 'TripID'>, authKey?: string): Promise<void> {
@@ -310,6 +357,7 @@ export class Backend {
       method: 'DELETE',
       path: `trip/id/${segment(trip.TripID, 'TripID')}`,
       authKey,
+      write: true,
     });
   }
 
@@ -324,6 +372,7 @@ export class Backend {
       path: `trip/id/${segment(trip.TripID, 'TripID')}/do/sendemail`,
       authKey,
       body: { message },
+      write: true,
     });
   }
 
@@ -331,18 +380,20 @@ export class Backend {
   async calculateDistance(
     route: ReadonlyArray<Pick<PlaceFields, 'Latitude' | 'Longitude'>>,
   ): Promise<number> {
-    const body = await this.call({
+    return this.callRead({
       method: 'GET',
       path: 'places/',
       params: {
         do: 'distance',
         route: route.map((place) => `${place.Latitude},${place.Longitude}`).join('|'),
       },
+      read: (body) => {
+        const distance = member(body, 'distance');
+        if (typeof distance !== 'number' || !Number.isFinite(distance))
+          throw new ValidationError('distance');
+        return distance;
+      },
     });
-    const distance = member(body, 'distance');
-    if (typeof distance !== 'number' || !Number.isFinite(distance))
-      throw new ValidationError('distance');
-    return distance;
   }
 
   /**

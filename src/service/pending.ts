@@ -26,7 +26,8 @@ export class PendingRequests {
         const at = this.list.indexOf(value);
         if (at >= 0) this.list.splice(at, 1);
       }
-      if (this.list.length === 0) overlay.hide();
+      // the spinner ends, not a message showing beside it
+      if (this.list.length === 0) overlay.hideActivity('spinner');
     });
   }
 

@@ -326,6 +326,23 @@ describe('pending requests and spinner', () => {
     expect(app.overlay.state.visible).toBe(false);
   });
 
+  it('keeps a failure of one of two requests its full time when the other ends', async () => {
+    const app = await spinnerApp();
+    app.events.emit('loading.show', SERVICE);
+    app.events.emit('loading.show', `${SERVICE}/back`);
+    vi.advanceTimersByTime(300);
+    app.events.emit('loading.hide', SERVICE);
+    app.events.emit('toast', 'Verbindungsfehler');
+    vi.advanceTimersByTime(9);
+    app.events.emit('loading.hide', `${SERVICE}/back`);
+    expect(app.pending.entries).toEqual([]);
+    expect(app.overlay.state.content).toEqual({ kind: 'message', text: 'Verbindungsfehler' });
+    vi.advanceTimersByTime(2990);
+    expect(app.overlay.state.content).toEqual({ kind: 'message', text: 'Verbindungsfehler' });
+    vi.advanceTimersByTime(1);
+    expect(app.overlay.state.visible).toBe(false); // no spinner left behind it
+  });
+
   it('ignores a hide for a value that is not pending while another request runs', async () => {
     const app = await spinnerApp();
     app.events.emit('loading.show', SERVICE);

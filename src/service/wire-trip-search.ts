@@ -1,24 +1,7 @@
-import type { Filter } from '../model/filter';
 import { isJsonObject, wholeNumber } from '../model/json';
 import type { Place } from '../model/place';
+import type { SearchCriteria } from '../model/search-criteria';
 import { toStartdate } from '../model/trip-time';
-
-/** What the trip search reads of the filter. */
-export type SearchCriteria = Pick<
-  Filter,
-  | 'date'
-  | 'origin'
-  | 'destination'
-  | 'radiusOrigin'
-  | 'radiusDestination'
-  | 'car'
-  | 'animals'
-  | 'baggage'
-  | 'smoker'
-  | 'gender'
-  | 'vemo'
-  | 'Reoccur'
->;
 
 export interface SearchPlace {
   Longitude: number;
@@ -40,9 +23,8 @@ export interface TripSearchParams {
 export const NO_TIME_KEY = 2500;
 
 /** The searched day moved by whole calendar days in local time, as yyyyMMdd. */
-export function searchDay(date: Date | undefined, offsetDays: number): string {
-  // Without a stored day the search is for today, as on the search screen.
-  const day = date ? new Date(date) : new Date();
+export function searchDay(date: Date, offsetDays: number): string {
+  const day = new Date(date);
   if (offsetDays !== 0) day.setDate(day.getDate() + offsetDays);
   return toStartdate(day);
 }
@@ -51,7 +33,7 @@ function dated(
   place: Place,
   radius: string,
   day: string,
-  reoccur: Record<string, unknown> | undefined,
+  reoccur: Readonly<Record<string, unknown>> | undefined,
 ): SearchPlace {
   const record: SearchPlace = {
     Longitude: place.Longitude,
@@ -61,18 +43,18 @@ function dated(
     Starttime: null,
     ToleranceDays: 0,
   };
-  if (reoccur) record.Reoccur = reoccur;
+  if (reoccur) record.Reoccur = { ...reoccur };
   return record;
 }
 
-function detailOptions(filter: SearchCriteria): Record<string, string | number> {
+function detailOptions(criteria: SearchCriteria): Record<string, string | number> {
   const options: Record<string, string | number | undefined> = {
-    car: filter.car,
-    animals: filter.animals,
-    baggage: filter.baggage,
-    smoker: filter.smoker,
-    gender: filter.gender,
-    vemo: filter.vemo,
+    car: criteria.car,
+    animals: criteria.animals,
+    baggage: criteria.baggage,
+    smoker: criteria.smoker,
+    gender: criteria.gender,
+    vemo: criteria.vemo,
   };
   const kept: Record<string, string | number> = {};
   for (const [key, value] of Object.entries(options)) if (value) kept[key] = value;
@@ -84,23 +66,23 @@ function detailOptions(filter: SearchCriteria): Record<string, string | number> 
  * places the destination needs no day of its own.
  */
 export function tripSearchParams(
-  filter: SearchCriteria,
+  criteria: SearchCriteria,
   offsetDays: number,
 ): TripSearchParams | undefined {
-  const { origin, destination } = filter;
+  const { origin, destination } = criteria;
   if (!origin && !destination) return undefined;
-  const day = searchDay(filter.date, offsetDays);
-  const reoccur = filter.Reoccur;
-  const params: TripSearchParams = { filter: detailOptions(filter) };
-  if (origin) params.searchOrigin = dated(origin, filter.radiusOrigin, day, reoccur);
+  const day = searchDay(criteria.date, offsetDays);
+  const reoccur = criteria.Reoccur;
+  const params: TripSearchParams = { filter: detailOptions(criteria) };
+  if (origin) params.searchOrigin = dated(origin, criteria.radiusOrigin, day, reoccur);
   if (destination) {
     params.searchDestination = origin
       ? {
           Longitude: destination.Longitude,
           Latitude: destination.Latitude,
-          ToleranceRadius: filter.radiusDestination,
+          ToleranceRadius: criteria.radiusDestination,
         }
-      : dated(destination, filter.radiusDestination, day, reoccur);
+      : dated(destination, criteria.radiusDestination, day, reoccur);
   }
   return params;
 }

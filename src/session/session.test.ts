@@ -1,8 +1,7 @@
+import { HttpFailure } from '../service/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Filter } from '../model/filter';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
-import { MemoryStorage } from '../platform/memory-storage';
 import type { FacebookBridge, SecureStorage } from '../platform/types';
 import { Backend } from '../service/backend';
 import { Recorder, type Reply } from '../service/backend-recorder';
@@ -453,9 +452,7 @@ describe('refresh against the service', () => {
     await app.texts.use('de');
     const toasts: string[] = [];
     app.events.on('toast', (text) => toasts.push(text));
-    const filterStorage = new MemoryStorage();
-    const filter = new Filter(filterStorage);
-    const backend = new Backend({ http: app.http, env: app.env, filter });
+    const backend = new Backend({ http: app.http, env: app.env });
     const storage = memorySecureStorage();
     storage.values.set('session', JSON.stringify(record()));
     const session = new Session({
@@ -464,7 +461,7 @@ describe('refresh against the service', () => {
       facebook: new Facebook(app.platform),
     });
     own.session = session;
-    return { session, storage, toasts, filterStorage };
+    return { session, storage, toasts };
   }
 
   it('sends the stored auth key in its header and stores the fetched member', async () => {
@@ -491,20 +488,18 @@ describe('refresh against the service', () => {
     ['a 403 without a body', { status: 403 }, 'Verbindungsfehler'],
     ['a dropped connection', 'drop', 'Keine Internetverbindung'],
   ])(
-    '%s: fails with one message and leaves stored session and filter untouched',
+    '%s: fails with one message and leaves the stored session untouched',
     async (_name, reply, message) => {
-      const { session, storage, toasts, filterStorage } = await setUp();
+      const { session, storage, toasts } = await setUp();
       await session.ready;
       await session.written();
       const stored = storage.values.get('session');
-      const filterBefore = filterStorage.get('filter');
       recorder.answer(reply);
       await expect(session.refresh()).rejects.toBeDefined();
       await flush(20);
       await session.written();
       expect(toasts).toEqual([message]);
       expect(storage.values.get('session')).toBe(stored);
-      expect(filterStorage.get('filter')).toBe(filterBefore);
       expect(session.user()?.displayName()).toBe('Ada Lovelace');
     },
   );
@@ -521,12 +516,12 @@ describe('refresh against the service', () => {
     expect(storage.values.get('session')).toBe('null');
   });
 
-  it('with a user answer that fails validation fails without a message', async () => {
+  it('with a user answer that fails validation fails with one message and keeps the session', async () => {
     const { session, toasts } = await setUp();
     recorder.answer({ json: { user: userJSON('X', { Email: 5 }) } });
-    await expect(session.refresh()).rejects.toThrow('Invalid property: Email');
+    await expect(session.refresh()).rejects.toBeInstanceOf(HttpFailure);
     await flush(20);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Verbindungsfehler']);
     expect(session.user()?.displayName()).toBe('Ada Lovelace');
   });
 });

@@ -153,13 +153,14 @@ describe('the back rule', () => {
 });
 
 describe('HistoryGuard', () => {
-  function setUp() {
+  function setUp(onMarker = false) {
     const dialogs = new Dialogs();
     const log: string[] = [];
     const guard = new HistoryGuard(
       { pushMarker: () => log.push('push'), back: () => log.push('back') },
       () => dialogs.state.open.length > 0,
       () => dialogs.top()?.requestClose(),
+      onMarker,
     );
     dialogs.subscribe(() => guard.sync());
     const open = () =>
@@ -192,5 +193,24 @@ describe('HistoryGuard', () => {
     expect(log).toEqual(['push', 'back']);
     expect(guard.popped()).toBe(true);
     expect(log).toEqual(['push', 'back', 'push']);
+  });
+
+  it('a page reloaded on its entry takes the entry away at once, so the next back is the user’s', () => {
+    const { log, guard } = setUp(true);
+    guard.sync();
+    expect(log).toEqual(['back']);
+    // our own back is swallowed; the user's next back goes to the screens
+    expect(guard.popped()).toBe(true);
+    expect(guard.popped()).toBe(false);
+    expect(log).toEqual(['back']);
+  });
+
+  it('a page reloaded on its entry with a dialog already open keeps the entry for it', () => {
+    const { dialogs, log, guard, open } = setUp(true);
+    open();
+    guard.sync();
+    expect(log).toEqual([]);
+    expect(guard.popped()).toBe(true);
+    expect(dialogs.state.open).toHaveLength(0);
   });
 });

@@ -11,15 +11,23 @@ export interface GuardHistory {
  * other means the entry is taken away again.
  */
 export class HistoryGuard {
-  private marked = false;
+  private marked: boolean;
   /** A `back()` of ours is on its way; its pop is not the user's. */
   private ownPops = 0;
 
+  /**
+   * `onMarker`: the page starts on an entry of ours, left there by a reload
+   * while a dialog was open. The first `sync` takes it away, or a back press
+   * would do nothing that the user could see.
+   */
   constructor(
     private readonly history: GuardHistory,
     private readonly dialogsOpen: () => boolean,
     private readonly closeTop: () => void,
-  ) {}
+    onMarker = false,
+  ) {
+    this.marked = onMarker;
+  }
 
   /** Call after every change of the open dialogs. */
   sync(): void {

@@ -8,6 +8,12 @@ describe('links', () => {
     );
   });
 
+  it('opens web pages over plain http only on this machine (local runs)', () => {
+    expect(webPage('http://127.0.0.1:8100', '/rules.php')).toBe('http://127.0.0.1:8100/rules.php');
+    expect(() => webPage('http://www.kolvaro.example', '/rules.php')).toThrow(LinkError);
+    expect(() => webPage('http://127.0.0.1.evil.example', '/rules.php')).toThrow(LinkError);
+  });
+
   it('keeps a mail subject on one line so no header can be added', () => {
     const link = mailto('hilfe@kolvaro.example', {
       subject: 'Hallo\r\nBcc: a@b.example',

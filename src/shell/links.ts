@@ -3,12 +3,16 @@
  * mail app and the dialler, so that no outside text can bend them.
  */
 
+import { isLoopbackHost } from '../config/settings';
+
 export class LinkError extends Error {}
 
-/** A page of the web site: base URL (https) followed by its path. */
+/** A page of the web site: base URL (https, or this machine in local runs) followed by its path. */
 export function webPage(baseUrl: string, path: string, query?: Record<string, string>): string {
   const url = new URL(baseUrl + (path.startsWith('/') ? path : `/${path}`));
-  if (url.protocol !== 'https:') throw new LinkError('web pages are opened over https only');
+  const local = url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  if (url.protocol !== 'https:' && !local)
+    throw new LinkError('web pages are opened over https only');
   for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, value);
   return url.href;
 }

@@ -48,20 +48,74 @@ describe('Overlay', () => {
     expect(overlay.state.visible).toBe(false);
   });
 
-  it('keeps a toast while a spinner waits, and lets the spinner replace it when it comes up', () => {
+  it('keeps a message its full time while a spinner comes up, and shows the spinner after it', () => {
     const overlay = new Overlay();
     showToast(overlay, 'Hinweis');
     overlay.show(spinner);
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(300);
     expect(shown(overlay)).toEqual({ kind: 'message', text: 'Hinweis' });
-    vi.advanceTimersByTime(100);
-    expect(shown(overlay)).toEqual({ kind: 'spinner' });
-    // the toast's 3000 ms must not end the spinner
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(2699);
+    expect(shown(overlay)).toEqual({ kind: 'message', text: 'Hinweis' });
+    vi.advanceTimersByTime(1);
+    // the work still runs: now the spinner says so
     expect(shown(overlay)).toEqual({ kind: 'spinner' });
   });
 
-  it('lets a toast replace a spinner that is still waiting for its delay', () => {
+  it('ends only the spinner when the work ends; a message showing stays its full time', () => {
+    const overlay = new Overlay();
+    overlay.show(spinner);
+    vi.advanceTimersByTime(300);
+    showToast(overlay, 'Verbindungsfehler');
+    vi.advanceTimersByTime(5);
+    overlay.hideActivity('spinner');
+    expect(shown(overlay)).toEqual({ kind: 'message', text: 'Verbindungsfehler' });
+    vi.advanceTimersByTime(2994);
+    expect(shown(overlay)).toEqual({ kind: 'message', text: 'Verbindungsfehler' });
+    vi.advanceTimersByTime(1);
+    expect(overlay.state.visible).toBe(false);
+    // and the spinner does not come back after it
+    vi.advanceTimersByTime(30000);
+    expect(overlay.state.visible).toBe(false);
+  });
+
+  it('drops a spinner still waiting for its delay when the work ends behind a message', () => {
+    const overlay = new Overlay();
+    showToast(overlay, 'Erfolgreich bearbeitet.');
+    overlay.show(spinner);
+    vi.advanceTimersByTime(100);
+    overlay.hideActivity('spinner');
+    vi.advanceTimersByTime(3000);
+    expect(overlay.state.visible).toBe(false);
+    expect(overlay.waiting).toBe(false);
+  });
+
+  it('leaves a loading text when the spinner ends, and the spinner when the loading text ends', () => {
+    const overlay = new Overlay();
+    const loading = { kind: 'loading' as const, text: 'Lade...' };
+    overlay.show({ content: loading, backdrop: true });
+    overlay.hideActivity('spinner');
+    expect(overlay.state).toEqual({ visible: true, content: loading, backdrop: true });
+    overlay.show(spinner);
+    overlay.hideActivity('loading'); // the spinner is only waiting: the loading text ends
+    expect(overlay.state.visible).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(shown(overlay)).toEqual({ kind: 'spinner' });
+    overlay.hideActivity('loading');
+    expect(shown(overlay)).toEqual({ kind: 'spinner' });
+  });
+
+  it('ends everything on hide: the message, the spinner and one waiting', () => {
+    const overlay = new Overlay();
+    overlay.show(spinner);
+    vi.advanceTimersByTime(300);
+    overlay.show(spinner);
+    showToast(overlay, 'Fehler');
+    overlay.hide();
+    vi.advanceTimersByTime(3000);
+    expect(overlay.state.visible).toBe(false);
+  });
+
+  it('shows a toast over a spinner that is still waiting for its delay', () => {
     const overlay = new Overlay();
     overlay.show(spinner);
     showToast(overlay, 'Fehler');

@@ -84,3 +84,23 @@ export function openDialog<Id extends DialogId>(dialogs: Dialogs, id: Id): Dialo
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** Who is logged in, as the member dialogs watch it: `logIn` changes it and tells them. */
+export function fakeLogin(userId: string | undefined) {
+  const listeners = new Set<() => void>();
+  let current = userId;
+  return {
+    userId: () => current,
+    changes: {
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    /** Another member, or nobody (`undefined`: the session has ended). */
+    logIn(next: string | undefined) {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}

@@ -21,6 +21,12 @@ export function AppRoot({ app }: { app: App }) {
       app.screens.preloadAll();
       loadToolkitCode().catch(() => undefined);
       app.tripResultsCtrl.catch(() => undefined);
+      // the web build keeps its own files for offline starts; the phones carry them
+      if (import.meta.env.PROD && app.platform.device.kind === 'web') {
+        void import('../../offline/service-worker').then(({ registerServiceWorker }) =>
+          registerServiceWorker(navigator.serviceWorker, import.meta.env.BASE_URL, window),
+        );
+      }
     });
   }, [app]);
   return (

@@ -60,6 +60,7 @@ export function BackHandling() {
     // them first, as the phone's back button does.
     if (app.platform.appEvents) return;
     let menuOpen = false;
+    const onMarker = (window.history.state as { dialog?: unknown } | null)?.dialog === true;
     const guard = new HistoryGuard(
       {
         pushMarker: () => window.history.pushState({ ...window.history.state, dialog: true }, ''),
@@ -72,6 +73,7 @@ export function BackHandling() {
         menuOpen = false;
         void openMenu()?.close();
       },
+      onMarker,
     );
     const onPop = (event: PopStateEvent) => {
       if (guard.popped()) event.stopImmediatePropagation();
@@ -92,6 +94,8 @@ export function BackHandling() {
     document.addEventListener('ionWillOpen', menuOpens);
     document.addEventListener('ionDidClose', menuCloses);
     const stop = app.dialogs.subscribe(() => guard.sync());
+    // a reload with a dialog open left our entry behind
+    guard.sync();
     return () => {
       stop();
       window.removeEventListener('popstate', onPop, true);

@@ -4,9 +4,10 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useRef,
+  useMemo,
   useState,
 } from 'react';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
@@ -15,11 +16,13 @@ import { DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { DetailModal } from './detail-modal';
 import { DetailSlide } from './DetailSlide';
-import { slideWindow } from './slide-window';
 import './detail.css';
 
 /** How long the box takes to move by one slide, in ms. */
 const SPEED = 300;
+const VIRTUAL = [Virtual];
+/** The slide before and after the current one, nothing further. */
+const NEIGHBOURS_ONLY = { addSlidesBefore: 0, addSlidesAfter: 0 };
 
 /**
  * The content of a slide that has just come next to the current one. A
@@ -67,53 +70,43 @@ const SlideWindow = memo(function SlideWindow({
 });
 
 /**
- * The slide box. However long the day, it holds only the current result and
- * its neighbours: after each move it is centred anew on the current one, so
- * Swiper and React only ever deal with three slides.
+ * The slide box. However long the day, only the current result and its
+ * neighbours are in the page: the box knows every position (so it moves
+ * by one to each of them and stops at both ends) but draws the slides
+ * within one of the current position only.
  */
 function SlideBox({ modal }: { modal: DetailModal }) {
   const count = useStore(modal, (s) => s.results.length);
   const index = useStore(modal, (s) => s.index);
-  const [anchor, setAnchor] = useState(index);
-  // a position out of reach of the box (two steps before it came to rest)
-  if (Math.abs(index - anchor) > 1) setAnchor(index);
-  const { from, to } = slideWindow(anchor, index, count);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
-  const [initialSlot] = useState(index - from);
-  const placed = useRef(from);
+  const [initialSlide] = useState(index);
 
-  // the box follows the position: the buttons move it by one, a new centre
-  // puts the same result at its new place without any motion
+  // the buttons move the box too: the position is bound both ways
   useLayoutEffect(() => {
-    const recentred = placed.current !== from;
-    placed.current = from;
-    if (!swiper || swiper.destroyed) return;
-    const slot = index - from;
-    if (swiper.activeIndex !== slot) swiper.slideTo(slot, recentred ? 0 : SPEED);
-  }, [swiper, from, index]);
+    if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index, SPEED);
+  }, [swiper, index]);
 
-  const onSlideChange = useCallback(
-    (box: SwiperBox) => modal.slideTo(placed.current + box.activeIndex),
-    [modal],
+  const onSlideChange = useCallback((box: SwiperBox) => modal.slideTo(box.activeIndex), [modal]);
+
+  // elements only: the box puts the three near the position into the page
+  const slides = useMemo(
+    () =>
+      Array.from({ length: count }, (_, i) => (
+        <SwiperSlide key={i} virtualIndex={i} className="detail-swiper-slide">
+          <SlideWindow modal={modal} position={i} />
+        </SwiperSlide>
+      )),
+    [count, modal],
   );
-  // centred anew once the box has come to rest, never while it moves
-  const onTransitionEnd = useCallback(() => setAnchor(modal.state.index), [modal]);
-
-  const slides = [];
-  for (let i = from; i <= to; i++)
-    slides.push(
-      <SwiperSlide key={i} className="detail-swiper-slide">
-        <SlideWindow modal={modal} position={i} />
-      </SwiperSlide>,
-    );
   return (
     <Swiper
       className="detail-box"
+      modules={VIRTUAL}
+      virtual={NEIGHBOURS_ONLY}
       speed={SPEED}
-      initialSlide={initialSlot}
+      initialSlide={initialSlide}
       onSwiper={setSwiper}
       onSlideChange={onSlideChange}
-      onTransitionEnd={onTransitionEnd}
     >
       {slides}
     </Swiper>

@@ -7,9 +7,10 @@ import './detail.css';
 const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, titleId }) => {
   const t = useTexts();
   const form = dialog.props;
-  const { body, busy } = useStore(form);
+  const { body, busy, empty } = useStore(form);
   const area = useRef<HTMLTextAreaElement>(null);
   useEffect(() => area.current?.focus(), []);
+  const noteId = `${titleId}-empty`;
   return (
     <form
       className="popup message-popup"
@@ -17,6 +18,8 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
       onSubmit={(event) => {
         event.preventDefault();
         void form.send();
+        // nothing written: back to the text, where the note below says so
+        if (form.state.empty) area.current?.focus();
       }}
     >
       <h2 id={titleId} className="popup-title">
@@ -26,10 +29,15 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
         ref={area}
         className="message-text"
         aria-labelledby={titleId}
+        aria-invalid={empty}
+        aria-describedby={empty ? noteId : undefined}
         value={body}
         onChange={(event) => form.setBody(event.currentTarget.value)}
         data-testid="message-text"
       />
+      <p id={noteId} className="message-empty" role="alert" data-testid="message-empty">
+        {empty ? t('TRIPS.DETAIL.MESSAGE_EMPTY') : ''}
+      </p>
       <div className="popup-buttons message-buttons">
         <button type="button" className="app-button" onClick={() => form.cancel()}>
           {t('APP.CANCEL_BUTTON')}

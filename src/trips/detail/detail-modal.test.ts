@@ -42,7 +42,7 @@ function member(id: string, first = 'Ada'): User {
   });
 }
 
-async function setUp(options: { userId?: string } = {}) {
+async function setUp(options: { userId?: string; online?: () => boolean } = {}) {
   const app = testApp();
   await app.texts.use('de');
   const dialogs = new Dialogs();
@@ -70,6 +70,7 @@ async function setUp(options: { userId?: string } = {}) {
     events,
     texts: app.texts,
     opener,
+    online: options.online,
   });
   await flush();
   return { modal, dialogs, backend, session, opener, seen, events };
@@ -297,9 +298,37 @@ describe('the detail dialog', () => {
     expect(backend.messageTrip).not.toHaveBeenCalled();
   });
 
+  it('without a connection the message says it needs one, before the gate and before anything is typed', async () => {
+    let online = false;
+    const { modal, dialogs, session, seen, backend } = await setUp({
+      userId: '42',
+      online: () => online,
+    });
+    const t = trip({
+      Privacy: { Email: '0', Name: '1', Landline: '1', Mobile: '1', NumberPlate: '1', Car: '1' },
+    });
+    await modal.message(t);
+    modal.request(t, 'Email');
+    await flush();
+    expect(seen).toEqual([
+      'event:contact',
+      'event:message',
+      'toast:Dafür brauchst du eine Internetverbindung.',
+      'event:contact',
+      'event:message',
+      'toast:Dafür brauchst du eine Internetverbindung.',
+    ]);
+    expect(session.authenticate).not.toHaveBeenCalled();
+    expect(dialogs.state.open).toEqual([]);
+    expect(backend.messageTrip).not.toHaveBeenCalled();
+    online = true;
+    await modal.message(t);
+    expect(openDialog(dialogs, MESSAGE_POPUP).isOpen).toBe(true);
+  });
+
   it.each([
     ['a typed text', 'Hallo, ist noch ein Platz frei?'],
-    ['an empty text', ''],
+    ['a text with blanks around it', '  Hallo!\n'],
   ])('OK sends %s unchanged and says so', async (_, text) => {
     const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
     const t = trip({ TripID: '55' });
@@ -310,6 +339,31 @@ describe('the detail dialog', () => {
     await popup.props.send();
     await flush();
     expect(backend.messageTrip).toHaveBeenCalledWith(t, 'K-1', text);
+    expect(popup.isOpen).toBe(false);
+    expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['blanks and line breaks only', ' \n\t  \n'],
+  ])('OK with %s sends nothing, keeps the popup and says what is missing', async (_, text) => {
+    const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
+    await modal.message(trip());
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody(text);
+    await popup.props.send();
+    await flush();
+    expect(backend.messageTrip).not.toHaveBeenCalled();
+    expect(popup.isOpen).toBe(true);
+    expect(popup.props.state).toEqual({ body: text, busy: false, empty: true });
+    // more blanks leave the note; a word ends it, and then OK sends
+    popup.props.setBody(`${text} `);
+    expect(popup.props.state.empty).toBe(true);
+    popup.props.setBody(`${text}Hallo`);
+    expect(popup.props.state.empty).toBe(false);
+    await popup.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(1);
     expect(popup.isOpen).toBe(false);
     expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
   });
@@ -327,7 +381,7 @@ describe('the detail dialog', () => {
     await first;
     expect(backend.messageTrip).toHaveBeenCalledTimes(1);
     expect(popup.isOpen).toBe(true);
-    expect(popup.props.state).toEqual({ body: 'Hallo', busy: false });
+    expect(popup.props.state).toEqual({ body: 'Hallo', busy: false, empty: false });
     expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
     // a new popup starts empty
     popup.props.cancel();

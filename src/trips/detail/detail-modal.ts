@@ -40,6 +40,8 @@ export interface DetailModalDeps {
   events: Pick<AppEvents, 'emit' | 'on'>;
   texts: Pick<Texts, 'texts' | 'text'>;
   opener: Pick<Platform['opener'], 'openExternal'>;
+  /** Whether the phone has a connection: a message needs one. */
+  online?: () => boolean;
 }
 
 export interface DetailState {
@@ -59,6 +61,7 @@ const OUTSIDE_TEXTS = [
   'APP.EMAIL_RECIPIENT',
   'TRIPS.DETAIL.REPORT_SUBJECT',
   'TRIPS.DETAIL.MESSAGE_TOAST',
+  'OFFLINE.NEEDS_CONNECTION',
 ] as const satisfies readonly TextKey[];
 type OutsideTexts = Partial<Record<(typeof OUTSIDE_TEXTS)[number], string>>;
 
@@ -183,6 +186,15 @@ export class DetailModal extends Store<DetailState> {
   async message(trip: Trip): Promise<void> {
     this.deps.events.emit('trackEvent', 'contact');
     this.deps.events.emit('trackEvent', 'message');
+    if (this.deps.online?.() === false) {
+      // said before anything is written, so nothing typed is lost to a send that cannot go
+      const text = this.outside['OFFLINE.NEEDS_CONNECTION'];
+      this.deps.events.emit(
+        'toast',
+        text ?? (await this.deps.texts.text('OFFLINE.NEEDS_CONNECTION')),
+      );
+      return;
+    }
     try {
       await this.deps.session.authenticate();
     } catch {
@@ -235,6 +247,8 @@ export class DetailModal extends Store<DetailState> {
 export interface MessageState {
   body: string;
   busy: boolean;
+  /** OK was pressed with nothing but blanks written: the popup says so. */
+  empty: boolean;
 }
 
 /**
@@ -249,7 +263,7 @@ export class MessageForm extends Store<MessageState> {
     private readonly deps: Pick<DetailModalDeps, 'backend' | 'session' | 'events' | 'texts'>,
     private readonly sentText: () => string | undefined,
   ) {
-    super({ body: '', busy: false });
+    super({ body: '', busy: false, empty: false });
   }
 
   attach(dialog: DialogHandle<typeof MESSAGE_POPUP>): void {
@@ -257,16 +271,24 @@ export class MessageForm extends Store<MessageState> {
   }
 
   setBody(body: string): void {
-    this.setState({ body });
+    this.setState({ body, empty: this.state.empty && body.trim() === '' });
   }
 
   cancel(): void {
     this.dialog?.dismiss();
   }
 
-  /** Sends the text unchanged, an empty one too; a second press while it runs sends nothing. */
+  /**
+   * Sends the text unchanged; a second press while it runs sends nothing. A
+   * text of nothing but blanks is not sent (the service refuses it): the
+   * popup stays open and says what is missing.
+   */
   async send(): Promise<void> {
     if (this.state.busy || !this.dialog?.isOpen) return;
+    if (this.state.body.trim() === '') {
+      this.setState({ empty: true });
+      return;
+    }
     this.setState({ busy: true });
     try {
       await this.deps.backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);

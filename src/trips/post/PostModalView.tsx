@@ -99,6 +99,8 @@ const PICKERS = {
 function PickerRow(props: {
   type: keyof typeof PICKERS;
   value: Date | null | undefined;
+  /** The earliest day the picker offers. */
+  min?: Date;
   onValue: (value: Date | null) => void;
   testId: string;
 }) {
@@ -131,6 +133,7 @@ function PickerRow(props: {
         className="post-picker-input"
         type={props.type}
         value={picker.text(props.value)}
+        min={props.min && picker.text(props.min)}
         aria-label={`${label}: ${note}`}
         onClick={open}
         onChange={(e: ChangeEvent<HTMLInputElement>) => props.onValue(picker.parse(e.target.value))}
@@ -258,7 +261,7 @@ function Switch(props: {
 function WhenSection(props: {
   toggle: { label: string; on: boolean; onChange: (on: boolean) => void; testId: string };
   weekdays?: { isOn: (day: Weekday) => boolean; onToggle: (day: Weekday) => void };
-  day?: { value: Date | null; onValue: (day: Date | null) => void };
+  day?: { value: Date | null; min: Date; onValue: (day: Date | null) => void };
   time?: { value: Date | null | undefined; onValue: (time: Date | null) => void };
   /** The test ids of the parts: `<testId>-weekdays`, `-date`, `-time`. */
   testId: string;
@@ -284,7 +287,13 @@ function WhenSection(props: {
         />
       )}
       {day && (
-        <PickerRow type="date" value={day.value} onValue={day.onValue} testId={`${testId}-date`} />
+        <PickerRow
+          type="date"
+          value={day.value}
+          min={day.min}
+          onValue={day.onValue}
+          testId={`${testId}-date`}
+        />
       )}
       {time && (
         <PickerRow
@@ -306,6 +315,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
   const show = sections(s);
   const { trip, via, origin, destination } = s;
   const ids = useId();
+  const earliestDay = form.earliestDay();
 
   useEffect(() => form.appeared(), [form]);
 
@@ -450,7 +460,11 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
               ? { isOn: (day) => reoccur[day] === true, onToggle: (day) => form.toggleWeekday(day) }
               : undefined
           }
-          day={show.date ? { value: s.date, onValue: (day) => form.setDate(day) } : undefined}
+          day={
+            show.date
+              ? { value: s.date, min: earliestDay, onValue: (day) => form.setDate(day) }
+              : undefined
+          }
           time={{ value: s.time, onValue: (time) => form.setTime(time) }}
           testId="post"
         >
@@ -574,7 +588,11 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
             }
             day={
               show.returnDate
-                ? { value: s.returnDate, onValue: (day) => form.setReturnDate(day) }
+                ? {
+                    value: s.returnDate,
+                    min: earliestDay,
+                    onValue: (day) => form.setReturnDate(day),
+                  }
                 : undefined
             }
             time={

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../model/json';
 import type { Place, PlaceFields } from '../../model/place';
 import { emptyReoccur, WEEKDAYS, type Reoccur, type Weekday } from '../../model/reoccur';
 import { Trip } from '../../model/trip';
+import { startOfLocalDay } from '../../model/trip-time';
 import type { OptionField, PrivacyKey } from '../../model/trip-options';
 import type { User } from '../../model/user';
 import type { KeyValueStorage } from '../../platform/types';
@@ -168,6 +169,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   /** The member changed something (an edit asks before it is closed). */
   private touched: boolean;
   private readonly member: string;
+  /** The day an existing trip was stored with: an edit may keep it though it has passed. */
+  private readonly storedDay: number | undefined;
 
   constructor(
     private readonly deps: PostFormDeps,
@@ -226,6 +229,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     });
     this.authKey = authText(session, 'AuthKey');
     this.member = member;
+    this.storedDay = trip.TripID ? trip.date()?.getTime() : undefined;
     this.touched = draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!draft) this.baseChanged();
@@ -323,6 +327,17 @@ export class PostFormCtrl extends Store<PostFormState> {
     if (!stop) return;
     stop.time = validDate(time);
     this.changed({ via: [...this.state.via] });
+  }
+
+  /** The first day the date pickers offer: today, on the phone's calendar. */
+  earliestDay(): Date {
+    return startOfLocalDay(this.now());
+  }
+
+  /** A day before today, unless it is the day an edited trip already has. */
+  private isPastDay(day: Date): boolean {
+    if (day.getTime() >= this.earliestDay().getTime()) return false;
+    return startOfLocalDay(day).getTime() !== this.storedDay;
   }
 
   // Route -------------------------------------------------------------------
@@ -574,6 +589,11 @@ export class PostFormCtrl extends Store<PostFormState> {
       this.changed();
       return this.toast('TRIPS.POST.DATE_INVALID');
     }
+    // Nobody can ride on a day that has passed: such a trip would only be found by mistake.
+    if (!s.enableRecurring && s.date && this.isPastDay(s.date)) {
+      this.changed();
+      return this.toast('TRIPS.POST.DATE_PAST');
+    }
     trip.Startdate = s.date ? Trip.toStartdate(s.date) : null;
     const starttime = Trip.toStarttime(s.time);
     if (starttime !== undefined) trip.Starttime = starttime;
@@ -581,6 +601,10 @@ export class PostFormCtrl extends Store<PostFormState> {
     if (withReturn && !s.enableRecurring && !s.returnDate) {
       this.changed();
       return this.toast('TRIPS.POST.RETURN_DATE_INVALID');
+    }
+    if (withReturn && !s.enableRecurring && s.returnDate && this.isPastDay(s.returnDate)) {
+      this.changed();
+      return this.toast('TRIPS.POST.RETURN_DATE_PAST');
     }
     if (s.isTrain) trip.car = 'train';
     // A trip switched from train to car must not stay a train trip.
@@ -660,7 +684,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     if (s.isNew && !s.published && this.member) {
       writeDraft(this.deps.storage, {
         member: this.member,
-        savedAt: (this.deps.now?.() ?? new Date()).getTime(),
+        savedAt: this.now().getTime(),
         trip: s.trip,
         values: s,
       });
@@ -688,6 +712,10 @@ export class PostFormCtrl extends Store<PostFormState> {
     } catch {
       return null;
     }
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
   }
 
   private toast(key: TextKey): void {

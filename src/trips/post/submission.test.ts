@@ -80,6 +80,80 @@ describe('submission: checks', () => {
   });
 });
 
+describe('submission: days that have passed', () => {
+  // the harness's today is 1 January 2030
+  const yesterday = new Date(2029, 11, 31);
+  const PAST =
+    'toast:Das Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.';
+  const RETURN_PAST =
+    'toast:Das Rückfahrt-Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.';
+
+  it.each([
+    ['yesterday is refused', { date: yesterday }, [PAST]],
+    ['today is published', { date: day(1) }, []],
+    [
+      'a missing route is still told first',
+      { date: yesterday, origin: null },
+      ['toast:Bitte gib Start und Ziel an.'],
+    ],
+    [
+      'a past day is told before a missing return date',
+      { date: yesterday, withReturn: true },
+      [PAST],
+    ],
+    [
+      'a return day that has passed is refused',
+      { date: day(1), withReturn: true, returnDate: yesterday },
+      [RETURN_PAST],
+    ],
+    [
+      'a recurring trip keeps the day it holds out of sight',
+      { date: yesterday, recurring: true },
+      [],
+    ],
+  ] as const)('%s', async (_, c, messages) => {
+    const overrides = 'origin' in c ? { origin: c.origin } : {};
+    const { form, sent, log } = await harness({
+      overrides: { origin: HAMBURG, destination: BERLIN, ...overrides },
+    });
+    form.setDate(c.date);
+    if ('recurring' in c) {
+      form.setRecurring(true);
+      form.toggleWeekday('Monday');
+    }
+    if ('withReturn' in c) {
+      form.setReturn(true);
+      form.setReturnDate('returnDate' in c ? c.returnDate : null);
+    }
+    void form.submit();
+    await flush();
+    expect(log).toEqual(messages);
+    expect(sent).toHaveLength(messages.length === 0 ? 1 : 0);
+  });
+
+  it('the date pickers start at today', async () => {
+    const { form } = await harness();
+    expect(form.earliestDay()).toEqual(new Date(2030, 0, 1));
+  });
+
+  it('an edit may keep the day its trip has passed, but not move it to another past day', async () => {
+    const { form, sent, log } = await harness({ trip: existingTrip({ Startdate: '20291220' }) });
+    form.setDescription('Fand statt');
+    void form.submit();
+    expect(sent.map((s) => [s.kind, s.json.Startdate])).toEqual([['put', '20291220']]);
+    sent[0]?.ok();
+    await flush(10);
+    expect(log).toContain('toast:Erfolgreich bearbeitet.');
+
+    const moved = await harness({ trip: existingTrip({ Startdate: '20291220' }) });
+    moved.form.setDate(new Date(2029, 11, 21));
+    void moved.form.submit();
+    await flush();
+    expect(moved.log).toEqual([PAST]);
+    expect(moved.sent).toHaveLength(0);
+  });
+});
+
 describe('submission: publishing', () => {
   it('"both" with a return trip sends four trips in order, then "post", "postSearch" and the message', async () => {
     vi.useFakeTimers();

@@ -11,6 +11,7 @@ import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { PageHeader } from '../../menu/PageHeader';
 import type { App } from '../../app';
+import { lastSearch } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
@@ -92,7 +93,8 @@ export default function ResultsPage() {
 
   useIonViewWillEnter(() => {
     app.showScreen(RESULTS_SCREEN);
-    ctrl.enter();
+    // the search screen has entered its search; opened by its address, the last one shows
+    ctrl.shown(() => lastSearch(app.filter, new Date()));
   });
   useIonViewDidEnter(() => {
     if (swiper) realign(swiper);

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useDeferredValue, type UIEvent } from 'react';
+import { useCallback, useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -9,6 +9,7 @@ import type { RowLabels } from './row-labels';
 import type { TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
+import { KeptMark } from '../../offline/KeptMark';
 
 /** The endless-scroll trigger fires within this share of the list's end. */
 const END_SHARE = 0.01;
@@ -42,6 +43,8 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
     live.index === slide,
     `${state.entry}:${offset}:${state.group}:${list === undefined}`,
   );
+  // one function for every render, so rows that did not change skip theirs
+  const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -62,7 +65,6 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
         {t('TRIPS.RESULTS.OFFER_BUTTON')}
       </IonButton>
     );
-  const openRow = (index: number) => ctrl.detail(index);
   const failed = list === undefined && !stale && state.failed.has(offset);
 
   return (
@@ -77,13 +79,14 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
     >
       {list !== undefined && (
         <>
+          {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
           {list.slice(0, drawn).map((trip, i) => (
             <TripRow
               key={trip.TripID ?? `row-${i}`}
               trip={trip}
               index={i}
-              origin={state.origin}
-              destination={state.destination}
+              origin={state.criteria.origin}
+              destination={state.criteria.destination}
               day={day}
               format={app.dateFormats.format}
               labels={labels}

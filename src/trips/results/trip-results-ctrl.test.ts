@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Filter } from '../../model/filter';
 import { Place } from '../../model/place';
+import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
-import { MemoryStorage } from '../../platform/memory-storage';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
+import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
+import { KeptResults } from '../../offline/kept-results';
 import { trip, trips } from './test-trips';
 import {
   RESULTS_SCREEN,
@@ -15,6 +16,7 @@ import {
 } from './trip-results-ctrl';
 
 interface Request {
+  criteria: SearchCriteria;
   offset: number;
   authKey: string | undefined;
   answer(list: Trip[]): void;
@@ -23,18 +25,22 @@ interface Request {
 
 const SEARCHED = new Date(2025, 4, 12, 15, 30);
 const day = (offset: number) => new Date(2025, 4, 12 + offset);
+const KOELN = Place.fromJSON({
+  Category: 'Stadt',
+  Latitude: 50.94,
+  Longitude: 6.96,
+  Address: 'Köln',
+  CountryName: 'Deutschland',
+  CountryCode: 'DE',
+});
+const SEARCH: SearchCriteria = {
+  date: SEARCHED,
+  origin: KOELN,
+  radiusOrigin: '25',
+  radiusDestination: '25',
+};
 
 function setUp(extra: Partial<TripResultsDeps> = {}) {
-  const filter = new Filter(new MemoryStorage());
-  filter.date = SEARCHED;
-  filter.origin = Place.fromJSON({
-    Category: 'Stadt',
-    Latitude: 50.94,
-    Longitude: 6.96,
-    Address: 'Köln',
-    CountryName: 'Deutschland',
-    CountryCode: 'DE',
-  });
   const events = new AppEvents();
   const log: string[] = [];
   events.on('loading.show', (v) => log.push(`show:${String(v)}`));
@@ -45,12 +51,11 @@ function setUp(extra: Partial<TripResultsDeps> = {}) {
   let authKey: string | undefined;
   const ctrl: TripResultsCtrl = new TripResultsCtrl({
     trips: {
-      searchTrips: (offset, key) =>
+      searchTrips: (criteria, offset, key) =>
         new Promise((resolve, reject) =>
-          requests.push({ offset, authKey: key, answer: resolve, fail: reject }),
+          requests.push({ criteria, offset, authKey: key, answer: resolve, fail: reject }),
         ),
     },
-    filter,
     events,
     authKey: () => authKey,
     slides,
@@ -75,7 +80,6 @@ function setUp(extra: Partial<TripResultsDeps> = {}) {
   const offsets = () => requests.map((r) => r.offset);
   return {
     ctrl,
-    filter,
     log,
     requests,
     offsets,
@@ -88,7 +92,7 @@ describe('results browser: entry', () => {
   it('asks for the days 0, 1, 2, 3 and −1 at once and shows the offers of the searched day', async () => {
     const { ctrl, offsets, log, answer, requests, setAuthKey } = setUp();
     setAuthKey('AUTH');
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     expect(offsets()).toEqual([0, 1, 2, 3, -1]);
     expect(requests.every((r) => r.authKey === 'AUTH')).toBe(true);
     expect(ctrl.state).toMatchObject({
@@ -113,21 +117,51 @@ describe('results browser: entry', () => {
     expect(ctrl.date(-4)).toEqual(day(-4));
   });
 
-  it('copies the searched places from the filter', () => {
-    const { ctrl, filter } = setUp();
-    ctrl.enter();
-    expect(ctrl.state.origin?.Address).toBe('Köln');
-    expect(ctrl.state.destination).toBeUndefined();
-    filter.origin = null;
-    expect(ctrl.state.origin?.Address).toBe('Köln');
+  it('asks every day of a search with the criteria it was entered with', async () => {
+    const { ctrl, requests, answer } = setUp();
+    const criteria = { ...SEARCH, radiusOrigin: '40', baggage: 'small' as const };
+    ctrl.enter(criteria);
+    for (const o of [0, 1, 2, 3, -1]) await answer(o, []);
+    ctrl.next();
+    ctrl.next(); // preload day 3, there already
+    ctrl.next(); // preload day 4
+    ctrl.prev();
+    ctrl.prev();
+    ctrl.prev();
+    ctrl.prev(); // preload day −1 again (dropped on day 3), then −2
+    expect(requests.map((r) => r.offset)).toEqual([0, 1, 2, 3, -1, 4, -1, -2]);
+    expect(requests.every((r) => r.criteria === criteria)).toBe(true);
+    expect(ctrl.state.criteria.origin?.Address).toBe('Köln');
+
+    const back = { ...criteria, origin: undefined, destination: KOELN };
+    ctrl.enter(back);
+    expect(requests.slice(8).map((r) => r.criteria)).toEqual(Array(5).fill(back));
+    expect(ctrl.state.criteria.destination?.Address).toBe('Köln');
+  });
+
+  it('shown again after leaving keeps its search; shown without one enters the one it is given', () => {
+    const { ctrl, requests } = setUp();
+    const last = vi.fn(() => ({ ...SEARCH, date: new Date(2025, 6, 1) }));
+    ctrl.shown(last);
+    expect(last).toHaveBeenCalledOnce();
+    expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 6, 1));
+    expect(requests).toHaveLength(5);
+
+    ctrl.enter(SEARCH);
+    ctrl.leave();
+    ctrl.shown(last);
+    expect(last).toHaveBeenCalledOnce();
+    expect(requests).toHaveLength(10);
+    expect(ctrl.state.dateBar.current).toEqual(day(0));
+    ctrl.slideChanged(1); // watching again
+    expect(ctrl.state.currentOffset).toBe(1);
   });
 
   it('never shows an answer of an earlier search in a later one', async () => {
-    const { ctrl, requests, filter } = setUp();
-    ctrl.enter();
+    const { ctrl, requests } = setUp();
+    ctrl.enter(SEARCH);
     const first = requests.slice();
-    filter.date = new Date(2025, 6, 1);
-    ctrl.enter();
+    ctrl.enter({ ...SEARCH, date: new Date(2025, 6, 1) });
     expect(requests).toHaveLength(10);
     // the earlier search's answers arrive after the new entry
     first[0]?.answer(trips(2, 'offer', 'old'));
@@ -144,7 +178,7 @@ describe('results browser: entry', () => {
 describe('results browser: slide changes', () => {
   it('two forward and one back: day +1, slides [3, 1, 2] after the second forward move, [0, 1, 2] after the back move', async () => {
     const { ctrl, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     for (const o of [0, 1, 2, 3, -1]) await answer(o, []);
     ctrl.next();
     expect(ctrl.state).toMatchObject({ currentOffset: 1, index: 1, slides: [0, 1, 2] });
@@ -159,7 +193,7 @@ describe('results browser: slide changes', () => {
 
   it('four back: day −4 on slide 2 with its date and its trips', async () => {
     const { ctrl, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     const seen: Array<[number, readonly number[]]> = [];
     for (let i = 0; i < 4; i++) {
       ctrl.prev();
@@ -183,7 +217,7 @@ describe('results browser: slide changes', () => {
 
   it('asks again for a day whose request is still running; the newer request wins', async () => {
     const { ctrl, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.prev(); // current −1, preload −2
     ctrl.next(); // current 0, preload 1 — still running
     expect(offsets()).toEqual([0, 1, 2, 3, -1, -2, 1]);
@@ -194,14 +228,14 @@ describe('results browser: slide changes', () => {
 
   it.each([0, 5, -1, 1.5])('ignores a report of slide %s while slide 0 is visible', (reported) => {
     const { ctrl } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.slideChanged(reported);
     expect(ctrl.state).toMatchObject({ currentOffset: 0, slides: [0, 1, -1] });
   });
 
   it('stops watching the slide box when the screen is left', () => {
     const { ctrl } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.leave();
     ctrl.slideChanged(1);
     expect(ctrl.state.currentOffset).toBe(0);
@@ -209,7 +243,7 @@ describe('results browser: slide changes', () => {
 
   it('a failed day stays empty, and is asked for again when it becomes a preload day again', async () => {
     const { ctrl, requests, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     requests.find((r) => r.offset === 2)?.fail();
     await flush();
     expect(ctrl.results(2, 'offer')).toBeUndefined();
@@ -217,6 +251,41 @@ describe('results browser: slide changes', () => {
     expect(offsets().filter((o) => o === 2)).toHaveLength(2);
     await answer(2, trips(1, 'offer'));
     expect(ctrl.results(2, 'offer')).toHaveLength(1);
+  });
+});
+
+describe('results browser: days kept', () => {
+  it('keeps only the days around the one on screen, and asks again for a day it dropped', async () => {
+    const { ctrl, offsets, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (const o of [0, 1, 2, 3, -1]) await answer(o, trips(1, 'offer', `d${o}-`));
+    for (let i = 1; i <= 10; i++) {
+      ctrl.next();
+      await answer(i + 1, trips(1, 'offer', `d${i + 1}-`));
+    }
+    const kept = [-1, ...Array.from({ length: 13 }, (_, i) => i)].filter(
+      (o) => ctrl.results(o, 'offer') !== undefined,
+    );
+    expect(kept).toEqual([7, 8, 9, 10, 11]);
+    // on the way back the dropped days come again
+    const asked = offsets().length;
+    for (let i = 0; i < 4; i++) ctrl.prev();
+    expect(offsets().slice(asked)).toEqual([6, 5]);
+    await answer(5, trips(1, 'offer', 'again-'));
+    expect(ctrl.results(5, 'offer')?.map((t) => t.TripID)).toEqual(['again-0']);
+    expect(ctrl.results(11, 'offer')).toBeUndefined();
+  });
+
+  it('does not keep an answer for a day the user has left far behind', async () => {
+    const { ctrl, answer } = setUp();
+    ctrl.enter(SEARCH);
+    for (let i = 0; i < 6; i++) ctrl.next();
+    await answer(-1, trips(1, 'offer'));
+    await answer(0, trips(1, 'offer'));
+    await answer(3, trips(1, 'offer'));
+    expect(ctrl.results(-1, 'offer')).toBeUndefined();
+    expect(ctrl.results(0, 'offer')).toBeUndefined();
+    expect(ctrl.results(3, 'offer')).toHaveLength(1);
   });
 });
 
@@ -236,7 +305,7 @@ describe('results browser: a failed day is asked again', () => {
     ['coming back online', (c) => c.online()],
   ])('by %s', async (_name, comeBack) => {
     const { ctrl, requests, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await fail(requests, 0);
     expect(ctrl.hasFailed(0)).toBe(true);
     expect(ctrl.results(0, 'offer')).toBeUndefined();
@@ -250,7 +319,7 @@ describe('results browser: a failed day is asked again', () => {
 
   it('online asks again for the failed days on the slides only, and not once the screen is left', async () => {
     const { ctrl, requests, offsets, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await fail(requests, 1);
     await fail(requests, -1);
     await fail(requests, 3); // no slide shows day 3 yet
@@ -265,7 +334,7 @@ describe('results browser: a failed day is asked again', () => {
 
   it('a refresh that fails keeps the rows of the day', async () => {
     const { ctrl, requests, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await answer(0, trips(3, 'offer'));
     ctrl.refresh();
     await fail(requests, 0);
@@ -275,7 +344,7 @@ describe('results browser: a failed day is asked again', () => {
 
   it('an answer that comes after the day was asked again is not taken for it', async () => {
     const { ctrl, requests, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await fail(requests, 0);
     ctrl.refresh();
     await answer(0, trips(1, 'offer', 'new'));
@@ -284,7 +353,7 @@ describe('results browser: a failed day is asked again', () => {
 
   it('the spinner: shown on entry, put down without a hide when the day fails, shown again for the retry', async () => {
     const { ctrl, requests, log, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await fail(requests, 0);
     expect(ctrl.state.spinner).toBe(false);
     // a hide here would end the failure's message on the shared overlay
@@ -301,7 +370,7 @@ describe('results browser: a failed day is asked again', () => {
 describe('results browser: spinner', () => {
   it('shows once while the day on screen has no answer and hides with the day offset', async () => {
     const { ctrl, log, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await answer(1, []);
     await answer(-1, []);
     expect(log).toEqual(['view:results', 'show:undefined']);
@@ -323,9 +392,9 @@ describe('results browser: spinner', () => {
 
   it('neither entering nor leaving resets the flag', async () => {
     const { ctrl, log } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.leave();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     expect(log.filter((l) => l.startsWith('show'))).toHaveLength(1);
     expect(ctrl.state.spinner).toBe(true);
   });
@@ -337,7 +406,7 @@ describe('results browser: rendered rows', () => {
 
   it('draws 30, then 90 and 270 one second after each endless-scroll trigger', async () => {
     const { ctrl, answer } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await answer(0, trips(100, 'offer'));
     expect(ctrl.state.rendered[0]).toBe(30);
     ctrl.renderMore(0);
@@ -355,7 +424,7 @@ describe('results browser: rendered rows', () => {
 
   it('keeps the counts across a change of group and starts a slide that takes a new day at 30', () => {
     const { ctrl } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.renderMore(2);
     vi.advanceTimersByTime(1000);
     ctrl.setGroup('search');
@@ -366,7 +435,7 @@ describe('results browser: rendered rows', () => {
 
   it('a step still waiting when its slide takes another day draws nothing more', () => {
     const { ctrl } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.renderMore(2);
     ctrl.next();
     vi.advanceTimersByTime(1000);
@@ -377,7 +446,7 @@ describe('results browser: rendered rows', () => {
 describe('results browser: post and detail', () => {
   it('does nothing on a post button or a row while those dialogs do not exist', () => {
     const { ctrl } = setUp();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     expect(ctrl.canShowDetail).toBe(false);
     expect(() => (ctrl.offer(), ctrl.search(), ctrl.detail(0))).not.toThrow();
   });
@@ -385,7 +454,7 @@ describe('results browser: post and detail', () => {
   it('posts for the day on screen, not the searched day', async () => {
     const shown: Trip[] = [];
     const { ctrl } = setUp({ post: { show: (t) => (shown.push(t), Promise.resolve()) } });
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     ctrl.next();
     ctrl.offer();
     ctrl.search();
@@ -401,7 +470,7 @@ describe('results browser: post and detail', () => {
     const { ctrl, answer } = setUp({
       detail: { show: (...args) => (calls.push(args), Promise.resolve()) },
     });
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     await answer(0, [...trips(2, 'offer'), ...trips(3, 'search')]);
     ctrl.setGroup('search');
     ctrl.detail(2);
@@ -420,7 +489,7 @@ describe('results browser: a long day’s first trips', () => {
     >();
     const set = setUp({
       trips: {
-        searchTrips: (offset, _key, onFirst) =>
+        searchTrips: (_criteria, offset, _key, onFirst) =>
           new Promise((answer, fail) => pending.set(offset, { first: onFirst, answer, fail })),
       },
     });
@@ -429,7 +498,7 @@ describe('results browser: a long day’s first trips', () => {
 
   it('shows them before the whole day is checked, then the whole day', async () => {
     const { ctrl, pending, log } = longDay();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     const today = pending.get(0);
     today?.first?.([trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
     expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['a']);
@@ -448,7 +517,7 @@ describe('results browser: a long day’s first trips', () => {
 
   it('takes them back when the rest of the day fails its check', async () => {
     const { ctrl, pending } = longDay();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     pending.get(1)?.first?.([trip({ TripID: 'x' })]);
     expect(ctrl.results(1, 'offer')).toHaveLength(1);
     pending.get(1)?.fail();
@@ -458,10 +527,75 @@ describe('results browser: a long day’s first trips', () => {
 
   it('ignores the first trips of an answer a newer search has replaced', async () => {
     const { ctrl, pending } = longDay();
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     const stale = pending.get(2);
-    ctrl.enter();
+    ctrl.enter(SEARCH);
     stale?.first?.([trip({ TripID: 'old' })]);
     expect(ctrl.results(2, 'offer')).toBeUndefined();
+  });
+});
+
+describe('results browser: kept days', () => {
+  function withKept() {
+    const storage = new MemoryStorage();
+    let clock = new Date(2025, 4, 12, 14, 5);
+    const kept = new KeptResults({ storage, now: () => clock });
+    const s = setUp({ kept });
+    const fail = async (offset: number) => {
+      s.requests
+        .filter((r) => r.offset === offset)
+        .at(-1)
+        ?.fail();
+      await flush();
+    };
+    return { ...s, kept, fail, later: (d: Date) => (clock = d) };
+  }
+  const ids = (list: readonly Trip[] | undefined) => list?.map((t) => t.TripID);
+
+  it('keeps each answered day; a later entry without a connection shows it, marked with its time', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' }), trip({ TripID: 'b', Triptype: 'search' })]);
+    await s.answer(1, [trip({ TripID: 'c' })]);
+    s.later(new Date(2025, 4, 12, 16, 0));
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['a']);
+    expect(ids(s.ctrl.results(0, 'search'))).toEqual(['b']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toEqual(new Date(2025, 4, 12, 14, 5));
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['c']);
+    // a day never answered is a failed day as before
+    expect(s.ctrl.results(2, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(2)).toBe(true);
+    expect(s.ctrl.hasFailed(0)).toBe(false);
+  });
+
+  it('another search, or the same places on another day, gets nothing of it', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter({ ...SEARCH, date: new Date(2025, 4, 13) });
+    await s.fail(0);
+    expect(s.ctrl.results(0, 'offer')).toBeUndefined();
+    expect(s.ctrl.hasFailed(0)).toBe(true);
+  });
+
+  it('back online, the kept days on the slides are asked again and the answer takes the mark away', async () => {
+    const s = withKept();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'a' })]);
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.fail(offset);
+    const before = s.requests.length;
+    s.ctrl.online();
+    // day 0 was kept, days 1 and −1 failed: all three slides are asked again
+    expect(s.offsets().slice(before).sort()).toEqual([-1, 0, 1]);
+    // still offline: the kept day stays on screen with its mark
+    await s.fail(0);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeDefined();
+    s.ctrl.online();
+    await s.answer(0, [trip({ TripID: 'new' })]);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['new']);
+    expect(s.ctrl.state.cache.get(0)?.keptAt).toBeUndefined();
   });
 });

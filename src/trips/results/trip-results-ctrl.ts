@@ -1,5 +1,5 @@
-import type { Filter } from '../../model/filter';
-import type { Place } from '../../model/place';
+import { DEFAULT_RADIUS } from '../../model/filter';
+import type { SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
 import type { AppEvents } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
@@ -18,6 +18,7 @@ import {
   type Slides,
 } from './day-offsets';
 import type { PostDialog } from '../search/trip-search-ctrl';
+import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
 
@@ -27,6 +28,8 @@ export interface DayResults {
   readonly search: readonly Trip[];
   /** Only the day's first trips so far; the whole day follows. */
   readonly partial?: boolean;
+  /** Kept from an earlier answer (of that moment), shown because no new one came. */
+  readonly keptAt?: Date;
 }
 
 export const SLIDE_HANDLE = 'results';
@@ -38,8 +41,9 @@ export const ROWS_FACTOR = 3;
 export const RENDER_STEP_MS = 1000;
 
 export interface TripSearchService {
-  /** The day's active trips, sorted by start time; reads the filter when sent. */
+  /** The active trips of the searched day moved by `offsetDays`, sorted by start time. */
   searchTrips(
+    criteria: SearchCriteria,
     offsetDays: number,
     authKey?: string,
     /** For a long day: its first trips, checked, while the rest are still being checked. */
@@ -53,7 +57,6 @@ export interface DetailDialog {
 
 export interface TripResultsDeps {
   trips: TripSearchService;
-  filter: Filter;
   events: Pick<AppEvents, 'emit'>;
   /** The session's auth key while a member is logged in. */
   authKey: () => string | undefined;
@@ -63,6 +66,8 @@ export interface TripResultsDeps {
   /** Absent until the post dialog exists: the post buttons then do nothing. */
   post?: PostDialog;
   now?: () => Date;
+  /** The days shown before, kept for reading them without a connection. */
+  kept?: KeptDays;
 }
 
 export interface DateBar {
@@ -85,8 +90,8 @@ export interface ResultsState {
   /** An endless-scroll step is waiting on this slide. */
   loadingMore: PerSlide<boolean>;
   cache: ReadonlyMap<number, DayResults>;
-  origin: Place | undefined;
-  destination: Place | undefined;
+  /** What the search on screen looks for, as it stood when it was entered. */
+  criteria: SearchCriteria;
   dateBar: DateBar;
   /** The screen has asked for the request spinner and not yet ended it. */
   spinner: boolean;
@@ -111,12 +116,9 @@ function dateBarAt(day: Date, offset: number): DateBar {
   };
 }
 
-/** Where every search starts: its day on the middle slide, offers, nothing cached. */
-function freshSearch(
-  searchedDay: Date,
-  origin: Place | undefined,
-  destination: Place | undefined,
-): Omit<ResultsState, 'spinner' | 'entry'> {
+/** Where every search starts: its day on the first slide, offers, nothing cached. */
+function freshSearch(criteria: SearchCriteria): Omit<ResultsState, 'spinner' | 'entry'> {
+  const searchedDay = dayAt(criteria.date, 0);
   return {
     searchedDay,
     currentOffset: 0,
@@ -127,10 +129,26 @@ function freshSearch(
     loadingMore: [false, false, false],
     cache: new Map(),
     failed: new Set(),
-    origin,
-    destination,
+    criteria,
     dateBar: dateBarAt(searchedDay, 0),
   };
+}
+
+/**
+ * Days kept on either side of the one on screen: the slides' neighbours and
+ * the days asked for on entry. Days farther away are dropped (a long trip
+ * through the days would otherwise keep every one of them) and asked for
+ * again when the user comes back to them.
+ */
+export const KEEP_AROUND = 3;
+
+/** The cache without the days farther than `KEEP_AROUND` from `current`. */
+function nearby(cache: ReadonlyMap<number, DayResults>, current: number) {
+  const far = [...cache.keys()].filter((offset) => Math.abs(offset - current) > KEEP_AROUND);
+  if (far.length === 0) return cache;
+  const kept = new Map(cache);
+  for (const offset of far) kept.delete(offset);
+  return kept;
 }
 
 /** The results browser: one day at a time on three looping slides. */
@@ -141,29 +159,48 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private readonly latest = new Map<number, number>();
 
   constructor(private readonly deps: TripResultsDeps) {
-    const today = dayAt((deps.now ?? (() => new Date()))(), 0);
-    super({ ...freshSearch(today, undefined, undefined), spinner: false, entry: 0 });
+    const today = (deps.now ?? (() => new Date()))();
+    super({
+      ...freshSearch({
+        date: today,
+        radiusOrigin: DEFAULT_RADIUS,
+        radiusDestination: DEFAULT_RADIUS,
+      }),
+      spinner: false,
+      entry: 0,
+    });
+  }
+
+  /** Whether a search has been entered since the app started. */
+  get entered(): boolean {
+    return this.state.entry > 0;
   }
 
   get canShowDetail(): boolean {
     return this.deps.detail !== undefined;
   }
 
-  /** Each entry starts afresh from the filter the search screen has written. */
-  enter(): void {
-    const { filter } = this.deps;
-    const searchedDay = dayAt(filter.date ?? (this.deps.now ?? (() => new Date()))(), 0);
+  /**
+   * Each entry starts afresh with the criteria it is given; every day of
+   * this search is asked with them, whatever the stored filter does meanwhile.
+   */
+  enter(criteria: SearchCriteria): void {
     this.watching = true;
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
-    this.setState((s) => ({
-      ...s,
-      ...freshSearch(searchedDay, filter.origin, filter.destination),
-      entry: s.entry + 1,
-    }));
+    this.setState((s) => ({ ...s, ...freshSearch(criteria), entry: s.entry + 1 }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
     this.drawn();
+  }
+
+  /**
+   * The screen is shown again; one shown without a search (its address
+   * opened anew) enters the search it is given.
+   */
+  shown(search: () => SearchCriteria): void {
+    if (this.entered) this.watching = true;
+    else this.enter(search());
   }
 
   /** Leaving stops watching the slide box; the spinner is left to its own limit. */
@@ -211,6 +248,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       rendered: withSlide(s.rendered, slide, FIRST_ROWS),
       loadingMore: withSlide(s.loadingMore, slide, false),
       dateBar: dateBarAt(s.searchedDay, currentOffset),
+      cache: nearby(s.cache, currentOffset),
     }));
     this.fetch(preload);
     // coming back to a day that failed asks for it again
@@ -229,7 +267,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
   /** The phone is online again: the failed days on the slides are asked again. */
   online(): void {
     if (!this.watching) return;
-    for (const offset of this.state.slides) if (this.state.failed.has(offset)) this.fetch(offset);
+    for (const offset of this.state.slides) {
+      if (this.state.failed.has(offset)) this.fetch(offset);
+      else if (this.state.cache.get(offset)?.keptAt) this.fetch(offset, true);
+    }
     this.drawn();
   }
 
@@ -278,7 +319,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     const trip = Trip.default();
     trip.Triptype = type;
     trip.Startdate = Trip.toStartdate(this.date(this.state.currentOffset));
-    const { origin, destination } = this.state;
+    const { origin, destination } = this.state.criteria;
     dialog.show(trip, origin ?? null, destination ?? null).catch(() => undefined);
   }
 
@@ -297,10 +338,14 @@ export class TripResultsCtrl extends Store<ResultsState> {
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
+    const kept = this.deps.kept;
+    const keptKey = kept?.keyOf(this.state.criteria);
     let request: Promise<Trip[]>;
     try {
-      request = this.deps.trips.searchTrips(offset, this.deps.authKey(), (first) => {
+      const { criteria } = this.state;
+      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
         if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
+        if (!this.isNear(offset)) return;
         const cache = new Map(this.state.cache);
         cache.set(offset, { ...split(first), partial: true });
         this.setState({ cache });
@@ -313,10 +358,13 @@ export class TripResultsCtrl extends Store<ResultsState> {
       (trips) => {
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
+        // the user has gone on meanwhile: this day would only be dropped again
+        if (!this.isNear(offset)) return;
         const next = new Map(this.state.cache);
         next.set(offset, split(trips));
         this.setState({ cache: next });
         this.drawn();
+        if (keptKey !== undefined) kept?.keep(keptKey, offset, trips);
       },
       () => {
         // the request pipeline has told the user; the day waits to be asked again
@@ -324,13 +372,15 @@ export class TripResultsCtrl extends Store<ResultsState> {
         this.latest.delete(offset);
         const cached = this.state.cache.get(offset);
         if (cached && !cached.partial) return; // a refresh that failed keeps the rows shown
-        if (cached) {
-          // first rows of a day that then failed go again
+        const recalled = keptKey === undefined ? undefined : kept?.recall(keptKey, offset);
+        if (cached || recalled) {
+          // first rows of a day that then failed go again; what was kept of it stands in
           const cache = new Map(this.state.cache);
-          cache.delete(offset);
+          if (recalled) cache.set(offset, { ...split(recalled.trips), keptAt: recalled.at });
+          else cache.delete(offset);
           this.setState({ cache });
         }
-        this.setFailed(offset, true);
+        if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
           // The failure's message takes the overlay over from the spinner; a hide now
           // would end that message, so the flag is only put down.
@@ -338,6 +388,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
         }
       },
     );
+  }
+
+  private isNear(offset: number): boolean {
+    return Math.abs(offset - this.state.currentOffset) <= KEEP_AROUND;
   }
 
   private setFailed(offset: number, value: boolean): void {

@@ -87,11 +87,16 @@ export default function SearchPage() {
   useEffect(
     () =>
       ctrl.attach({
-        goToResults: () =>
-          void whenResultsCanOpen(app).then(
-            () => router.push(RESULTS_PATH, 'forward'),
-            () => app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT')),
-          ),
+        goToResults: (criteria) =>
+          void whenResultsCanOpen(app)
+            .then(() => app.tripResultsCtrl)
+            .then(
+              (results) => {
+                results.enter(criteria);
+                router.push(RESULTS_PATH, 'forward');
+              },
+              () => app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT')),
+            ),
         scrollToTop: () => void content.current?.scrollToTop(300),
       }),
     [app, ctrl, router],

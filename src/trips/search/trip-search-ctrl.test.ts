@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Filter } from '../../model/filter';
+import type { SearchCriteria } from '../../model/search-criteria';
 import { Place } from '../../model/place';
 import type { Trip } from '../../model/trip';
 import { MemoryStorage } from '../../platform/memory-storage';
@@ -54,8 +55,11 @@ async function setUp(options: { stored?: string; post?: PostDialog } = {}) {
         ),
     },
   });
-  const view = { results: 0, scrolls: 0 };
-  ctrl.attach({ goToResults: () => view.results++, scrollToTop: () => view.scrolls++ });
+  const view = { results: 0, scrolls: 0, searched: [] as SearchCriteria[] };
+  ctrl.attach({
+    goToResults: (criteria) => (view.results++, view.searched.push(criteria)),
+    scrollToTop: () => view.scrolls++,
+  });
   const storedSearches = () =>
     (
       JSON.parse(storage.get(SEARCHES_STORAGE_KEY) ?? '[]') as Array<{
@@ -155,6 +159,33 @@ describe('search screen: search', () => {
     expect(storedSearches()).toEqual(['- > Bonn, Deutschland']);
     expect(log).toEqual(['event:search']);
     expect(view.results).toBe(1);
+  });
+
+  it('opens the results on its own places and day with the filter’s radii and details, as they stood', async () => {
+    const { ctrl, filter, view } = await setUp();
+    filter.radiusDestination = '60';
+    filter.gender = 'f';
+    filter.Reoccur = { Friday: true };
+    ctrl.setDate(new Date(2025, 5, 3, 9));
+    const koeln = place('Köln');
+    ctrl.search(koeln, place('Bonn'));
+    // the filter dialog applies while the results are open
+    filter.radiusDestination = '5';
+    filter.gender = undefined;
+    filter.origin = null;
+    koeln.Address = 'changed';
+    expect(view.searched).toHaveLength(1);
+    const [searched] = view.searched;
+    expect(searched).toMatchObject({
+      date: new Date(2025, 5, 3, 9),
+      origin: { Address: 'Köln, Deutschland' },
+      destination: { Address: 'Bonn, Deutschland' },
+      radiusOrigin: '25',
+      radiusDestination: '60',
+      gender: 'f',
+      Reoccur: { Friday: true, Monday: false },
+    });
+    expect(searched).not.toHaveProperty('baggage');
   });
 
   it('keeps the ten newest of eleven searches; repeating the fourth moves it to the front', async () => {

@@ -1,5 +1,6 @@
 import type { Filter } from '../../model/filter';
 import type { Place } from '../../model/place';
+import { searchCriteria, type SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import type { KeyValueStorage } from '../../platform/types';
 import type { AppEvents } from '../../shell/events';
@@ -26,7 +27,8 @@ export interface TripSearchDeps {
 
 /** What the controller asks of the screen it is shown on. */
 export interface SearchView {
-  goToResults(): void;
+  /** Opens the results screen on this search. */
+  goToResults(criteria: SearchCriteria): void;
   scrollToTop(): void;
 }
 
@@ -98,7 +100,10 @@ export class TripSearchCtrl extends Store<SearchState> {
     this.view?.scrollToTop();
   }
 
-  /** Refuses an empty search with a toast; otherwise writes the filter and opens the results. */
+  /**
+   * Refuses an empty search with a toast; otherwise remembers the places and
+   * day in the stored filter and opens the results on this search.
+   */
   search(origin: Place | null, destination: Place | null): boolean {
     if (!origin && !destination) {
       this.deps.texts
@@ -108,12 +113,13 @@ export class TripSearchCtrl extends Store<SearchState> {
       return false;
     }
     const { filter } = this.deps;
+    const { date } = this.state;
     filter.origin = origin;
     filter.destination = destination;
-    filter.date = this.state.date;
+    filter.date = date;
     this.searches = rememberSearch(this.deps.storage, this.searches, { origin, destination });
     this.deps.events.emit('trackEvent', 'search');
-    this.view?.goToResults();
+    this.view?.goToResults(searchCriteria(filter, { origin, destination, date }));
     return true;
   }
 

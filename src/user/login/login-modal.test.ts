@@ -164,10 +164,11 @@ describe('the login dialog', () => {
     },
   );
 
-  it('a registration by e-mail leaves the login open; one by Facebook ends the gate', async () => {
+  it('a registration by e-mail leaves the login open with the new address; one by Facebook ends the gate', async () => {
     const { session, form, dialogs, seen } = await setUp();
     const gate = session.authenticate();
     await flush();
+    form().setEmail('typed@example.org');
     void form().register();
     void form().register(); // a second press opens no second registration
     await flush();
@@ -192,6 +193,7 @@ describe('the login dialog', () => {
     openAlert(dialogs).press();
     await flush();
     expect(dialogs.state.open.map((d) => d.id)).toEqual([LOGIN_SCREEN]);
+    expect(form().state).toMatchObject({ email: 'ada@example.org', password: '' });
 
     void form().register();
     await flush();

@@ -5,7 +5,7 @@ import type { Dialogs } from '../../shell/dialogs';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
 import { isEmail } from '../form-rules';
 import type { PasswordModal } from '../password/password-modal';
-import type { RegisterModal } from '../register/register-modal';
+import type { RegisterModal, RegisterOutcome } from '../register/register-modal';
 
 export const LOGIN_SCREEN = 'user/login/login-modal' as const;
 
@@ -107,21 +107,24 @@ export class LoginForm extends AccountDialog<LoginState, typeof LOGIN_SCREEN> {
 
   /**
    * Registration over this dialog. A Facebook registration logs in at once;
-   * one by e-mail needs activation first, so the member stays here.
+   * one by e-mail needs activation first, so the member stays here, with
+   * the new address filled in for the login that follows.
    */
   async register(): Promise<void> {
     // a second press while the registration loads must not open it twice
     if (this.registering) return;
     this.registering = true;
-    let record: SessionRecord | undefined;
+    let outcome: RegisterOutcome;
     try {
       const modal = await this.login.registerModal();
-      record = await modal.show();
+      outcome = await modal.show();
     } catch {
       return;
     } finally {
       this.registering = false;
     }
-    if (record && this.isOpen()) this.dialog?.complete(record);
+    if (!this.isOpen()) return;
+    if (outcome.kind === 'session') this.dialog?.complete(outcome.record);
+    else this.setState({ email: outcome.email, password: '' });
   }
 }

@@ -9,6 +9,7 @@ import { TripCard } from './TripCard';
 import type { TripType } from './trip-groups';
 import './profile.css';
 import { publicPath } from '../../shell/public-path';
+import { KeptMark } from '../../offline/KeptMark';
 
 function MemberHead({ member, profile }: { member: User; profile: ProfileModal }) {
   const app = useApp();
@@ -64,10 +65,16 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
   const app = useApp();
   const t = useTexts();
   const profile = dialog.props;
-  const { member, lists, selected, loaded, version } = useStore(profile);
+  const { member, lists, selected, loaded, version, keptAt } = useStore(profile);
   const format = app.dateFormats.format;
 
   useEffect(() => profile.appeared(), [profile]);
+  // back online: a list that is not current is asked for again
+  useEffect(() => {
+    const online = () => profile.online();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [profile]);
 
   const any = lists.offer.length > 0 || lists.search.length > 0;
   const typeButton = (type: TripType, label: string) => (
@@ -92,6 +99,7 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
         <h2 className="profile-label">{t('USER.PROFILE.LOGGED_IN')}</h2>
         {member && <MemberHead member={member} profile={profile} />}
         <h2 className="profile-label">{t('USER.PROFILE.MY_TRIPS')}</h2>
+        {keptAt && <KeptMark at={keptAt} testId="profile-kept" />}
         {any && (
           <div className="profile-types" role="group" data-testid="profile-types">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}

@@ -6,7 +6,7 @@ import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
-import { flush, openDialog } from '../../testing/fakes';
+import { fakeLogin, flush, openDialog } from '../../testing/fakes';
 import { trip } from '../../trips/results/test-trips';
 import {
   PROFILE_SCREEN,
@@ -85,6 +85,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   });
   const verifier = { answer: deferred<JsonObject>() };
   const session = {
+    ...fakeLogin('7'),
     authenticate: vi.fn(() => Promise.resolve(record())),
     refresh: vi.fn(() => Promise.resolve(record(userJSON([{ Key: 'vemo_userid', Value: '42' }])))),
     authKey: () => 'KEY',
@@ -294,6 +295,17 @@ describe('opening and the type bar', () => {
     expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['new']);
   });
 
+  it.each([
+    ['a refresh of the same member keeps it open', '7', true],
+    ['the end of the session closes it', undefined, false],
+    ['another member logging in closes it', '8', false],
+  ] as const)('%s', async (_, next, open) => {
+    const s = setUp();
+    await openWith(s, [trip({ TripID: 'a' })]);
+    s.session.logIn(next);
+    expect(s.dialogs.state.open.map((d) => d.id)).toEqual(open ? [PROFILE_SCREEN] : []);
+  });
+
   it('a failed load keeps the lists', async () => {
     const s = setUp();
     await openWith(s, [trip({ TripID: 'a', Triptype: 'search' })]);
@@ -461,7 +473,8 @@ describe('action sheet', () => {
     '%s gives the post dialog a new trip and reloads once published',
     async (action, reversed) => {
       const s = setUp();
-      const t = trip({ TripID: 'a' });
+      // a deactivated trip of a day and hour
+      const t = trip({ TripID: 'a', Relevance: '0', Startdate: '20260520', Starttime: '730' });
       const hannover = Place.fromJSON({
         Category: 'Stadt',
         Latitude: 52.37,
@@ -485,6 +498,12 @@ describe('action sheet', () => {
         ...(copy?.displayVia() ?? []),
         copy?.displayDestination(),
       ]).toEqual(reversed ? ['Berlin', 'Hannover', 'Köln'] : ['Köln', 'Hannover', 'Berlin']);
+      // the copy is published active; the way back gets its own day and hour
+      expect(copy?.isActive()).toBe(true);
+      expect([copy?.Startdate, copy?.Starttime]).toEqual(
+        reversed ? [null, null] : ['20260520', '730'],
+      );
+      expect([t.Relevance, t.Startdate, t.Starttime]).toEqual(['0', '20260520', '730']);
       expect(s.log).toEqual([`event:${action}`]);
       s.post.outcome.resolve(undefined);
       await running;
@@ -610,5 +629,101 @@ describe('verification from the profile', () => {
     void s.profile.verify();
     await flush();
     expect(s.verification).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('offline: the list as last loaded', () => {
+  /** A kept list in memory, as the app gives it. */
+  function keptList(initial?: { trips: Trip[]; at: Date }) {
+    let kept = initial;
+    return {
+      keep: vi.fn((trips: readonly Trip[]) => {
+        kept = { trips: [...trips], at: NOW };
+      }),
+      recall: () => kept,
+    };
+  }
+  const NEEDS = 'toast:OFFLINE.CHANGES_NEED_CONNECTION';
+
+  it('every loaded list is kept; at the next start without a connection it shows, marked with its time', async () => {
+    const kept = keptList();
+    const first = setUp({ kept });
+    await openWith(first, [trip({ TripID: 'a' })]);
+    expect(kept.keep).toHaveBeenCalledTimes(1);
+    expect(first.profile.state.keptAt).toBeNull();
+
+    const at = new Date(2026, 4, 11, 18, 0);
+    const s = setUp({
+      kept: keptList({ trips: [trip({ TripID: 'k' })], at }),
+      online: () => false,
+    });
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('offline'));
+    await flush();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['k']);
+    expect(s.profile.state.keptAt).toEqual(at);
+    expect(s.profile.state.loaded).toBe(true);
+  });
+
+  it('a list of this run that cannot be renewed is marked with the time of its answer', async () => {
+    const s = setUp({ kept: keptList() });
+    await openWith(s, [trip({ TripID: 'a' })]);
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('offline'));
+    await flush();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['a']);
+    expect(s.profile.state.keptAt).toEqual(NOW);
+  });
+
+  it('without a connection, seats, activation, edit and delete are refused with one message and nothing is sent', async () => {
+    let online = true;
+    const s = setUp({ online: () => online });
+    const t = trip({ TripID: 'a', Places: '3', Relevance: '10' });
+    await openWith(s, [t]);
+    online = false;
+    s.log.length = 0;
+    s.profile.incrementPlaces(t);
+    s.profile.decrementPlaces(t);
+    for (const action of ['toggle', 'edit', 'delete'] as const) {
+      await (
+        await choose(s, t, action)
+      ).done;
+    }
+    await flush();
+    expect(s.log).toEqual([NEEDS, NEEDS, NEEDS, NEEDS, NEEDS]);
+    expect(s.puts).toEqual([]);
+    expect(s.deleted).toEqual([]);
+    expect(s.edited).toEqual([]);
+    expect([t.Places, t.Relevance]).toEqual(['3', '10']);
+    // nothing was queued: online again, nothing goes out by itself
+    online = true;
+    await flush();
+    expect(s.puts).toEqual([]);
+    // duplicating publishes a new trip through the post dialog, which keeps its own draft
+    await choose(s, t, 'duplicate');
+    expect(s.edited).toHaveLength(1);
+  });
+
+  it('a kept list takes no changes even when the phone says it is online; back online it is asked for again', async () => {
+    const s = setUp({
+      kept: keptList({ trips: [trip({ TripID: 'k', Places: '2' })], at: NOW }),
+      online: () => true,
+    });
+    await s.profile.show();
+    s.lists.at(-1)?.reject(new Error('503'));
+    await flush();
+    const shown = s.profile.state.lists.offer[0]?.trips[0];
+    if (!shown) throw new Error('no kept trip shown');
+    s.profile.incrementPlaces(shown);
+    await flush();
+    expect(s.puts).toEqual([]);
+    expect(s.log.at(-1)).toBe(NEEDS);
+    // the dialog is open: coming online asks again, and the answer takes the mark away
+    s.profile.online();
+    expect(s.lists).toHaveLength(2);
+    s.lists.at(-1)?.resolve([trip({ TripID: 'fresh' })]);
+    await flush();
+    expect(s.profile.state.keptAt).toBeNull();
+    expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['fresh']);
   });
 });

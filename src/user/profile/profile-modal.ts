@@ -4,13 +4,14 @@ import { Trip } from '../../model/trip';
 import type { WeekdayShortNames } from '../../model/trip-texts';
 import { User } from '../../model/user';
 import type { Backend } from '../../service/backend';
-import type { SessionRecord } from '../../session/session-record';
+import { authText, type SessionRecord } from '../../session/session-record';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { webPage } from '../../shell/links';
-import { Store } from '../../shell/store';
+import { Store, type Readable } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
+import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
@@ -56,6 +57,9 @@ export interface ProfileDeps {
     authenticate(): Promise<SessionRecord>;
     refresh(): Promise<SessionRecord>;
     authKey(): string | undefined;
+    userId(): string | undefined;
+    /** Every login, logout and refresh. */
+    changes: Pick<Readable<unknown>, 'subscribe'>;
   };
   trips: Pick<Backend, 'listTrips' | 'putTrip' | 'deleteTrip'>;
   dialogs: Pick<Dialogs, 'open'>;
@@ -70,6 +74,10 @@ export interface ProfileDeps {
   baseUrl: string;
   debug: boolean;
   now?: () => Date;
+  /** The list as last loaded, readable offline. */
+  kept?: KeptList;
+  /** Whether the phone has a connection: changes are refused without one, never queued. */
+  online?: () => boolean;
 }
 
 export interface ProfileState {
@@ -81,6 +89,8 @@ export interface ProfileState {
   loaded: boolean;
   /** Counts changes made to trips in place, so cards redraw. */
   version: number;
+  /** The lists shown are not current: the time of their answer, which could not be renewed. */
+  keptAt: Date | null;
 }
 
 /** What a card shows of a trip as the service stores it. */
@@ -98,8 +108,12 @@ interface Saving {
 
 const DEBUG_RELEVANCE = 'USER.PROFILE.DEBUG_RELEVANCE' satisfies TextKey;
 const DEBUG_VERIFICATION = 'USER.PROFILE.DEBUG_VERIFICATION' satisfies TextKey;
+const NEEDS_CONNECTION = 'OFFLINE.CHANGES_NEED_CONNECTION' satisfies TextKey;
 /** Stands in for a club number while the debug setting keeps verifications from being stored. */
 const DEBUG_VEMO_ID = '123456789';
+
+/** The actions that change a trip the service holds. */
+const CHANGES: ReadonlySet<TripAction> = new Set(['edit', 'toggle', 'delete']);
 
 function storedOf(trip: Trip): Stored {
   return { Places: trip.Places, Relevance: trip.Relevance };
@@ -130,6 +144,8 @@ export class ProfileModal extends Store<ProfileState> {
   private readonly stored = new WeakMap<Trip, Stored>();
   private readonly saving = new WeakMap<Trip, Saving>();
   private verifying: Promise<void> | undefined;
+  /** When the lists on screen were answered. */
+  private loadedAt: Date | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
     super({
@@ -139,6 +155,14 @@ export class ProfileModal extends Store<ProfileState> {
       selected: 'offer',
       loaded: false,
       version: 0,
+      keptAt: null,
+    });
+    // The page shows one member: it closes once the session is no longer
+    // his (a logout, a refused key, somebody else logging in).
+    deps.session.changes.subscribe(() => {
+      if (this.isOpen && deps.session.userId() !== authText(this.state.record, 'IDuser')) {
+        this.close();
+      }
     });
   }
 
@@ -185,14 +209,43 @@ export class ProfileModal extends Store<ProfileState> {
     this.deps.trips.listTrips(this.deps.session.authKey()).then(
       (trips) => {
         if (load !== this.loads) return;
-        for (const trip of trips) this.stored.set(trip, storedOf(trip));
-        const lists = tripLists(trips, now);
-        this.setState({ lists, selected: selectedType(lists), loaded: true });
+        this.loadedAt = now;
+        this.showTrips(trips, now, null);
+        this.deps.kept?.keep(trips);
       },
       () => {
-        // the lists stay as they were; the request pipeline has said why
+        // the lists stay as they were, marked as not current; the request pipeline has said why
+        if (load !== this.loads) return;
+        if (this.state.loaded) {
+          this.setState({ keptAt: this.state.keptAt ?? this.loadedAt });
+          return;
+        }
+        const kept = this.deps.kept?.recall();
+        if (kept) this.showTrips(kept.trips, now, kept.at);
       },
     );
+  }
+
+  private showTrips(trips: readonly Trip[], now: Date, keptAt: Date | null): void {
+    for (const trip of trips) this.stored.set(trip, storedOf(trip));
+    const lists = tripLists(trips, now);
+    this.setState({ lists, selected: selectedType(lists), loaded: true, keptAt });
+  }
+
+  /** The phone is online again: lists that are not current are asked for again. */
+  online(): void {
+    if (this.isOpen && this.state.keptAt) this.load();
+  }
+
+  /**
+   * Changes need the service: without a connection, or while the lists are
+   * not current (a change would overwrite what the service holds), they are
+   * refused with one message.
+   */
+  private mayChange(): boolean {
+    if (this.state.keptAt === null && this.deps.online?.() !== false) return true;
+    this.toast(NEEDS_CONNECTION);
+    return false;
   }
 
   hasTrips(): boolean {
@@ -205,6 +258,7 @@ export class ProfileModal extends Store<ProfileState> {
   }
 
   incrementPlaces(trip: Trip): void {
+    if (!this.mayChange()) return;
     this.deps.events.emit('trackEvent', 'incrementPlaces');
     Trip.incrementPlaces(trip);
     this.changed();
@@ -212,6 +266,7 @@ export class ProfileModal extends Store<ProfileState> {
   }
 
   decrementPlaces(trip: Trip): void {
+    if (!this.mayChange()) return;
     this.deps.events.emit('trackEvent', 'decrementPlaces');
     Trip.decrementPlaces(trip);
     this.changed();
@@ -256,6 +311,7 @@ export class ProfileModal extends Store<ProfileState> {
 
   /** One action of the sheet for one trip. */
   async run(action: TripAction, trip: Trip): Promise<void> {
+    if (CHANGES.has(action) && !this.mayChange()) return;
     switch (action) {
       case 'edit':
         return this.edit(trip);
@@ -274,7 +330,7 @@ export class ProfileModal extends Store<ProfileState> {
 
   async activate(trip: Trip): Promise<void> {
     this.deps.events.emit('trackEvent', 'activate');
-    trip.Relevance = this.deps.debug ? '0' : '10';
+    trip.Relevance = this.activeRelevance();
     this.changed();
     const saved = await this.save(trip);
     if (saved && trip.Relevance === '0') this.toast(DEBUG_RELEVANCE);
@@ -307,7 +363,14 @@ export class ProfileModal extends Store<ProfileState> {
     const copy = trip.copy();
     // without an id the post dialog publishes it as a new trip
     copy.TripID = null;
-    if (asReturn) copy.Routings = Trip.reverseRoutings(copy);
+    // a new trip is meant to be found, whatever became of the one it was copied from
+    copy.Relevance = this.activeRelevance();
+    if (asReturn) {
+      copy.Routings = Trip.reverseRoutings(copy);
+      // the way back is on another day or at another hour: the member sets them
+      copy.Startdate = null;
+      copy.Starttime = null;
+    }
     const post = await this.postDialog();
     if (!post) return;
     try {
@@ -380,6 +443,11 @@ export class ProfileModal extends Store<ProfileState> {
     // the copy serves this dialog alone; the stored session stays as it is
     const copy = withClubId(record);
     this.setState({ record: copy, member: User.fromJSON(copy.user) });
+  }
+
+  /** What an active trip's relevance is; the debug setting keeps every trip at "0". */
+  private activeRelevance(): string {
+    return this.deps.debug ? '0' : '10';
   }
 
   private async postDialog(): Promise<TripEditor | undefined> {

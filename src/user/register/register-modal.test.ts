@@ -110,7 +110,7 @@ describe('the registration dialog', () => {
       'Weiter zum Login',
     ]);
     openAlert(dialogs).press();
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toEqual({ kind: 'registered', email: 'max@example.org' });
     expect(seen).toEqual(['view:register', 'event:register']);
   });
 
@@ -128,13 +128,13 @@ describe('the registration dialog', () => {
     await form.submit();
     await flush();
     openAlert(dialogs).press();
-    await expect(result).resolves.toBeUndefined();
+    await expect(result).resolves.toMatchObject({ kind: 'registered' });
   });
 
   it('Facebook registration reports "register" then "facebook" and gives the session', async () => {
     const { form, result, seen } = await setUp();
     await form.loginWithFacebook();
-    await expect(result).resolves.toMatchObject({ facebook: true });
+    await expect(result).resolves.toMatchObject({ kind: 'session', record: { facebook: true } });
     expect(seen).toEqual(['event:register', 'event:facebook']);
   });
 

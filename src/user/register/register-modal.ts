@@ -11,10 +11,16 @@ export const REGISTER_SCREEN = 'user/register/register-modal' as const;
 
 declare module '../../shell/dialogs' {
   interface DialogTypes {
-    /** A Facebook registration gives its session; one by e-mail gives nothing. */
-    'user/register/register-modal': { props: RegisterForm; result: SessionRecord | undefined };
+    'user/register/register-modal': { props: RegisterForm; result: RegisterOutcome };
   }
 }
+
+/**
+ * A Facebook registration logs in at once and gives its session; one by
+ * e-mail must be activated first and gives the address, for the login.
+ */
+export type RegisterOutcome =
+  { kind: 'session'; record: SessionRecord } | { kind: 'registered'; email: string };
 
 export const TERMS_PATH = '/rules.php';
 export const PRIVACY_PATH = '/datenschutz.php';
@@ -33,7 +39,7 @@ export interface RegisterModalDeps extends AccountDeps {
 export class RegisterModal {
   constructor(private readonly deps: RegisterModalDeps) {}
 
-  show(): Promise<SessionRecord | undefined> {
+  show(): Promise<RegisterOutcome> {
     const form = new RegisterForm(this.deps);
     const dialog = this.deps.dialogs.open(REGISTER_SCREEN, form);
     form.attach(dialog);
@@ -163,7 +169,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
       },
       () => {
         this.track('register');
-        dialog.complete(undefined);
+        dialog.complete({ kind: 'registered', email: fields.email });
       },
     );
   }
@@ -176,7 +182,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     if (!done || !this.isOpen()) return;
     this.track('register');
     this.track('facebook');
-    this.dialog?.complete(done.value);
+    this.dialog?.complete({ kind: 'session', record: done.value });
   }
 
   openTerms(): void {

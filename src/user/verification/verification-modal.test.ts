@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { AppEvents } from '../../shell/events';
-import { flush } from '../../testing/fakes';
+import { fakeLogin, flush } from '../../testing/fakes';
 import { VERIFICATION_SCREEN, VerificationModal } from './verification-modal';
 
 function setUp() {
@@ -18,14 +18,15 @@ function setUp() {
         answer = { resolve, reject };
       }),
   );
+  const login = fakeLogin('7');
   const modal = new VerificationModal({
     verifier: { verify },
-    session: { userId: () => '7', authKey: () => 'KEY' },
+    session: { ...login, authKey: () => 'KEY' },
     dialogs,
     events,
     texts: { text: (key) => Promise.resolve(key) },
   });
-  return { modal, dialogs, log, verify, answer: () => answer };
+  return { modal, dialogs, log, verify, login, answer: () => answer };
 }
 
 function fill(
@@ -127,6 +128,18 @@ describe('verify', () => {
     s.answer()?.resolve({ saved: true });
     await flush();
     expect(s.dialogs.state.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['the end of the session closes it', undefined, false],
+    ['another member logging in closes it', '8', false],
+    ['a refresh of the same member keeps it', '7', true],
+  ] as const)('%s', async (_, next, open) => {
+    const s = setUp();
+    const result = s.modal.show();
+    s.login.logIn(next);
+    expect(s.dialogs.state.open.map((d) => d.id)).toEqual(open ? [VERIFICATION_SCREEN] : []);
+    if (!open) await expect(result).rejects.toBeInstanceOf(DialogClosed);
   });
 
   it('opening again shows empty entries and both boxes off', async () => {

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../model/json';
 import type { Backend } from '../../service/backend';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
-import { Store } from '../../shell/store';
+import { Store, type Readable } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
 
 export const VERIFICATION_SCREEN = 'user/verification/verification-modal' as const;
@@ -17,7 +17,12 @@ declare module '../../shell/dialogs' {
 
 export interface VerificationDeps {
   verifier: Pick<Backend, 'verify'>;
-  session: { userId(): string | undefined; authKey(): string | undefined };
+  session: {
+    userId(): string | undefined;
+    authKey(): string | undefined;
+    /** Every login, logout and refresh. */
+    changes: Pick<Readable<unknown>, 'subscribe'>;
+  };
   dialogs: Pick<Dialogs, 'open'>;
   events: Pick<AppEvents, 'emit'>;
   texts: Pick<Texts, 'text'>;
@@ -53,9 +58,15 @@ const NUMBER = /^\d+$/;
  */
 export class VerificationModal extends Store<VerificationState> {
   private dialog: DialogHandle<typeof VERIFICATION_SCREEN> | undefined;
+  /** The member it was opened for. */
+  private member: string | undefined;
 
   constructor(private readonly deps: VerificationDeps) {
     super(EMPTY);
+    // a verification is the logged-in member's: it closes when the session ends
+    deps.session.changes.subscribe(() => {
+      if (this.dialog?.isOpen && deps.session.userId() !== this.member) this.close();
+    });
   }
 
   /**
@@ -66,6 +77,7 @@ export class VerificationModal extends Store<VerificationState> {
   show(): Promise<JsonObject> {
     if (this.dialog?.isOpen) return this.dialog.result;
     this.setState(EMPTY);
+    this.member = this.deps.session.userId();
     const dialog = this.deps.dialogs.open(VERIFICATION_SCREEN, this);
     dialog.onCloseRequest(() => this.close());
     this.dialog = dialog;

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test, DEMO } from './fixtures/app';
+import {
+  authKeyOf,
+  currentSlide,
+  detail,
+  postTrip,
+  searchHamburgBerlin,
+  swipeDetail,
+  visibleRows,
+} from './fixtures/detail';
+
+// A day past the demo data's month: only the trips a test posts are found.
+const DAY = 40;
+
+const title = (page: Page) => detail(page).getByTestId('detail-title');
+
+/**
+ * The detail shows result `position` (0-based) of `count`, title and slide
+ * alike, and only that result and its neighbours are in the page.
+ */
+async function expectAt(page: Page, position: number, count: number): Promise<void> {
+  await expect(title(page)).toHaveText(`${position + 1} von ${count}`);
+  await expect(currentSlide(page).getByTestId('detail-description')).toHaveText(
+    `Fahrt ${position + 1}`,
+  );
+  const near = [position - 1, position, position + 1].filter((p) => p >= 0 && p < count);
+  await expect(detail(page).getByTestId('detail-description')).toHaveText(
+    near.map((p) => `Fahrt ${p + 1}`),
+  );
+}
+
+type Way = 'button' | 'swipe';
+
+async function step(page: Page, way: Way, direction: 'next' | 'previous'): Promise<void> {
+  if (way === 'button')
+    await detail(page)
+      .getByTestId(direction === 'next' ? 'detail-next' : 'detail-prev')
+      .click();
+  else await swipeDetail(page, direction);
+}
+
+test.describe('the detail reaches every result of the day', () => {
+  for (const count of [1, 2, 3, 5])
+    for (const way of ['button', 'swipe'] as const)
+      test(`${count} result(s), by ${way}: from each position to the last and back to the first`, async ({
+        page,
+        service,
+      }) => {
+        const key = await authKeyOf(service, DEMO.anna);
+        // posted in order of their start times, which is the order of the list
+        for (let i = 1; i <= count; i++)
+          await postTrip(service, key, DAY, { Description: `Fahrt ${i}`, Starttime: `00${i}` });
+        await searchHamburgBerlin(page, DAY);
+        await expect(visibleRows(page)).toHaveCount(count);
+
+        for (let start = 0; start < count; start++) {
+          await visibleRows(page).nth(start).click();
+          await expectAt(page, start, count);
+          for (let at = start + 1; at < count; at++) {
+            await step(page, way, 'next');
+            await expectAt(page, at, count);
+          }
+          if (count === 5 && start === 0 && way === 'button') await shot(page, '26-detail-last');
+          // past the last nothing moves
+          await step(page, way, 'next');
+          await expectAt(page, count - 1, count);
+          for (let at = count - 2; at >= 0; at--) {
+            await step(page, way, 'previous');
+            await expectAt(page, at, count);
+          }
+          // before the first neither
+          await step(page, way, 'previous');
+          await expectAt(page, 0, count);
+          await detail(page).getByTestId('detail-close').click();
+          await expect(detail(page)).toHaveCount(0);
+        }
+      });
+});

@@ -1,0 +1,226 @@
+import { isJsonObject } from '../model/json';
+import { Trip } from '../model/trip';
+import type { KeyValueStorage } from '../platform/types';
+import type { SearchCriteria } from '../model/search-criteria';
+import { tripSearchParams } from '../service/wire-trip-search';
+import { KEPT_RESULTS_KEY } from './kept-keys';
+
+/**
+ * The days the results browser has shown, kept so that they stay readable
+ * without a connection: for each of the last searches, the last days it
+ * showed, each with the moment its answer came. Newest first; the oldest
+ * go first when a limit or the storage's room is reached.
+ */
+export { KEPT_RESULTS_KEY } from './kept-keys';
+export const MAX_SEARCHES = 10;
+export const MAX_DAYS = 7;
+/** Upper bound of the stored text (characters), well inside a browser's quota. */
+export const MAX_CHARS = 1_000_000;
+/** The stored form's version: anything else is dropped unread. */
+const VERSION = 1;
+
+interface KeptDay {
+  /** The day offset from the searched day. */
+  offset: number;
+  /** Who saw it: the member's id, or "" for a guest. Nobody else gets it back. */
+  owner: string;
+  /** Epoch milliseconds of the answer. */
+  at: number;
+  trips: unknown[];
+}
+
+interface KeptSearch {
+  key: string;
+  days: KeptDay[];
+}
+
+interface Stored {
+  v: typeof VERSION;
+  searches: KeptSearch[];
+}
+
+/** A kept day as the results browser gets it back. */
+export interface RecalledDay {
+  trips: Trip[];
+  at: Date;
+}
+
+/** What the results browser asks of the kept days. */
+export interface KeptDays {
+  /** The search the criteria describe now; none for a search that is never kept. */
+  keyOf(criteria: SearchCriteria): string | undefined;
+  keep(key: string, offset: number, trips: readonly Trip[]): void;
+  recall(key: string, offset: number): RecalledDay | undefined;
+}
+
+/** One search's identity: everything its requests send, with the searched day. */
+export function searchKey(criteria: SearchCriteria): string | undefined {
+  const params = tripSearchParams(criteria, 0);
+  return params ? JSON.stringify(params) : undefined;
+}
+
+function isDay(value: unknown): value is KeptDay {
+  return (
+    isJsonObject(value) &&
+    Number.isInteger(value.offset) &&
+    typeof value.owner === 'string' &&
+    typeof value.at === 'number' &&
+    Number.isFinite(value.at) &&
+    Array.isArray(value.trips)
+  );
+}
+
+function isSearch(value: unknown): value is KeptSearch {
+  return (
+    isJsonObject(value) &&
+    typeof value.key === 'string' &&
+    Array.isArray(value.days) &&
+    value.days.every(isDay)
+  );
+}
+
+/** The stored searches, or none when the text is missing, unreadable or of another shape. */
+function parse(text: string | null): KeptSearch[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || value.v !== VERSION || !Array.isArray(value.searches)) {
+      return undefined;
+    }
+    return value.searches.every(isSearch) ? (value.searches as KeptSearch[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface KeptResultsDeps {
+  storage: KeyValueStorage;
+  /** The member logged in (his id), or "" for a guest. */
+  viewer?: () => string;
+  now?: () => Date;
+  /** Upper bound of the stored text. */
+  maxChars?: number;
+}
+
+export class KeptResults implements KeptDays {
+  private readonly storage: KeyValueStorage;
+  private readonly viewer: () => string;
+  private readonly now: () => Date;
+  private readonly maxChars: number;
+
+  constructor(deps: KeptResultsDeps) {
+    this.storage = deps.storage;
+    this.viewer = deps.viewer ?? (() => '');
+    this.now = deps.now ?? (() => new Date());
+    this.maxChars = deps.maxChars ?? MAX_CHARS;
+  }
+
+  /** Keeps a day's answer; the search becomes the newest, the day its newest. */
+  keyOf(criteria: SearchCriteria): string | undefined {
+    return searchKey(criteria);
+  }
+
+  keep(key: string, offset: number, trips: readonly Trip[]): void {
+    const searches = this.read();
+    const before = searches.find((s) => s.key === key);
+    const days = (before?.days ?? []).filter((d) => d.offset !== offset);
+    days.unshift({
+      offset,
+      owner: this.viewer(),
+      at: this.now().getTime(),
+      trips: trips.map((t) => t.toJSON()),
+    });
+    const search: KeptSearch = { key, days: days.slice(0, MAX_DAYS) };
+    const rest = searches.filter((s) => s !== before);
+    this.write([search, ...rest].slice(0, MAX_SEARCHES));
+  }
+
+  /** A kept day of the search, or nothing; a day that no longer reads as trips is dropped. */
+  recall(key: string, offset: number): RecalledDay | undefined {
+    const searches = this.read();
+    const search = searches.find((s) => s.key === key);
+    const day = search?.days.find((d) => d.offset === offset && d.owner === this.viewer());
+    if (!search || !day) return undefined;
+    try {
+      return { trips: day.trips.map((json) => Trip.fromJSON(json)), at: new Date(day.at) };
+    } catch {
+      search.days = search.days.filter((d) => d !== day);
+      this.write(searches.filter((s) => s.days.length > 0));
+      return undefined;
+    }
+  }
+
+  /** Forgets every kept day (logout). */
+  clear(): void {
+    this.storage.remove(KEPT_RESULTS_KEY);
+  }
+
+  private read(): KeptSearch[] {
+    const text = this.storage.get(KEPT_RESULTS_KEY);
+    const searches = parse(text);
+    if (searches) return searches;
+    // an old or broken form is of no use to anyone: gone, and the app goes on
+    if (text !== null) this.clear();
+    return [];
+  }
+
+  /**
+   * Writes the searches, dropping the oldest days until the text fits the
+   * bound and the storage takes it. A full storage (which may fail quietly)
+   * is found by reading the value back.
+   */
+  private write(searches: KeptSearch[]): void {
+    const list = searches.map((s) => ({ ...s, days: [...s.days] }));
+    for (;;) {
+      if (list.length === 0) {
+        this.clear();
+        return;
+      }
+      const text = JSON.stringify({ v: VERSION, searches: list } satisfies Stored);
+      if (text.length <= this.maxChars && this.tryWrite(text)) return;
+      dropOldestDay(list);
+    }
+  }
+
+  private tryWrite(text: string): boolean {
+    try {
+      this.storage.set(KEPT_RESULTS_KEY, text);
+      return this.storage.get(KEPT_RESULTS_KEY) === text;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The oldest search loses its oldest day; a search without days goes. */
+function dropOldestDay(list: KeptSearch[]): void {
+  const last = list[list.length - 1];
+  if (!last) return;
+  last.days.pop();
+  if (last.days.length === 0) list.pop();
+}
+
+/** The parts of the age text: "Stand: heute, 14:05". */
+export interface AgeTexts {
+  today: (time: string) => string;
+  yesterday: (time: string) => string;
+  date: (date: string, time: string) => string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** How old a kept answer is, in local time: today, yesterday, or its date. */
+export function ageText(at: Date, now: Date, texts: AgeTexts): string {
+  const time = `${at.getHours()}:${two(at.getMinutes())}`;
+  const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const today = dayOf(now);
+  const day = dayOf(at);
+  if (day === today) return texts.today(time);
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
+  if (day === yesterday) return texts.yesterday(time);
+  const date =
+    at.getFullYear() === now.getFullYear()
+      ? `${two(at.getDate())}.${two(at.getMonth() + 1)}.`
+      : `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`;
+  return texts.date(date, time);
+}

@@ -166,7 +166,7 @@ test.describe('login gate and account dialogs', () => {
     await openLogin(page, service);
     const close = login(page).getByTestId('login-close');
     const box = await close.boundingBox();
-    // a box on a fractional device pixel measures 43.99999
+    // rounded: layout in fractions of a pixel can give 43.999…
     expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(44);
     expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await page.keyboard.press('Tab');

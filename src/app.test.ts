@@ -108,6 +108,8 @@ describe('kept data for reading offline', () => {
     };
     const kept = () => [platform.storage.get('keptResults'), platform.storage.get('keptTrips')];
     await app.session.ready;
+    // set up with the first screen that keeps anything (the results, fetched at idle)
+    await app.tripResultsCtrl;
     fill();
     app.session.store(member('7'));
     expect(kept()).toEqual(['r', 't']);
@@ -117,5 +119,27 @@ describe('kept data for reading offline', () => {
     fill();
     app.session.store(member('8'));
     expect(kept()).toEqual([null, null]);
+  });
+
+  it('at a start without a session, what a member saw before is gone; what a guest saw stays', async () => {
+    const platform = fakePlatform();
+    const day = (owner: string) => ({ offset: 0, owner, at: 1, trips: [] });
+    platform.storage.set(
+      'keptResults',
+      JSON.stringify({
+        v: 1,
+        searches: [{ key: 'k', days: [day('7'), { ...day(''), offset: 1 }] }],
+      }),
+    );
+    platform.storage.set('keptTrips', JSON.stringify({ v: 1, owner: '7', at: 1, trips: [] }));
+    const app = testApp({ platform });
+    await app.tripResultsCtrl;
+    await app.session.ready;
+    await flush();
+    expect(platform.storage.get('keptTrips')).toBeNull();
+    const kept = JSON.parse(platform.storage.get('keptResults') ?? '{}') as {
+      searches: Array<{ days: Array<{ owner: string }> }>;
+    };
+    expect(kept.searches.flatMap((s) => s.days.map((d) => d.owner))).toEqual(['']);
   });
 });

@@ -1,4 +1,3 @@
-import { forgetKept } from './offline/kept-keys';
 import type { Env } from './config/env';
 import type { Settings } from './config/settings';
 import type { Platform } from './platform/types';
@@ -220,23 +219,24 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () => {
-      if (this.options.makeSession) return this.options.makeSession(this);
-      const session = new Session({
-        secureStorage: this.platform.secureStorage,
-        backend: this.backend,
-        facebook: this.facebook,
-        // the gate's login dialog, fetched with the first member action
-        login: () => this.loginModal.then((modal) => modal.show()),
-      });
-      // what was kept for reading offline is the member's: it goes when he does
-      let member = session.userId();
-      session.changes.subscribe(() => {
-        const now = session.userId();
-        if (member !== undefined && now !== member) forgetKept(this.platform.storage);
-        member = now;
-      });
-      return session;
+    return this.once('session', () =>
+      this.options.makeSession
+        ? this.options.makeSession(this)
+        : new Session({
+            secureStorage: this.platform.secureStorage,
+            backend: this.backend,
+            facebook: this.facebook,
+            // the gate's login dialog, fetched with the first member action
+            login: () => this.loginModal.then((modal) => modal.show()),
+          }),
+    );
+  }
+
+  /** Kept data follows the member; in place before anything is kept. */
+  private get keptDataGuard(): Promise<void> {
+    return this.onceAsync('keptDataGuard', async () => {
+      const { guardKeptData } = await import('./offline/member-data');
+      guardKeptData(this.session, this.platform.storage);
     });
   }
 
@@ -383,7 +383,12 @@ export class App {
       const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
+        this.keptDataGuard,
       ]);
+      const kept = new KeptResults({
+        storage: this.platform.storage,
+        viewer: () => this.session.userId() ?? '',
+      });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       return new TripResultsCtrl({
@@ -392,10 +397,7 @@ export class App {
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
-        kept: new KeptResults({
-          storage: this.platform.storage,
-          viewer: () => this.session.userId() ?? '',
-        }),
+        kept,
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
@@ -428,6 +430,7 @@ export class App {
         import('./user/profile/profile-modal'),
         import('./model/trip-texts'),
         import('./offline/kept-trips'),
+        this.keptDataGuard,
       ]);
       const kept = new KeptTrips(this.platform.storage);
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });

@@ -38,7 +38,10 @@ async function launch(): Promise<void> {
   });
   // attached before any of the app's own code runs
   app.errors.attach(window);
+  let drawn = () => undefined as void;
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   start(app, {
+    afterFirstFrame: (work) => void firstFrame.then(work),
     uiDefaults: () =>
       setupIonicReact({
         backButtonText: '',
@@ -57,7 +60,7 @@ async function launch(): Promise<void> {
     createRoot(root, {
       onUncaughtError: app.errors.handle,
       onCaughtError: app.errors.handle,
-    }).render(<AppRoot app={app} />);
+    }).render(<AppRoot app={app} onDrawn={drawn} />);
   }
 }
 

@@ -72,7 +72,7 @@ export default function MenuContent({ close }: { close: () => Promise<void> }) {
   };
 
   return (
-    <nav className="menu" aria-label={t('APP.TITLE')} data-testid="menu-content">
+    <div className="menu" data-testid="menu-content">
       <div className="menu-header" data-testid="menu-header">
         <div className="menu-avatar">
           <img
@@ -139,6 +139,6 @@ export default function MenuContent({ close }: { close: () => Promise<void> }) {
         {ctrl.version}
       </p>
       <PhotoSheet ctrl={ctrl} />
-    </nav>
+    </div>
   );
 }

@@ -39,7 +39,7 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
           <span className="page-title">{title}</span>
         </IonTitle>
         <IonButtons slot="end">
-          <IonMenuButton menu="main" autoHide={false} />
+          <IonMenuButton menu="main" autoHide={false} aria-label={t('APP.MENU_BUTTON')} />
         </IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -58,6 +58,7 @@ export function SideMenu() {
       menuId="main"
       side="end"
       swipeGesture={swipeGesture}
+      aria-label={t('APP.MENU')}
       contentId={MENU_CONTENT_ID}
       type="overlay"
       onIonWillOpen={() => {

@@ -172,7 +172,7 @@ describe('KeptResults', () => {
     expect(throwing.recall(key(search(1)), 0)).toBeUndefined();
   });
 
-  it("a member's days go back to him alone; a guest never sees them", () => {
+  it("a member's days go back to him alone; a guest's to anybody", () => {
     const { kept, login } = setUp();
     login('7');
     kept.keep(key(search(1)), 0, [trip({ TripID: 'seen-by-7', Contactmail: 'p@q.example' })]);
@@ -181,12 +181,31 @@ describe('KeptResults', () => {
     expect(kept.recall(key(search(1)), 0)).toBeUndefined();
     login('8');
     expect(kept.recall(key(search(1)), 0)).toBeUndefined();
-    // what the guest then sees is kept for the guest
+    // what a guest then sees is everybody's, members' too
     login('');
     kept.keep(key(search(1)), 0, [trip({ TripID: 'guest' })]);
     expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['guest']);
     login('7');
-    expect(kept.recall(key(search(1)), 0)).toBeUndefined();
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['guest']);
+  });
+
+  it("at start, the days of members other than the one logged in go; the guest's stay", () => {
+    const { kept, login, storage } = setUp();
+    login('7');
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'm7-'));
+    login('');
+    kept.keep(key(search(1)), 1, trips(1, 'offer', 'guest-'));
+    login('8');
+    kept.keep(key(search(2)), 0, trips(1, 'offer', 'm8-'));
+    kept.keepOnly(['', '8']);
+    const text = storage.get(KEPT_RESULTS_KEY) ?? '';
+    expect(text).not.toContain('m7-');
+    expect(ids(kept.recall(key(search(2)), 0)?.trips)).toEqual(['m8-0']);
+    login('');
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['guest-0']);
+    kept.keepOnly(['']);
+    expect(storage.get(KEPT_RESULTS_KEY)).not.toContain('m8-');
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['guest-0']);
   });
 
   it('clear forgets every search (logout)', () => {

@@ -22,7 +22,7 @@ const VERSION = 1;
 interface KeptDay {
   /** The day offset from the searched day. */
   offset: number;
-  /** Who saw it: the member's id, or "" for a guest. Nobody else gets it back. */
+  /** Who saw it: the member's id (nobody else gets it back), or "" for a guest. */
   owner: string;
   /** Epoch milliseconds of the answer. */
   at: number;
@@ -139,7 +139,11 @@ export class KeptResults implements KeptDays {
   recall(key: string, offset: number): RecalledDay | undefined {
     const searches = this.read();
     const search = searches.find((s) => s.key === key);
-    const day = search?.days.find((d) => d.offset === offset && d.owner === this.viewer());
+    // what a guest saw is open to everybody; what a member saw, to him alone
+    const viewer = this.viewer();
+    const day = search?.days.find(
+      (d) => d.offset === offset && (d.owner === viewer || d.owner === ''),
+    );
     if (!search || !day) return undefined;
     try {
       return { trips: day.trips.map((json) => Trip.fromJSON(json)), at: new Date(day.at) };
@@ -148,6 +152,22 @@ export class KeptResults implements KeptDays {
       this.write(searches.filter((s) => s.days.length > 0));
       return undefined;
     }
+  }
+
+  /**
+   * Drops the days of everybody but the given viewers: at start, what a
+   * member saw in a session that was not remembered must not stay behind.
+   */
+  keepOnly(viewers: readonly string[]): void {
+    let dropped = false;
+    const kept = this.read()
+      .map((search) => {
+        const days = search.days.filter((d) => viewers.includes(d.owner));
+        dropped ||= days.length !== search.days.length;
+        return { ...search, days };
+      })
+      .filter((search) => search.days.length > 0);
+    if (dropped) this.write(kept);
   }
 
   /** Forgets every kept day (logout). */

@@ -101,6 +101,32 @@ describe('start-up', () => {
     expect(app.texts.language()).toBe('de');
   });
 
+  it('leaves rating, tracking and the session refresh until the first frame, losing no screen view', async () => {
+    const seen: string[] = [];
+    const analytics: Analytics = {
+      start: () => undefined,
+      debugMode: () => undefined,
+      setCustomDimension: () => undefined,
+      trackView: (name) => void seen.push(`view:${name}`),
+      trackEvent: (category, action) => void seen.push(`event:${category}/${action}`),
+    };
+    const { app, view, log } = recordingApp(fakePlatform({ analytics }));
+    let frame: (() => void) | undefined;
+    start(app, { ...view, afterFirstFrame: (work) => (frame = work) });
+    app.events.emit('trackView', 'search');
+    await flush(20);
+    expect(log).not.toContain('rating');
+    expect(log).not.toContain('tracking');
+    expect(log).not.toContain('session.refresh');
+    expect(app.platform.storage.get('remainingSessions')).toBeNull();
+    frame?.();
+    app.events.emit('trackEvent', 'search');
+    await flush(20);
+    expect(log.slice(-3)).toEqual(['rating', 'tracking', 'session.refresh']);
+    expect(app.platform.storage.get('remainingSessions')).toBe('4');
+    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
+  });
+
   it('sets up keyboard and status bar once the platform is ready, and starts without them', async () => {
     const calls: string[] = [];
     const keyboard: Keyboard = {

@@ -10,6 +10,8 @@ export interface ViewSetup {
   uiDefaults(): void;
   /** Registers every screen template. */
   registerScreens(registry: ScreenRegistry<unknown>): void;
+  /** Runs work once the first screen has been drawn; without it the work runs at once. */
+  afterFirstFrame?(work: () => void): void;
 }
 
 /** Keyboard and status bar tweaks; a missing plugin only skips its tweak. */
@@ -30,7 +32,9 @@ export async function platformReadyTweaks(platform: Platform): Promise<void> {
 /**
  * Brings the app up at each launch: the configuration, then the nine start
  * steps, always in this order. Every listener is in place before the first
- * service request (the session refresh of the last step) leaves.
+ * service request (the session refresh of the last step) leaves. The last
+ * three wait for the first frame, which needs none of them: screen views and
+ * actions of that moment are kept and handed to tracking once it is there.
  */
 export function start(app: App, view: ViewSetup): void {
   // Configuration
@@ -52,15 +56,27 @@ export function start(app: App, view: ViewSetup): void {
   void app.pending;
   // 6. language
   app.language.init().catch(() => undefined);
-  // 7. rating launch count
-  app.rating.init();
-  // 8. tracking and its listeners
-  const tracking = app.tracking;
-  app.events.on('trackView', (name) => tracking.trackView(name));
-  app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-  // 9. refresh of a stored session (the filter and the service client exist by now)
-  void app.filter;
-  app.session.refresh().catch(() => undefined);
+  const early: Array<['trackView' | 'trackEvent', string]> = [];
+  const keepView = app.events.on('trackView', (name) => early.push(['trackView', name]));
+  const keepEvent = app.events.on('trackEvent', (name) => early.push(['trackEvent', name]));
+  const later = view.afterFirstFrame ?? ((work: () => void) => work());
+  later(() => {
+    keepView();
+    keepEvent();
+    // 7. rating launch count
+    app.rating.init();
+    // 8. tracking and its listeners, with what happened before it was there
+    const tracking = app.tracking;
+    app.events.on('trackView', (name) => tracking.trackView(name));
+    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
+    for (const [kind, name] of early.splice(0)) {
+      if (kind === 'trackView') tracking.trackView(name);
+      else tracking.trackEvent(name);
+    }
+    // 9. refresh of a stored session (the filter and the service client exist by now)
+    void app.filter;
+    app.session.refresh().catch(() => undefined);
+  });
   // Back from the background the app goes on where it was (nothing is
   // rebuilt); only the member's record is fetched again while it is valid.
   // An expired session is left to the login gate of the next member action.

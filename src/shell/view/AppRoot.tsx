@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -13,7 +13,13 @@ import { loadToolkitCode } from './toolkit-code';
 
 const ResultsPage = lazy(() => import('../../trips/results/ResultsPage'));
 
-export function AppRoot({ app }: { app: App }) {
+export function AppRoot({ app, onDrawn }: { app: App; onDrawn?: () => void }) {
+  useEffect(() => {
+    // the task after the next frame: the first screen is on the glass by then
+    if (!onDrawn) return;
+    const frame = requestAnimationFrame(() => setTimeout(onDrawn, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [onDrawn]);
   useEffect(() => {
     // Once the first screen is up, fetch the other screens while the user looks.
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
@@ -34,14 +40,12 @@ export function AppRoot({ app }: { app: App }) {
       <IonApp>
         <IonReactRouter>
           <BackHandling />
-          <IonSplitPane contentId={MENU_CONTENT_ID} when={false}>
-            <SideMenu />
-            <IonRouterOutlet id={MENU_CONTENT_ID}>
-              <Route path="/menu/search" element={<SearchPage />} />
-              <Route path="/menu/search/results" element={<ResultsPage />} />
-              <Route path="*" element={<Navigate to="/menu/search" replace />} />
-            </IonRouterOutlet>
-          </IonSplitPane>
+          <SideMenu />
+          <IonRouterOutlet id={MENU_CONTENT_ID}>
+            <Route path="/menu/search" element={<SearchPage />} />
+            <Route path="/menu/search/results" element={<ResultsPage />} />
+            <Route path="*" element={<Navigate to="/menu/search" replace />} />
+          </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />
         <OverlayView />

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
 import { useTexts } from './app-context';
+import { IonButton } from './toolkit-controls';
 import './icons/all-icons';
 import { Icon } from './icons/Icon';
 import './dialog-frame.css';

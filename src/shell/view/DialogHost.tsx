@@ -35,6 +35,23 @@ function forgetView(registry: ScreenRegistry<unknown>, id: ScreenId): void {
   lazyViews.get(registry)?.delete(id);
 }
 
+/**
+ * Runs work in the task after the next frame: the dialog is drawn first, and
+ * the style work that moving focus and making the screen inert costs comes
+ * after. Gives a cancel.
+ */
+function afterNextFrame(work: () => void): () => void {
+  let timer = 0;
+  const frame = requestAnimationFrame(() => (timer = window.setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
+/** The frame under the dialogs: the side menu and the screens. */
+const FRAME_SELECTOR = 'ion-menu, ion-router-outlet';
+
 /** The element that has focus, inside the toolkit's shadow roots too (an IonButton's own button). */
 function focusedElement(): HTMLElement | null {
   let active = document.activeElement;
@@ -57,8 +74,11 @@ function DialogLayer({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
     // screen readers and keyboards start inside the dialog, and come back
     // to what opened it when it closes
     const opener = focusedElement();
-    if (!body.current?.contains(document.activeElement)) body.current?.focus();
+    const cancel = afterNextFrame(() => {
+      if (!body.current?.contains(document.activeElement)) body.current?.focus();
+    });
     return () => {
+      cancel();
       if (opener?.isConnected) opener.focus();
     };
   }, []);
@@ -103,12 +123,19 @@ export function DialogHost() {
   const { open } = useStore(app.dialogs);
   // Before the closing dialog hands focus back (its passive effect), so the
   // opener can take it again.
+  const anyOpen = open.length > 0;
   useLayoutEffect(() => {
-    // what lies under an open dialog takes no taps, focus or reading
-    const frame = document.querySelector('ion-split-pane');
-    if (open.length) frame?.setAttribute('inert', '');
-    else frame?.removeAttribute('inert');
-  }, [open.length]);
+    // what lies under an open dialog takes no taps, focus or reading (the
+    // backdrop takes the taps of the first frame)
+    const frame = [...document.querySelectorAll(FRAME_SELECTOR)];
+    if (!anyOpen) {
+      for (const el of frame) el.removeAttribute('inert');
+      return;
+    }
+    return afterNextFrame(() => {
+      for (const el of frame) if (el.isConnected) el.setAttribute('inert', '');
+    });
+  }, [anyOpen]);
   // A double tap on a row that closes its dialog must not land its second
   // tap on what lay under it (and open the next dialog from there).
   const [shielded, setShielded] = useState(false);

@@ -10,7 +10,7 @@ export function OverlayView() {
     <div className="app-overlay" data-visible={visible} aria-live="polite" role="status">
       {visible && backdrop && <div className="app-overlay-backdrop" />}
       {visible && content?.kind === 'message' && (
-        <div className="app-overlay-box app-overlay-message">
+        <div className="app-overlay-box app-overlay-message" data-kind="message">
           <Markup text={content.text} />
         </div>
       )}
@@ -20,7 +20,9 @@ export function OverlayView() {
         </div>
       )}
       {visible && content?.kind === 'loading' && (
-        <div className="app-overlay-box app-overlay-message">{content.text}</div>
+        <div className="app-overlay-box app-overlay-message" data-kind="loading">
+          {content.text}
+        </div>
       )}
     </div>
   );

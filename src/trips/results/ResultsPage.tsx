@@ -140,6 +140,8 @@ export default function ResultsPage() {
   const previous = format(dateBar.previous, 'shortDate');
   const current = format(dateBar.current, 'shortDate');
   const next = format(dateBar.next, 'shortDate');
+  const previousName = t('TRIPS.RESULTS.PREVIOUS_DAY', { date: previous });
+  const nextName = t('TRIPS.RESULTS.NEXT_DAY', { date: next });
 
   return (
     <IonPage>
@@ -150,11 +152,12 @@ export default function ResultsPage() {
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
           </div>
-          <nav className="date-bar" data-testid="date-bar">
+          <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">
             <button
               type="button"
               className="date-button"
               onClick={() => ctrl.prev()}
+              aria-label={previousName}
               data-testid="date-previous"
             >
               {previous}
@@ -170,6 +173,7 @@ export default function ResultsPage() {
               type="button"
               className="date-button"
               onClick={() => ctrl.next()}
+              aria-label={nextName}
               data-testid="date-next"
             >
               {next}
@@ -178,7 +182,7 @@ export default function ResultsPage() {
               type="button"
               className="date-arrow"
               onClick={() => ctrl.prev()}
-              aria-label={previous}
+              aria-label={previousName}
               data-testid="date-back"
             >
               <Icon name="chevron-back" />
@@ -187,7 +191,7 @@ export default function ResultsPage() {
               type="button"
               className="date-arrow"
               onClick={() => ctrl.next()}
-              aria-label={next}
+              aria-label={nextName}
               data-testid="date-forward"
             >
               <Icon name="chevron-forward" />

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
 import { useCallback, useDeferredValue, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';

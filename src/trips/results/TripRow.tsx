@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import type { Place } from '../../model/place';
 import type { Trip } from '../../model/trip';
 import type { FormatDate } from '../../shell/date-formats';
-import { Icon } from '../../shell/view/icons/Icon';
+import '../../shell/view/icons/icons.css';
 import '../../shell/view/icons/all-icons';
 import { iconClass } from '../../shell/view/icons/icon-styles';
 import { ROW_WORDS, type RowLabels } from './row-labels';
@@ -19,11 +19,19 @@ export interface TripRowProps {
   onOpen: (index: number) => void;
 }
 
+/**
+ * A row's icon: one empty span drawn by a style rule. Rows are many; an
+ * inline drawing per icon would put a few hundred more elements on a day.
+ */
+function rowIcon(name: string, label: string): ReactNode {
+  return <span className={`icon ${iconClass(name) ?? ''}`} role="img" aria-label={label} />;
+}
+
 /** A badge as plain elements: rows are many, so no component per badge. */
 function badge(name: string, label: string, extra = '', text?: string): ReactNode {
   return (
     <span key={name} className={extra ? `trip-badge ${extra}` : 'trip-badge'}>
-      <span className={`icon ${iconClass(name) ?? ''}`} role="img" aria-label={label} />
+      {rowIcon(name, label)}
       {text}
     </span>
   );
@@ -96,11 +104,7 @@ export const TripRow = memo(function TripRow({
           </span>
         )}
         <span className="trip-price">
-          {trip.isTrain() ? (
-            <Icon name="icon-train" label={labels.train} />
-          ) : (
-            <Icon name="car" label={labels.car} />
-          )}
+          {trip.isTrain() ? rowIcon('icon-train', labels.train) : rowIcon('car', labels.car)}
           {price !== undefined && <b>{price}</b>}
         </span>
       </div>

@@ -1,12 +1,11 @@
 import {
-  IonButton,
   IonContent,
   IonPage,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useEffect, useRef, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../menu/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -47,19 +46,28 @@ function Brand() {
 function PlaceRow({
   place,
   placeholder,
+  choose,
   onSelect,
   testId,
   icon,
 }: {
   place: Place | null;
   placeholder: string;
+  /** The row's name while it is empty: what a tap does. */
+  choose: string;
   onSelect: () => void;
   testId: string;
   /** Start and destination have different marks, told apart at a glance. */
   icon: 'radio-button-on' | 'icon-pin';
 }) {
   return (
-    <button type="button" className="search-row" onClick={onSelect} data-testid={testId}>
+    <button
+      type="button"
+      className="search-row"
+      onClick={onSelect}
+      aria-label={place ? `${placeholder}: ${place.displayName()}` : choose}
+      data-testid={testId}
+    >
       <Icon name={icon} className="search-row-icon" />
       <span className={place ? 'search-row-text' : 'search-row-text search-row-placeholder'}>
         {place ? place.displayName() : placeholder}
@@ -83,6 +91,13 @@ export default function SearchPage() {
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
+  // The date field is costly to set up and needed only on a tap: it comes a
+  // frame after the screen, which shows the day as text meanwhile.
+  const [dateField, setDateField] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDateField(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(
     () =>
@@ -126,6 +141,7 @@ export default function SearchPage() {
             <PlaceRow
               place={origin}
               placeholder={t('TRIPS.SEARCH.ORIGIN')}
+              choose={t('TRIPS.SEARCH.CHOOSE_ORIGIN')}
               onSelect={() => void ctrl.selectOrigin()}
               testId="search-origin"
               icon="radio-button-on"
@@ -133,6 +149,7 @@ export default function SearchPage() {
             <PlaceRow
               place={destination}
               placeholder={t('TRIPS.SEARCH.DESTINATION')}
+              choose={t('TRIPS.SEARCH.CHOOSE_DESTINATION')}
               onSelect={() => void ctrl.selectDestination()}
               testId="search-destination"
               icon="icon-pin"
@@ -141,7 +158,7 @@ export default function SearchPage() {
               type="button"
               className="search-swap"
               onClick={() => ctrl.swap()}
-              aria-label={`${t('TRIPS.SEARCH.ORIGIN')} ⇅ ${t('TRIPS.SEARCH.DESTINATION')}`}
+              aria-label={t('TRIPS.SEARCH.SWAP')}
               data-testid="search-swap"
             >
               <Icon name="swap-vertical" />
@@ -152,34 +169,35 @@ export default function SearchPage() {
             <span className="search-row-text" data-testid="search-date-text">
               {app.dateFormats.format(date, 'mediumDate')}
             </span>
-            <input
-              ref={dateInput}
-              className="search-date-input"
-              type="date"
-              value={dayValue(date)}
-              onChange={onDate}
-              onClick={openDatePicker}
-              aria-label={t('TRIPS.SEARCH.DATE')}
-              data-testid="search-date"
-            />
+            {dateField && (
+              <input
+                ref={dateInput}
+                className="search-date-input"
+                type="date"
+                value={dayValue(date)}
+                onChange={onDate}
+                onClick={openDatePicker}
+                aria-label={t('TRIPS.SEARCH.DATE')}
+                data-testid="search-date"
+              />
+            )}
           </div>
           <div className="search-buttons">
-            <IonButton
-              expand="block"
+            <button
+              type="button"
               className="search-button"
               onClick={() => ctrl.search(origin, destination)}
             >
               {t('TRIPS.SEARCH.SEARCH_BUTTON')}
-            </IonButton>
+            </button>
             {ctrl.canPost && (
-              <IonButton
-                expand="block"
-                fill="outline"
-                className="search-button"
+              <button
+                type="button"
+                className="search-button search-button--outline"
                 onClick={() => ctrl.post()}
               >
                 {t('TRIPS.SEARCH.POST_BUTTON')}
-              </IonButton>
+              </button>
             )}
           </div>
         </div>

@@ -2,7 +2,7 @@ import { memo, useEffect, useReducer } from 'react';
 import type { GeneralIconName } from './general-icons';
 import type { GlyphName } from './glyphs';
 import './first-screen-icons';
-import { iconClass } from './icon-styles';
+import { iconMarkup } from './icon-markup';
 import './icons.css';
 
 let allIcons: Promise<unknown> | undefined;
@@ -20,13 +20,23 @@ export interface IconProps {
 
 /** The one icon component: the icon's shape in the current text colour, sized by the font (1em). */
 export const Icon = memo(function Icon({ name, label, className }: IconProps) {
-  const shape = iconClass(name);
+  const markup = iconMarkup(name);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     // a screen that forgot to bring its icons still gets them, a moment later
-    if (!shape) void loadAllIcons().then(rerender, () => undefined);
-  }, [shape]);
-  if (!shape) return null;
+    if (!markup) void loadAllIcons().then(rerender, () => undefined);
+  }, [markup]);
+  if (!markup) return null;
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const };
-  return <span className={className ? `icon ${shape} ${className}` : `icon ${shape}`} {...a11y} />;
+  const shape = `icon icon--${name}`;
+  return (
+    <svg
+      className={className ? `${shape} ${className}` : shape}
+      viewBox={markup.viewBox}
+      focusable="false"
+      {...a11y}
+      // the app's own drawings or the icon package's, never data
+      dangerouslySetInnerHTML={{ __html: markup.body }}
+    />
+  );
 });

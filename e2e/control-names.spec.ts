@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures/app';
+import {
+  authKeyOf,
+  detail,
+  openFirstResult,
+  postTrip,
+  searchHamburgBerlin,
+} from './fixtures/detail';
+import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
+
+/** The roles a user operates or finds their way by. */
+const NAMED =
+  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|searchbox|menuitem|navigation|dialog)(?: "((?:[^"\\]|\\.)*)")?/;
+
+/** Words of the toolkit's own English names (and other English ones) no German name holds. */
+const ENGLISH =
+  /\b(menu|close|back|open|next|previous|prev|search|clear|reset|cancel|submit|button|toggle|dismiss|select|loading|more|delete|edit)\b/i;
+
+/** Every control and landmark on the page has a name, and no name is English. */
+async function expectGermanNames(page: Page, where: string): Promise<void> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const bad: string[] = [];
+  for (const line of snapshot.split('\n')) {
+    const match = NAMED.exec(line);
+    if (!match) continue;
+    const [, role, name = ''] = match;
+    if (name.trim() === '' || ENGLISH.test(name)) bad.push(`${role} "${name}"`);
+  }
+  expect(bad, `${where}: controls without a German name`).toEqual([]);
+}
+
+test('every control a guest meets is named in German', async ({ page, service }) => {
+  await postTrip(service, await authKeyOf(service, DEMO.max), 3, {
+    Contactmail: 'max@kolvaro.example',
+    Privacy: { Email: '1', Name: '1', Landline: '1', Mobile: '0', NumberPlate: '4', Car: '5' },
+  });
+  await page.goto('/');
+  await expectGermanNames(page, 'search');
+  // the icon buttons say what they do
+  await expect(menuButton(page).getByRole('button')).toHaveAccessibleName('Menü öffnen');
+  await expect(page.getByTestId('search-swap')).toHaveAccessibleName('Start und Ziel tauschen');
+  await expect(page.getByTestId('search-origin')).toHaveAccessibleName('Start wählen');
+  await openMenu(page);
+  await expect(sideMenu(page)).toHaveAccessibleName('Menü');
+  await expectGermanNames(page, 'menu');
+  await page.keyboard.press('Escape');
+
+  await searchHamburgBerlin(page, 3);
+  // the search screen behind keeps its rows, named by what they hold
+  await expect(page.getByTestId('search-origin')).toHaveAttribute('aria-label', 'Start: Hamburg');
+  await expectGermanNames(page, 'results');
+  await expect(page.getByTestId('date-forward')).toHaveAccessibleName(/^Nächster Tag, \S+/);
+  await expect(page.getByTestId('date-back')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await openFirstResult(page);
+  await expectGermanNames(page, 'detail');
+  await expect(detail(page).getByTestId('detail-close')).toHaveAccessibleName('Schließen');
+  await expect(detail(page).getByTestId('detail-next')).toHaveAccessibleName('Nächste Fahrt');
+  await detail(page).getByTestId('detail-contact').click();
+  await expect(page.getByTestId('contact-sheet')).toBeVisible();
+  await expectGermanNames(page, 'contact sheet');
+  await page.getByTestId('contact-sheet').getByRole('button', { name: 'Direktnachricht' }).click();
+  await expect(page.getByTestId('login-modal')).toBeVisible();
+  await expectGermanNames(page, 'login');
+  await page.getByRole('button', { name: 'Passwort vergessen' }).click();
+  await expect(page.getByTestId('password-modal')).toBeVisible();
+  await expectGermanNames(page, 'password');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('password-modal')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+  await expect(page.getByTestId('register-modal')).toBeVisible();
+  await expectGermanNames(page, 'register');
+});
+
+test('every control a member meets is named in German', async ({ page, service }) => {
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Inserieren' }).click();
+  const post = page.getByTestId('post-modal');
+  await expect(post).toBeVisible();
+  await expectGermanNames(page, 'post');
+  await post.getByTestId('post-origin').click();
+  await expect(page.getByTestId('places-modal')).toBeVisible();
+  await expectGermanNames(page, 'place picker');
+  await page.keyboard.press('Escape');
+  await post.getByTestId('post-rate').click();
+  await expect(page.getByTestId('price-popup')).toBeVisible();
+  await expectGermanNames(page, 'price');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(post).toHaveCount(0);
+
+  await openMenu(page);
+  await expectGermanNames(page, 'member menu');
+  await page.getByRole('button', { name: 'Meine Fahrten' }).click();
+  const profile = page.getByTestId('profile-modal');
+  await expect(profile.getByTestId('profile-actions').first()).toBeVisible();
+  await expectGermanNames(page, 'my trips');
+  await profile.getByTestId('profile-actions').first().click();
+  await expect(page.getByTestId('trip-sheet')).toBeVisible();
+  await expectGermanNames(page, 'trip sheet');
+  await page.keyboard.press('Escape');
+  await profile.getByTestId('profile-verify').click();
+  await expect(page.getByTestId('verification-modal')).toBeVisible();
+  await expectGermanNames(page, 'verification');
+});

@@ -1,0 +1,407 @@
+// Every operation the user starts, met by every fault of a bad connection or
+// a broken service: offline, 500, 503, no answer, a failure inside a 2xx
+// answer, broken JSON and an answer that is not the operation's record.
+// Each time exactly one message stays at least 2.5 s, no spinner is left,
+// nothing typed is lost and nothing is shown as success.
+import type { Page } from '@playwright/test';
+import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
+import {
+  authKeyOf,
+  detail,
+  openFirstResult,
+  postTrip,
+  searchHamburgBerlin,
+} from './fixtures/detail';
+import { messageBox, playFaults, spinner, watchMessages } from './fixtures/faults';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { dayValue } from './fixtures/trips';
+
+const login = (page: Page) => page.getByTestId('login-modal');
+const register = (page: Page) => page.getByTestId('register-modal');
+const password = (page: Page) => page.getByTestId('password-modal');
+const post = (page: Page) => page.getByTestId('post-modal');
+const profile = (page: Page) => page.getByTestId('profile-modal');
+const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
+const messageText = (page: Page) => page.getByTestId('message-text');
+
+/** A user JSON the app cannot take as a member (no e-mail address, a numeric id). */
+const BROKEN_USER = { UserID: 7, KeyValuePairs: 'none' };
+
+async function storedSession(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('session'));
+}
+
+/** The login dialog from the side menu, as a guest. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await openMenu(page);
+  await menuContent(page).getByText('Anmelden', { exact: true }).click();
+  await expect(login(page)).toBeVisible();
+}
+
+async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
+  await page.getByTestId(opener).click();
+  const picker = page.getByTestId('places-modal');
+  await picker.getByTestId('places-search').pressSequentially(typed, { delay: 30 });
+  await picker.getByTestId('places-group').getByRole('button', { name, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** The post dialog for Hamburg → Berlin in two days, logged in through the gate. */
+async function openPost(page: Page): Promise<void> {
+  await page.goto('/');
+  await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
+  await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
+  await page.getByTestId('search-date').fill(dayValue(2));
+  await page.getByRole('button', { name: 'Inserieren' }).click();
+  await login(page).getByTestId('login-email').fill(DEMO.anna);
+  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
+  await login(page).getByTestId('login-submit').click();
+  await expect(post(page)).toBeVisible();
+}
+
+/** "Meine Fahrten" from the side menu. */
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+  await expect(profile(page)).toBeVisible();
+}
+
+/** A JPEG drawn in the page, the way a phone photo would arrive. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const c = canvas.getContext('2d');
+    if (!c) throw new Error('no canvas');
+    c.fillStyle = '#557A27';
+    c.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The guest's search Hamburg → Berlin in three days, with Anna's offer first. */
+async function annasOffer(page: Page, service: Service): Promise<void> {
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+  await searchHamburgBerlin(page, 3);
+}
+
+test.describe('every operation under every fault', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchMessages(page);
+  });
+
+  test('login', async ({ page }) => {
+    await openLogin(page);
+    const form = login(page);
+    await form.getByTestId('login-email').fill(DEMO.lena);
+    await form.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await playFaults(page, {
+      url: /\/api\/session\/$/,
+      method: 'POST',
+      invalid: { auth: { AuthKey: 'K' }, user: BROKEN_USER },
+      act: () => form.getByTestId('login-submit').click(),
+      check: async () => {
+        await expect(form).toBeVisible();
+        await expect(form.getByTestId('login-email')).toHaveValue(DEMO.lena);
+        await expect(form.getByTestId('login-password')).toHaveValue(DEMO_PASSWORD);
+        expect([null, 'null']).toContain(await storedSession(page));
+      },
+    });
+  });
+
+  test('publishing an offer with its return trip', async ({ page }) => {
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Mit Rückfahrt');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    await playFaults(page, {
+      url: /\/api\/trip\/\?publickey/,
+      method: 'POST',
+      invalid: { tripID: null },
+      act: async () => {
+        await form.getByTestId('post-publish').click();
+        // the note on return trips comes before anything is sent
+        await popup(page).getByRole('button', { name: 'OK' }).click();
+      },
+      check: async () => {
+        await expect(form).toBeVisible();
+        await expect(popup(page)).toHaveCount(0);
+        await expect(form.getByTestId('post-description')).toHaveValue('Mit Rückfahrt');
+        await expect(form.getByTestId('post-return')).toBeChecked();
+        await expect(form.getByTestId('post-return-date')).toHaveValue(dayValue(3));
+      },
+    });
+  });
+
+  test('registration', async ({ page }) => {
+    await openLogin(page);
+    await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    const form = register(page);
+    const email = 'nele.neu@kolvaro.example';
+    const typed: Array<[string, string]> = [
+      ['register-firstName', 'Nele'],
+      ['register-lastName', 'Neu'],
+      ['register-email', email],
+      ['register-confirmEmail', email],
+      ['register-password', 'geheim1'],
+      ['register-confirmPassword', 'geheim1'],
+    ];
+    await form.getByTestId('register-gender').selectOption('f');
+    for (const [id, value] of typed) await form.getByTestId(id).fill(value);
+    await form.getByTestId('register-tos').check();
+    await playFaults(page, {
+      url: /\/api\/user\/$/,
+      method: 'POST',
+      invalid: { userID: null },
+      act: () => form.getByTestId('register-submit').click(),
+      check: async () => {
+        await expect(form).toBeVisible();
+        await expect(popup(page)).toHaveCount(0);
+        for (const [id, value] of typed) await expect(form.getByTestId(id)).toHaveValue(value);
+        await expect(form.getByTestId('register-tos')).toBeChecked();
+      },
+    });
+  });
+
+  test('password reset', async ({ page }) => {
+    await openLogin(page);
+    await login(page).getByTestId('login-email').fill(DEMO.lena);
+    await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
+    const form = password(page);
+    await expect(form.getByTestId('password-email')).toHaveValue(DEMO.lena);
+    await playFaults(page, {
+      url: /\/do\/lostpassword$/,
+      method: 'PUT',
+      // completes without a record: any 2xx object is its answer
+      act: () => form.getByTestId('password-submit').click(),
+      check: async () => {
+        await expect(form).toBeVisible();
+        await expect(popup(page)).toHaveCount(0);
+        await expect(form.getByTestId('password-email')).toHaveValue(DEMO.lena);
+      },
+    });
+  });
+
+  test('price recommendation', async ({ page }) => {
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Preis bitte');
+    await playFaults(page, {
+      url: /do=distance/,
+      method: 'GET',
+      invalid: { distance: 'weit' },
+      act: async () => {
+        await form.getByTestId('post-rate').click();
+        // another rate each time: the same one asks for nothing
+        await page.getByTestId('price-popup-slider').press('ArrowRight');
+        await page.getByTestId('price-popup').getByRole('button', { name: 'OK' }).click();
+      },
+      check: async () => {
+        await expect(form).toBeVisible();
+        await expect(form.getByTestId('post-price')).toContainText('Optional');
+        await expect(form.getByTestId('post-description')).toHaveValue('Preis bitte');
+      },
+    });
+  });
+
+  test("the poster's record", async ({ page, service }) => {
+    await annasOffer(page, service);
+    await playFaults(page, {
+      url: /\/api\/user\/id\/\d+$/,
+      method: 'GET',
+      invalid: { user: BROKEN_USER },
+      act: () => openFirstResult(page),
+      check: async () => {
+        await expect(detail(page)).toBeVisible();
+        await expect(detail(page)).not.toContainText('Anna');
+      },
+      reset: async () => {
+        await page.keyboard.press('Escape');
+        await expect(detail(page)).toHaveCount(0);
+      },
+    });
+  });
+
+  test('direct message', async ({ page, service }) => {
+    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
+    await annasOffer(page, service);
+    await openFirstResult(page);
+    await expect(detail(page)).toContainText('Anna');
+    await detail(page).getByTestId('detail-contact').click();
+    await page
+      .getByTestId('contact-sheet')
+      .getByRole('button', { name: 'Direktnachricht' })
+      .click();
+    await messageText(page).fill('Ist noch ein Platz frei?');
+    await playFaults(page, {
+      url: /\/do\/sendemail$/,
+      method: 'PUT',
+      act: () => page.getByTestId('message-ok').click(),
+      check: async () => {
+        await expect(messageText(page)).toHaveValue('Ist noch ein Platz frei?');
+      },
+    });
+  });
+
+  test('my trips', async ({ page, service }) => {
+    await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    await page.goto('/');
+    await playFaults(page, {
+      url: /\/api\/trip\/$/,
+      method: 'GET',
+      invalid: { results: [{ TripID: 5, Routings: 'none' }] },
+      act: () => openProfile(page),
+      check: async () => {
+        // no empty list as if she had no trips
+        await expect(profile(page)).not.toContainText('Du hast noch keine Fahrten angelegt.');
+      },
+      reset: async () => {
+        await page.keyboard.press('Escape');
+        await expect(profile(page)).toHaveCount(0);
+      },
+    });
+  });
+
+  test('club verification', async ({ page, service }) => {
+    await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    await page.goto('/');
+    await openProfile(page);
+    await profile(page).getByTestId('profile-verify').click();
+    const dialog = page.getByTestId('verification-modal');
+    const typed: Array<[string, string]> = [
+      ['verification-number', '12345678'],
+      ['verification-last-name', 'Schmidt'],
+      ['verification-post', '10115'],
+    ];
+    for (const [id, value] of typed) await dialog.getByTestId(id).fill(value);
+    await dialog.getByTestId('verification-accept-send').check();
+    await playFaults(page, {
+      url: /\/do\/verifyvemomember$/,
+      method: 'PUT',
+      invalid: { saved: false },
+      act: () => dialog.getByTestId('verification-submit').click(),
+      check: async () => {
+        await expect(dialog).toBeVisible();
+        for (const [id, value] of typed) await expect(dialog.getByTestId(id)).toHaveValue(value);
+        await expect(dialog.getByTestId('verification-accept-send')).toBeChecked();
+        await expect(profile(page).getByTestId('profile-vemo')).not.toContainText('Ja');
+      },
+    });
+  });
+
+  test("the photo's upload and avatar", async ({ page, service }) => {
+    await seedSession(page, service, DEMO.lena, DEMO_PASSWORD);
+    await page.goto('/');
+    await openMenu(page);
+    const avatar = page.getByTestId('menu-header').locator('img');
+    const before = await avatar.getAttribute('src');
+    const picture = await photo(page);
+    const choose = async () => {
+      await page
+        .getByTestId('menu-header')
+        .getByRole('button', { name: 'Foto hinzufügen' })
+        .click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .locator('ion-action-sheet[data-testid="photo-sheet"]:not(.overlay-hidden)')
+        .getByRole('button', { name: 'Album' })
+        .click();
+      await (await chooser).setFiles({ name: 'bild.jpg', mimeType: 'image/jpeg', buffer: picture });
+    };
+    const check = async () => {
+      await expect(avatar).toHaveAttribute('src', before ?? '');
+      await expect(page.locator('.app-overlay-box')).toHaveCount(0);
+    };
+    await playFaults(page, {
+      url: /\/api\/photoalbum$/,
+      method: 'POST',
+      invalid: { photoID: null },
+      act: choose,
+      check,
+    });
+    await playFaults(page, {
+      url: /\/do\/usephotoasavatar$/,
+      method: 'PUT',
+      invalid: { saved: true },
+      act: choose,
+      check,
+    });
+  });
+
+  test('the session refresh at start', async ({ page, service }) => {
+    await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    await page.goto('/');
+    await playFaults(page, {
+      url: /\/api\/user\/id\/\d+$/,
+      method: 'GET',
+      invalid: { user: BROKEN_USER },
+      act: async () => {
+        // so many launches: the rating prompt (an alert, which holds messages back) was had
+        await page.evaluate(() => localStorage.setItem('remainingSessions', '0'));
+        await page.reload();
+      },
+      check: async () => {
+        // the member stays logged in with what was stored
+        expect(await storedSession(page)).toContain('AuthKey');
+      },
+    });
+  });
+});
+
+test.describe('one of two requests fails', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchMessages(page);
+  });
+
+  /** Fails the second request of this method to `url`; the first reaches the service. */
+  async function failSecond(page: Page, url: RegExp, method: string): Promise<void> {
+    let sent = 0;
+    await page.route(url, (route) => {
+      if (route.request().method() !== method) return route.fallback();
+      sent++;
+      return sent === 2 ? route.fulfill({ status: 500, body: '' }) : route.continue();
+    });
+  }
+
+  /** One message, its full time, while the other request ends; no spinner after it. */
+  async function expectOneFullMessage(page: Page, text: string): Promise<void> {
+    await expect(messageBox(page)).toHaveText(text);
+    await page.clock.fastForward(2500);
+    await expect(messageBox(page)).toHaveText(text);
+    await page.clock.fastForward(600);
+    await expect(messageBox(page)).toHaveCount(0);
+    const shown = await page.evaluate(() => window.__messages);
+    expect(shown.map((m) => m.text)).toEqual([text]);
+    await expect(spinner(page)).toHaveCount(0);
+  }
+
+  test('publishing with a return trip: the failure stays readable and the form open', async ({
+    page,
+  }) => {
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Rückfahrt scheitert');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    await failSecond(page, /\/api\/trip\/\?publickey/, 'POST');
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expectOneFullMessage(page, 'Verbindungsfehler');
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('post-description')).toHaveValue('Rückfahrt scheitert');
+  });
+
+  test('the price recommendation: the failure stays readable', async ({ page }) => {
+    await openPost(page);
+    const form = post(page);
+    await failSecond(page, /do=distance/, 'GET');
+    await form.getByTestId('post-rate').click();
+    await page.getByTestId('price-popup').getByRole('button', { name: 'OK' }).click();
+    await expectOneFullMessage(page, 'Verbindungsfehler');
+    await expect(form).toBeVisible();
+  });
+});

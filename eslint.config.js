@@ -86,4 +86,18 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**', 'e2e/**', 'bench/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Measured boxes come in fractions of a pixel; checks compare whole ones.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures/sizes.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['boundingBox', 'getBoundingClientRect'].map((property) => ({
+          property,
+          message: 'Measure with boxOf or expectTouchTarget from e2e/fixtures/sizes.ts.',
+        })),
+      ],
+    },
+  },
 );

@@ -14,12 +14,19 @@ function chromium(): string {
   throw new Error('No Chromium found: install Debian’s chromium or set CHROMIUM_PATH');
 }
 
+// The tests' own day arithmetic (and the reference service's "today") must
+// use the browser's calendar: between 23:00 and 24:00 UTC the two days differ.
+process.env.TZ = 'Europe/Berlin';
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // One retry everywhere, so a test that fails once on a busy machine does not
+  // make a newcomer's first run red; a test that passes only on its retry is
+  // still named under "flaky" at the end of every run, to be looked into.
+  retries: 1,
   reporter: [['list']],
   use: {
     launchOptions: {

@@ -10,6 +10,7 @@ import {
   searchHamburgBerlin,
   toast,
 } from './fixtures/detail';
+import { boxOf, expectTouchTarget } from './fixtures/sizes';
 
 const login = (page: Page) => page.getByTestId('login-modal');
 const password = (page: Page) => page.getByTestId('password-modal');
@@ -165,10 +166,7 @@ test.describe('login gate and account dialogs', () => {
   }) => {
     await openLogin(page, service);
     const close = login(page).getByTestId('login-close');
-    const box = await close.boundingBox();
-    // rounded: layout in fractions of a pixel can give 43.999…
-    expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(44);
-    expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await expectTouchTarget(close);
     await page.keyboard.press('Tab');
     await expect(close).toHaveClass(/ion-focused/);
     await expect(close).toHaveCSS('outline-style', 'solid');
@@ -191,11 +189,9 @@ test.describe('login gate and account dialogs', () => {
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
     expect(await register(page).getByRole('heading').evaluate(cut)).toBe(false);
     const privacy = register(page).getByRole('button', { name: 'Datenschutzbestimmungen' });
-    const form = await register(page).locator('form').boundingBox();
-    const link = await privacy.boundingBox();
-    expect((link?.x ?? 0) + (link?.width ?? 0)).toBeLessThanOrEqual(
-      (form?.x ?? 0) + (form?.width ?? 0),
-    );
+    const form = await boxOf(register(page).locator('form'));
+    const link = await boxOf(privacy);
+    expect(link.x + link.width).toBeLessThanOrEqual(form.x + form.width);
     await shot(page, '33-register-large-text');
   });
 

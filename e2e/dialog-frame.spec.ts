@@ -13,6 +13,7 @@ import {
 } from './fixtures/app';
 import { authKeyOf, openFirstResult, postTrip, searchHamburgBerlin } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { boxOf, expectTouchTarget } from './fixtures/sizes';
 
 interface Case {
   /** The dialog's screen id, on its layer as `data-dialog`. */
@@ -117,13 +118,12 @@ test.describe('the dialog frame', () => {
 
       const close = dialog.getByRole('button', { name: 'Schließen', exact: true });
       await expect(close).toHaveCount(1);
-      const box = await close.boundingBox();
-      expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(44);
-      expect(Math.round(box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      await expectTouchTarget(close);
       // at the left of the title bar, in its top row
-      const frame = await dialog.boundingBox();
-      expect(Math.round((box?.x ?? 99) - (frame?.x ?? 0))).toBeLessThanOrEqual(16);
-      expect(Math.round((box?.y ?? 99) - (frame?.y ?? 0))).toBeLessThanOrEqual(16);
+      const box = await boxOf(close);
+      const frame = await boxOf(dialog);
+      expect(box.x - frame.x).toBeLessThanOrEqual(16);
+      expect(box.y - frame.y).toBeLessThanOrEqual(16);
 
       await expectAccessible(page, `[data-dialog="${c.id}"] .dialog-body`);
       await shot(page, `frame-${c.id.split('/').pop()}`);

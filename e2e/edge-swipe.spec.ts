@@ -11,12 +11,12 @@ import {
 import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { shortDate } from './fixtures/trips';
+import { boxOf } from './fixtures/sizes';
 
 /** A finger's swipe to the left that starts a few pixels from the screen's right edge. */
 async function edgeSwipe(page: Page, within: string): Promise<void> {
-  const box = await page.locator(within).boundingBox();
+  const box = await boxOf(page.locator(within));
   const width = page.viewportSize()?.width ?? 390;
-  if (!box) throw new Error(`no ${within}`);
   const y = Math.round(box.y + Math.min(box.height / 2, 200));
   const touch = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x: Math.round(x), y }];

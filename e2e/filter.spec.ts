@@ -4,6 +4,7 @@ import { authKeyOf, postTrip, searchHamburgBerlin, visibleRows } from './fixture
 import { DEMO } from './fixtures/app';
 import { menuButton, menuContent, openMenu } from './fixtures/menu';
 import { backToSearch, visibleSlide } from './fixtures/search-flow';
+import { expectTouchTarget } from './fixtures/sizes';
 
 const filter = (page: Page) => page.getByTestId('filter-modal');
 
@@ -53,9 +54,7 @@ test.describe('search filter dialog', () => {
     await filter(page).getByTestId('filter-day-Monday').check();
     // each day's column is a whole touch target, on the narrow screen too
     for (const day of await filter(page).locator('.filter-weekday').all()) {
-      const box = await day.boundingBox();
-      expect(box?.width).toBeGreaterThanOrEqual(44);
-      expect(box?.height).toBeGreaterThanOrEqual(44);
+      await expectTouchTarget(day);
     }
     await filter(page).getByTestId('filter-radiusOrigin').fill('60');
     await expect(filter(page).getByText('60 km')).toBeVisible();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { detail, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
+import { boxOf } from './fixtures/sizes';
 import { shortDate } from './fixtures/trips';
 
 // The service worker is blocked in the other specs (page.route cannot see
@@ -197,6 +198,31 @@ test.describe('last results readable offline', () => {
     await expect(visibleSlide(page).getByTestId('results-failed')).toBeVisible();
     await expect(visibleSlide(page).getByTestId('results-kept')).toHaveCount(0);
   });
+});
+
+test('at 200 % text the offline mark keeps its texts inside its box', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await installed(page);
+  await searchHamburgBerlin(page, 1);
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  await context.setOffline(true);
+  await page.reload();
+  const mark = visibleSlide(page).getByTestId('results-kept');
+  await expect(mark).toBeVisible();
+  const overflow = await mark.evaluate((el) =>
+    [el, ...el.querySelectorAll<HTMLElement>('p, strong, span')]
+      .filter((node) => node.scrollWidth > node.clientWidth + 1)
+      .map((node) => node.tagName),
+  );
+  expect(overflow).toEqual([]);
+  const box = await boxOf(mark);
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  await shot(page, 'results-offline-200');
 });
 
 test.describe('my trips readable offline', () => {

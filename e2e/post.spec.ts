@@ -9,6 +9,7 @@ import {
   type Service,
 } from './fixtures/app';
 import { dayText, dayValue, watchTripSearches } from './fixtures/trips';
+import { boxOf } from './fixtures/sizes';
 
 const picker = (page: Page) => page.getByTestId('places-modal');
 const post = (page: Page) => page.getByTestId('post-modal');
@@ -350,7 +351,7 @@ test.describe('post dialog', () => {
     for (const row of ['post-places', 'post-price']) {
       const label = post(page).getByTestId(row).locator('.post-row-label');
       // one word a line at the least, never a letter a line
-      expect((await label.boundingBox())?.width).toBeGreaterThan(150);
+      expect((await boxOf(label)).width).toBeGreaterThan(150);
       await expect(post(page).getByTestId(row).getByRole('button').first()).toBeVisible();
     }
     await shot(page, 'post-06-large-text');

@@ -253,6 +253,7 @@ test.describe('profile and my trips', () => {
     // the outbound's day and hour are not the way back's
     await expect(form.getByTestId('post-date-note')).toHaveText('Bitte auswählen');
     await expect(form.getByTestId('post-time-note')).toHaveText('Optional');
+    await shot(page, 'profile-return-duplicate');
     const day = String(original?.Startdate);
     await form
       .getByTestId('post-date')

@@ -11,39 +11,15 @@ import {
   TEST_ENDPOINT,
   testApp,
 } from '../testing/fakes';
-import { menuEntries, MenuCtrl, type MenuDeps, PHOTO_BOUNDS, PHOTO_QUALITY } from './menu-ctrl';
-
-function userJSON(avatar: unknown = null): Record<string, unknown> {
-  return {
-    UserID: '42',
-    Gender: 'f',
-    Email: 'ada@example.org',
-    RegistrationDate: '2020-01-01 10:00:00',
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: null,
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: 'Ada' },
-      { Key: 'lastname', Value: 'Lovelace' },
-    ],
-    Endpoints: [],
-    Places: [],
-    AvatarPhoto: avatar,
-  };
-}
+import { sessionRecord, userJSON } from '../testing/session-fixtures';
+import { PHOTO_BOUNDS, PHOTO_QUALITY } from './avatar-photo';
+import { menuEntries, MenuCtrl, type MenuDeps } from './menu-ctrl';
 
 const FUTURE = '2999-01-01T00:00:00.000Z';
 const PAST = '2001-01-01T00:00:00.000Z';
 
 function record(validUntil = FUTURE): SessionRecord {
-  return {
-    auth: { AuthKey: 'K-1', IDuser: '42', ValidUntil: validUntil },
-    user: userJSON(),
-    remember: true,
-    facebook: false,
-  };
+  return sessionRecord({ auth: { AuthKey: 'K-1', IDuser: '42', ValidUntil: validUntil } });
 }
 
 type Reply = { status: number; body: unknown } | 'offline';
@@ -66,7 +42,7 @@ function service(routes: Routes) {
     const ok: Record<string, unknown> = {
       upload: { photoID: 'p7' },
       avatar: { photoID: 'p7' },
-      user: { user: userJSON({ PhotoID: 'p7', PathTo: 'u42' }) },
+      user: { user: userJSON({ AvatarPhoto: { PhotoID: 'p7', PathTo: 'u42' } }) },
     };
     const reply = (which && routes[which]) ?? { status: 200, body: which ? ok[which] : {} };
     if (reply === 'offline') throw new TypeError('Failed to fetch');

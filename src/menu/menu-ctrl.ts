@@ -6,14 +6,12 @@ import type { SessionState } from '../session/session';
 import type { AvatarLinks } from '../model/user';
 import type { AppEvents } from '../shell/events';
 import { mailto, webPage } from '../shell/links';
-import type { Overlay, OverlayContent } from '../shell/overlay';
+import type { Overlay } from '../shell/overlay';
 import type { Popups } from '../shell/popups';
 import { Store } from '../shell/store';
 import type { Texts } from '../shell/texts';
-
-/** Scaled to fit inside this square, proportions kept. */
-export const PHOTO_BOUNDS = 1024;
-export const PHOTO_QUALITY = 0.6;
+import { toast } from '../shell/toast';
+import { makeAvatar, takePicture } from './avatar-photo';
 
 /** What the menu asks of the session store. */
 export interface MenuSession {
@@ -219,7 +217,7 @@ export class MenuCtrl extends Store<MenuState> {
     try {
       modal = await open();
     } catch {
-      this.toast('API.ERROR_TIMEOUT');
+      toast(this.deps, 'API.ERROR_TIMEOUT');
       return;
     }
     await modal.show().catch(() => undefined);
@@ -243,7 +241,7 @@ export class MenuCtrl extends Store<MenuState> {
       modal = await this.deps.filterModal();
     } catch {
       // its code could not be fetched (offline): the next tap tries again
-      this.toast('API.ERROR_TIMEOUT');
+      toast(this.deps, 'API.ERROR_TIMEOUT');
       return;
     }
     await modal.show().catch(() => undefined);
@@ -295,12 +293,7 @@ export class MenuCtrl extends Store<MenuState> {
     this.sheetClosed();
     const { camera } = this.deps;
     if (!camera || this.state.uploading) return Promise.resolve();
-    const picture = camera.getPicture(source, {
-      maxWidth: PHOTO_BOUNDS,
-      maxHeight: PHOTO_BOUNDS,
-      correctOrientation: true,
-    });
-    return this.upload(picture);
+    return this.upload(takePicture(camera, source));
   }
 
   private async upload(picture: Promise<string>): Promise<void> {
@@ -311,38 +304,13 @@ export class MenuCtrl extends Store<MenuState> {
       return; // cancelled, or the camera failed: nothing to say
     }
     if (this.state.uploading) return;
-    const { overlay, images, photos, session } = this.deps;
     const t = await this.menuTexts.catch(() => undefined);
-    const loading: OverlayContent = { kind: 'loading', text: t?.['MENU.LOADING'] ?? '' };
     this.setState({ uploading: true });
-    overlay.show({ content: loading, backdrop: true });
     try {
-      let dataUrl: string;
-      try {
-        if (!images) throw new Error('no image codec');
-        dataUrl = await images.jpegDataUrl(reference, PHOTO_QUALITY);
-      } catch {
-        this.hideLoading();
-        this.toast('MENU.PICTURE_INVALID');
-        return;
-      }
-      const authKey = session.authKey();
-      const userId = session.userId();
-      if (userId === undefined) return; // logged out meanwhile
-      const photoId = await photos.uploadPhoto(dataUrl, authKey);
-      await photos.setAvatar(userId, photoId, authKey);
-      await session.refresh();
-    } catch {
-      // the request pipeline has shown its message
+      await makeAvatar(this.deps, reference, t?.['MENU.LOADING'] ?? '');
     } finally {
-      this.hideLoading();
       this.setState({ uploading: false });
     }
-  }
-
-  /** Hides the loading text; a message showing stays. */
-  private hideLoading(): void {
-    this.deps.overlay.hideActivity('loading');
   }
 
   private async openSitePage(baseUrl: string, path: string): Promise<void> {
@@ -353,12 +321,5 @@ export class MenuCtrl extends Store<MenuState> {
       return;
     }
     await this.deps.opener.openPage(url).catch(() => undefined);
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }

@@ -108,7 +108,7 @@ export class Trip {
   declare Partnername: string | null;
   /** Free seats, "0" to "9". */
   declare Places: string | null;
-  /** "w", "m", or null for anybody. */
+  /** Who the poster wants to travel with: "w" women only, "m" men only, null anybody. */
   declare Prefgender: string | null;
   declare Premiumuser_until: string | null;
   /** Whole euros; the price recommendation may leave a number here. */
@@ -121,7 +121,7 @@ export class Trip {
   declare Smoker: string | null;
   /** yyyyMMdd */
   declare Startdate: string | null;
-  /** Hmm */
+  /** The time of day as "Hmm": hour without a leading zero, two-digit minutes ("830" is 8:30). */
   declare Starttime: string | null;
   declare TripID: string | null;
   /** "offer" or "search" */
@@ -311,6 +311,11 @@ export class Trip {
     return this.Places === '0';
   }
 
+  /** Posted by this member (the logged-in member's id); nobody's trip for a guest. */
+  isPostedBy(userId: string | undefined): boolean {
+    return userId !== undefined && userId !== '' && this.IDuser === userId;
+  }
+
   isActive(): boolean {
     return this.Relevance === '10';
   }
@@ -323,10 +328,12 @@ export class Trip {
     return lastsBeyond(this.Premiumuser_until, now);
   }
 
+  /** The poster takes men only; this is not the poster's own gender. */
   isMale(): boolean {
     return this.Prefgender === 'm';
   }
 
+  /** The poster takes women only; this is not the poster's own gender. */
   isFemale(): boolean {
     return this.Prefgender === 'w';
   }

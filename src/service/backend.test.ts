@@ -8,25 +8,12 @@ import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
 import { MemoryStorage } from '../platform/memory-storage';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
+import { userJSON } from '../testing/session-fixtures';
 import { Backend, NothingToSearch } from './backend';
 import { Recorder, type Reply } from './backend-recorder';
 import { CancelSignal, HttpFailure } from './http';
 
-const USER = {
-  UserID: '42',
-  Gender: 'f',
-  Email: 'ada@example.org',
-  RegistrationDate: '2020-01-01 10:00:00',
-  ActivateDate: null,
-  IDphotoavatar: null,
-  LastvisitDate: null,
-  NoAds: null,
-  Verified: null,
-  KeyValuePairs: [{ Key: 'firstname', Value: 'Ada' }],
-  Endpoints: [],
-  Places: [],
-  AvatarPhoto: null,
-};
+const USER = userJSON();
 const AUTH = { AuthKey: 'K-1', IDuser: '42', ValidUntil: '2030-01-01T00:00:00.000Z' };
 
 function tripJSON(overrides: Record<string, unknown> = {}): Record<string, unknown> {

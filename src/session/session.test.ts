@@ -5,64 +5,36 @@ import { ValidationError } from '../model/validation';
 import type { FacebookBridge, SecureStorage } from '../platform/types';
 import { Backend } from '../service/backend';
 import { Recorder, type Reply } from '../service/backend-recorder';
-import { fakePlatform, flush, memorySecureStorage, testApp, testSettings } from '../testing/fakes';
+import type { JsonObject } from '../model/json';
+import {
+  deferred,
+  fakePlatform,
+  flush,
+  memorySecureStorage,
+  testApp,
+  testSettings,
+} from '../testing/fakes';
+import { namePairs, sessionRecord, userJSON } from '../testing/session-fixtures';
 import { Facebook } from './facebook';
 import { NoSession, Session, SessionReplaced } from './session';
 import { isExpired, type SessionRecord } from './session-record';
 
 const NOW = new Date('2025-06-01T12:00:00.000Z');
 
-function userJSON(
-  firstname = 'Ada',
-  overrides: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    UserID: '42',
-    Gender: 'f',
-    Email: 'ada@example.org',
-    RegistrationDate: '2020-01-01 10:00:00',
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: null,
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: firstname },
-      { Key: 'lastname', Value: 'Lovelace' },
-    ],
-    Endpoints: [],
-    Places: [],
-    AvatarPhoto: null,
-    ...overrides,
-  };
+/** The test member under another first name, with changed fields. */
+function memberJSON(firstname = 'Ada', overrides: JsonObject = {}): JsonObject {
+  return userJSON({ KeyValuePairs: namePairs(firstname), ...overrides });
 }
 
+/** A session valid for a day after NOW; its auth block carries a member the app does not read. */
 function record(
   overrides: Partial<SessionRecord> = {},
   validUntil: unknown = '2025-06-02T12:00:00.000Z',
 ): SessionRecord {
-  return {
+  return sessionRecord({
     auth: { AuthKey: 'K-1', IDuser: '42', ValidUntil: validUntil, Other: 'carried' },
-    user: userJSON(),
-    remember: true,
-    facebook: false,
     ...overrides,
-  };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
 }
 
 /** A session store over shared storage; a second call with the same storage is a restart. */
@@ -71,7 +43,7 @@ function makeSession(
   options: { bridge?: FacebookBridge; login?: () => Promise<SessionRecord> } = {},
 ) {
   const backend = { user: vi.fn<(id: string | number, authKey?: string) => Promise<User>>() };
-  backend.user.mockResolvedValue(User.fromJSON(userJSON('Fetched')));
+  backend.user.mockResolvedValue(User.fromJSON(memberJSON('Fetched')));
   const facebook = new Facebook(fakePlatform({ facebook: options.bridge }));
   const session = new Session({
     secureStorage: storage,
@@ -113,7 +85,7 @@ describe('loading', () => {
     ['user JSON that is a list', JSON.stringify({ ...record(), user: [1] })],
     [
       'user JSON that fails validation',
-      JSON.stringify(record({ user: userJSON('Ada', { UserID: 42 }) })),
+      JSON.stringify(record({ user: memberJSON('Ada', { UserID: 42 }) })),
     ],
   ])('a stored value holding %s logs out cleanly', async (_name, stored) => {
     const storage = memorySecureStorage();
@@ -168,7 +140,7 @@ describe('remembering across a restart', () => {
     await session.written();
     expect(JSON.parse(storage.values.get('session') ?? 'null')).toEqual({
       ...record(),
-      user: User.fromJSON(userJSON('Fetched')).toJSON(),
+      user: User.fromJSON(memberJSON('Fetched')).toJSON(),
     });
   });
 
@@ -213,6 +185,10 @@ describe('expiry test', () => {
     ['ValidUntil one minute ahead', record({}, '2025-06-01T12:01:00.000Z'), false],
     ['ValidUntil one minute ago', record({}, '2025-06-01T11:59:00.000Z'), true],
     ['ValidUntil exactly now', record({}, '2025-06-01T12:00:00.000Z'), false],
+    // it ends at its instant, not a second later
+    ['ValidUntil one millisecond ago', record({}, '2025-06-01T11:59:59.999Z'), true],
+    ['a service date one second ago (UTC)', record({}, '2025-06-01 11:59:59'), true],
+    ['a service date exactly now (UTC)', record({}, '2025-06-01 12:00:00'), false],
     ['a service date one minute ahead (UTC)', record({}, '2025-06-01 12:01:00'), false],
     ['a service date one minute ago (UTC)', record({}, '2025-06-01 11:59:00'), true],
     ['a date with a zone, ahead', record({}, '2025-06-01T14:30:00+02:00'), false],
@@ -241,7 +217,7 @@ describe('store step', () => {
     const { session, storage } = makeSession();
     await session.ready;
     session.store(record());
-    expect(() => session.store(record({ user: userJSON('Bo', { Places: 'none' }) }))).toThrow(
+    expect(() => session.store(record({ user: memberJSON('Bo', { Places: 'none' }) }))).toThrow(
       ValidationError,
     );
     await session.written();
@@ -350,10 +326,10 @@ describe('refresh', () => {
     const first = session.refresh();
     const second = session.refresh();
     await flush();
-    two.resolve(User.fromJSON(userJSON('Second')));
+    two.resolve(User.fromJSON(memberJSON('Second')));
     await expect(second).resolves.toMatchObject({ user: { UserID: '42' } });
     expect(session.user()?.displayName()).toBe('Second Lovelace');
-    one.resolve(User.fromJSON(userJSON('First')));
+    one.resolve(User.fromJSON(memberJSON('First')));
     await expect(first).resolves.toBeDefined();
     expect(session.user()?.displayName()).toBe('First Lovelace');
     await session.written();
@@ -375,7 +351,7 @@ describe('refresh', () => {
     const refresh = session.refresh();
     await flush();
     replace(session);
-    answer.resolve(User.fromJSON(userJSON('Late')));
+    answer.resolve(User.fromJSON(memberJSON('Late')));
     await expect(refresh).rejects.toBeInstanceOf(SessionReplaced);
     expect(session.authKey()).toBe(authKey);
     expect(session.user()?.displayName()).not.toBe('Late Lovelace');
@@ -466,7 +442,7 @@ describe('refresh against the service', () => {
 
   it('sends the stored auth key in its header and stores the fetched member', async () => {
     const { session, storage } = await setUp();
-    recorder.answer({ json: { user: userJSON('Neu') } });
+    recorder.answer({ json: { user: memberJSON('Neu') } });
     await session.refresh();
     const sent = recorder.only();
     expect([sent.method, sent.path, sent.headers.authkey, sent.rawQuery]).toEqual([
@@ -518,7 +494,7 @@ describe('refresh against the service', () => {
 
   it('with a user answer that fails validation fails with one message and keeps the session', async () => {
     const { session, toasts } = await setUp();
-    recorder.answer({ json: { user: userJSON('X', { Email: 5 }) } });
+    recorder.answer({ json: { user: memberJSON('X', { Email: 5 }) } });
     await expect(session.refresh()).rejects.toBeInstanceOf(HttpFailure);
     await flush(20);
     expect(toasts).toEqual(['Verbindungsfehler']);

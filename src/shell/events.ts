@@ -1,3 +1,9 @@
+/**
+ * The days a member's change of his own trips touches, as yyyyMMdd texts;
+ * "every" when a recurring trip is among them (it is found on many days).
+ */
+export type TouchedDays = readonly string[] | 'every';
+
 /** The app-wide events and what each carries. */
 export interface AppEventMap {
   toast: string;
@@ -6,6 +12,8 @@ export interface AppEventMap {
   'loading.show': string | number | undefined;
   'loading.hide': string | number | undefined;
   languageChanged: undefined;
+  /** The member published, saved, (de)activated or deleted trips: what is cached of these days is old. */
+  tripsChanged: TouchedDays;
 }
 
 export type AppEventName = keyof AppEventMap;

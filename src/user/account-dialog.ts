@@ -85,13 +85,6 @@ export abstract class AccountDialog<S extends AccountState, Id extends DialogId>
     }
   }
 
-  protected toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
-  }
-
   protected track(name: string): void {
     this.deps.events.emit('trackEvent', name);
   }

@@ -1,34 +1,10 @@
 // Fakes for the account dialogs' tests: the real string table and events,
 // a dialog registry, and a service and Facebook wrapper that answer as told.
 import { vi } from 'vitest';
-import type { SessionRecord } from '../session/session-record';
 import { Dialogs } from '../shell/dialogs';
 import { Popups } from '../shell/popups';
 import { testApp } from '../testing/fakes';
-
-export function sessionJSON(overrides: Partial<SessionRecord> = {}): SessionRecord {
-  return {
-    auth: { AuthKey: 'K-1', IDuser: '42', ValidUntil: '2099-01-01 00:00:00' },
-    user: {
-      UserID: '42',
-      Gender: 'f',
-      Email: 'ada@example.org',
-      RegistrationDate: '2020-01-01 10:00:00',
-      ActivateDate: null,
-      IDphotoavatar: null,
-      LastvisitDate: null,
-      NoAds: null,
-      Verified: null,
-      KeyValuePairs: [{ Key: 'firstname', Value: 'Ada' }],
-      Endpoints: [],
-      Places: [],
-      AvatarPhoto: null,
-    },
-    remember: true,
-    facebook: false,
-    ...overrides,
-  };
-}
+import { sessionRecord } from '../testing/session-fixtures';
 
 export async function accountFakes() {
   const app = testApp();
@@ -40,9 +16,9 @@ export async function accountFakes() {
   app.events.on('trackEvent', (name) => seen.push(`event:${name}`));
   const backend = {
     login: vi.fn((_email: string, _password: string, remember: boolean) =>
-      Promise.resolve(sessionJSON({ remember })),
+      Promise.resolve(sessionRecord({ remember })),
     ),
-    facebook: vi.fn((_token: string) => Promise.resolve(sessionJSON({ facebook: true }))),
+    facebook: vi.fn((_token: string) => Promise.resolve(sessionRecord({ facebook: true }))),
     resetpassword: vi.fn((_email: string) => Promise.resolve()),
     register: vi.fn(
       (_g: string, _f: string, _l: string, _e: string, _p: string): Promise<string | number> =>
@@ -66,17 +42,6 @@ export async function accountFakes() {
     facebook,
     opener,
   };
-}
-
-/** A promise whose end the test decides. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** The alert open over the dialogs: its texts, and a way to close it. */

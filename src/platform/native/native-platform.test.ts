@@ -9,6 +9,7 @@ import {
   type AppPluginPart,
   type NativePlugins,
 } from './native-platform';
+import { sessionRecord } from '../../testing/session-fixtures';
 
 /** Preferences over a map; `delays` makes calls finish out of order. */
 function fakePreferences(initial: Record<string, string> = {}, delays: number[] = []) {
@@ -251,26 +252,11 @@ describe('secure storage', () => {
     );
     const app = testApp({ platform });
     await app.session.ready;
-    app.session.store({
-      auth: { AuthKey: 'SECRET-AUTH-KEY', IDuser: '42', ValidUntil: '2999-01-01T00:00:00.000Z' },
-      user: {
-        UserID: '42',
-        Gender: 'f',
-        Email: 'ada@example.org',
-        RegistrationDate: '2020-01-01 10:00:00',
-        ActivateDate: null,
-        IDphotoavatar: null,
-        LastvisitDate: null,
-        NoAds: null,
-        Verified: null,
-        KeyValuePairs: [{ Key: 'firstname', Value: 'Ada' }],
-        Endpoints: [],
-        Places: [],
-        AvatarPhoto: null,
-      },
-      remember: true,
-      facebook: false,
-    });
+    app.session.store(
+      sessionRecord({
+        auth: { AuthKey: 'SECRET-AUTH-KEY', IDuser: '42', ValidUntil: '2999-01-01T00:00:00.000Z' },
+      }),
+    );
     // something that does go to the preferences, to show they are in use
     platform.storage.set('searches', '[]');
     await vi.waitFor(() => expect(secure.values.get('session')).toContain('SECRET-AUTH-KEY'));

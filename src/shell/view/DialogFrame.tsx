@@ -96,13 +96,22 @@ export interface DialogPageProps extends DialogHeaderProps {
   className?: string;
   /** The dialog's main action, in a footer that stays under the scrolling content. */
   action?: DialogAction;
+  /** The footer's content where it changes with the dialog's state (`DialogActionButton`s). */
+  footer?: ReactNode;
   /** The content scrolls on its own (a slide box): no scrolling frame around it. */
   bare?: boolean;
   children: ReactNode;
 }
 
 /** The page of a full-screen dialog: title bar, scrolling content, and an optional footer. */
-export function DialogPage({ className, action, bare, children, ...header }: DialogPageProps) {
+export function DialogPage({
+  className,
+  action,
+  footer,
+  bare,
+  children,
+  ...header
+}: DialogPageProps) {
   return (
     <div
       className={className ? `ion-page ${className}` : 'ion-page'}
@@ -111,20 +120,28 @@ export function DialogPage({ className, action, bare, children, ...header }: Dia
       <DialogHeader {...header} />
       {bare ? children : <IonContent>{children}</IonContent>}
       {/* a plain footer: the toolkit's would put its code on the first screen */}
-      {action && (
+      {(action || footer) && (
         <footer className="dialog-footer">
-          <button
-            type="button"
-            className="app-button app-button-primary"
-            onClick={action.onClick}
-            aria-busy={action.busy}
-            data-testid={action.testId}
-          >
-            {action.label}
-          </button>
+          {action && <DialogActionButton {...action} />}
+          {footer}
         </footer>
       )}
     </div>
+  );
+}
+
+/** The footer's main button. */
+export function DialogActionButton({ label, onClick, testId, busy }: DialogAction) {
+  return (
+    <button
+      type="button"
+      className="app-button app-button-primary"
+      onClick={onClick}
+      aria-busy={busy}
+      data-testid={testId}
+    >
+      {label}
+    </button>
   );
 }
 

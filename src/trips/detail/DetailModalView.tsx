@@ -12,7 +12,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { useStore, useTexts } from '../../shell/view/app-context';
-import { DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
+import { DialogActionButton, DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { DetailModal } from './detail-modal';
 import { DetailSlide } from './DetailSlide';
@@ -43,8 +43,9 @@ function SlideBody({
   const trip = useStore(modal, (s) => s.results[position]);
   const date = useStore(modal, (s) => s.date);
   const isUser = useStore(modal, (s) => s.isUser);
+  const own = useStore(modal, (s) => trip?.isPostedBy(s.userId) === true);
   return ready && trip ? (
-    <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} />
+    <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} own={own} />
   ) : null;
 }
 
@@ -113,6 +114,27 @@ function SlideBox({ modal }: { modal: DetailModal }) {
   );
 }
 
+/** "Kontakt aufnehmen", or for the member's own trip its edit. */
+function FooterAction({ modal }: { modal: DetailModal }) {
+  const t = useTexts();
+  const own = useStore(modal, (s) => modal.isOwn(s.results[s.index]));
+  if (own)
+    return modal.canEdit ? (
+      <DialogActionButton
+        label={t('TRIPS.DETAIL.EDIT_BUTTON')}
+        onClick={() => void modal.edit()}
+        testId="detail-edit"
+      />
+    ) : null;
+  return (
+    <DialogActionButton
+      label={t('TRIPS.DETAIL.CONTACT_BUTTON')}
+      onClick={() => modal.contact()}
+      testId="detail-contact"
+    />
+  );
+}
+
 /** "2 von 5": its own component, so a step re-renders only the title. */
 function TitleText({ modal }: { modal: DetailModal }) {
   const t = useTexts();
@@ -154,11 +176,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
         </>
       }
       bare
-      action={{
-        label: t('TRIPS.DETAIL.CONTACT_BUTTON'),
-        onClick: () => modal.contact(),
-        testId: 'detail-contact',
-      }}
+      footer={<FooterAction modal={modal} />}
     >
       <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
     </DialogPage>

@@ -5,10 +5,10 @@ import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
-import type { TextKey } from '../../locales/keys';
 import { placeFromGeocoder } from './geocoded-place';
 import { groupPlaces, placesOf, type PlaceGroup } from './place-groups';
 import { addRecent, samePlace } from './recent-list';
+import { toast } from '../../shell/toast';
 
 export const PLACES_SCREEN = 'trips/places/places-modal' as const;
 
@@ -139,7 +139,7 @@ export class PlacePicker extends Store<PickerState> {
         if (this.running !== cancel || !this.isOpen()) return;
         this.running = undefined;
         this.setState({ groups: groupPlaces(places) });
-        if (places.length === 0) this.toast('TRIPS.PLACES.NO_RESULTS');
+        if (places.length === 0) toast(this.deps, 'TRIPS.PLACES.NO_RESULTS');
       },
       () => {
         if (this.running === cancel) this.running = undefined;
@@ -157,7 +157,7 @@ export class PlacePicker extends Store<PickerState> {
       place = placeFromGeocoder(await geocoder().reverse(coordinates));
     } catch {
       events.emit('loading.hide');
-      if (!this.closed && this.isOpen()) this.toast('TRIPS.PLACES.CURRENT_LOCATION_INVALID');
+      if (!this.closed && this.isOpen()) toast(this.deps, 'TRIPS.PLACES.CURRENT_LOCATION_INVALID');
       return;
     }
     events.emit('loading.hide');
@@ -193,12 +193,5 @@ export class PlacePicker extends Store<PickerState> {
   /** False once the dialog has gone by any path (also the host's own dismiss). */
   private isOpen(): boolean {
     return this.dialog?.isOpen === true;
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Trip } from '../../model/trip';
 import { flush, openDialog } from '../../testing/fakes';
-import { isEmail, optionNote, sections } from './post-form-ctrl';
+import { optionNote, sections } from './post-form-ctrl';
+import { isEmail } from '../../model/email';
 import { BERLIN, existingTrip, HAMBURG, harness, LEIPZIG, member, SCHWERIN } from './test-harness';
 
 afterEach(() => {

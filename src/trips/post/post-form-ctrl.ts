@@ -19,6 +19,10 @@ import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post
 import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';
 import { tripsToSend } from './trips-to-send';
+import { toast } from '../../shell/toast';
+import { emailAddress } from '../../model/email';
+import { daysOf, joinDays } from '../touched-days';
+import type { TouchedDays } from '../../shell/events';
 
 export const POST_SCREEN = 'trips/post/post-modal' as const;
 /** The dialog closes this long after the success message. */
@@ -102,13 +106,6 @@ export interface PostFormState extends FormValues {
   restored: boolean;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** Whether the e-mail field's text is a well-formed address. */
-export function isEmail(text: string): boolean {
-  return EMAIL.test(text.trim());
-}
-
 function titleOf(trip: Trip): TextKey {
   if (!trip.TripID) return 'TRIPS.POST.TITLE';
   return trip.Triptype === 'offer' ? 'TRIPS.POST.EDIT_OFFERED' : 'TRIPS.POST.EDIT_WANTED';
@@ -171,6 +168,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   private readonly member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
+  /** Where an existing trip was found before this edit: a save changes those days too. */
+  private readonly storedDays: TouchedDays;
 
   constructor(
     private readonly deps: PostFormDeps,
@@ -230,6 +229,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     this.authKey = authText(session, 'AuthKey');
     this.member = member;
     this.storedDay = trip.TripID ? trip.date()?.getTime() : undefined;
+    this.storedDays = trip.TripID ? daysOf([trip]) : [];
     this.touched = draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!draft) this.baseChanged();
@@ -255,7 +255,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     const s = this.state;
     if (s.isNew || !this.touched || s.published) {
       this.dialog.dismiss();
-      if (s.isNew && this.touched && !s.published) this.toast('TRIPS.POST.DRAFT_KEPT');
+      if (s.isNew && this.touched && !s.published) toast(this.deps, 'TRIPS.POST.DRAFT_KEPT');
       return;
     }
     const pressed = await this.popup(
@@ -562,7 +562,7 @@ export class PostFormCtrl extends Store<PostFormState> {
 
   /** The trip holds the address only while it is well-formed; the field keeps what was typed. */
   setEmail(text: string): void {
-    this.state.trip.Contactmail = isEmail(text) ? text.trim() : null;
+    this.state.trip.Contactmail = emailAddress(text);
     this.changed({ emailText: text });
   }
 
@@ -583,16 +583,16 @@ export class PostFormCtrl extends Store<PostFormState> {
     const s = this.state;
     if (s.sending || s.published) return;
     const trip = s.trip;
-    if (!s.origin || !s.destination) return this.toast('TRIPS.POST.ROUTE_REQUIRED');
+    if (!s.origin || !s.destination) return toast(this.deps, 'TRIPS.POST.ROUTE_REQUIRED');
     trip.Routings = Trip.createRoutings(s.origin, s.destination, s.via);
     if (!s.enableRecurring && !s.date) {
       this.changed();
-      return this.toast('TRIPS.POST.DATE_INVALID');
+      return toast(this.deps, 'TRIPS.POST.DATE_INVALID');
     }
     // Nobody can ride on a day that has passed: such a trip would only be found by mistake.
     if (!s.enableRecurring && s.date && this.isPastDay(s.date)) {
       this.changed();
-      return this.toast('TRIPS.POST.DATE_PAST');
+      return toast(this.deps, 'TRIPS.POST.DATE_PAST');
     }
     trip.Startdate = s.date ? Trip.toStartdate(s.date) : null;
     const starttime = Trip.toStarttime(s.time);
@@ -600,11 +600,11 @@ export class PostFormCtrl extends Store<PostFormState> {
     const withReturn = s.isNew && s.enableReturn;
     if (withReturn && !s.enableRecurring && !s.returnDate) {
       this.changed();
-      return this.toast('TRIPS.POST.RETURN_DATE_INVALID');
+      return toast(this.deps, 'TRIPS.POST.RETURN_DATE_INVALID');
     }
     if (withReturn && !s.enableRecurring && s.returnDate && this.isPastDay(s.returnDate)) {
       this.changed();
-      return this.toast('TRIPS.POST.RETURN_DATE_PAST');
+      return toast(this.deps, 'TRIPS.POST.RETURN_DATE_PAST');
     }
     if (s.isTrain) trip.car = 'train';
     // A trip switched from train to car must not stay a train trip.
@@ -631,20 +631,24 @@ export class PostFormCtrl extends Store<PostFormState> {
     const form = { ...s, origin: s.origin as Place, destination: s.destination as Place };
     const list = tripsToSend(trip, { ...form, enableReturn: withReturn });
     const outbound = withReturn ? list.length / 2 : list.length;
+    const posted: Trip[] = [];
     const results = await Promise.allSettled(
       list.map((t, i) => {
         const kind = `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
         if (this.publishedKinds.has(kind)) return Promise.resolve();
         return this.deps.backend.postTrip(t, this.authKey).then(() => {
           this.publishedKinds.add(kind);
+          posted.push(t);
         });
       }),
     );
+    // what did get published is found from now on, even when the rest failed
+    if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'postOffer' : 'postSearch');
-    this.toast('TRIPS.POST.PUBLISH_MESSAGE');
+    toast(this.deps, 'TRIPS.POST.PUBLISH_MESSAGE');
     return true;
   }
 
@@ -655,9 +659,10 @@ export class PostFormCtrl extends Store<PostFormState> {
       return false; // the request pipeline has shown the message
     }
     const { events } = this.deps;
+    events.emit('tripsChanged', joinDays(this.storedDays, daysOf([trip])));
     events.emit('trackEvent', 'edit');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'editOffer' : 'editSearch');
-    this.toast('TRIPS.POST.EDIT_MESSAGE');
+    toast(this.deps, 'TRIPS.POST.EDIT_MESSAGE');
     return true;
   }
 
@@ -716,13 +721,6 @@ export class PostFormCtrl extends Store<PostFormState> {
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }
 

@@ -296,3 +296,61 @@ describe('submission: editing', () => {
     expect(handle.isOpen).toBe(false);
   });
 });
+
+describe('submission: the days it changes', () => {
+  async function watched(setup: Parameters<typeof harness>[0] = {}) {
+    const h = await harness({ overrides: { origin: HAMBURG, destination: BERLIN }, ...setup });
+    const changed: unknown[] = [];
+    h.app.events.on('tripsChanged', (days) => changed.push(days));
+    return { ...h, changed };
+  }
+
+  it('a publish names the days of what it published, also when a part of it failed', async () => {
+    const { form, sent, changed } = await watched();
+    form.setType('both');
+    form.setDate(day(5));
+    form.setReturn(true);
+    form.setReturnDate(day(9));
+    void form.submit();
+    sent[0]?.ok();
+    sent[1]?.ok();
+    sent[2]?.ok();
+    sent[3]?.fail();
+    await flush(10);
+    expect(changed).toEqual([['20300105', '20300109']]);
+    // pressed again: only the return request goes, and only its day is named
+    void form.submit();
+    sent[4]?.ok();
+    await flush(10);
+    expect(changed).toEqual([['20300105', '20300109'], ['20300109']]);
+  });
+
+  it('a recurring trip is found on many days: every day is named', async () => {
+    const { form, sent, changed } = await watched();
+    form.setRecurring(true);
+    form.toggleWeekday('Friday');
+    void form.submit();
+    sent[0]?.ok();
+    await flush(10);
+    expect(changed).toEqual(['every']);
+  });
+
+  it('a failed publish names nothing', async () => {
+    const { form, sent, changed } = await watched();
+    form.setDate(day(5));
+    void form.submit();
+    sent[0]?.fail();
+    await flush(10);
+    expect(changed).toEqual([]);
+  });
+
+  it('a saved edit names the day it left and the day it moved to', async () => {
+    const { form, sent, changed } = await watched({ trip: existingTrip() });
+    form.setDate(day(12));
+    void form.submit();
+    expect(changed).toEqual([]);
+    sent[0]?.ok();
+    await flush(10);
+    expect(changed).toEqual([['20300110', '20300112']]);
+  });
+});

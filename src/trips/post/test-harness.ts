@@ -10,6 +10,7 @@ import type { PopupProps } from '../../shell/popups';
 import { testApp } from '../../testing/fakes';
 import { PostFormCtrl, type Overrides, type PostFormDeps } from './post-form-ctrl';
 import type { PostDraft } from './post-draft';
+import { namePairs, userJSON } from '../../testing/session-fixtures';
 
 export function place(address: string, latitude: number, longitude = 10): Place {
   return Place.fromJSON({
@@ -28,37 +29,31 @@ export const SCHWERIN = place('Schwerin', 53.63);
 export const BERLIN = place('Berlin', 52.52);
 export const LEIPZIG = place('Leipzig', 51.34);
 
+/** Anna Adler, id 7, with two cars and three endpoints stored. */
 export function member(overrides: Record<string, unknown> = {}): User {
-  return User.fromJSON({
-    UserID: '7',
-    Gender: 'f',
-    Email: 'anna@example.org',
-    RegistrationDate: null,
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: null,
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: 'Anna' },
-      { Key: 'lastname', Value: 'Adler' },
-      {
-        Key: 'cars',
-        Value: JSON.stringify([
-          { car: 'Golf', plate: 'HH-AA 1' },
-          { car: 'Bus', plate: 'HH-BB 2' },
-        ]),
-      },
-    ],
-    Endpoints: [
-      { Type: 'email', Value: 'anna@example.org' },
-      { Type: 'email', Value: 'anna@work.example' },
-      { Type: 'mobile', Value: '0171 1' },
-    ],
-    Places: [],
-    AvatarPhoto: null,
-    ...overrides,
-  });
+  return User.fromJSON(
+    userJSON({
+      UserID: '7',
+      Email: 'anna@example.org',
+      RegistrationDate: null,
+      KeyValuePairs: [
+        ...namePairs('Anna', 'Adler'),
+        {
+          Key: 'cars',
+          Value: JSON.stringify([
+            { car: 'Golf', plate: 'HH-AA 1' },
+            { car: 'Bus', plate: 'HH-BB 2' },
+          ]),
+        },
+      ],
+      Endpoints: [
+        { Type: 'email', Value: 'anna@example.org' },
+        { Type: 'email', Value: 'anna@work.example' },
+        { Type: 'mobile', Value: '0171 1' },
+      ],
+      ...overrides,
+    }),
+  );
 }
 
 export const SESSION: SessionRecord = {

@@ -16,6 +16,8 @@ export interface TripRowProps {
   day: number;
   format: FormatDate;
   labels: RowLabels;
+  /** The logged-in member's own trip. */
+  own: boolean;
   onOpen: (index: number) => void;
 }
 
@@ -58,6 +60,7 @@ export const TripRow = memo(function TripRow({
   day,
   format,
   labels,
+  own,
   onOpen,
 }: TripRowProps) {
   const full = trip.isFull();
@@ -119,8 +122,13 @@ export const TripRow = memo(function TripRow({
       </div>
       <div className="trip-line trip-badges">
         <span className="trip-badge-list">{badges}</span>
-        {(full || missing) && (
+        {(full || missing || own) && (
           <span className="trip-marks">
+            {own && (
+              <b className="trip-mark trip-mark--own" data-testid="trip-own">
+                {labels.own}
+              </b>
+            )}
             {full && <b className="trip-mark">{labels.full}</b>}
             {missing && <b className="trip-mark">{labels.missing}</b>}
           </span>

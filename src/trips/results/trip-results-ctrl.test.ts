@@ -80,6 +80,7 @@ function setUp(extra: Partial<TripResultsDeps> = {}) {
   const offsets = () => requests.map((r) => r.offset);
   return {
     ctrl,
+    events,
     log,
     requests,
     offsets,
@@ -351,17 +352,17 @@ describe('results browser: a failed day is asked again', () => {
     expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['new0']);
   });
 
-  it('the spinner: shown on entry, put down without a hide when the day fails, shown again for the retry', async () => {
+  it('the spinner: shown on entry, ended when the day fails, shown again for the retry', async () => {
     const { ctrl, requests, log, answer } = setUp();
     ctrl.enter(SEARCH);
     await fail(requests, 0);
     expect(ctrl.state.spinner).toBe(false);
-    // a hide here would end the failure's message on the shared overlay
-    expect(log).toEqual(['view:results', 'show:undefined']);
+    // the hide ends the spinner only; the failure's message stays its time
+    expect(log).toEqual(['view:results', 'show:undefined', 'hide:0']);
     ctrl.setGroup('search'); // redrawing a failed day does not bring the spinner back
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(3);
     ctrl.refresh();
-    expect(log).toEqual(['view:results', 'show:undefined', 'show:undefined']);
+    expect(log).toEqual(['view:results', 'show:undefined', 'hide:0', 'show:undefined']);
     await answer(0, []);
     expect(log.at(-1)).toBe('hide:0');
   });
@@ -532,6 +533,87 @@ describe('results browser: a long day’s first trips', () => {
     ctrl.enter(SEARCH);
     stale?.first?.([trip({ TripID: 'old' })]);
     expect(ctrl.results(2, 'offer')).toBeUndefined();
+  });
+});
+
+describe('results browser: the member’s own changes', () => {
+  const ids = (list: readonly Trip[] | undefined) => list?.map((t) => t.TripID);
+  const yyyymmdd = (offset: number) => {
+    const d = day(offset);
+    return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  /** Entered, every entry day answered with one trip named after it. */
+  async function answered() {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    for (const offset of [0, 1, 2, 3, -1]) await s.answer(offset, [trip({ TripID: `d${offset}` })]);
+    s.requests.length = 0;
+    return s;
+  }
+
+  it('asks the touched days on the slides again at once, and the others when they come onto a slide', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', [yyyymmdd(0), yyyymmdd(2), yyyymmdd(9)]);
+    expect(s.offsets()).toEqual([0]);
+    // the old rows stay until the new answer replaces them
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['d0']);
+    await s.answer(0, []);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual([]);
+
+    s.ctrl.next(); // day 1 on screen, day 2 comes onto a slide
+    expect(s.offsets()).toEqual([0, 2]);
+    await s.answer(2, [trip({ TripID: 'new' })]);
+    expect(ids(s.ctrl.results(2, 'offer'))).toEqual(['new']);
+    s.ctrl.next(); // day 3 was not touched: its answer stands
+    s.ctrl.prev();
+    s.ctrl.prev();
+    expect(s.offsets()).toEqual([0, 2]);
+  });
+
+  it('a recurring trip touches every cached day', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', 'every');
+    expect(s.offsets()).toEqual([0, 1, -1]);
+    s.ctrl.next();
+    expect(s.offsets()).toEqual([0, 1, -1, 2]);
+  });
+
+  it('while the screen is left nothing is asked; shown again, the touched days on the slides are', async () => {
+    const s = await answered();
+    s.ctrl.leave();
+    s.events.emit('tripsChanged', [yyyymmdd(-1)]);
+    expect(s.offsets()).toEqual([]);
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets()).toEqual([-1]);
+    // nothing left to ask: a second showing asks nothing more
+    await s.answer(-1, []);
+    s.ctrl.leave();
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets()).toEqual([-1]);
+  });
+
+  it('an answer asked for before the change does not count as up to date', async () => {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    s.ctrl.leave();
+    s.events.emit('tripsChanged', [yyyymmdd(1)]);
+    await s.answer(1, [trip({ TripID: 'before' })]);
+    s.ctrl.shown(() => SEARCH);
+    expect(s.offsets().filter((o) => o === 1)).toEqual([1, 1]);
+    await s.answer(1, [trip({ TripID: 'after' })]);
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['after']);
+  });
+
+  it('a failed second asking keeps the rows, and the day is asked again when it comes back', async () => {
+    const s = await answered();
+    s.events.emit('tripsChanged', [yyyymmdd(1)]);
+    s.requests.at(-1)?.fail();
+    await flush();
+    expect(ids(s.ctrl.results(1, 'offer'))).toEqual(['d1']);
+    expect(s.ctrl.hasFailed(1)).toBe(false);
+    s.ctrl.next(); // day 2 stands; day 1, now on screen, is asked again
+    expect(s.offsets()).toEqual([1, 1]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { DEFAULT_RADIUS } from '../../model/filter';
 import type { SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
-import type { AppEvents } from '../../shell/events';
+import type { AppEvents, TouchedDays } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
 import { Store } from '../../shell/store';
 import type { ScreenId } from '../../shell/screens';
@@ -18,6 +18,7 @@ import {
   type Slides,
 } from './day-offsets';
 import type { PostDialog } from '../search/trip-search-ctrl';
+import { touches } from '../touched-days';
 import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
@@ -57,7 +58,7 @@ export interface DetailDialog {
 
 export interface TripResultsDeps {
   trips: TripSearchService;
-  events: Pick<AppEvents, 'emit'>;
+  events: Pick<AppEvents, 'emit' | 'on'>;
   /** The session's auth key while a member is logged in. */
   authKey: () => string | undefined;
   slides: Pick<SlideRegistry, 'lookup'>;
@@ -157,6 +158,12 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private requestId = 0;
   /** The newest request per day offset; answers of any other request are stale. */
   private readonly latest = new Map<number, number>();
+  /**
+   * Days the member's own changes have touched since they were asked, each
+   * with the last request id issued before the change: only the answer of a
+   * later request is up to date.
+   */
+  private readonly stale = new Map<number, number>();
 
   constructor(private readonly deps: TripResultsDeps) {
     const today = (deps.now ?? (() => new Date()))();
@@ -169,6 +176,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       spinner: false,
       entry: 0,
     });
+    deps.events.on('tripsChanged', (days) => this.tripsChanged(days));
   }
 
   /** Whether a search has been entered since the app started. */
@@ -188,6 +196,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.watching = true;
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
+    this.stale.clear();
     this.setState((s) => ({ ...s, ...freshSearch(criteria), entry: s.entry + 1 }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
@@ -199,8 +208,37 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * opened anew) enters the search it is given.
    */
   shown(search: () => SearchCriteria): void {
-    if (this.entered) this.watching = true;
-    else this.enter(search());
+    if (!this.entered) return this.enter(search());
+    this.watching = true;
+    this.askStaleSlides();
+  }
+
+  /**
+   * The member changed trips of these days (published, saved, seats,
+   * (de)activated, deleted): their cached answers are old. The days on the
+   * slides are asked again now, while the screen is up (under a dialog,
+   * say); the others when they come onto a slide. Their rows stay until
+   * the new answer replaces them.
+   */
+  tripsChanged(days: TouchedDays): void {
+    const offsets = new Set([...this.state.cache.keys(), ...this.latest.keys()]);
+    for (const offset of offsets) {
+      if (touches(days, this.date(offset))) this.stale.set(offset, this.requestId);
+    }
+    if (this.watching) this.askStaleSlides();
+  }
+
+  private askStaleSlides(): void {
+    const stale = [...new Set(this.state.slides)].filter((offset) => this.isStale(offset));
+    if (stale.length === 0) return;
+    for (const offset of stale) this.fetch(offset, true);
+    this.drawn();
+  }
+
+  /** Touched by a change, and no request since it is on its way. */
+  private isStale(offset: number): boolean {
+    const mark = this.stale.get(offset);
+    return mark !== undefined && (this.latest.get(offset) ?? 0) <= mark;
   }
 
   /** Leaving stops watching the slide box; the spinner is left to its own limit. */
@@ -334,7 +372,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
    */
   private fetch(offset: number, again = false): void {
     const { cache, failed } = this.state;
-    if (cache.has(offset) && !again) return;
+    if (cache.has(offset) && !again && !this.isStale(offset)) return;
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);
@@ -358,6 +396,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
       (trips) => {
         if (this.latest.get(offset) !== id) return;
         this.latest.delete(offset);
+        // asked after the change: up to date
+        if (id > (this.stale.get(offset) ?? Infinity)) this.stale.delete(offset);
         // the user has gone on meanwhile: this day would only be dropped again
         if (!this.isNear(offset)) return;
         const next = new Map(this.state.cache);
@@ -382,9 +422,9 @@ export class TripResultsCtrl extends Store<ResultsState> {
         }
         if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
-          // The failure's message takes the overlay over from the spinner; a hide now
-          // would end that message, so the flag is only put down.
+          // the spinner ends; the failure's message beside it stays its time
           this.setState({ spinner: false });
+          this.deps.events.emit('loading.hide', offset);
         }
       },
     );

@@ -5,6 +5,7 @@ import type { Trip } from '../../model/trip';
 import type { KeyValueStorage } from '../../platform/types';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
+import { toast } from '../../shell/toast';
 import type { Texts } from '../../shell/texts';
 import type { PlaceChoice } from '../places/places-modal';
 import { readRecentSearches, rememberSearch, type RecentSearch } from './recent-searches';
@@ -106,10 +107,7 @@ export class TripSearchCtrl extends Store<SearchState> {
    */
   search(origin: Place | null, destination: Place | null): boolean {
     if (!origin && !destination) {
-      this.deps.texts
-        .text('TRIPS.SEARCH.FORM_INVALID')
-        .then((text) => this.deps.events.emit('toast', text))
-        .catch(() => undefined);
+      toast(this.deps, 'TRIPS.SEARCH.FORM_INVALID');
       return false;
     }
     const { filter } = this.deps;

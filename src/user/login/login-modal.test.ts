@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Session } from '../../session/session';
 import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed } from '../../shell/dialogs';
-import { flush, memorySecureStorage, openDialog } from '../../testing/fakes';
-import { accountFakes, deferred, openAlert, sessionJSON } from '../account-fakes';
+import { deferred, flush, memorySecureStorage, openDialog } from '../../testing/fakes';
+import { accountFakes, openAlert } from '../account-fakes';
+import { sessionRecord } from '../../testing/session-fixtures';
 import { PasswordModal } from '../password/password-modal';
 import { RegisterModal } from '../register/register-modal';
 import { LOGIN_SCREEN, LoginModal } from './login-modal';
@@ -34,10 +35,10 @@ async function setUp() {
 
 describe('the login gate', () => {
   it.each<[string, SessionRecord | null, boolean]>([
-    ['a valid session passes at once', sessionJSON(), false],
+    ['a valid session passes at once', sessionRecord(), false],
     [
       'an expired session asks for a login',
-      sessionJSON({ auth: { AuthKey: 'K-0', IDuser: '42', ValidUntil: '2001-01-01 00:00:00' } }),
+      sessionRecord({ auth: { AuthKey: 'K-0', IDuser: '42', ValidUntil: '2001-01-01 00:00:00' } }),
       true,
     ],
     ['no session asks for a login', null, true],
@@ -54,7 +55,7 @@ describe('the login gate', () => {
     const { session, form, backend, storage } = await setUp();
     const gate = session.authenticate();
     await flush();
-    form().setEmail('ada@example.org');
+    form().setEmail(' ada@example.org '); // the keyboard's blanks around it
     form().setPassword('secret');
     form().setRemember(false);
     await form().submit();
@@ -148,6 +149,7 @@ describe('the login dialog', () => {
     ['not well-formed', 'ada@', ''],
     ['empty', '', ''],
     ['well-formed', 'ada@example.org', 'ada@example.org'],
+    ['well-formed, with a blank after it', 'ada@example.org ', 'ada@example.org'],
   ])(
     '"Passwort vergessen" with an address %s opens the password dialog above it',
     async (_, typed, shown) => {

@@ -3,7 +3,8 @@ import type { Facebook } from '../../session/facebook';
 import type { SessionRecord } from '../../session/session-record';
 import type { Dialogs } from '../../shell/dialogs';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
-import { isEmail } from '../form-rules';
+import { emailAddress } from '../../model/email';
+import { toast } from '../../shell/toast';
 import type { PasswordModal } from '../password/password-modal';
 import type { RegisterModal, RegisterOutcome } from '../register/register-modal';
 
@@ -67,19 +68,15 @@ export class LoginForm extends AccountDialog<LoginState, typeof LOGIN_SCREEN> {
     this.setState({ remember });
   }
 
-  isValid(): boolean {
-    const { email, password } = this.state;
-    return isEmail(email) && password !== '';
-  }
-
   async submit(): Promise<void> {
     if (!this.isOpen() || this.state.busy) return;
-    if (!this.isValid()) {
-      this.toast('APP.FORM_INVALID');
+    const { email, password, remember } = this.state;
+    const address = emailAddress(email);
+    if (address === null || password === '') {
+      toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
-    const { email, password, remember } = this.state;
-    const done = await this.request(() => this.login.backend.login(email, password, remember));
+    const done = await this.request(() => this.login.backend.login(address, password, remember));
     if (!done || !this.isOpen()) return;
     this.track('login');
     this.dialog?.complete(done.value);
@@ -90,7 +87,7 @@ export class LoginForm extends AccountDialog<LoginState, typeof LOGIN_SCREEN> {
     const { email } = this.state;
     this.login
       .passwordModal()
-      .then((modal) => modal.show(isEmail(email) ? email : undefined))
+      .then((modal) => modal.show(emailAddress(email) ?? undefined))
       .catch(() => undefined);
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DialogClosed } from '../../shell/dialogs';
-import { flush } from '../../testing/fakes';
-import { accountFakes, deferred, openAlert } from '../account-fakes';
+import { deferred, flush } from '../../testing/fakes';
+import { accountFakes, openAlert } from '../account-fakes';
 import { PasswordModal } from './password-modal';
 
 async function setUp() {
@@ -38,7 +38,8 @@ describe('the password dialog', () => {
 
   it('after the request the alert shows; closing it reports "reset" and completes', async () => {
     const { modal, backend, dialogs, seen } = await setUp();
-    const result = modal.show('ada@example.org');
+    const result = modal.show();
+    modal.setEmail('ada@example.org '); // the address goes without the keyboard's blank
     await modal.submit();
     expect(backend.resetpassword).toHaveBeenCalledWith('ada@example.org');
     await flush();

@@ -1,7 +1,8 @@
 import type { Backend } from '../../service/backend';
 import type { Dialogs } from '../../shell/dialogs';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
-import { isEmail } from '../form-rules';
+import { emailAddress } from '../../model/email';
+import { toast } from '../../shell/toast';
 
 export const PASSWORD_SCREEN = 'user/password/password-modal' as const;
 
@@ -52,9 +53,9 @@ export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_
 
   async submit(): Promise<void> {
     if (!this.isOpen() || this.state.busy) return;
-    const { email } = this.state;
-    if (!isEmail(email)) {
-      this.toast('APP.FORM_INVALID');
+    const email = emailAddress(this.state.email);
+    if (!email) {
+      toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
     const done = await this.request(() => this.password.backend.resetpassword(email));

@@ -6,7 +6,8 @@ import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
-import { fakeLogin, flush, openDialog } from '../../testing/fakes';
+import { deferred, fakeLogin, flush, openDialog, type Deferred } from '../../testing/fakes';
+import { namePairs, sessionRecord, userJSON } from '../../testing/session-fixtures';
 import { trip } from '../../trips/results/test-trips';
 import {
   PROFILE_SCREEN,
@@ -20,51 +21,23 @@ import { groupTrips } from './trip-groups';
 // Tuesday 12 May 2026, 10:00 local (unit tests run in UTC)
 const NOW = new Date(2026, 4, 12, 10, 0);
 
-function userJSON(pairs: JsonObject[] = []): JsonObject {
-  return {
+/** Anna Schmidt, id 7, with no lists stored, and more key-value pairs. */
+function memberJSON(pairs: JsonObject[] = []): JsonObject {
+  return userJSON({
     UserID: '7',
-    Gender: 'f',
     Email: 'anna@example.test',
     RegistrationDate: null,
-    ActivateDate: null,
-    IDphotoavatar: null,
-    LastvisitDate: null,
-    NoAds: null,
-    Verified: null,
-    KeyValuePairs: [
-      { Key: 'firstname', Value: 'Anna' },
-      { Key: 'lastname', Value: 'Schmidt' },
-      ...pairs,
-    ],
+    KeyValuePairs: [...namePairs('Anna', 'Schmidt'), ...pairs],
     Endpoints: null,
     Places: null,
-    AvatarPhoto: null,
-  };
+  });
 }
 
-function record(user: JsonObject = userJSON()): SessionRecord {
-  return {
+function record(user: JsonObject = memberJSON()): SessionRecord {
+  return sessionRecord({
     auth: { AuthKey: 'KEY', IDuser: '7', ValidUntil: '2099-01-01 00:00:00' },
     user,
-    remember: true,
-    facebook: false,
-  };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
   });
-  return { promise, resolve, reject };
 }
 
 function setUp(extra: Partial<ProfileDeps> = {}) {
@@ -74,6 +47,8 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   events.on('trackEvent', (name) => log.push(`event:${name}`));
   events.on('trackView', (name) => log.push(`view:${name}`));
   events.on('toast', (text) => log.push(`toast:${text}`));
+  const changed: unknown[] = [];
+  events.on('tripsChanged', (days) => changed.push(days));
   const lists: Array<Deferred<Trip[]>> = [];
   const puts: Array<{ json: JsonObject; authKey?: string; answer: Deferred<void> }> = [];
   const deleted: Array<string | null> = [];
@@ -87,7 +62,9 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   const session = {
     ...fakeLogin('7'),
     authenticate: vi.fn(() => Promise.resolve(record())),
-    refresh: vi.fn(() => Promise.resolve(record(userJSON([{ Key: 'vemo_userid', Value: '42' }])))),
+    refresh: vi.fn(() =>
+      Promise.resolve(record(memberJSON([{ Key: 'vemo_userid', Value: '42' }]))),
+    ),
     authKey: () => 'KEY',
   };
   const opened: string[] = [];
@@ -139,6 +116,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
     profile,
     dialogs,
     log,
+    changed,
     lists,
     puts,
     deleted,
@@ -333,6 +311,22 @@ describe('places stepper', () => {
     expect(s.log).toEqual([`event:${step}Places`]);
     expect(s.puts.map((p) => [p.json.Places, p.authKey])).toEqual([[sent, 'KEY']]);
     expect(t.Places).toBe(sent);
+  });
+
+  it('the trip’s day is named as changed once the service has the save, not before and not after a refusal', async () => {
+    const s = setUp();
+    const t = trip({ Startdate: '20260520' });
+    await openWith(s, [t]);
+    s.profile.incrementPlaces(t);
+    await flush();
+    expect(s.changed).toEqual([]);
+    s.puts[0]?.answer.resolve();
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
+    s.profile.incrementPlaces(t);
+    s.puts[1]?.answer.reject(new Error('503'));
+    await flush();
+    expect(s.changed).toEqual([['20260520']]);
   });
 
   it('minus to 0 makes an active trip full', async () => {
@@ -545,18 +539,21 @@ describe('action sheet', () => {
     confirm.complete(0);
     await running;
     expect(s.deleted).toEqual([]);
+    expect(s.changed).toEqual([]);
     expect(s.lists).toHaveLength(1);
   });
 
   it('delete then OK deletes and reloads; a failed delete does not reload', async () => {
     const s = setUp();
-    const t = trip({ TripID: 'a' });
+    const t = trip({ TripID: 'a', Reoccur: { Monday: true } });
     await openWith(s, [t]);
     let { done: running } = await choose(s, t, 'delete');
     openDialog(s.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
+    // a recurring trip is found on many days
+    expect(s.changed).toEqual(['every']);
 
     const failing = setUp({
       trips: {
@@ -570,6 +567,7 @@ describe('action sheet', () => {
     openDialog(failing.dialogs, POPUP_SCREEN).complete(1);
     await running;
     expect(list).not.toHaveBeenCalled();
+    expect(failing.changed).toEqual([]);
   });
 });
 

@@ -13,6 +13,8 @@ import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
 import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
+import { toast } from '../../shell/toast';
+import { daysOf } from '../../trips/touched-days';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -244,7 +246,7 @@ export class ProfileModal extends Store<ProfileState> {
    */
   private mayChange(): boolean {
     if (this.state.keptAt === null && this.deps.online?.() !== false) return true;
-    this.toast(NEEDS_CONNECTION);
+    toast(this.deps, NEEDS_CONNECTION);
     return false;
   }
 
@@ -333,7 +335,7 @@ export class ProfileModal extends Store<ProfileState> {
     trip.Relevance = this.activeRelevance();
     this.changed();
     const saved = await this.save(trip);
-    if (saved && trip.Relevance === '0') this.toast(DEBUG_RELEVANCE);
+    if (saved && trip.Relevance === '0') toast(this.deps, DEBUG_RELEVANCE);
   }
 
   async deactivate(trip: Trip): Promise<void> {
@@ -410,6 +412,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }
 
@@ -439,7 +442,7 @@ export class ProfileModal extends Store<ProfileState> {
       this.setState({ record: fresh, member: User.fromJSON(fresh.user) });
       return;
     }
-    this.toast(DEBUG_VERIFICATION);
+    toast(this.deps, DEBUG_VERIFICATION);
     // the copy serves this dialog alone; the stored session stays as it is
     const copy = withClubId(record);
     this.setState({ record: copy, member: User.fromJSON(copy.user) });
@@ -489,18 +492,13 @@ export class ProfileModal extends Store<ProfileState> {
         return false;
       }
       this.stored.set(trip, sent);
+      // seats and activation are what the results show of the trip
+      this.deps.events.emit('tripsChanged', daysOf([trip]));
       if (!saving.again) return true;
     }
   }
 
   private changed(): void {
     this.setState((s) => ({ ...s, version: s.version + 1 }));
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }

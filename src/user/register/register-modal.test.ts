@@ -33,6 +33,7 @@ async function setUp() {
 describe('registration rules', () => {
   it.each<[string, Partial<RegisterFields>, string[]]>([
     ['a complete form', {}, []],
+    ['a blank after the e-mail but not after its confirmation', { email: 'max@example.org ' }, []],
     ['no salutation', { gender: '' }, ['gender']],
     [
       'an e-mail confirmation differing in letter case',
@@ -93,7 +94,7 @@ describe('the registration dialog', () => {
   it('sends the five values only; the alert ends it without a session', async () => {
     const { form, fill, backend, result, seen, dialogs } = await setUp();
     form.appeared();
-    fill();
+    fill({ email: 'max@example.org ' }); // the address goes without the keyboard's blank
     form.setTos(true);
     await form.submit();
     expect(backend.register).toHaveBeenCalledWith(

@@ -5,7 +5,8 @@ import type { SessionRecord } from '../../session/session-record';
 import type { Dialogs } from '../../shell/dialogs';
 import { webPage } from '../../shell/links';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
-import { isEmail } from '../form-rules';
+import { emailAddress, isEmail } from '../../model/email';
+import { toast } from '../../shell/toast';
 
 export const REGISTER_SCREEN = 'user/register/register-modal' as const;
 
@@ -80,7 +81,8 @@ const EMPTY: RegisterFields = {
 
 function confirmFlags(fields: RegisterFields): RegisterState['confirm'] {
   return {
-    confirmEmail: fields.confirmEmail === fields.email,
+    // the same address, whatever blanks the keyboard put around either
+    confirmEmail: fields.confirmEmail.trim() === fields.email.trim(),
     confirmPassword: fields.confirmPassword === fields.password,
   };
 }
@@ -143,19 +145,21 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     this.setState({ confirm, submitted: true });
     const { fields, tos } = this.state;
     if (invalidFields(fields, confirm).length > 0) {
-      this.toast('APP.FORM_INVALID');
+      toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
     if (!tos) {
-      this.toast('USER.REGISTER.AGREE_INVALID');
+      toast(this.deps, 'USER.REGISTER.AGREE_INVALID');
       return;
     }
+    // well-formed by now: the address without the blanks around it
+    const email = emailAddress(fields.email) ?? fields.email;
     const done = await this.request(() =>
       this.register.backend.register(
         fields.gender,
         fields.firstName,
         fields.lastName,
-        fields.email,
+        email,
         fields.password,
       ),
     );
@@ -169,7 +173,7 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
       },
       () => {
         this.track('register');
-        dialog.complete({ kind: 'registered', email: fields.email });
+        dialog.complete({ kind: 'registered', email });
       },
     );
   }

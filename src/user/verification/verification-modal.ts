@@ -1,10 +1,10 @@
-import type { TextKey } from '../../locales/keys';
 import type { JsonObject } from '../../model/json';
 import type { Backend } from '../../service/backend';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { Store, type Readable } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
+import { toast } from '../../shell/toast';
 
 export const VERIFICATION_SCREEN = 'user/verification/verification-modal' as const;
 
@@ -116,11 +116,11 @@ export class VerificationModal extends Store<VerificationState> {
     const lastName = s.lastName.trim();
     const postalCode = s.postalCode.trim();
     if (!NUMBER.test(number) || lastName === '' || !NUMBER.test(postalCode)) {
-      this.toast('APP.FORM_INVALID');
+      toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
     if (s.acceptSendMembership !== true) {
-      this.toast('USER.VERIFICATION.ACCEPT_SEND_NUMBER_INVALID');
+      toast(this.deps, 'USER.VERIFICATION.ACCEPT_SEND_NUMBER_INVALID');
       return;
     }
     const dialog = this.dialog;
@@ -147,12 +147,5 @@ export class VerificationModal extends Store<VerificationState> {
   /** The close button. */
   close(): void {
     this.dialog?.dismiss();
-  }
-
-  private toast(key: TextKey): void {
-    this.deps.texts
-      .text(key)
-      .then((text) => this.deps.events.emit('toast', text))
-      .catch(() => undefined);
   }
 }

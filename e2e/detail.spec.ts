@@ -249,7 +249,8 @@ test.describe('trip detail', () => {
     const key = await authKeyOf(service, DEMO.anna);
     await postTrip(service, key, 3);
     await searchHamburgBerlin(page, 3);
-    // the detail's code has come with the results
+    // the day's rows are in before the network goes (the detail's code has come with the results)
+    await expect(visibleRows(page).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openFirstResult(page);

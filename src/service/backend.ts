@@ -51,6 +51,8 @@ interface Call {
   params?: Record<string, QueryValue>;
   cancel?: CancelSignal;
   noLoading?: boolean;
+  /** No spinner and no message: the caller alone hears of a failure. */
+  quiet?: boolean;
   /**
    * A write the user triggered: it carries an idempotency key, the same on
    * a retry of the same content. A body that is no JSON names its content here.
@@ -124,6 +126,7 @@ export class Backend {
     params,
     cancel,
     noLoading,
+    quiet,
     read,
     write,
   }: Call & { read?: (body: unknown) => unknown }) {
@@ -147,6 +150,7 @@ export class Backend {
     if (params) request.params = params;
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
+    if (quiet) request.quiet = true;
     if (read) request.read = read;
     const answer = await this.deps.http.send(request);
     if (written) this.writeKeys.done(written.content, written.key);
@@ -302,6 +306,7 @@ export class Backend {
     offsetDays: number,
     authKey?: string,
     onFirst?: (first: Trip[]) => void,
+    quiet?: boolean,
   ): Promise<Trip[]> {
     const params = tripSearchParams(criteria, offsetDays);
     if (!params) throw new NothingToSearch();
@@ -315,6 +320,7 @@ export class Backend {
       authKey,
       params: { ...params },
       noLoading: true,
+      quiet,
       read: async (body) => {
         const sorted = activeTripsByTime(tripList(body));
         const { Trip } = await record;

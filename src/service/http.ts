@@ -36,6 +36,11 @@ export interface HttpRequest {
   /** Takes no part in the pending list and the spinner. */
   noLoading?: boolean;
   /**
+   * Asked in the background for a hint the user did not ask for: no
+   * spinner and no message when it fails; the caller only hears of it.
+   */
+  quiet?: boolean;
+  /**
    * Makes the caller's value from a successful body (it may take its time);
    * when it throws or fails, the answer is unreadable and the call fails
    * like a failed request.

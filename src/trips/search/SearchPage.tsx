@@ -13,6 +13,7 @@ import { Icon } from '../../shell/view/icons/Icon';
 import { START_SCREEN } from '../../shell/screens';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
+import { WatchMark } from './watch/WatchMark';
 import './search.css';
 
 const SCREEN = START_SCREEN;
@@ -119,6 +120,7 @@ export default function SearchPage() {
   useIonViewWillEnter(() => {
     app.showScreen(SCREEN);
     ctrl.willAppear();
+    app.watchMarks.shown();
   });
   useIonViewDidEnter(() => ctrl.appeared());
 
@@ -216,6 +218,7 @@ export default function SearchPage() {
                   >
                     <Icon name="icon-pin" className="search-row-icon" />
                     <span className="search-row-text">{recentText(entry, t)}</span>
+                    <WatchMark entry={entry} />
                   </button>
                 </li>
               ))}

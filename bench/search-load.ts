@@ -1,14 +1,19 @@
 // Load run of the reference service's trip search over loopback: 50
 // keep-alive connections for a fixed time against a route with 5 matching
 // trips and one with 300, side by side. The service runs in a child process,
-// so the load generator does not share its event loop.
+// so the load generator does not share its event loop. Beside each route, a
+// bare Node server (another child) answers fixed buffers of the same size:
+// the most this machine serves at that size, which the service is held to.
 //
 //   npx tsx bench/search-load.ts
-//   BENCH_SECONDS=n   measured seconds per route (default 5, after 1 s warm-up)
+//   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
+//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median counts)
+//   BENCH_NODE_ARGS   Node options of the two servers ("--cpu-prof" to profile them)
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
 import { spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app.js';
 import { addDays, dayText, localMidnight } from '../server/dates.js';
@@ -23,8 +28,11 @@ const SEED = 7;
 const MEMBERS = 40;
 const CONNECTIONS = 50;
 const WARM_UP_MS = 1000;
-const MEASURE_MS = Math.max(1, Number(process.env.BENCH_SECONDS) || 5) * 1000;
+const MEASURE_MS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4) * 1000;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const GOAL_RATIO = 5;
+/** The service's share of the bare server's requests per second it is held to. */
+const GOAL_OF_BARE = 0.8;
 /** Well past the demo trips (the coming 30 days), so only the bench's own trips match. */
 const DAY = dayText(addDays(localMidnight(new Date()), 45));
 
@@ -113,6 +121,51 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
+/** The child of the bare limit: fixed answers of the sizes given, by path. */
+async function serveBare(sizes: number[]): Promise<void> {
+  const answers = new Map(sizes.map((size) => [`/${size}`, Buffer.alloc(size, 0x20)]));
+  const server = createServer((req, res) => {
+    const body = answers.get(req.url ?? '') ?? Buffer.alloc(0);
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  process.stdout.write(`${JSON.stringify({ port: address.port })}\n`);
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+}
+
+/** Starts this file as a child in one of its serving modes; resolves with its port. */
+function startChild(args: string[]): { port: Promise<number>; stop: () => void } {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      ...args,
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = new Promise<number>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n').find((l) => l.startsWith('{'));
+      if (line !== undefined) resolve((JSON.parse(line) as { port: number }).port);
+    });
+    child.once('exit', (code) => reject(new Error(`child ended (${code})`)));
+  });
+  return { port, stop: () => child.kill('SIGTERM') };
+}
+
 interface Figures {
   requests: number;
   perSecond: number;
@@ -175,52 +228,80 @@ async function load(port: number, path: string, ms: number): Promise<Figures> {
   };
 }
 
+/** The round with the median requests per second. */
+function median(rounds: Figures[]): Figures {
+  const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
+  return sorted[Math.floor(sorted.length / 2)] as Figures;
+}
+
+const line = (name: string, f: Figures): string =>
+  `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.failures ? `   ${f.failures} failed` : ''}`;
+
 async function main(): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const service = startChild(['--serve']);
+  let bare: ReturnType<typeof startChild> | undefined;
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let text = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        const line = text.split('\n').find((l) => l.startsWith('{'));
-        if (line !== undefined) resolve((JSON.parse(line) as { port: number }).port);
-      });
-      child.once('exit', (code) => reject(new Error(`service ended (${code})`)));
-    });
+    const port = await service.port;
     console.log(
-      `${CONNECTIONS} connections, ${MEASURE_MS / 1000} s per route after ${WARM_UP_MS / 1000} s warm-up`,
+      `${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s per route and server after ${WARM_UP_MS / 1000} s warm-up; load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
     );
+    // the answer sizes, for the bare server to send the same
+    const sizes: number[] = [];
+    for (const route of ROUTES) sizes.push((await load(port, searchPath(route), WARM_UP_MS)).bytes);
+    bare = startChild(['--bare', ...sizes.map(String)]);
+    const barePort = await bare.port;
+    // service and bare limit in turns, so that the shared machine's ups and
+    // downs fall on both alike; the median round of each counts
     const results: [Route, Figures][] = [];
-    for (const route of ROUTES) {
-      const path = searchPath(route);
-      await load(port, path, WARM_UP_MS);
-      results.push([route, await load(port, path, MEASURE_MS)]);
+    const limits: Figures[] = [];
+    for (const [i, route] of ROUTES.entries()) {
+      const service: Figures[] = [];
+      const bareRuns: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        service.push(await load(port, searchPath(route), MEASURE_MS));
+        await load(barePort, `/${sizes[i]}`, WARM_UP_MS);
+        bareRuns.push(await load(barePort, `/${sizes[i]}`, MEASURE_MS));
+      }
+      results.push([route, median(service)]);
+      limits.push(median(bareRuns));
     }
-    for (const [route, f] of results) {
+    const shares: number[] = [];
+    results.forEach(([route, f], i) => {
+      const limit = limits[i] as Figures;
+      const share = f.perSecond / limit.perSecond;
+      shares.push(share);
+      console.log(line(`${route.name}, service`, f));
+      console.log(line(`${route.name}, bare`, limit));
       console.log(
-        `${route.name.padEnd(12)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.failures ? `   ${f.failures} failed` : ''}`,
+        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE}×)`,
       );
-    }
+    });
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];
     const ratio = small.perSecond / large.perSecond;
     (report as (figures: Record<string, number>) => void)({
       searchSmallRps: small.perSecond,
       searchLargeRps: large.perSecond,
       searchLoadRatio: ratio,
+      searchSmallOfBare: shares[0] ?? Number.NaN,
+      searchLargeOfBare: shares[1] ?? Number.NaN,
     });
+    console.log(
+      `load average after: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
     console.log(
       `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
     );
   } finally {
-    child.kill('SIGTERM');
+    service.stop();
+    bare?.stop();
   }
 }
 
+const bareAt = process.argv.indexOf('--bare');
 if (process.argv.includes('--serve')) await serve();
+else if (bareAt !== -1) await serveBare(process.argv.slice(bareAt + 1).map(Number));
 else await main();

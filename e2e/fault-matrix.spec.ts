@@ -332,6 +332,55 @@ test.describe('every operation under every fault', () => {
     });
   });
 
+  test('trip search', async ({ page }) => {
+    await page.goto('/');
+    await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
+    await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
+    await page.getByTestId('search-date').fill(dayValue(2));
+    const results = page.getByTestId('results-screen');
+    await playFaults(page, {
+      url: /\/api\/trip\?/,
+      method: 'GET',
+      invalid: { results: [{ TripID: 5, Relevance: '10', Routings: 'none' }] },
+      act: async () => {
+        await page.getByRole('button', { name: 'Suchen' }).click();
+        await expect(results).toBeVisible();
+      },
+      check: async () => {
+        const day = page.locator('.swiper-slide-active .results-slide');
+        await expect(day).toContainText('Die Fahrten dieses Tages konnten nicht geladen werden.');
+        await expect(day).not.toContainText('An diesem Tag gibt es keine');
+      },
+      reset: async () => {
+        await page.goBack();
+        await expect(page.getByTestId('search-origin')).toContainText('Hamburg');
+      },
+    });
+  });
+
+  test('place search', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('search-origin').click();
+    const picker = page.getByTestId('places-modal');
+    const field = picker.getByTestId('places-search');
+    const typed = ['Mün', 'Münc', 'Münch', 'Münche', 'München', 'Köln', 'Köl'];
+    let next = 0;
+    let last = '';
+    await playFaults(page, {
+      url: /\/api\/places\/\?text=/,
+      method: 'GET',
+      invalid: { places: 'none' },
+      act: async () => {
+        last = typed[next++ % typed.length] ?? 'Ulm';
+        await field.fill(last);
+      },
+      check: async () => {
+        await expect(picker).toBeVisible();
+        await expect(field).toHaveValue(last);
+      },
+    });
+  });
+
   test('the session refresh at start', async ({ page, service }) => {
     await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
     await page.goto('/');

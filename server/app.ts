@@ -1,12 +1,13 @@
 // The reference service: the app's REST contract under /api/, with demo
 // data, and the built app at "/".
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { abuseLimits, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
 import { openDatabase } from './db.js';
 import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import { headerText, type Context } from './context.js';
-import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN } from './failure.js';
+import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { IDEMPOTENCY_HEADER, idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
@@ -19,7 +20,9 @@ import { photoRoutes } from './routes/photos.js';
 import { placeRoutes } from './routes/places.js';
 import { DEFAULT_TRIP_LIMITS, tripRoutes, type TripLimits } from './routes/trips.js';
 import { siteRoutes } from './routes/site.js';
-import { sameSecret } from './secrets.js';
+import { secretCheck } from './secrets.js';
+import { answerCache } from './trips/answer-cache.js';
+import { SAFETY_HEADERS, searchFront } from './http/search-front.js';
 import { tripStore } from './trips/trip-store.js';
 
 export interface ServerOptions {
@@ -40,6 +43,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** How many trips one member may post (settings KOLVARO_TRIPS_PER_DAY, KOLVARO_ACTIVE_TRIPS). */
   tripLimits?: Partial<TripLimits>;
+  /** How many logins, mails, registrations and guest reads are let through (settings KOLVARO_LIMIT_*). */
+  abuseLimits?: Partial<AbuseLimits>;
   /** Where notes on unreadable stored data go; the console by default. */
   warn?: (message: string) => void;
 }
@@ -95,6 +100,33 @@ function clientError(error: Error & { code?: string }, socket: Duplex): void {
   socket.destroy();
 }
 
+/** Most a refused body is read on for, so that its client gets to read the refusal. */
+const DRAIN_LIMIT = 4 * MAX_PHOTO_BYTES;
+
+/**
+ * A body over the limit gets 413. The framework would answer at once and
+ * close the connection, and a client still sending its upload then sees a
+ * reset instead of the answer; so the rest of the body is read and dropped
+ * first (up to a bound), and the connection stays usable.
+ */
+async function refuseTooLarge(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const raw = request.raw;
+  const announced = Number(request.headers['content-length']);
+  if (!raw.complete && !(announced > DRAIN_LIMIT)) {
+    const whole = await new Promise<boolean>((done) => {
+      let drained = 0;
+      raw.on('data', (chunk: Buffer) => {
+        drained += chunk.length;
+        if (drained > DRAIN_LIMIT) done(false);
+      });
+      raw.once('end', () => done(true));
+      raw.once('close', () => done(raw.complete));
+    });
+    if (whole) reply.removeHeader('connection');
+  }
+  return sendFailure(reply, new Failure(TOO_LARGE));
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.apiKey === '') throw new Error('The service needs an API key.');
   const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
@@ -103,8 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     trips: tripStore(db, { warn: options.warn }),
     gazetteer: loadGazetteer(),
+    searches: answerCache(db),
     nowMs: () => now().getTime(),
   };
+  const rightApiKey = secretCheck(options.apiKey);
+  const front = searchFront(ctx.searches, options.apiKey);
   const allowedOrigins = new Set(options.corsOrigins ?? DEV_ORIGINS);
 
   const app = Fastify({
@@ -116,6 +151,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       void sendFailure(reply, badRequest());
     },
     clientErrorHandler: clientError,
+    // kept search answers are sent before the framework is asked (see search-front.ts)
+    serverFactory: (handler) => {
+      const server = createServer((req, res) => {
+        if (!front(req, res)) handler(req, res);
+      });
+      // the framework's own setting for the servers it makes
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
 
   app.removeAllContentTypeParsers();
@@ -142,9 +186,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(SAFETY_HEADERS);
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowedOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -162,7 +204,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (!isApiPath(path) || KEYLESS_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     const key = request.headers.apikey;
-    if (typeof key !== 'string' || !sameSecret(key, options.apiKey)) {
+    if (typeof key !== 'string' || !rightApiKey(key)) {
       return sendFailure(reply, new Failure(FORBIDDEN));
     }
   });
@@ -177,7 +219,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Failure) return sendFailure(reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
-    // framework refusals: wrong content type, too large, broken body
+    if (status === 413) return refuseTooLarge(request, reply);
+    // framework refusals: wrong content type, broken body
     if (typeof status === 'number' && status >= 400 && status < 500)
       return sendFailure(reply, badRequest());
     request.log.error(error);
@@ -202,6 +245,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   // before the routes: a repeated write is answered before any of them runs
   idempotencyRoutes(app, ctx);
+  // after it: a repeat answered from what was kept does no work and is not counted
+  abuseLimits(app, ctx, { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits });
   accountRoutes(app, ctx);
   photoRoutes(app, ctx);
   tripRoutes(app, ctx, {

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import type { Gazetteer } from './places/gazetteer.js';
+import type { AnswerCache } from './trips/answer-cache.js';
 import type { TripStore } from './trips/trip-store.js';
 import { memberOf, requireMember } from './users/sessions.js';
 import type { UserRow } from './users/user-store.js';
@@ -10,6 +11,8 @@ export interface Context {
   db: Db;
   trips: TripStore;
   gazetteer: Gazetteer;
+  /** Search answers as sent, while the database is unchanged. */
+  searches: AnswerCache;
   nowMs(): number;
 }
 

@@ -12,6 +12,10 @@ export const NOT_ACTIVATED = 6000;
 export const WRONG_LOGIN = 8000;
 /** The member has posted as many trips as one member may (per day or at once). */
 export const TOO_MANY_TRIPS = 429;
+/** Too many tries of one kind in a short time (logins, mails, reads); `Retry-After` says when. */
+export const TOO_MANY_TRIES = 4290;
+/** A body larger than the service takes (a photo over 5 MB). */
+export const TOO_LARGE = 413;
 
 const STATUS: Record<number, number> = {
   [BAD_REQUEST]: 400,
@@ -24,6 +28,8 @@ const STATUS: Record<number, number> = {
   [NOT_ACTIVATED]: 403,
   [WRONG_LOGIN]: 401,
   [TOO_MANY_TRIPS]: 429,
+  [TOO_MANY_TRIES]: 429,
+  [TOO_LARGE]: 413,
 };
 
 export class Failure extends Error {

@@ -5,6 +5,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  DEFAULT_ABUSE_LIMITS,
+  LIMIT_SETTINGS,
+  readLimit,
+  type AbuseLimits,
+} from './abuse-limits.js';
 import { buildServer, DEFAULT_SEED } from './app.js';
 import { DEFAULT_DEMO_SIZE } from './demo/seed.js';
 import { demoMembers, FIXED_ACCOUNTS } from './demo/members.js';
@@ -34,6 +40,13 @@ function wholeNumber(name: string): number | undefined {
   return Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
+const abuseLimits = Object.fromEntries(
+  (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((name) => [
+    name,
+    readLimit(process.env[LIMIT_SETTINGS[name]], DEFAULT_ABUSE_LIMITS[name]),
+  ]),
+) as unknown as AbuseLimits;
+
 const app = buildServer({
   apiKey: settings.localApiKey(),
   demoPassword: password,
@@ -44,6 +57,7 @@ const app = buildServer({
     perDay: wholeNumber('KOLVARO_TRIPS_PER_DAY'),
     active: wholeNumber('KOLVARO_ACTIVE_TRIPS'),
   },
+  abuseLimits,
 });
 
 await app.listen({ port, host });

@@ -19,7 +19,19 @@ let userId: string;
 let tripId: string;
 
 beforeAll(async () => {
-  server = await startServer({ demo: { members: 4, trips: 40 } });
+  // thousands of broken requests from one client: the abuse limits are not what is tested here
+  const many = { max: 1_000_000, seconds: 60 };
+  server = await startServer({
+    demo: { members: 4, trips: 40 },
+    abuseLimits: {
+      wrongLoginsPerAccount: many,
+      wrongLoginsPerClient: many,
+      messagesPerMember: many,
+      resetMailsPerAddress: many,
+      registrationsPerClient: many,
+      guestMemberReadsPerClient: many,
+    },
+  });
   ({ authKey, userId } = await server.login(ANNA));
   const trips = (await server.call({ method: 'GET', url: '/api/trip/', authKey })).json().results;
   tripId = trips[0].TripID;
@@ -29,7 +41,8 @@ afterAll(async () => {
 });
 
 function expectRefused(response: { statusCode: number; json(): unknown }, label: string): void {
-  expect([400, 404], label).toContain(response.statusCode);
+  // 413: a body over the size limit
+  expect(label.endsWith('huge body') ? [413] : [400, 404], label).toContain(response.statusCode);
   expect(response.json(), label).toEqual({ __isFailure: true, __errorCode: response.statusCode });
 }
 
@@ -189,16 +202,6 @@ function cases(): Case[] {
         url: '/api/photoalbum',
         ...own,
         payload: 'garbage',
-        headers: { 'content-type': 'multipart/form-data; boundary=b' },
-      },
-    ],
-    [
-      'photo: too large',
-      {
-        method: 'POST',
-        url: '/api/photoalbum',
-        ...own,
-        payload: Buffer.alloc(6 * 1024 * 1024),
         headers: { 'content-type': 'multipart/form-data; boundary=b' },
       },
     ],

@@ -12,7 +12,14 @@ export function secretHash(secret: string): string {
 
 /** Compares two texts without leaking by timing where they differ. */
 export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
+  return secretCheck(expected)(given);
+}
+
+/** A check of texts against one secret, hashed once (the API key of every request). */
+export function secretCheck(expected: string): (given: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b) && given.length === expected.length;
+  return (given) => {
+    const a = createHash('sha256').update(given, 'utf8').digest();
+    return timingSafeEqual(a, b) && given.length === expected.length;
+  };
 }

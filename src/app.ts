@@ -446,6 +446,7 @@ export class App {
         texts: this.texts,
         opener: this.platform.opener,
         online: () => this.online(),
+        editor: () => this.postModal,
       });
     });
   }

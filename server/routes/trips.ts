@@ -9,6 +9,9 @@ import { TEXTS } from '../texts.js';
 import { posterPart, resultsJson, writeTrip } from '../trips/served-trip.js';
 import { readTrip, shortAddress, stopAddress, type TripInput } from '../trips/trip-record.js';
 import { readTripQuery, searchTrips } from '../trips/trip-search.js';
+import { headerText } from '../context.js';
+import { answerFor } from '../trips/answer-cache.js';
+import { guestSearchKey } from '../http/search-front.js';
 import { displayName, userById, type UserRow } from '../users/user-store.js';
 
 /** How many trips one member may post: far more than the busiest commuter
@@ -35,6 +38,7 @@ function query(request: FastifyRequest): Record<string, unknown> {
 
 export function tripRoutes(app: FastifyInstance, ctx: Context, limits: TripLimits): void {
   const { db, trips } = ctx;
+  const { searches } = ctx;
 
   /** The id of the member's own trip named in the path. */
   function ownTripId(request: FastifyRequest, row: UserRow): number {
@@ -72,8 +76,19 @@ export function tripRoutes(app: FastifyInstance, ctx: Context, limits: TripLimit
         ),
       );
     }
-    const search = readTripQuery(q);
-    return sendJson(reply, searchTrips(db, trips, search, optionalMember(ctx, request)));
+    // guests all see the same answer; a member also sees their own trips as owner
+    const viewer = optionalMember(ctx, request);
+    const key = viewer === undefined ? guestSearchKey(request.url) : `${viewer.id} ${request.url}`;
+    const answer =
+      searches.get(key) ?? searches.keep(key, searchTrips(db, trips, readTripQuery(q), viewer));
+    const vary = reply.getHeader('vary');
+    reply.header(
+      'vary',
+      vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+    );
+    const sent = answerFor(answer, headerText(request, 'accept-encoding'));
+    if (sent.encoding !== undefined) reply.header('content-encoding', sent.encoding);
+    return sendJson(reply, sent.body);
   });
 
   app.post('/api/trip', async (request) => {

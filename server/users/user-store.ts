@@ -1,4 +1,5 @@
 // Members as stored, and the user record the app reads (13 fields).
+import { randomInt } from 'node:crypto';
 import { statement, type Db } from '../db.js';
 import { utcDateTime } from '../dates.js';
 
@@ -39,14 +40,29 @@ export interface NewUser {
   demo?: boolean;
 }
 
+// New members' ids are drawn at random from this range, so that an id tells
+// nothing of how many members there are and the next one cannot be guessed;
+// demo members keep their small ids in seed order.
+const FIRST_DRAWN_ID = 10_000_000;
+const LAST_DRAWN_ID = 2_147_483_647;
+
+function freeMemberId(db: Db): number {
+  const taken = statement(db, 'SELECT 1 FROM users WHERE id = ?').pluck();
+  for (;;) {
+    const id = randomInt(FIRST_DRAWN_ID, LAST_DRAWN_ID);
+    if (taken.get(id) === undefined) return id;
+  }
+}
+
 export function insertUser(db: Db, user: NewUser): number {
   const result = db
     .prepare(
-      `INSERT INTO users (email, gender, password_salt, password_hash, registered_at, activated_at,
+      `INSERT INTO users (id, email, gender, password_salt, password_hash, registered_at, activated_at,
          lastvisit_at, avatar_photo_id, key_values, endpoints, demo)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?)`,
     )
     .run(
+      user.demo ? null : freeMemberId(db),
       user.email,
       user.gender,
       user.salt,

@@ -178,6 +178,16 @@ describe('Trip', () => {
     });
   });
 
+  it.each([
+    ['the poster', '42', '42', true],
+    ['another member', '42', '7', false],
+    ['a guest', '42', undefined, false],
+    ['a trip without poster and a guest', null, undefined, false],
+    ['a trip without poster and an empty id', null, '', false],
+  ])('is posted by %s', (_, poster, userId, own) => {
+    expect(trip({ IDuser: poster }).isPostedBy(userId)).toBe(own);
+  });
+
   describe('steppers', () => {
     it.each([
       ['3', '4', '2'],

@@ -311,6 +311,11 @@ export class Trip {
     return this.Places === '0';
   }
 
+  /** Posted by this member (the logged-in member's id); nobody's trip for a guest. */
+  isPostedBy(userId: string | undefined): boolean {
+    return userId !== undefined && userId !== '' && this.IDuser === userId;
+  }
+
   isActive(): boolean {
     return this.Relevance === '10';
   }

@@ -45,8 +45,9 @@ function SlideBody({
   const trip = useStore(modal, (s) => s.results[position]);
   const date = useStore(modal, (s) => s.date);
   const isUser = useStore(modal, (s) => s.isUser);
+  const own = useStore(modal, (s) => trip?.isPostedBy(s.userId) === true);
   return ready && trip ? (
-    <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} />
+    <DetailSlide modal={modal} trip={trip} date={date} isUser={isUser} own={own} />
   ) : null;
 }
 
@@ -115,6 +116,33 @@ function SlideBox({ modal }: { modal: DetailModal }) {
   );
 }
 
+/** "Kontakt aufnehmen", or for the member's own trip its edit. */
+function FooterAction({ modal }: { modal: DetailModal }) {
+  const t = useTexts();
+  const own = useStore(modal, (s) => modal.isOwn(s.results[s.index]));
+  if (own)
+    return modal.canEdit ? (
+      <button
+        type="button"
+        className="app-button app-button-primary"
+        onClick={() => void modal.edit()}
+        data-testid="detail-edit"
+      >
+        {t('TRIPS.DETAIL.EDIT_BUTTON')}
+      </button>
+    ) : null;
+  return (
+    <button
+      type="button"
+      className="app-button app-button-primary"
+      onClick={() => modal.contact()}
+      data-testid="detail-contact"
+    >
+      {t('TRIPS.DETAIL.CONTACT_BUTTON')}
+    </button>
+  );
+}
+
 function Title({ modal, titleId }: { modal: DetailModal; titleId: string }) {
   const t = useTexts();
   const index = useStore(modal, (s) => s.index);
@@ -172,14 +200,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
       {/* a plain footer: the toolkit's would put its code on the first screen */}
       <footer className="detail-footer-bar">
         <div className="detail-footer">
-          <button
-            type="button"
-            className="app-button app-button-primary"
-            onClick={() => modal.contact()}
-            data-testid="detail-contact"
-          >
-            {t('TRIPS.DETAIL.CONTACT_BUTTON')}
-          </button>
+          <FooterAction modal={modal} />
         </div>
       </footer>
     </div>

@@ -163,11 +163,14 @@ export const DetailSlide = memo(function DetailSlide({
   trip,
   date,
   isUser,
+  own,
 }: {
   modal: DetailModal;
   trip: Trip;
   date: Date;
   isUser: boolean;
+  /** The logged-in member's own trip. */
+  own: boolean;
 }) {
   const app = useApp();
   const t = useTexts();
@@ -186,6 +189,12 @@ export const DetailSlide = memo(function DetailSlide({
           {c.recurring && ` ${t('TRIPS.DETAIL.RECURRING')}`}
           {c.full && <strong className="detail-warning"> {t('TRIPS.DETAIL.FULL')}</strong>}
           {c.missing && <strong className="detail-warning"> {t('TRIPS.DETAIL.MISSING')}</strong>}
+          {own && (
+            <strong className="detail-own" data-testid="detail-own">
+              {' '}
+              {t('TRIPS.DETAIL.OWN')}
+            </strong>
+          )}
         </span>
         <Icon name={c.train ? 'icon-train' : 'car'} className="detail-kind" />
       </h2>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Trip } from '../../model/trip';
 import { User } from '../../model/user';
 import { AppEvents } from '../../shell/events';
 import { Dialogs } from '../../shell/dialogs';
@@ -47,7 +48,10 @@ async function setUp(options: { userId?: string; online?: () => boolean } = {}) 
     messageTrip: vi.fn((_trip: unknown, _key: string | undefined, _text: string) =>
       Promise.resolve(),
     ),
+    /** The member's trips as stored: what the edit starts from. */
+    listTrips: vi.fn((_key?: string) => Promise.resolve<Trip[]>([])),
   };
+  const editor = { show: vi.fn((_trip: Trip) => Promise.resolve()) };
   const session = {
     userId: vi.fn(() => options.userId),
     authKey: vi.fn(() => (options.userId ? 'K-1' : undefined)),
@@ -62,9 +66,10 @@ async function setUp(options: { userId?: string; online?: () => boolean } = {}) 
     texts: app.texts,
     opener,
     online: options.online,
+    editor: () => Promise.resolve(editor),
   });
   await flush();
-  return { modal, dialogs, backend, session, opener, seen, events };
+  return { modal, dialogs, backend, session, opener, seen, events, editor };
 }
 
 const rowOf = (rows: ContactRow[], field: string) => rows.find((r) => r.field === field);
@@ -406,5 +411,74 @@ describe('the detail dialog', () => {
     ]);
     expect(seen).toEqual(['event:contact', 'event:email']);
     expect(openDialog(dialogs, AVATAR_POPUP).props.url).toBe('https://service.test/a.png');
+  });
+});
+
+describe("the member's own trip in the detail", () => {
+  const own = () => trip({ TripID: '55', IDuser: '42', Privacy: { Mobile: '0' } });
+
+  it.each([
+    ['the poster', '42', true],
+    ['another member', '7', false],
+    ['a guest', undefined, false],
+  ])('for %s the trip is own: %s', async (_, userId, expected) => {
+    const { modal } = await setUp({ userId });
+    void modal.show([own()], 0, DAY);
+    expect(modal.isOwn(modal.currentTrip)).toBe(expected);
+  });
+
+  it('offers no contact: no sheet, and an on-request row asks nothing', async () => {
+    const { modal, dialogs, session } = await setUp({ userId: '42' });
+    const t = own();
+    void modal.show([t], 0, DAY);
+    modal.contact();
+    modal.request(t, 'Mobile');
+    await flush();
+    expect(dialogs.state.open.map((d) => d.id)).toEqual([DETAIL_SCREEN]);
+    expect(session.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('edits the trip as stored for its poster; once saved the detail shows it', async () => {
+    const { modal, backend, editor } = await setUp({ userId: '42' });
+    const shown = own();
+    const other = trip({ TripID: '56', IDuser: '7' });
+    const stored = trip({ TripID: '55', IDuser: '42', Contactmobile: '0171 1' });
+    backend.listTrips.mockResolvedValue([trip({ TripID: '54', IDuser: '42' }), stored]);
+    editor.show.mockImplementation((t: Trip) => {
+      t.Description = 'Neu';
+      return Promise.resolve();
+    });
+    void modal.show([other, shown], 1, DAY);
+    const first = modal.edit();
+    // a second press while it opens opens nothing more
+    await modal.edit();
+    await first;
+    expect(backend.listTrips).toHaveBeenCalledWith('K-1');
+    expect(editor.show).toHaveBeenCalledTimes(1);
+    expect(editor.show).toHaveBeenCalledWith(stored);
+    expect(modal.state.results).toEqual([other, stored]);
+    expect(modal.currentTrip?.Description).toBe('Neu');
+  });
+
+  it('closed without saving, the detail keeps what it showed; a trip gone says so', async () => {
+    const { modal, backend, editor, seen } = await setUp({ userId: '42' });
+    const shown = own();
+    backend.listTrips.mockResolvedValue([trip({ TripID: '55', IDuser: '42' })]);
+    editor.show.mockRejectedValueOnce(new DialogClosed());
+    void modal.show([shown], 0, DAY);
+    await modal.edit();
+    expect(modal.state.results).toEqual([shown]);
+    backend.listTrips.mockResolvedValue([]);
+    await modal.edit();
+    expect(editor.show).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toBe('toast:Nicht gefunden');
+  });
+
+  it("another member's trip is never edited", async () => {
+    const { modal, backend, editor } = await setUp({ userId: '42' });
+    void modal.show([trip({ TripID: '56', IDuser: '7' })], 0, DAY);
+    await modal.edit();
+    expect(backend.listTrips).not.toHaveBeenCalled();
+    expect(editor.show).not.toHaveBeenCalled();
   });
 });

@@ -35,13 +35,21 @@ export interface SheetButton {
 
 export interface DetailModalDeps {
   dialogs: Pick<Dialogs, 'open'>;
-  backend: Pick<Backend, 'user' | 'messageTrip'>;
+  backend: Pick<Backend, 'user' | 'messageTrip' | 'listTrips'>;
   session: Pick<Session, 'userId' | 'authKey' | 'authenticate'>;
   events: Pick<AppEvents, 'emit' | 'on'>;
   texts: Pick<Texts, 'texts' | 'text'>;
   opener: Pick<Platform['opener'], 'openExternal'>;
   /** Whether the phone has a connection: a message needs one. */
   online?: () => boolean;
+  /** The post dialog, which edits the member's own trips; absent, they offer no edit. */
+  editor?: () => Promise<TripEditor>;
+}
+
+/** The post dialog as the detail uses it: editing one of the member's own trips. */
+export interface TripEditor {
+  /** Completes once the trip has been saved; fails when closed. */
+  show(trip: Trip): Promise<unknown>;
 }
 
 export interface DetailState {
@@ -50,6 +58,8 @@ export interface DetailState {
   date: Date;
   /** Taken at each opening: logging in while it is open changes nothing shown. */
   isUser: boolean;
+  /** The logged-in member's id, taken at each opening: that member's trips are his own. */
+  userId: string | undefined;
   index: number;
   /** The posters fetched so far, by user id. */
   users: ReadonlyMap<string, User>;
@@ -73,9 +83,18 @@ export class DetailModal extends Store<DetailState> {
   private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
   private outside: OutsideTexts = {};
   private readonly users = new Map<string, User>();
+  /** An edit is being opened or is open: a second press opens nothing more. */
+  private editing = false;
 
   constructor(private readonly deps: DetailModalDeps) {
-    super({ results: [], date: new Date(0), isUser: false, index: 0, users: new Map() });
+    super({
+      results: [],
+      date: new Date(0),
+      isUser: false,
+      userId: undefined,
+      index: 0,
+      users: new Map(),
+    });
     this.lookUpTexts();
     deps.events.on('languageChanged', () => this.lookUpTexts());
   }
@@ -91,10 +110,12 @@ export class DetailModal extends Store<DetailState> {
   show(results: readonly Trip[], index: number, date: Date): Promise<never> {
     if (this.dialog?.isOpen) this.dialog.dismiss();
     const last = Math.max(0, results.length - 1);
+    const userId = this.deps.session.userId();
     this.setState({
       results,
       date,
-      isUser: this.deps.session.userId() !== undefined,
+      isUser: userId !== undefined,
+      userId,
       index: Math.min(Math.max(0, index), last),
     });
     this.onSlide(this.state.index);
@@ -114,6 +135,48 @@ export class DetailModal extends Store<DetailState> {
 
   get currentTrip(): Trip | undefined {
     return this.state.results[this.state.index];
+  }
+
+  /** The member's own trip: marked as such, offered for editing rather than contact. */
+  isOwn(trip: Trip | undefined): boolean {
+    return trip?.isPostedBy(this.state.userId) === true;
+  }
+
+  /** Whether the member's own trips can be edited from here. */
+  get canEdit(): boolean {
+    return this.deps.editor !== undefined;
+  }
+
+  /**
+   * Opens the post dialog on the member's own trip, as "Meine Fahrten" does.
+   * It edits the trip as stored for its poster (a search answer leaves out
+   * what others may not see); once saved, the detail shows the saved trip.
+   */
+  async edit(trip: Trip | undefined = this.currentTrip): Promise<void> {
+    if (!trip || !this.isOwn(trip) || !this.deps.editor || this.editing) return;
+    this.editing = true;
+    try {
+      const [editor, own] = await Promise.all([
+        this.deps.editor(),
+        this.deps.backend.listTrips(this.deps.session.authKey()),
+      ]);
+      const stored = own.find((t) => t.TripID === trip.TripID);
+      if (!stored) {
+        // deleted meanwhile, or the session changed hands
+        this.deps.events.emit('toast', await this.deps.texts.text('API.ERROR_404'));
+        return;
+      }
+      try {
+        await editor.show(stored);
+      } catch {
+        return; // closed without saving
+      }
+      this.setState({ results: this.state.results.map((t) => (t === trip ? stored : t)) });
+    } catch {
+      // the request pipeline has shown why the list could not be read
+    } finally {
+      this.editing = false;
+    }
   }
 
   prev(): void {
@@ -153,7 +216,7 @@ export class DetailModal extends Store<DetailState> {
 
   /** The contact sheet for the trip on screen. */
   contact(trip: Trip | undefined = this.currentTrip): void {
-    if (!trip) return;
+    if (!trip || this.isOwn(trip)) return;
     const { isUser } = this.state;
     const buttons: SheetButton[] = [
       { label: 'TRIPS.DETAIL.MESSAGE', icon: 'chatbubbles', run: () => void this.message(trip) },
@@ -177,9 +240,9 @@ export class DetailModal extends Store<DetailState> {
     );
   }
 
-  /** A tap on a request row: only "on request" leads to a message. */
+  /** A tap on a request row: only "on request" leads to a message, never to oneself. */
   request(trip: Trip, field: PrivacyKey): void {
-    if (trip.isRequest(field)) void this.message(trip);
+    if (trip.isRequest(field) && !this.isOwn(trip)) void this.message(trip);
   }
 
   /** The direct message: counted, then the login gate, then the popup. */

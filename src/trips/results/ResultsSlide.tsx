@@ -51,6 +51,8 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   );
   // one function for every render, so rows that did not change skip theirs
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
+  // the member's own trips are marked as such
+  const userId = useStore(app.session.changes, () => app.session.userId());
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -108,6 +110,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 day={day}
                 format={app.dateFormats.format}
                 labels={labels}
+                own={trip.isPostedBy(userId)}
                 onOpen={openRow}
               />
             );

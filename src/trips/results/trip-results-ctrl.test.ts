@@ -352,17 +352,17 @@ describe('results browser: a failed day is asked again', () => {
     expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['new0']);
   });
 
-  it('the spinner: shown on entry, put down without a hide when the day fails, shown again for the retry', async () => {
+  it('the spinner: shown on entry, ended when the day fails, shown again for the retry', async () => {
     const { ctrl, requests, log, answer } = setUp();
     ctrl.enter(SEARCH);
     await fail(requests, 0);
     expect(ctrl.state.spinner).toBe(false);
-    // a hide here would end the failure's message on the shared overlay
-    expect(log).toEqual(['view:results', 'show:undefined']);
+    // the hide ends the spinner only; the failure's message stays its time
+    expect(log).toEqual(['view:results', 'show:undefined', 'hide:0']);
     ctrl.setGroup('search'); // redrawing a failed day does not bring the spinner back
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(3);
     ctrl.refresh();
-    expect(log).toEqual(['view:results', 'show:undefined', 'show:undefined']);
+    expect(log).toEqual(['view:results', 'show:undefined', 'hide:0', 'show:undefined']);
     await answer(0, []);
     expect(log.at(-1)).toBe('hide:0');
   });

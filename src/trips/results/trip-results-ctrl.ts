@@ -457,9 +457,9 @@ export class TripResultsCtrl extends Store<ResultsState> {
         }
         if (!recalled) this.setFailed(offset, true);
         if (offset === this.state.currentOffset && this.state.spinner) {
-          // The failure's message takes the overlay over from the spinner; a hide now
-          // would end that message, so the flag is only put down.
+          // the spinner ends; the failure's message beside it stays its time
           this.setState({ spinner: false });
+          this.deps.events.emit('loading.hide', offset);
         }
       },
     );

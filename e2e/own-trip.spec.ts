@@ -1,0 +1,68 @@
+import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import {
+  authKeyOf,
+  currentSlide,
+  detail,
+  postTrip,
+  searchHamburgBerlin,
+  toast,
+  visibleRows,
+} from './fixtures/detail';
+import { seedSession } from './fixtures/menu';
+
+// A day past the demo data's month: only the trips a test posts are found.
+const DAY = 40;
+
+test('the member’s own trip is marked "Deine Fahrt" and its detail offers to edit it', async ({
+  page,
+  service,
+}) => {
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await postTrip(service, await authKeyOf(service, DEMO.anna), DAY, {
+    Description: 'Annas Fahrt',
+    Starttime: '001',
+  });
+  await postTrip(service, await authKeyOf(service, DEMO.max), DAY, {
+    Description: 'Max’ Fahrt',
+    Starttime: '002',
+  });
+  await searchHamburgBerlin(page, DAY);
+  await expect(visibleRows(page)).toHaveCount(2);
+  await expect(visibleRows(page).nth(0).getByTestId('trip-own')).toHaveText('Deine Fahrt');
+  await expect(visibleRows(page).nth(0)).toHaveAccessibleName(/Deine Fahrt/);
+  await expect(visibleRows(page).nth(1).getByTestId('trip-own')).toHaveCount(0);
+
+  await visibleRows(page).nth(0).click();
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('detail-description')).toHaveText('Annas Fahrt');
+  await expect(slide.getByTestId('detail-own')).toHaveText('Deine Fahrt');
+  await expect(detail(page).getByTestId('detail-contact')).toHaveCount(0);
+  const edit = detail(page).getByTestId('detail-edit');
+  await expect(edit).toHaveText('Fahrt bearbeiten');
+  await expectAccessible(page, '[data-dialog="trips/detail/detail-modal"] .dialog-body');
+  await shot(page, '28-own-trip-detail');
+
+  // someone else's trip next to it: contact as ever
+  await detail(page).getByTestId('detail-next').click();
+  await expect(slide.getByTestId('detail-description')).toHaveText('Max’ Fahrt');
+  await expect(slide.getByTestId('detail-own')).toHaveCount(0);
+  await expect(detail(page).getByTestId('detail-contact')).toBeVisible();
+  await expect(detail(page).getByTestId('detail-edit')).toHaveCount(0);
+  await detail(page).getByTestId('detail-prev').click();
+
+  // the post dialog opens in edit mode, as from "Meine Fahrten"
+  await edit.click();
+  const post = page.getByTestId('post-modal');
+  await expect(post.getByRole('heading', { name: 'Angebot bearbeiten' })).toBeVisible();
+  await expect(post.getByTestId('post-description')).toHaveValue('Annas Fahrt');
+  await post.getByTestId('post-description').fill('Annas Fahrt, mit Pause');
+  await post.getByTestId('post-publish').click();
+  await expect(toast(page)).toHaveText('Erfolgreich bearbeitet.');
+  await expect(post).toHaveCount(0);
+  // the detail shows what was saved, still as her own
+  await expect(slide.getByTestId('detail-description')).toHaveText('Annas Fahrt, mit Pause');
+  await expect(detail(page).getByTestId('detail-edit')).toBeVisible();
+  const stored = await service.api('trip/', { authKey: await authKeyOf(service, DEMO.anna) });
+  const { results } = (await stored.json()) as { results: Array<{ Description: string | null }> };
+  expect(results.map((t) => t.Description)).toContain('Annas Fahrt, mit Pause');
+});

@@ -1,0 +1,182 @@
+// Limits on what one client, account or member may try in a short time:
+// guessing passwords, flooding members with messages or mail boxes with
+// reset mails, making accounts in bulk, walking the member records. Each
+// refusal is the failure 4290 with status 429 and `Retry-After` in seconds.
+// The counting is @fastify/rate-limit's; this file says what is counted.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { optionalMember, type Context } from './context.js';
+import { Failure, TOO_MANY_TRIES } from './failure.js';
+import { isObject } from './json.js';
+import { normaliseEmail } from './users/user-store.js';
+
+/** At most `max` in any `seconds` (a fixed window from the first one counted). */
+export interface Limit {
+  max: number;
+  seconds: number;
+}
+
+export interface AbuseLimits {
+  /** wrong passwords for one account */
+  wrongLoginsPerAccount: Limit;
+  /** wrong passwords from one client, whatever the account */
+  wrongLoginsPerClient: Limit;
+  /** direct messages one member sends */
+  messagesPerMember: Limit;
+  /** reset mails asked for one address */
+  resetMailsPerAddress: Limit;
+  /** registrations from one client */
+  registrationsPerClient: Limit;
+  /** member records read by one client without a login */
+  guestMemberReadsPerClient: Limit;
+}
+
+// Far above what a person does by hand (a guest swiping through a day's
+// trips reads one poster record per trip), far below what a script does.
+export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
+  wrongLoginsPerAccount: { max: 10, seconds: 15 * 60 },
+  wrongLoginsPerClient: { max: 30, seconds: 15 * 60 },
+  messagesPerMember: { max: 30, seconds: 60 * 60 },
+  resetMailsPerAddress: { max: 5, seconds: 60 * 60 },
+  registrationsPerClient: { max: 10, seconds: 60 * 60 },
+  guestMemberReadsPerClient: { max: 120, seconds: 60 },
+};
+
+/** The setting of each limit, read by main.ts: "max" or "max/seconds". */
+export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
+  wrongLoginsPerAccount: 'KOLVARO_LIMIT_WRONG_LOGINS_PER_ACCOUNT',
+  wrongLoginsPerClient: 'KOLVARO_LIMIT_WRONG_LOGINS_PER_CLIENT',
+  messagesPerMember: 'KOLVARO_LIMIT_MESSAGES_PER_MEMBER',
+  resetMailsPerAddress: 'KOLVARO_LIMIT_RESET_MAILS_PER_ADDRESS',
+  registrationsPerClient: 'KOLVARO_LIMIT_REGISTRATIONS_PER_CLIENT',
+  guestMemberReadsPerClient: 'KOLVARO_LIMIT_GUEST_MEMBER_READS_PER_CLIENT',
+};
+
+/** A limit from its setting; anything unreadable keeps the default. */
+export function readLimit(text: string | undefined, fallback: Limit): Limit {
+  const match = /^\s*(\d{1,9})\s*(?:\/\s*(\d{1,9})\s*)?$/.exec(text ?? '');
+  if (match === null) return fallback;
+  const max = Number(match[1]);
+  const seconds = match[2] === undefined ? fallback.seconds : Number(match[2]);
+  return max > 0 && seconds > 0 ? { max, seconds } : fallback;
+}
+
+type Checker = ReturnType<FastifyInstance['createRateLimit']>;
+type Outcome = Awaited<ReturnType<Checker>>;
+
+interface Counted {
+  check: Checker;
+  /** the key it counts by; undefined leaves the request uncounted */
+  key: (request: FastifyRequest) => string | undefined;
+  /** whether a try that was answered with this status is given back */
+  givesBack: (status: number) => boolean;
+}
+
+const OK = 200;
+const WRONG_LOGIN_STATUS = 401;
+const REFUSED = 429;
+
+/** The route a request was matched to, as "METHOD /path/:param". */
+const routeOf = (request: FastifyRequest): string =>
+  `${request.method} ${request.routeOptions.url ?? ''}`;
+
+const clientKey = (request: FastifyRequest): string => request.ip;
+
+function bodyEmail(request: FastifyRequest): string | undefined {
+  const email = isObject(request.body) ? request.body.Email : undefined;
+  return typeof email === 'string' ? normaliseEmail(email) : undefined;
+}
+
+function paramEmail(request: FastifyRequest): string | undefined {
+  const email = (request.params as Record<string, unknown> | undefined)?.email;
+  return typeof email === 'string' ? normaliseEmail(email) : undefined;
+}
+
+function refuse(reply: FastifyReply, outcome: Outcome): never {
+  const seconds = outcome.isAllowed ? 1 : Math.max(1, outcome.ttlInSeconds);
+  reply.header('retry-after', String(seconds));
+  throw new Failure(TOO_MANY_TRIES);
+}
+
+export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLimits): void {
+  // keys are counted in memory, at most this many per limit (least recently used go)
+  void app.register(rateLimit, { global: false, cache: 20_000 });
+
+  const byRoute = new Map<string, Counted[]>();
+  const countedFor = new WeakMap<FastifyRequest, Counted[]>();
+
+  // the counters come with the plugin, once it has loaded
+  app.addHook('onReady', async () => {
+    const counter = (
+      limit: Limit,
+      key: Counted['key'],
+      givesBack: Counted['givesBack'],
+    ): Counted => ({
+      key,
+      givesBack,
+      check: app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.seconds * 1000,
+        keyGenerator: (request) => key(request) ?? '',
+      }),
+    });
+    const unlessDone = (status: number) => status !== OK;
+    const wrongLogin = (status: number) => status !== WRONG_LOGIN_STATUS;
+    byRoute.set('POST /api/session', [
+      counter(limits.wrongLoginsPerAccount, bodyEmail, wrongLogin),
+      counter(limits.wrongLoginsPerClient, clientKey, wrongLogin),
+    ]);
+    byRoute.set('POST /api/user', [counter(limits.registrationsPerClient, clientKey, unlessDone)]);
+    // unknown addresses get the same answer, and count the same
+    byRoute.set('PUT /api/user/email/:email/do/lostpassword', [
+      counter(limits.resetMailsPerAddress, paramEmail, unlessDone),
+    ]);
+    // a message by someone who is not logged in is refused anyway
+    byRoute.set('PUT /api/trip/id/:id/do/sendemail', [
+      counter(
+        limits.messagesPerMember,
+        (request) => {
+          const sender = optionalMember(ctx, request);
+          return sender === undefined ? undefined : String(sender.id);
+        },
+        unlessDone,
+      ),
+    ]);
+    // members read records under their own name; guests are counted by
+    // client, missing ids too (that is what a walk over ids finds)
+    byRoute.set('GET /api/user/id/:id', [
+      counter(
+        limits.guestMemberReadsPerClient,
+        (request) => (optionalMember(ctx, request) === undefined ? clientKey(request) : undefined),
+        () => false,
+      ),
+    ]);
+  });
+
+  // After the API key and the body are read, before any work is done. Each
+  // try is counted before it is carried out, so tries sent at once cannot
+  // slip past a limit while the first ones are still at work (a password
+  // check takes a while); a try that turned out not to count (a right
+  // password, a refused registration) is given back once it is answered.
+  app.addHook('preHandler', async (request, reply) => {
+    const counters = byRoute.get(routeOf(request));
+    if (counters === undefined) return;
+    const counted: Counted[] = [];
+    countedFor.set(request, counted);
+    for (const counter of counters) {
+      if (counter.key(request) === undefined) continue;
+      const outcome = await counter.check(request);
+      counted.push(counter);
+      if (!outcome.isAllowed && outcome.isExceeded) refuse(reply, outcome);
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    if (status === REFUSED) return;
+    for (const counter of countedFor.get(request) ?? []) {
+      if (counter.givesBack(status))
+        await counter.check(request, { refund: true }).catch(() => undefined);
+    }
+  });
+}

@@ -1,0 +1,50 @@
+// The busiest request, a guest's search that was asked before and whose
+// answer is still kept, is answered here, in front of the framework: its
+// routing, hooks and query parsing cost more than writing the kept bytes.
+// Anything else, or anything out of the ordinary (no or a wrong API key, an
+// auth key, a cross-origin request, a search not kept), goes on to the
+// framework, which answers it in full and keeps the answer for next time.
+// The headers are the ones the framework path sends.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { secretCheck } from '../secrets.js';
+import { answerFor, type AnswerCache } from '../trips/answer-cache.js';
+
+/** Sent with every answer (the framework path sets them in its first hook). */
+export const SAFETY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+/** The key of a guest's search in the answer cache; the search route keeps answers under it. */
+export const guestSearchKey = (url: string): string => `guest ${url}`;
+
+const SEARCH_PATHS = ['/api/trip?', '/api/trip/?'];
+
+export function searchFront(
+  searches: AnswerCache,
+  apiKey: string,
+): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const rightKey = secretCheck(apiKey);
+  return (req, res) => {
+    const url = req.url ?? '';
+    const { headers } = req;
+    if (req.method !== 'GET' || !SEARCH_PATHS.some((path) => url.startsWith(path))) return false;
+    if (headers.authkey !== undefined || headers.origin !== undefined) return false;
+    const key = headers.apikey;
+    if (typeof key !== 'string' || !rightKey(key)) return false;
+    const answer = searches.get(guestSearchKey(url));
+    if (answer === undefined) return false;
+    const sent = answerFor(answer, headers['accept-encoding']);
+    res.writeHead(200, {
+      ...SAFETY_HEADERS,
+      vary: 'Accept-Encoding',
+      ...(sent.encoding === undefined ? {} : { 'content-encoding': sent.encoding }),
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': sent.body.length,
+      'cache-control': 'no-store',
+    });
+    res.end(sent.body);
+    return true;
+  };
+}

@@ -1,0 +1,118 @@
+// Search answers as sent, kept until anything in the database changes: the
+// same search from the same viewer is answered with the same bytes, and a
+// busy route is then searched and written once instead of per request. The
+// database's own counters say when it has changed (every write of this
+// service, and writes of other connections), so no write path has to
+// remember to empty the cache. Compressed copies are made on first demand.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Db } from '../db.js';
+import { chooseEncoding } from '../http/static-files.js';
+
+export type Encoding = 'br' | 'gzip';
+
+export interface KeptAnswer {
+  body: Buffer;
+  /** The body compressed for clients that take it; made once, on first use. */
+  encoded(encoding: Encoding): Buffer;
+}
+
+export interface AnswerCache {
+  /** The answer kept for this key while the database is unchanged. */
+  get(key: string): KeptAnswer | undefined;
+  keep(key: string, body: Buffer): KeptAnswer;
+}
+
+export interface AnswerCacheOptions {
+  maxEntries?: number;
+  maxBytes?: number;
+}
+
+// Quick settings: a 600 KB answer is compressed in a few milliseconds, once,
+// to about a tenth of its size.
+const compress: Record<Encoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipSync(body, { level: 6 }),
+};
+
+export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCache {
+  const maxEntries = options.maxEntries ?? 500;
+  const maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
+  // rows changed by this connection, and the count of commits by others
+  const state = db
+    .prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)")
+    .pluck();
+  let version = '';
+  let bytes = 0;
+  // oldest use first
+  const entries = new Map<string, KeptAnswer & { size: number }>();
+
+  function clearIfChanged(): void {
+    const now = state.get() as string;
+    if (now === version) return;
+    version = now;
+    entries.clear();
+    bytes = 0;
+  }
+
+  return {
+    get(key) {
+      clearIfChanged();
+      const entry = entries.get(key);
+      if (entry === undefined) return undefined;
+      entries.delete(key);
+      entries.set(key, entry);
+      return entry;
+    },
+    keep(key, body) {
+      clearIfChanged();
+      const copies: Partial<Record<Encoding, Buffer>> = {};
+      const entry = {
+        body,
+        size: body.length,
+        encoded(encoding: Encoding): Buffer {
+          let copy = copies[encoding];
+          if (copy === undefined) {
+            copy = compress[encoding](body);
+            copies[encoding] = copy;
+            entry.size += copy.length;
+            bytes += copy.length;
+          }
+          return copy;
+        },
+      };
+      const known = entries.get(key);
+      if (known !== undefined) {
+        bytes -= known.size;
+        entries.delete(key);
+      }
+      entries.set(key, entry);
+      bytes += entry.size;
+      while (entries.size > maxEntries || bytes > maxBytes) {
+        const [oldest, dropped] = entries.entries().next().value as [string, { size: number }];
+        entries.delete(oldest);
+        bytes -= dropped.size;
+      }
+      return entry;
+    },
+  };
+}
+
+/** Below this, compressing saves less than it costs. */
+const COMPRESS_FROM = 4096;
+
+/** The bytes to send to a client with this Accept-Encoding, and their coding. */
+export function answerFor(
+  answer: KeptAnswer,
+  acceptEncoding: string | undefined,
+): { body: Buffer; encoding?: Encoding } {
+  const encoding = answer.body.length >= COMPRESS_FROM ? chooseEncoding(acceptEncoding) : undefined;
+  return encoding === undefined
+    ? { body: answer.body }
+    : { body: answer.encoded(encoding), encoding };
+}

@@ -386,6 +386,8 @@ export class App {
         import('./offline/kept-results'),
         this.keptDataGuard,
       ]);
+      // the empty day's help comes with the results, so that it is there offline too
+      void import('./trips/results/day-help').catch(() => undefined);
       const kept = new KeptResults({
         storage: this.platform.storage,
         viewer: () => this.session.userId() ?? '',

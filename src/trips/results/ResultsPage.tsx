@@ -19,6 +19,7 @@ import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
 import FilterBar from './FilterBar';
+import type { DayHelp } from './day-help';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
 import './results.css';
@@ -72,7 +73,11 @@ export default function ResultsPage() {
   const app = useApp();
   const t = useTexts();
   const ctrl = use(app.tripResultsCtrl);
-  const help = use(app.dayHelp);
+  // the next steps of a day come when their code is there; the results never wait for them
+  const [help, setHelp] = useState<DayHelp | undefined>();
+  useEffect(() => {
+    app.dayHelp.then(setHelp, () => undefined);
+  }, [app]);
   const index = useStore(ctrl, (s) => s.index);
   const group = useStore(ctrl, (s) => s.group);
   const dateBar = useStore(ctrl, (s) => s.dateBar);
@@ -206,7 +211,7 @@ export default function ResultsPage() {
               <Icon name="chevron-forward" />
             </button>
           </nav>
-          <FilterBar ctrl={ctrl} help={help} />
+          {help && <FilterBar ctrl={ctrl} help={help} />}
           <Swiper
             className="results-box"
             loop

@@ -23,7 +23,8 @@ export interface ResultsSlideProps {
   ctrl: TripResultsCtrl;
   slide: SlideIndex;
   labels: RowLabels;
-  help: DayHelp;
+  /** Absent until its code has come. */
+  help?: DayHelp;
 }
 
 /** One slide: the day it shows, in the group on screen. */
@@ -75,7 +76,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     );
   const failed = list === undefined && !stale && state.failed.has(offset);
   // the day on screen offers its next steps; the others wait until they are shown
-  const helps = offset === live.currentOffset && state === live && !partial;
+  const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
   // today's trips that have left go last, under their own heading
   const { coming, left } = splitDeparted(
     list ?? [],

@@ -8,6 +8,7 @@
 //   npx tsx bench/detail-bench.ts
 //   BENCH_RUNS=n        cold runs (default 7, at least 7)
 //   BENCH_NO_BUILD=1    use the build already there
+//   BENCH_DIST=dir      the build to serve (default dist/)
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
 //   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
 //
@@ -174,8 +175,11 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
 }
 
 async function main(): Promise<void> {
-  const dist = join(root, 'dist');
-  if (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html'))) {
+  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
+  if (
+    !process.env.BENCH_DIST &&
+    (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html')))
+  ) {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
     if (build.status !== 0) throw new Error('vite build failed');
   }

@@ -54,8 +54,8 @@ test('every control a guest meets is named in German', async ({ page, service })
   await expect(page.getByTestId('date-back')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
-  await expect(detail(page).getByTestId('detail-close')).toHaveAccessibleName('Schließen');
-  await expect(detail(page).getByTestId('detail-next')).toHaveAccessibleName('Nächste Fahrt');
+  for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])
+    await expect(detail(page).getByRole('button', { name, exact: true })).toBeVisible();
   await detail(page).getByTestId('detail-contact').click();
   await expect(page.getByTestId('contact-sheet')).toBeVisible();
   await expectGermanNames(page, 'contact sheet');

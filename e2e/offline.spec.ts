@@ -1,4 +1,9 @@
-import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../server/app.js';
+import { API_KEY, DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import { detail, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
@@ -87,6 +92,13 @@ test.describe('installable web app', () => {
     expect(sw.ok()).toBe(true);
     expect(sw.headers()['content-type']).toContain('text/javascript');
     expect(sw.headers()['cache-control']).toBe('no-cache');
+    // a new worker waits for the next start: it neither skips waiting by itself nor takes over pages
+    const script = await sw.text();
+    expect(script.match(/skipWaiting\(\)/g)?.length ?? 0).toBe(
+      script.match(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/g)?.length ?? 0,
+    );
+    expect(script).not.toContain('clientsClaim');
+    expect(script).not.toContain('clients.claim');
     const chunk = await page.locator('script[type="module"][src*="/assets/"]').getAttribute('src');
     const asset = await request.get(chunk ?? '');
     expect(asset.headers()['cache-control']).toContain('immutable');
@@ -303,5 +315,84 @@ test.describe('my trips readable offline', () => {
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect(visibleSlide(page).getByTestId('results-failed')).toBeVisible();
     await expect(page.getByTestId('results-kept')).toHaveCount(0);
+  });
+});
+
+test.describe('an update of the app', () => {
+  test('waits for the next start: the running app keeps its worker and its chunks, a dialog stays open', async ({
+    browser,
+    seededImage,
+  }) => {
+    // a deployment of our own, so that this test can replace its files
+    const dir = mkdtempSync(join(tmpdir(), 'kolvaro-update-'));
+    cpSync(resolve(import.meta.dirname, '..', 'dist'), dir, { recursive: true });
+    const server = buildServer({
+      apiKey: API_KEY,
+      demoPassword: DEMO_PASSWORD,
+      staticDir: dir,
+      seed: 1,
+      dbImage: seededImage,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    const context = await browser.newContext({ baseURL: url, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await installed(page);
+      const before = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+      const chunk = readdirSync(join(dir, 'assets')).find(
+        (name) => name.startsWith('native-plugins-') && name.endsWith('.js'),
+      );
+      expect(chunk).toBeTruthy();
+      await page.evaluate(() => ((window as unknown as { running: boolean }).running = true));
+      await openMenu(page);
+      await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+      await expect(page.getByTestId('filter-modal')).toBeVisible();
+
+      // the next release: a worker whose list no longer holds that chunk, gone from the server too
+      const sw = join(dir, 'sw.js');
+      const next = readFileSync(sw, 'utf8')
+        .split(`{url:"assets/${chunk}",revision:null},`)
+        .join('');
+      expect(next).not.toContain(chunk);
+      writeFileSync(sw, next);
+      rmSync(join(dir, 'assets', chunk ?? ''));
+      const waiting = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update();
+        const worker = reg?.installing ?? reg?.waiting;
+        if (worker && worker.state === 'installing') {
+          await new Promise<void>((done) =>
+            worker.addEventListener('statechange', () => {
+              if (worker.state !== 'installing') done();
+            }),
+          );
+        }
+        (window as unknown as { next?: ServiceWorker }).next = worker ?? undefined;
+        // registration jobs run one after another: once this check is done, a worker
+        // that skipped waiting would have started to activate
+        await reg?.update();
+        return Boolean(worker);
+      });
+      expect(waiting).toBe(true);
+      // the old worker still serves the running app, old chunk included; nothing reloaded it
+      const old = await page.evaluate(
+        async (path) => (await fetch(path)).status,
+        `/assets/${chunk}`,
+      );
+      expect(old).toBe(200);
+      expect(
+        await page.evaluate(() => ({
+          running: (window as unknown as { running?: boolean }).running,
+          next: (window as unknown as { next?: ServiceWorker }).next?.state,
+          controller: navigator.serviceWorker.controller?.scriptURL,
+        })),
+      ).toEqual({ running: true, next: 'installed', controller: before });
+      await expect(page.getByTestId('filter-modal')).toBeVisible();
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

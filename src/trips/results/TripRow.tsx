@@ -4,7 +4,7 @@ import type { Trip } from '../../model/trip';
 import type { FormatDate } from '../../shell/date-formats';
 import '../../shell/view/icons/icons.css';
 import '../../shell/view/icons/all-icons';
-import { iconClass } from '../../shell/view/icons/icon-styles';
+import { rowIconClasses, type RowIconTone } from './row-icons';
 import { ROW_WORDS, type RowLabels } from './row-labels';
 
 export interface TripRowProps {
@@ -25,15 +25,20 @@ export interface TripRowProps {
  * A row's icon: one empty span drawn by a style rule. Rows are many; an
  * inline drawing per icon would put a few hundred more elements on a day.
  */
-function rowIcon(name: string, label: string): ReactNode {
-  return <span className={`icon ${iconClass(name) ?? ''}`} role="img" aria-label={label} />;
+function rowIcon(name: string, label: string, tone: RowIconTone): ReactNode {
+  return <span className={rowIconClasses(name, tone)} role="img" aria-label={label} />;
 }
+
+const BADGE_TONES: Record<string, RowIconTone> = {
+  'trip-badge--premium': 'premium',
+  'trip-badge--club': 'club',
+};
 
 /** A badge as plain elements: rows are many, so no component per badge. */
 function badge(name: string, label: string, extra = '', text?: string): ReactNode {
   return (
     <span key={name} className={extra ? `trip-badge ${extra}` : 'trip-badge'}>
-      {rowIcon(name, label)}
+      {rowIcon(name, label, BADGE_TONES[extra] ?? 'badge')}
       {text}
     </span>
   );
@@ -107,14 +112,16 @@ export const TripRow = memo(function TripRow({
           </span>
         )}
         <span className="trip-price">
-          {trip.isTrain() ? rowIcon('icon-train', labels.train) : rowIcon('car', labels.car)}
+          {trip.isTrain()
+            ? rowIcon('icon-train', labels.train, 'text')
+            : rowIcon('car', labels.car, 'text')}
           {price !== undefined && <b>{price}</b>}
         </span>
       </div>
       <div className="trip-line trip-route">
         <span className="trip-from">{from}</span>
         <span
-          className={`icon trip-arrow ${iconClass('arrow-forward') ?? ''}`}
+          className={`trip-arrow ${rowIconClasses('arrow-forward', 'arrow')}`}
           aria-hidden="true"
         />
         <span className="visually-hidden">{ROW_WORDS.to}</span>

@@ -343,7 +343,10 @@ test.describe('every operation under every fault', () => {
       method: 'GET',
       invalid: { results: [{ TripID: 5, Relevance: '10', Routings: 'none' }] },
       act: async () => {
-        await page.getByRole('button', { name: 'Suchen' }).click();
+        await page
+          .getByTestId('search-screen')
+          .getByRole('button', { name: 'Suchen', exact: true })
+          .click();
         await expect(results).toBeVisible();
       },
       check: async () => {
@@ -353,6 +356,7 @@ test.describe('every operation under every fault', () => {
       },
       reset: async () => {
         await page.goBack();
+        await expect(results).toBeHidden();
         await expect(page.getByTestId('search-origin')).toContainText('Hamburg');
       },
     });

@@ -28,6 +28,7 @@ import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
+import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { PostModal } from './trips/post/post-modal';
 import type { ProfileModal } from './user/profile/profile-modal';
@@ -407,6 +408,8 @@ export class App {
         import('./offline/kept-results'),
         this.keptDataGuard,
       ]);
+      // the empty day's help comes with the results, so that it is there offline too
+      void import('./trips/results/day-help').catch(() => undefined);
       const kept = new KeptResults({
         storage: this.platform.storage,
         viewer: () => this.session.userId() ?? '',
@@ -434,6 +437,32 @@ export class App {
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** What an empty or thin day of the results offers; made with the results browser. */
+  get dayHelp(): Promise<DayHelp> {
+    return this.onceAsync('dayHelp', async () => {
+      const [{ DayHelp }, results] = await Promise.all([
+        import('./trips/results/day-help'),
+        this.tripResultsCtrl,
+      ]);
+      const filter = this.filter;
+      return new DayHelp({
+        results,
+        trips: this.backend,
+        authKey: () => this.session.authKey(),
+        online: () => this.online(),
+        clearStoredFilter: () => {
+          filter.car = undefined;
+          filter.Reoccur = undefined;
+          filter.vemo = undefined;
+          filter.baggage = undefined;
+          filter.animals = undefined;
+          filter.gender = undefined;
+          filter.smoker = undefined;
         },
       });
     });

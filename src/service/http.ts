@@ -35,11 +35,8 @@ export interface HttpRequest {
   cancel?: CancelSignal;
   /** Takes no part in the pending list and the spinner. */
   noLoading?: boolean;
-  /**
-   * Asked in the background for a hint the user did not ask for: no
-   * spinner and no message when it fails; the caller only hears of it.
-   */
-  quiet?: boolean;
+  /** Its failure shows no message: work the user did not ask for, which fails quietly. */
+  noMessage?: boolean;
   /**
    * Makes the caller's value from a successful body (it may take its time);
    * when it throws or fails, the answer is unreadable and the call fails

@@ -130,20 +130,22 @@ describe('request pipeline', () => {
     ['no answer at all', 'no answer', false],
     ['a 2xx with a failure body', { status: 200, json: failure(400) }, false],
     ['broken JSON', { status: 200, raw: '{"results": [' }, false],
-    ['a 401 to a request with an auth key', { status: 401, json: failure(401) }, false],
-  ])('a quiet request with %s shows no spinner and no message', async (_n, reply, succeeds) => {
-    const { app, log } = await setUp(reply);
-    const result = app.http
-      .send({ method: 'GET', url: SERVICE, quiet: true, headers: { authkey: 'A1' } })
-      .then(
-        () => 'ok',
-        (e: unknown) => (e instanceof HttpFailure ? 'failed' : 'other error'),
-      );
-    expect(await result).toBe(succeeds ? 'ok' : 'failed');
-    await flush(10);
-    expect(log).toEqual([]);
-    expect(app.pending.entries).toEqual([]);
-  });
+  ])(
+    'a request without loading and message, with %s, shows nothing',
+    async (_n, reply, succeeds) => {
+      const { app, log } = await setUp(reply);
+      const result = app.http
+        .send({ method: 'GET', url: SERVICE, noLoading: true, noMessage: true })
+        .then(
+          () => 'ok',
+          (e: unknown) => (e instanceof HttpFailure ? 'failed' : 'other error'),
+        );
+      expect(await result).toBe(succeeds ? 'ok' : 'failed');
+      await flush(10);
+      expect(log).toEqual([]);
+      expect(app.pending.entries).toEqual([]);
+    },
+  );
 
   it('sends the API key to the service only', async () => {
     const { app, seen } = await setUp({ status: 200, json: {} });

@@ -1,6 +1,6 @@
 import type { AppEvents } from '../shell/events';
 import type { Texts } from '../shell/texts';
-import type { HttpAnswer, HttpRequest, Stage } from './http';
+import type { HttpAnswer, Stage } from './http';
 
 /** A service request is one whose URL holds the endpoint anywhere in it. */
 export function isServiceRequest(url: string, endpoint: string): boolean {
@@ -28,16 +28,16 @@ export function apiKeyStage(endpoint: string, apiKey: string): Stage {
 
 /** Reports the start and end of each service request for the spinner. */
 export function loadingStage(endpoint: string, events: Pick<AppEvents, 'emit'>): Stage {
-  const counts = (request: HttpRequest) =>
-    !request.noLoading && !request.quiet && isServiceRequest(request.url, endpoint);
+  const counts = (url: string, noLoading?: boolean) =>
+    !noLoading && isServiceRequest(url, endpoint);
   return {
     request: (request) => {
-      if (counts(request)) events.emit('loading.show', request.url);
+      if (counts(request.url, request.noLoading)) events.emit('loading.show', request.url);
       return request;
     },
     answer: (outcome) => {
       const { request } = outcome.answer;
-      if (counts(request)) events.emit('loading.hide', request.url);
+      if (counts(request.url, request.noLoading)) events.emit('loading.hide', request.url);
       return outcome;
     },
   };
@@ -67,6 +67,7 @@ export function failureStage(
   };
   const unknown = () => texts.textOf('API.ERROR_UNKNOWN');
   const messageFor = (answer: HttpAnswer) => {
+    if (answer.request.noMessage) return;
     const code = asObject(answer.body)?.__errorCode;
     if (code !== undefined && code !== null && code !== '') {
       toast(texts.textOf(`API.ERROR_${String(code)}`).catch(unknown));
@@ -79,12 +80,6 @@ export function failureStage(
     answer: (outcome) => {
       const { answer } = outcome;
       if (!isServiceRequest(answer.request.url, endpoint)) return outcome;
-      // a quiet request fails to its caller alone; a refused key is left to the next ordinary one
-      if (answer.request.quiet) {
-        const failed =
-          !outcome.ok || answer.unreadable || asObject(answer.body)?.__isFailure === true;
-        return failed ? { ok: false, answer } : outcome;
-      }
       if (outcome.ok) {
         if (asObject(answer.body)?.__isFailure === true) {
           messageFor(answer);
@@ -92,7 +87,7 @@ export function failureStage(
         }
         // broken JSON, or records that fail their checks: a failure, not an empty result
         if (answer.unreadable) {
-          toast(unknown());
+          if (!answer.request.noMessage) toast(unknown());
           return { ok: false, answer };
         }
         return outcome;
@@ -102,7 +97,8 @@ export function failureStage(
       if (refusedKey !== undefined) {
         keyRefused?.(refusedKey);
         toast(texts.textOf('API.ERROR_SESSION_ENDED'));
-      } else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
+      } else if (answer.request.noMessage) return outcome;
+      else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
       else messageFor(answer);
       return outcome;
     },

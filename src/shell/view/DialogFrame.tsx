@@ -2,7 +2,6 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
 import { useTexts } from './app-context';
 import { IonButton } from './toolkit-controls';
-import './icons/all-icons';
 import { Icon } from './icons/Icon';
 import './dialog-frame.css';
 

@@ -41,9 +41,9 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       marks,
       filter: new Filter(new MapStorage()),
       trips: {
-        searchTrips: (criteria, offset, _authKey, _onFirst, quiet) => {
+        searchTrips: (criteria, offset, _authKey, _onFirst, options) => {
           const answer = deferred<Trip[]>();
-          asked.push({ criteria, offset, quiet, answer });
+          asked.push({ criteria, offset, quiet: options?.quiet, answer });
           return answer.promise;
         },
       },

@@ -32,7 +32,7 @@ export interface QuietTripSearch {
     offsetDays: number,
     authKey?: string,
     onFirst?: (first: Trip[]) => void,
-    quiet?: boolean,
+    options?: { quiet?: boolean },
   ): Promise<Trip[]>;
 }
 
@@ -104,7 +104,9 @@ export class SearchWatch implements SearchWatchRunner {
           date: dayFrom(next.day),
         });
         try {
-          const trips = await this.deps.trips.searchTrips(criteria, 0, undefined, undefined, true);
+          const trips = await this.deps.trips.searchTrips(criteria, 0, undefined, undefined, {
+            quiet: true,
+          });
           this.save(markChecked(this.record, next.key, next.day, idsOf(trips)));
         } catch {
           // a hint: the mark stays as it was

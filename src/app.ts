@@ -356,7 +356,19 @@ export class App {
 
   /** The recent searches' "new" marks; the watch behind them loads after the first screen. */
   get watchMarks(): WatchMarks {
-    return this.once('watchMarks', () => new WatchMarks(() => this.searchWatch));
+    return this.once(
+      'watchMarks',
+      () =>
+        new WatchMarks(
+          () => this.searchWatch,
+          (work) => {
+            // its code and requests wait until the first screen has settled
+            const idle = globalThis.requestIdleCallback;
+            if (typeof idle === 'function') idle(work, { timeout: 4000 });
+            else setTimeout(work, 1500);
+          },
+        ),
+    );
   }
 
   /** What the recent searches' results showed, and the quiet checks for what is new. */

@@ -4,7 +4,7 @@ import { watchKey } from './watch-key';
 import './watch-mark.css';
 
 /** "3 neu" beside a recent search with trips its results have not shown yet. */
-export function WatchMark({ entry }: { entry: RecentSearch }) {
+export default function WatchMark({ entry }: { entry: RecentSearch }) {
   const app = useApp();
   const t = useTexts();
   const key = watchKey(entry.origin, entry.destination);

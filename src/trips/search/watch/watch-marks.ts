@@ -20,14 +20,20 @@ export class WatchMarks extends Store<WatchMarksState> {
   private started = false;
   private wanted = false;
 
-  constructor(private readonly load: () => Promise<SearchWatchRunner>) {
+  constructor(
+    private readonly load: () => Promise<SearchWatchRunner>,
+    /** Runs work once the page has nothing else to do. */
+    private readonly whenIdle: (work: () => void) => void = (work) => work(),
+  ) {
     super({ counts: new Map() });
   }
 
-  /** The first screen is ready: the watch may load and ask. */
+  /** The first screen is drawn: once the page is idle, the watch may load and ask. */
   start(): void {
-    this.started = true;
-    if (this.wanted) this.run();
+    this.whenIdle(() => {
+      this.started = true;
+      if (this.wanted) this.run();
+    });
   }
 
   /** The search screen is shown. */

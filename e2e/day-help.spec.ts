@@ -317,3 +317,23 @@ test.describe('the filter bar', () => {
     await shot(page, 'day-help-200');
   });
 });
+
+test('a trip leaves the upper list when its time passes while the day is on screen', async ({
+  page,
+  service,
+}) => {
+  const before = new Date();
+  before.setHours(8, 59, 0, 0);
+  await page.clock.install({ time: before });
+  const key = await authKeyOf(service, DEMO.anna);
+  const nine = await postTrip(service, key, 0, { Starttime: '900', Price: '17' });
+  await page.goto('/');
+  await search(page, 'Hamburg', 'Berlin', 0);
+  const slide = visibleSlide(page);
+  const row = slide.locator(`[data-trip-id="${nine}"]`);
+  await expect(row).toBeVisible();
+  const leftRows = slide.locator('[data-testid="results-departed"] ~ [data-testid="trip-row"]');
+  await expect(leftRows.and(row)).toHaveCount(0);
+  await page.clock.runFor('02:30');
+  await expect(leftRows.and(row)).toHaveCount(1);
+});

@@ -174,6 +174,40 @@ test.describe('an empty day that helps', () => {
   });
 });
 
+test('a thin day shows the nearest day with more below its rows', async ({ page, service }) => {
+  let day = -1;
+  for (let offset = 2; offset <= 25 && day < 0; offset++) {
+    const around = await Promise.all(
+      [-1, 0, 1].map((d) => offers(service, HAMBURG, BERLIN, offset + d, TRAIN)),
+    );
+    if (around.every((n) => n === 0)) day = offset;
+  }
+  expect(day, 'three days without trains').toBeGreaterThan(0);
+  const key = await authKeyOf(service, DEMO.anna);
+  await postTrip(service, key, day, { car: 'train', Starttime: '900' });
+  for (const time of ['800', '1300', '1700'])
+    await postTrip(service, key, day + 1, { car: 'train', Starttime: time });
+
+  await trainOnly(page);
+  await search(page, 'Hamburg', 'Berlin', day);
+  await expect(visibleRows(page)).toHaveCount(1);
+  const small = isSmall(page);
+  const more = help(page);
+  await expect(more.getByText('Mehr an anderen Tagen')).toBeVisible();
+  // the day itself has trips: no filter removal, no wider radius, only the busier day
+  const next = more.getByTestId('suggest-day-1');
+  await expect(more.getByRole('button').first()).toHaveText(
+    `${shortDate(day + 1, small)}: 3 Angebote`,
+  );
+  await expect(more.getByTestId('suggest-filter-off')).toHaveCount(0);
+  await expect(more.getByTestId('suggest-radius')).toHaveCount(0);
+  await shot(page, 'day-help-thin');
+  await next.click();
+  await expect(page.getByTestId('date-current')).toHaveText(shortDate(day + 1, small));
+  await expect(visibleRows(page)).toHaveCount(3);
+  await expect(visibleSlide(page).getByTestId('day-help')).toHaveCount(0);
+});
+
 test.describe('trips that have left', () => {
   test('today’s trip whose time has passed sits under "Bereits abgefahren" and still opens', async ({
     page,
@@ -282,4 +316,24 @@ test.describe('the filter bar', () => {
     }
     await shot(page, 'day-help-200');
   });
+});
+
+test('a trip leaves the upper list when its time passes while the day is on screen', async ({
+  page,
+  service,
+}) => {
+  const before = new Date();
+  before.setHours(8, 59, 0, 0);
+  await page.clock.install({ time: before });
+  const key = await authKeyOf(service, DEMO.anna);
+  const nine = await postTrip(service, key, 0, { Starttime: '900', Price: '17' });
+  await page.goto('/');
+  await search(page, 'Hamburg', 'Berlin', 0);
+  const slide = visibleSlide(page);
+  const row = slide.locator(`[data-trip-id="${nine}"]`);
+  await expect(row).toBeVisible();
+  const leftRows = slide.locator('[data-testid="results-departed"] ~ [data-testid="trip-row"]');
+  await expect(leftRows.and(row)).toHaveCount(0);
+  await page.clock.runFor('02:30');
+  await expect(leftRows.and(row)).toHaveCount(1);
 });

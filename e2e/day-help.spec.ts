@@ -174,6 +174,40 @@ test.describe('an empty day that helps', () => {
   });
 });
 
+test('a thin day shows the nearest day with more below its rows', async ({ page, service }) => {
+  let day = -1;
+  for (let offset = 2; offset <= 25 && day < 0; offset++) {
+    const around = await Promise.all(
+      [-1, 0, 1].map((d) => offers(service, HAMBURG, BERLIN, offset + d, TRAIN)),
+    );
+    if (around.every((n) => n === 0)) day = offset;
+  }
+  expect(day, 'three days without trains').toBeGreaterThan(0);
+  const key = await authKeyOf(service, DEMO.anna);
+  await postTrip(service, key, day, { car: 'train', Starttime: '900' });
+  for (const time of ['800', '1300', '1700'])
+    await postTrip(service, key, day + 1, { car: 'train', Starttime: time });
+
+  await trainOnly(page);
+  await search(page, 'Hamburg', 'Berlin', day);
+  await expect(visibleRows(page)).toHaveCount(1);
+  const small = isSmall(page);
+  const more = help(page);
+  await expect(more.getByText('Mehr an anderen Tagen')).toBeVisible();
+  // the day itself has trips: no filter removal, no wider radius, only the busier day
+  const next = more.getByTestId('suggest-day-1');
+  await expect(more.getByRole('button').first()).toHaveText(
+    `${shortDate(day + 1, small)}: 3 Angebote`,
+  );
+  await expect(more.getByTestId('suggest-filter-off')).toHaveCount(0);
+  await expect(more.getByTestId('suggest-radius')).toHaveCount(0);
+  await shot(page, 'day-help-thin');
+  await next.click();
+  await expect(page.getByTestId('date-current')).toHaveText(shortDate(day + 1, small));
+  await expect(visibleRows(page)).toHaveCount(3);
+  await expect(visibleSlide(page).getByTestId('day-help')).toHaveCount(0);
+});
+
 test.describe('trips that have left', () => {
   test('today’s trip whose time has passed sits under "Bereits abgefahren" and still opens', async ({
     page,
@@ -206,4 +240,100 @@ test.describe('trips that have left', () => {
     await after.filter({ hasText: '9:00' }).first().click();
     await expect(page.getByTestId('detail-modal')).toBeVisible();
   });
+});
+
+test.describe('the filter bar', () => {
+  test('a filter applied over the results waits until "Mit Filter neu suchen"', async ({
+    page,
+  }) => {
+    const filters: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/\/api\/trip$/.test(url.pathname)) filters.push(url.searchParams.get('filter') ?? '');
+    });
+    await page.goto('/');
+    await search(page, 'Berlin', 'Hamburg', 2);
+    await expect(visibleRows(page).first()).toBeVisible();
+    const bar = page.getByTestId('filter-bar');
+    await expect(bar).toHaveCount(0); // no filter, no bar
+
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    const dialog = page.getByTestId('filter-modal');
+    await dialog.getByRole('switch', { name: 'Tiere erlaubt' }).check();
+    await dialog.getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(bar.getByTestId('filter-bar-text')).toHaveText('Der Filter wurde geändert.');
+    const again = bar.getByRole('button', { name: 'Mit Filter neu suchen' });
+    await expectTouchTarget(again);
+    await shot(page, 'filter-bar-changed');
+    // nothing is asked with the new filter until the user says so
+    expect(filters.every((f) => f === '{}')).toBe(true);
+    const before = filters.length;
+
+    await again.click();
+    await expect(bar.getByTestId('filter-bar-text')).toHaveText('Filter: Tiere erlaubt');
+    await expect(again).toHaveCount(0);
+    await expect.poll(() => filters.slice(before).length).toBeGreaterThanOrEqual(5);
+    expect(filters.slice(before, before + 5)).toEqual(Array(5).fill('{"animals":1}'));
+    // the day on screen stays the day on screen
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(2, isSmall(page)));
+
+    // "Filter ändern" opens the dialog with the stored filter
+    await bar.getByRole('button', { name: 'Filter ändern' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Tiere erlaubt' })).toBeChecked();
+  });
+
+  test('at 200 % text the bar and an empty day’s help keep their texts inside their boxes', async ({
+    page,
+    service,
+  }) => {
+    let day = -1;
+    for (let offset = 1; offset <= 20 && day < 0; offset++) {
+      if ((await offers(service, BERLIN, HAMBURG, offset, TRAIN)) === 0) day = offset;
+    }
+    expect(day).toBeGreaterThan(0);
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await trainOnly(page);
+    await search(page, 'Berlin', 'Hamburg', day);
+    await expect(help(page).getByTestId('suggest-filter-off')).toContainText('ohne Filter');
+    const overflowing = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.ion-page:not(.ion-page-hidden) :is(.filter-bar button, .filter-bar-text, .day-help button)',
+        ),
+      ]
+        .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.className || el.tagName),
+    );
+    expect(overflowing).toEqual([]);
+    for (const button of await help(page).getByRole('button').all()) {
+      await expectTouchTarget(button);
+    }
+    await shot(page, 'day-help-200');
+  });
+});
+
+test('a trip leaves the upper list when its time passes while the day is on screen', async ({
+  page,
+  service,
+}) => {
+  const before = new Date();
+  before.setHours(8, 59, 0, 0);
+  await page.clock.install({ time: before });
+  const key = await authKeyOf(service, DEMO.anna);
+  const nine = await postTrip(service, key, 0, { Starttime: '900', Price: '17' });
+  await page.goto('/');
+  await search(page, 'Hamburg', 'Berlin', 0);
+  const slide = visibleSlide(page);
+  const row = slide.locator(`[data-trip-id="${nine}"]`);
+  await expect(row).toBeVisible();
+  const leftRows = slide.locator('[data-testid="results-departed"] ~ [data-testid="trip-row"]');
+  await expect(leftRows.and(row)).toHaveCount(0);
+  await page.clock.runFor('02:30');
+  await expect(leftRows.and(row)).toHaveCount(1);
 });

@@ -90,7 +90,7 @@ test.describe('an empty day that helps', () => {
     await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
     const off = help(page).getByTestId('suggest-filter-off');
     // the day's count without the filter, from a quiet look
-    await expect(off).toHaveText(`Filter aufheben${cars} Angebote ohne Filter`);
+    await expect(off).toHaveText(`Filter aufheben ${cars} Angebote ohne Filter`);
     await expect(page.locator('.app-overlay-message')).toHaveCount(0);
     for (const button of await bar.getByRole('button').all()) await expectTouchTarget(button);
     await expectTouchTarget(off);
@@ -152,7 +152,7 @@ test.describe('an empty day that helps', () => {
     const earlierDay = help(page).getByTestId('suggest-day--2');
     await expect(earlierDay).toHaveText(`${shortDate(day - 2, small)}: 1 Angebot`);
     await expect(help(page).getByTestId('suggest-radius')).toHaveText(
-      'Umkreis erweitern50 km: 1 Angebot',
+      'Umkreis erweitern 50 km: 1 Angebot',
     );
     await expect(help(page).getByTestId('suggest-filter-off')).toBeVisible();
     await expect(
@@ -336,4 +336,33 @@ test('a trip leaves the upper list when its time passes while the day is on scre
   await expect(leftRows.and(row)).toHaveCount(0);
   await page.clock.runFor('02:30');
   await expect(leftRows.and(row)).toHaveCount(1);
+});
+
+test('looks that fail leave the empty day with what it knows, without a word', async ({
+  page,
+  service,
+}) => {
+  let day = -1;
+  for (let offset = 4; offset <= 20 && day < 0; offset++) {
+    if ((await offers(service, BERLIN, HAMBURG, offset, TRAIN)) === 0) day = offset;
+  }
+  expect(day).toBeGreaterThan(0);
+  // every look beyond the screen's own days fails: the wider radius, two and three days back
+  const looks = new Set([dayText(day - 2), dayText(day - 3)]);
+  await page.route(/\/api\/trip\?/, (route) => {
+    const origin = JSON.parse(
+      new URL(route.request().url()).searchParams.get('searchOrigin') ?? '{}',
+    ) as { ToleranceRadius?: string; Startdate?: string };
+    if (origin.ToleranceRadius !== '25' || looks.has(origin.Startdate ?? ''))
+      return route.fulfill({ status: 503 });
+    return route.continue();
+  });
+  await trainOnly(page);
+  await search(page, 'Berlin', 'Hamburg', day);
+  await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
+  await expect(help(page).getByTestId('suggest-filter-off')).toContainText('ohne Filter');
+  // the wider search could not be counted: offered as it is
+  await expect(help(page).getByTestId('suggest-radius')).toHaveText('Umkreis erweitern auf 50 km');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.app-overlay-message')).toHaveCount(0);
 });

@@ -27,6 +27,7 @@ import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
@@ -398,11 +399,28 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
+        remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
         },
+      });
+    });
+  }
+
+  /** Share, calendar and maps for a trip; made with their code on first use. */
+  get tripActions(): Promise<TripActions> {
+    return this.onceAsync('tripActions', async () => {
+      const { TripActions } = await import('./trips/trip-actions/trip-actions');
+      return new TripActions({
+        sharer: this.platform.sharer,
+        opener: this.platform.opener,
+        kind: this.platform.device.kind,
+        texts: this.texts,
+        events: this.events,
+        format: this.dateFormats.format,
+        baseUrl: this.settings.baseUrl,
       });
     });
   }
@@ -420,6 +438,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
+        returnSearch: (date) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
       });
     });
   }
@@ -453,6 +473,7 @@ export class App {
           recall: () => kept.recall(this.session.userId() ?? ''),
         },
         online: () => this.online(),
+        outside: () => this.tripActions,
       });
     });
   }

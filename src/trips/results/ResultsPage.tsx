@@ -18,6 +18,7 @@ import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
+import { ReturnSearch } from './ReturnSearch';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
 import './results.css';
@@ -197,6 +198,7 @@ export default function ResultsPage() {
               <Icon name="chevron-forward" />
             </button>
           </nav>
+          <ReturnSearch ctrl={ctrl} />
           <Swiper
             className="results-box"
             loop

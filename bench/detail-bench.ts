@@ -46,10 +46,11 @@ const place = (Address: string, Latitude: number, Longitude: number) => ({
   CountryCode: 'DE',
 });
 
+/** The page's day (it runs in Berlin's time zone; near midnight that is not this machine's day). */
 function today(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
+    .format(new Date())
+    .replaceAll('-', '');
 }
 
 function member(id: string) {
@@ -101,6 +102,8 @@ function longestTask(trace: Buffer): number {
 
 async function oneRun(browser: Browser, baseUrl: string, day: string, body: string) {
   const context = await browser.newContext({
+    // the answers come from the routes below; an offline worker's fetches would bypass them
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

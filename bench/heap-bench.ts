@@ -125,6 +125,8 @@ interface RunFigures {
 
 async function oneRun(browser: Browser, baseUrl: string, days: Map<string, string>) {
   const context = await browser.newContext({
+    // the answers come from the routes below; an offline worker's fetches would bypass them
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

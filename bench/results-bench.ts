@@ -248,6 +248,8 @@ async function oneRun(
   searched: string,
 ): Promise<RunFigures> {
   const context = await browser.newContext({
+    // the answers come from the routes below; an offline worker's fetches would bypass them
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -344,7 +346,10 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const today = new Date();
+    // the page's day, in the page's time zone: near midnight it is not this machine's
+    const today = new Date(
+      `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date())}T00:00:00`,
+    );
     const searched = dayText(today);
     const days = new Map<string, string>();
     for (const offset of [0, 1, 2]) {

@@ -1,4 +1,12 @@
-import { expect, expectAccessible, shot, test, DEMO, DEMO_PASSWORD } from './fixtures/app';
+import {
+  expect,
+  expectAccessible,
+  shot,
+  test,
+  DEMO,
+  DEMO_PASSWORD,
+  type Service,
+} from './fixtures/app';
 import type { Page } from '@playwright/test';
 import {
   authKeyOf,
@@ -27,6 +35,15 @@ async function logInThroughGate(page: Page, remember = true): Promise<void> {
 async function startMessage(page: Page): Promise<void> {
   await detail(page).getByTestId('detail-contact').click();
   await sheet(page).getByRole('button', { name: 'Direktnachricht' }).click();
+}
+
+/** Anna's trip in the results, its detail, and Lena writing to her through the login. */
+async function messagePopupAsLena(page: Page, service: Service): Promise<void> {
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+  await searchHamburgBerlin(page, 3);
+  await openFirstResult(page);
+  await startMessage(page);
+  await logInThroughGate(page);
 }
 
 test.describe('trip detail', () => {
@@ -159,11 +176,7 @@ test.describe('trip detail', () => {
     page,
     service,
   }) => {
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await startMessage(page);
-    await logInThroughGate(page);
+    await messagePopupAsLena(page, service);
     const sends: string[] = [];
     page.on('request', (request) => {
       if (/\/do\/sendemail$/.test(request.url())) sends.push(request.postData() ?? '');
@@ -207,11 +220,7 @@ test.describe('trip detail', () => {
     page,
     service,
   }) => {
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await startMessage(page);
-    await logInThroughGate(page);
+    await messagePopupAsLena(page, service);
     let sends = 0;
     await page.route(/\/do\/sendemail$/, async (route) => {
       sends++;
@@ -240,7 +249,8 @@ test.describe('trip detail', () => {
     const key = await authKeyOf(service, DEMO.anna);
     await postTrip(service, key, 3);
     await searchHamburgBerlin(page, 3);
-    // the detail's code has come with the results
+    // the day's rows are in before the network goes (the detail's code has come with the results)
+    await expect(visibleRows(page).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await openFirstResult(page);

@@ -12,7 +12,7 @@ import {
   postTrip,
   searchHamburgBerlin,
 } from './fixtures/detail';
-import { messageBox, playFaults, spinner, watchMessages } from './fixtures/faults';
+import { expectOneMessage, playFaults, spinner, watchMessages } from './fixtures/faults';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { dayValue } from './fixtures/trips';
 
@@ -343,7 +343,10 @@ test.describe('every operation under every fault', () => {
       method: 'GET',
       invalid: { results: [{ TripID: 5, Relevance: '10', Routings: 'none' }] },
       act: async () => {
-        await page.getByRole('button', { name: 'Suchen' }).click();
+        await page
+          .getByTestId('search-screen')
+          .getByRole('button', { name: 'Suchen', exact: true })
+          .click();
         await expect(results).toBeVisible();
       },
       check: async () => {
@@ -353,6 +356,7 @@ test.describe('every operation under every fault', () => {
       },
       reset: async () => {
         await page.goBack();
+        await expect(results).toBeHidden();
         await expect(page.getByTestId('search-origin')).toContainText('Hamburg');
       },
     });
@@ -406,25 +410,31 @@ test.describe('one of two requests fails', () => {
     await watchMessages(page);
   });
 
-  /** Fails the second request of this method to `url`; the first reaches the service. */
-  async function failSecond(page: Page, url: RegExp, method: string): Promise<void> {
+  /**
+   * Fails the second request of this method to `url`; the first reaches the
+   * service only when `release` is called, so it ends after the failure's
+   * message has come up, as the slower of two would.
+   */
+  async function failSecond(page: Page, url: RegExp, method: string): Promise<() => void> {
     let sent = 0;
-    await page.route(url, (route) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(url, async (route) => {
       if (route.request().method() !== method) return route.fallback();
       sent++;
-      return sent === 2 ? route.fulfill({ status: 500, body: '' }) : route.continue();
+      if (sent === 2) return route.fulfill({ status: 500, body: '' });
+      await released;
+      await route.continue();
     });
+    return release;
   }
+
+  const messageUp = (page: Page) =>
+    expect.poll(() => page.evaluate(() => window.__messages.length)).toBe(1);
 
   /** One message, its full time, while the other request ends; no spinner after it. */
   async function expectOneFullMessage(page: Page, text: string): Promise<void> {
-    await expect(messageBox(page)).toHaveText(text);
-    await page.clock.fastForward(2500);
-    await expect(messageBox(page)).toHaveText(text);
-    await page.clock.fastForward(600);
-    await expect(messageBox(page)).toHaveCount(0);
-    const shown = await page.evaluate(() => window.__messages);
-    expect(shown.map((m) => m.text)).toEqual([text]);
+    await expectOneMessage(page, text);
     await expect(spinner(page)).toHaveCount(0);
   }
 
@@ -436,9 +446,11 @@ test.describe('one of two requests fails', () => {
     await form.getByTestId('post-description').fill('Rückfahrt scheitert');
     await form.getByTestId('post-return').check();
     await form.getByTestId('post-return-date').fill(dayValue(3));
-    await failSecond(page, /\/api\/trip\/\?publickey/, 'POST');
+    const release = await failSecond(page, /\/api\/trip\/\?publickey/, 'POST');
     await form.getByTestId('post-publish').click();
     await popup(page).getByRole('button', { name: 'OK' }).click();
+    await messageUp(page);
+    release();
     await expectOneFullMessage(page, 'Verbindungsfehler');
     await expect(form).toBeVisible();
     await expect(form.getByTestId('post-description')).toHaveValue('Rückfahrt scheitert');
@@ -447,9 +459,11 @@ test.describe('one of two requests fails', () => {
   test('the price recommendation: the failure stays readable', async ({ page }) => {
     await openPost(page);
     const form = post(page);
-    await failSecond(page, /do=distance/, 'GET');
+    const release = await failSecond(page, /do=distance/, 'GET');
     await form.getByTestId('post-rate').click();
     await page.getByTestId('price-popup').getByRole('button', { name: 'OK' }).click();
+    await messageUp(page);
+    release();
     await expectOneFullMessage(page, 'Verbindungsfehler');
     await expect(form).toBeVisible();
   });

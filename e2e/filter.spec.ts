@@ -5,6 +5,7 @@ import { DEMO } from './fixtures/app';
 import { menuButton, menuContent, openMenu } from './fixtures/menu';
 import { backToSearch, visibleSlide } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
+import { dayText } from './fixtures/trips';
 
 const filter = (page: Page) => page.getByTestId('filter-modal');
 
@@ -131,8 +132,11 @@ test.describe('search filter dialog', () => {
     expect(filters).toEqual([]); // applying alone asks nothing
 
     await searchHamburgBerlin(page, 2);
-    await expect.poll(() => answers.length).toBe(5);
-    expect(filters.map((f) => JSON.parse(f) as unknown)).toEqual(Array(5).fill({ car: 'train' }));
+    // the five days of the search; a thin day may look at a few more, with the same filter
+    await expect.poll(() => answers.length).toBeGreaterThanOrEqual(5);
+    expect(filters.map((f) => JSON.parse(f) as unknown)).toEqual(
+      Array(filters.length).fill({ car: 'train' }),
+    );
     const trips = answers.flatMap((a) => a.results ?? []);
     const ids = trips.map((t) => t.TripID);
     expect(ids).toContain(train);
@@ -159,25 +163,32 @@ test.describe('search filter dialog', () => {
       asked.push({ day: origin.Startdate ?? '', filter: url.searchParams.get('filter') ?? '' });
     });
     await searchHamburgBerlin(page, 2);
-    await expect.poll(() => asked.length).toBe(5);
+    const entryDays = [0, 1, 2, 3, -1].map((d) => dayText(2 + d));
+    await expect.poll(() => entryDays.every((day) => asked.some((a) => a.day === day))).toBe(true);
     await openFilter(page);
     await filter(page).getByRole('switch', { name: 'Nur Zugfahrten' }).check();
     await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
     await expect(filter(page)).toHaveCount(0);
-    expect(asked).toHaveLength(5); // applying alone asks nothing
 
     // three days on, day +4 of the search is asked for the first time, as the search was
     for (const offset of ['1', '2', '3']) {
       await page.getByTestId('date-forward').click();
       await expect(visibleSlide(page)).toHaveAttribute('data-offset', offset);
     }
-    await expect.poll(() => asked.length).toBe(6);
-    expect(asked.map((a) => a.filter)).toEqual(Array(6).fill('{}'));
-    expect(new Set(asked.map((a) => a.day)).size).toBe(6);
+    await expect.poll(() => asked.some((a) => a.day === dayText(6))).toBe(true);
+    // applying alone asks nothing with the new filter (looks of thin days go as the search does)
+    expect(asked.map((a) => a.filter)).toEqual(Array(asked.length).fill('{}'));
+    const before = asked.length;
 
     await backToSearch(page);
     await page.getByRole('button', { name: 'Suchen' }).click();
-    await expect.poll(() => asked.length).toBe(11);
-    expect(asked.slice(6).map((a) => a.filter)).toEqual(Array(5).fill('{"car":"train"}'));
+    const train = () => asked.slice(before).filter((a) => a.filter === '{"car":"train"}');
+    await expect
+      .poll(() => entryDays.every((day) => train().some((a) => a.day === day)))
+      .toBe(true);
+    // without the filter at most the empty day's one look of what it would find without it
+    expect(asked.slice(before).filter((a) => a.filter !== '{"car":"train"}').length).toBeLessThan(
+      2,
+    );
   });
 });

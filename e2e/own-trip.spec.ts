@@ -66,3 +66,33 @@ test('the member’s own trip is marked "Deine Fahrt" and its detail offers to e
   const { results } = (await stored.json()) as { results: Array<{ Description: string | null }> };
   expect(results.map((t) => t.Description)).toContain('Annas Fahrt, mit Pause');
 });
+
+test('at 200 % text an own, full trip keeps its marks inside its row and the detail', async ({
+  page,
+  service,
+}) => {
+  // the phone's text size reaches the app as a larger root font size
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await postTrip(service, await authKeyOf(service, DEMO.anna), DAY, { Places: '0' });
+  const overflowing = (within: string) =>
+    page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+          .map((el) => el.className || el.tagName),
+      within,
+    );
+  await searchHamburgBerlin(page, DAY);
+  await expect(visibleRows(page).first().getByTestId('trip-own')).toBeVisible();
+  expect(await overflowing('.trip-line, .trip-row')).toEqual([]);
+  await shot(page, '29-own-row-200');
+  await visibleRows(page).first().click();
+  await expect(currentSlide(page).getByTestId('detail-own')).toBeVisible();
+  expect(await overflowing('.detail-date, .detail-footer button')).toEqual([]);
+  await shot(page, '30-own-detail-200');
+});

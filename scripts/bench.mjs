@@ -181,6 +181,20 @@ const rows = [
     aim: 4,
     unit: '×',
   },
+  ...[
+    ['5', figures.searchSmallOfBare],
+    ['300', figures.searchLargeOfBare],
+  ].map(([matches, share]) => ({
+    // how many times the service's requests/s a bare Node server manages at the same answer size
+    figure: `trip search at 50 connections, ${matches} matches: bare Node limit ÷ service`,
+    app: `${num(share, 2)}× the bare limit`,
+    baseline: 'bare server, same bytes',
+    ratio: 1 / share,
+    value: 1 / share,
+    goal: 1.25,
+    aim: 1.1,
+    unit: '×',
+  })),
 ];
 
 const verdict = (row) =>

@@ -26,6 +26,7 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
@@ -386,6 +387,8 @@ export class App {
         import('./offline/kept-results'),
         this.keptDataGuard,
       ]);
+      // the empty day's help comes with the results, so that it is there offline too
+      void import('./trips/results/day-help').catch(() => undefined);
       const kept = new KeptResults({
         storage: this.platform.storage,
         viewer: () => this.session.userId() ?? '',
@@ -409,6 +412,7 @@ export class App {
     });
   }
 
+<<<<<<< HEAD
   /** Share, calendar and maps for a trip; made with their code on first use. */
   get tripActions(): Promise<TripActions> {
     return this.onceAsync('tripActions', async () => {
@@ -421,6 +425,30 @@ export class App {
         events: this.events,
         format: this.dateFormats.format,
         baseUrl: this.settings.baseUrl,
+=======
+  /** What an empty or thin day of the results offers; made with the results browser. */
+  get dayHelp(): Promise<DayHelp> {
+    return this.onceAsync('dayHelp', async () => {
+      const [{ DayHelp }, results] = await Promise.all([
+        import('./trips/results/day-help'),
+        this.tripResultsCtrl,
+      ]);
+      const filter = this.filter;
+      return new DayHelp({
+        results,
+        trips: this.backend,
+        authKey: () => this.session.authKey(),
+        online: () => this.online(),
+        clearStoredFilter: () => {
+          filter.car = undefined;
+          filter.Reoccur = undefined;
+          filter.vemo = undefined;
+          filter.baggage = undefined;
+          filter.animals = undefined;
+          filter.gender = undefined;
+          filter.smoker = undefined;
+        },
+>>>>>>> main
       });
     });
   }

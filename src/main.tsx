@@ -14,7 +14,7 @@ import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
 import { start } from './shell/startup';
 import { AppRoot } from './shell/view/AppRoot';
-import { registerScreens } from './shell/view/register-screens';
+import { registerScreens } from './shell/view/screen-table';
 
 /** After the next frames, when the page has nothing else to do (a fallback where the browser has no idle callback). */
 function whenIdle(run: () => void): void {

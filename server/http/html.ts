@@ -14,6 +14,8 @@ body{font-family:system-ui,sans-serif;margin:0 auto;max-width:48rem;padding:1rem
 h1{color:#4d6d24;font-size:1.4rem}
 button{font:inherit;min-height:44px;padding:.5rem 1rem;border:0;border-radius:6px;background:#557A27;color:#fff}
 button:focus-visible{outline:3px solid #222;outline-offset:2px}
+dt{font-weight:600}
+dd{margin:0 0 .5rem 1rem}
 article{border:1px solid #ccc;border-radius:6px;padding:.75rem 1rem;margin:.75rem 0}
 .meta{color:#555;font-size:.85rem}
 pre{white-space:pre-wrap;font:inherit}

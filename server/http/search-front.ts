@@ -21,6 +21,18 @@ export const guestSearchKey = (url: string): string => `guest ${url}`;
 
 const SEARCH_PATHS = ['/api/trip?', '/api/trip/?'];
 
+/** The answer's headers as name, value, name, value …, made once. */
+const headLines = (encoding?: string): string[] =>
+  Object.entries({
+    ...SAFETY_HEADERS,
+    vary: 'Accept-Encoding',
+    ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  }).flat();
+const PLAIN = headLines();
+const ENCODED = { br: headLines('br'), gzip: headLines('gzip') };
+
 export function searchFront(
   searches: AnswerCache,
   apiKey: string,
@@ -36,14 +48,8 @@ export function searchFront(
     const answer = searches.get(guestSearchKey(url));
     if (answer === undefined) return false;
     const sent = answerFor(answer, headers['accept-encoding']);
-    res.writeHead(200, {
-      ...SAFETY_HEADERS,
-      vary: 'Accept-Encoding',
-      ...(sent.encoding === undefined ? {} : { 'content-encoding': sent.encoding }),
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': sent.body.length,
-      'cache-control': 'no-store',
-    });
+    const head = sent.encoding === undefined ? PLAIN : ENCODED[sent.encoding];
+    res.writeHead(200, [...head, 'content-length', String(sent.body.length)]);
     res.end(sent.body);
     return true;
   };

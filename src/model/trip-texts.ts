@@ -15,6 +15,17 @@ const KEYS = {
   Sunday: 'TRIPS.DETAIL.SUN',
 } as const satisfies Record<Weekday, TextKey>;
 
+/** The day names of the weekday checkboxes (the post dialog's and the search filter's). */
+export const WEEKDAY_CHECK_KEYS = {
+  Monday: 'TRIPS.POST.MON',
+  Tuesday: 'TRIPS.POST.TUE',
+  Wednesday: 'TRIPS.POST.WED',
+  Thursday: 'TRIPS.POST.THU',
+  Friday: 'TRIPS.POST.FRI',
+  Saturday: 'TRIPS.POST.SAT',
+  Sunday: 'TRIPS.POST.SUN',
+} as const satisfies Record<Weekday, TextKey>;
+
 const NOT_LOADED: WeekdayShortNames = Object.freeze({
   Monday: '',
   Tuesday: '',

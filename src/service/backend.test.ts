@@ -778,3 +778,46 @@ describe('idempotency keys of writes', () => {
     expect(recorder.only().headers['idempotency-key']).toBeUndefined();
   });
 });
+
+describe('a quiet trip search', () => {
+  // Looks the user did not ask for: whatever goes wrong, no message and no spinner;
+  // the same failure of an ordinary search keeps its one message.
+  it.each<[string, Reply]>([
+    ['a service failure', { status: 200, json: { __isFailure: true, __errorCode: 400 } }],
+    ['a server error', { status: 500 }],
+    ['an unreadable answer', { json: { other: [] } }],
+    ['a dropped connection', 'drop'],
+  ])('after %s fails without a word, unlike an ordinary one', async (_name, reply) => {
+    const { backend, toasts, spinner } = await setUp();
+    recorder.answer(reply);
+    const quiet = backend.searchTrips(MUNICH_TO_BERLIN, 0, undefined, undefined, { quiet: true });
+    await expect(quiet).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual([]);
+    await expect(backend.searchTrips(MUNICH_TO_BERLIN, 0)).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toHaveLength(1);
+    expect(spinner).toEqual([]);
+  });
+
+  it('answers like an ordinary search and is aborted by its signal without a word', async () => {
+    const { backend, toasts } = await setUp();
+    recorder.answer({ json: { results: [tripJSON({ TripID: 'a' })] } });
+    const found = await backend.searchTrips(MUNICH_TO_BERLIN, 0, undefined, undefined, {
+      quiet: true,
+    });
+    expect(tripIds(found)).toEqual(['a']);
+
+    recorder.answer('hang');
+    const abort = new AbortController();
+    // not quiet: only the abort keeps it from speaking
+    const asked = backend.searchTrips(MUNICH_TO_BERLIN, 1, undefined, undefined, {
+      signal: abort.signal,
+    });
+    await expect.poll(() => recorder.requests.length).toBe(2);
+    abort.abort();
+    await expect(asked).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual([]);
+  });
+});

@@ -5,7 +5,13 @@ import type { Trip } from '../model/trip';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
 import type { AuthBlock, SessionRecord } from '../session/session-record';
-import type { CancelSignal, HttpClient, HttpMethod, HttpRequest, QueryValue } from './http';
+import {
+  CancelSignal,
+  type HttpClient,
+  type HttpMethod,
+  type HttpRequest,
+  type QueryValue,
+} from './http';
 import { decodeDataUrl } from './wire-data-url';
 import type { SearchCriteria } from '../model/search-criteria';
 import { activeTripsByTime, tripSearchParams } from './wire-trip-search';
@@ -31,6 +37,21 @@ export class NothingToSearch extends Error {
   }
 }
 
+/** How a trip search is sent when the user did not ask for it himself. */
+export interface SearchOptions {
+  /** A failure shows no message. */
+  quiet?: boolean;
+  /** Aborts the request; its failure then shows nothing either. */
+  signal?: AbortSignal;
+}
+
+function cancelOf(signal: AbortSignal): CancelSignal {
+  const cancel = new CancelSignal();
+  if (signal.aborted) cancel.cancel();
+  else signal.addEventListener('abort', () => cancel.cancel(), { once: true });
+  return cancel;
+}
+
 export interface BackendDeps {
   http: Pick<HttpClient, 'send'>;
   env: Pick<Env, 'apiEndpoint' | 'debug'>;
@@ -51,6 +72,7 @@ interface Call {
   params?: Record<string, QueryValue>;
   cancel?: CancelSignal;
   noLoading?: boolean;
+  noMessage?: boolean;
   /**
    * A write the user triggered: it carries an idempotency key, the same on
    * a retry of the same content. A body that is no JSON names its content here.
@@ -124,6 +146,7 @@ export class Backend {
     params,
     cancel,
     noLoading,
+    noMessage,
     read,
     write,
   }: Call & { read?: (body: unknown) => unknown }) {
@@ -147,6 +170,7 @@ export class Backend {
     if (params) request.params = params;
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
+    if (noMessage) request.noMessage = true;
     if (read) request.read = read;
     const answer = await this.deps.http.send(request);
     if (written) this.writeKeys.done(written.content, written.key);
@@ -302,9 +326,11 @@ export class Backend {
     offsetDays: number,
     authKey?: string,
     onFirst?: (first: Trip[]) => void,
+    options: SearchOptions = {},
   ): Promise<Trip[]> {
     const params = tripSearchParams(criteria, offsetDays);
     if (!params) throw new NothingToSearch();
+    const cancel = options.signal && cancelOf(options.signal);
     const record = loadTrip(); // fetched while the request is on its way
     record.catch(() => undefined); // a failed request must not leave it unhandled
     // The answer is read inside the pipeline: one that cannot be made into
@@ -315,6 +341,8 @@ export class Backend {
       authKey,
       params: { ...params },
       noLoading: true,
+      ...(options.quiet ? { noMessage: true } : {}),
+      ...(cancel ? { cancel } : {}),
       read: async (body) => {
         const sorted = activeTripsByTime(tripList(body));
         const { Trip } = await record;

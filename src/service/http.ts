@@ -35,6 +35,8 @@ export interface HttpRequest {
   cancel?: CancelSignal;
   /** Takes no part in the pending list and the spinner. */
   noLoading?: boolean;
+  /** Its failure shows no message: work the user did not ask for, which fails quietly. */
+  noMessage?: boolean;
   /**
    * Makes the caller's value from a successful body (it may take its time);
    * when it throws or fails, the answer is unreadable and the call fails

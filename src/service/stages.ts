@@ -67,6 +67,7 @@ export function failureStage(
   };
   const unknown = () => texts.textOf('API.ERROR_UNKNOWN');
   const messageFor = (answer: HttpAnswer) => {
+    if (answer.request.noMessage) return;
     const code = asObject(answer.body)?.__errorCode;
     if (code !== undefined && code !== null && code !== '') {
       toast(texts.textOf(`API.ERROR_${String(code)}`).catch(unknown));
@@ -86,7 +87,7 @@ export function failureStage(
         }
         // broken JSON, or records that fail their checks: a failure, not an empty result
         if (answer.unreadable) {
-          toast(unknown());
+          if (!answer.request.noMessage) toast(unknown());
           return { ok: false, answer };
         }
         return outcome;
@@ -96,7 +97,8 @@ export function failureStage(
       if (refusedKey !== undefined) {
         keyRefused?.(refusedKey);
         toast(texts.textOf('API.ERROR_SESSION_ENDED'));
-      } else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
+      } else if (answer.request.noMessage) return outcome;
+      else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
       else messageFor(answer);
       return outcome;
     },

@@ -1,5 +1,4 @@
 import { Store } from './store';
-import type { ScreenId } from './screens';
 
 /** Closing a dialog with its own close control: callers simply stop. */
 export class DialogClosed extends Error {
@@ -23,7 +22,7 @@ export class DialogClosed extends Error {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface DialogTypes {}
 
-export type DialogId = keyof DialogTypes & ScreenId;
+export type DialogId = keyof DialogTypes;
 export type DialogProps<Id extends DialogId> = DialogTypes[Id] extends { props: infer P }
   ? P
   : never;

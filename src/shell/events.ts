@@ -14,6 +14,8 @@ export interface AppEventMap {
   languageChanged: undefined;
   /** The member published, saved, (de)activated or deleted trips: what is cached of these days is old. */
   tripsChanged: TouchedDays;
+  /** The filter dialog wrote its conditions to the stored filter. */
+  filterApplied: undefined;
 }
 
 export type AppEventName = keyof AppEventMap;

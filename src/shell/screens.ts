@@ -1,31 +1,22 @@
-/** Every screen, dialog and popup of the app, by its identifier. */
-export const SCREEN_IDS = [
-  'menu/language/language-popup',
+import type { DialogId } from './dialogs';
+
+/**
+ * The screens that are no dialogs, by identifier. (The dialogs are the keys
+ * of `DialogTypes`; their views and kinds stand in the dialog table of the
+ * view layer.)
+ */
+export const PAGE_IDS = [
   'menu/menu',
-  'trips/detail/avatar-popup',
-  'trips/detail/contact-sheet',
-  'trips/detail/detail-modal',
   'trips/detail/detail-slide',
-  'trips/detail/message-popup',
-  'trips/filter/filter-modal',
-  'trips/places/places-modal',
-  'trips/post/post-modal',
-  'trips/post/post-sheet',
-  'trips/post/price-popup',
   'trips/results/results-slide',
   'trips/results/results',
   'trips/search/search',
-  'user/login/login-modal',
-  'user/password/password-modal',
-  'user/register/register-modal',
-  'user/profile/profile-modal',
-  'user/profile/trip-sheet',
-  'user/verification/verification-modal',
-  // the app's own alert and confirm frame, filled by whoever opens it
-  'shell/popup',
 ] as const;
 
-export type ScreenId = (typeof SCREEN_IDS)[number];
+export type PageId = (typeof PAGE_IDS)[number];
+
+/** Every screen, dialog and popup of the app. */
+export type ScreenId = PageId | DialogId;
 
 /** The first screen; going back from it leaves the app. */
 export const START_SCREEN: ScreenId = 'trips/search/search';
@@ -41,14 +32,6 @@ export class ScreenRegistry<T> {
 
   register(id: ScreenId, load: () => Promise<T>): void {
     this.entries.set(id, load);
-  }
-
-  has(id: ScreenId): boolean {
-    return this.entries.has(id);
-  }
-
-  ids(): ScreenId[] {
-    return [...this.entries.keys()];
   }
 
   preloadAll(): void {

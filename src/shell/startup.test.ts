@@ -3,7 +3,7 @@ import { App } from '../app';
 import type { Session } from '../session/session';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import type { Analytics, Keyboard, StatusBar } from '../platform/types';
-import { SCREEN_IDS } from './screens';
+import { PAGE_IDS } from './screens';
 import { start, type ViewSetup } from './startup';
 
 /** An app that writes down when each start-up piece comes into being. */
@@ -52,7 +52,7 @@ function recordingApp(
     uiDefaults: () => log.push('uiDefaults'),
     registerScreens: (registry) => {
       log.push('screens');
-      for (const id of SCREEN_IDS) registry.register(id, () => Promise.resolve(id));
+      for (const id of PAGE_IDS) registry.register(id, () => Promise.resolve(id));
     },
   };
   return { app: proxy, view, log };

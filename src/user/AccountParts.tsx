@@ -1,39 +1,42 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton } from '../shell/view/toolkit-controls';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useApp, useTexts } from '../shell/view/app-context';
+import type { TextKey } from '../locales/keys';
+import type { Readable } from '../shell/store';
+import { useApp, useStore, useTexts } from '../shell/view/app-context';
+import { DialogForm, DialogPage } from '../shell/view/DialogFrame';
+import type { AccountState } from './account-dialog';
 import '../shell/view/icons/all-icons';
 import { Icon } from '../shell/view/icons/Icon';
 import './account.css';
 
-/** The header of an account dialog: the close cross at the left, then the title. */
-export function AccountHeader({
-  title,
-  titleId,
-  onClose,
-  testId,
-}: {
-  title: string;
+/** What the page of an account dialog asks of the dialog's controller. */
+export interface AccountForm extends Readable<AccountState> {
+  cancel(): void;
+  submit(): Promise<void>;
+}
+
+/** The page of the login, password and registration dialogs: the frame around the account form. */
+export function AccountPage(props: {
+  /** The dialog's name in its test ids. */
+  name: string;
+  title: TextKey;
   titleId: string;
-  onClose: () => void;
-  testId: string;
+  form: AccountForm;
+  children: ReactNode;
 }) {
   const t = useTexts();
+  const { form } = props;
+  const busy = useStore(form, (s) => s.busy);
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton onClick={onClose} aria-label={t('APP.CLOSE_BUTTON')} data-testid={testId}>
-            <Icon name="close" className="toolbar-icon" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>
-          <h1 id={titleId} className="account-title page-title">
-            {title}
-          </h1>
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <DialogPage
+      name={props.name}
+      title={t(props.title)}
+      titleId={props.titleId}
+      onClose={() => form.cancel()}
+    >
+      <DialogForm className="account-form" busy={busy} onSubmit={() => void form.submit()}>
+        {props.children}
+      </DialogForm>
+    </DialogPage>
   );
 }
 

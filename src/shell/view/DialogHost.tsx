@@ -12,18 +12,8 @@ import type { AnyDialogHandle } from '../dialogs';
 import type { ScreenId, ScreenRegistry } from '../screens';
 import { useApp, useStore } from './app-context';
 import { LoadBoundary } from './LoadBoundary';
+import { isPopup } from './screen-table';
 import type { ScreenModule } from './screen-types';
-
-const POPUPS: ReadonlySet<ScreenId> = new Set([
-  'menu/language/language-popup',
-  'shell/popup',
-  'trips/detail/avatar-popup',
-  'trips/detail/contact-sheet',
-  'trips/detail/message-popup',
-  'trips/post/post-sheet',
-  'trips/post/price-popup',
-  'user/profile/trip-sheet',
-]);
 
 type LazyDialog = LazyExoticComponent<ScreenModule['default']>;
 const lazyViews = new WeakMap<ScreenRegistry<unknown>, Map<ScreenId, LazyDialog>>();
@@ -75,10 +65,10 @@ function focusedElement(): HTMLElement | null {
  * controls, the back button and Escape. (Our own frame rather than the
  * toolkit's modal keeps the modal machinery out of the first screen's code.)
  */
-function DialogFrame({ dialog, top }: { dialog: AnyDialogHandle; top: boolean }) {
+function DialogLayer({ dialog, top }: { dialog: AnyDialogHandle; top: boolean }) {
   const app = useApp();
   const body = useRef<HTMLDivElement>(null);
-  const popup = POPUPS.has(dialog.id);
+  const popup = isPopup(dialog.id);
   const titleId = `dialog-title-${dialog.key}`;
   useEffect(() => {
     // screen readers and keyboards start inside the dialog, and come back
@@ -162,7 +152,7 @@ export function DialogHost() {
   return (
     <>
       {open.map((dialog, i) => (
-        <DialogFrame key={dialog.key} dialog={dialog} top={i === open.length - 1} />
+        <DialogLayer key={dialog.key} dialog={dialog} top={i === open.length - 1} />
       ))}
       {shielded && <div className="dialog-shield" aria-hidden="true" />}
     </>

@@ -1,5 +1,3 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import {
   memo,
   useCallback,
@@ -14,7 +12,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
 import { useStore, useTexts } from '../../shell/view/app-context';
-import { Icon } from '../../shell/view/icons/Icon';
+import { DialogActionButton, DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { DetailModal } from './detail-modal';
 import { DetailSlide } from './DetailSlide';
@@ -122,36 +120,27 @@ function FooterAction({ modal }: { modal: DetailModal }) {
   const own = useStore(modal, (s) => modal.isOwn(s.results[s.index]));
   if (own)
     return modal.canEdit ? (
-      <button
-        type="button"
-        className="app-button app-button-primary"
+      <DialogActionButton
+        label={t('TRIPS.DETAIL.EDIT_BUTTON')}
         onClick={() => void modal.edit()}
-        data-testid="detail-edit"
-      >
-        {t('TRIPS.DETAIL.EDIT_BUTTON')}
-      </button>
+        testId="detail-edit"
+      />
     ) : null;
   return (
-    <button
-      type="button"
-      className="app-button app-button-primary"
+    <DialogActionButton
+      label={t('TRIPS.DETAIL.CONTACT_BUTTON')}
       onClick={() => modal.contact()}
-      data-testid="detail-contact"
-    >
-      {t('TRIPS.DETAIL.CONTACT_BUTTON')}
-    </button>
+      testId="detail-contact"
+    />
   );
 }
 
-function Title({ modal, titleId }: { modal: DetailModal; titleId: string }) {
+/** "2 von 5": its own component, so a step re-renders only the title. */
+function TitleText({ modal }: { modal: DetailModal }) {
   const t = useTexts();
   const index = useStore(modal, (s) => s.index);
   const count = useStore(modal, (s) => s.results.length);
-  return (
-    <h1 id={titleId} className="detail-title" data-testid="detail-title">
-      {t('TRIPS.DETAIL.TITLE', { index: index + 1, count })}
-    </h1>
-  );
+  return t('TRIPS.DETAIL.TITLE', { index: index + 1, count });
 }
 
 const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog, titleId }) => {
@@ -163,47 +152,34 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
   useEffect(() => modal.appeared(), [modal]);
 
   return (
-    <div className="ion-page detail-modal" data-testid="detail-modal">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => modal.cancel()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="detail-close"
-            >
-              <Icon name="close" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <Title modal={modal} titleId={titleId} />
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              onClick={() => modal.prev()}
-              aria-label={t('TRIPS.DETAIL.PREVIOUS')}
-              data-testid="detail-prev"
-            >
-              <Icon name="chevron-back" className="toolbar-icon" />
-            </IonButton>
-            <IonButton
-              onClick={() => modal.next()}
-              aria-label={t('TRIPS.DETAIL.NEXT')}
-              data-testid="detail-next"
-            >
-              <Icon name="chevron-forward" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <DialogPage
+      name="detail"
+      className="detail-modal"
+      title={<TitleText modal={modal} />}
+      titleId={titleId}
+      titleTestId="detail-title"
+      onClose={() => modal.cancel()}
+      end={
+        <>
+          <DialogBarButton
+            icon="chevron-back"
+            label={t('TRIPS.DETAIL.PREVIOUS')}
+            onClick={() => modal.prev()}
+            testId="detail-prev"
+          />
+          <DialogBarButton
+            icon="chevron-forward"
+            label={t('TRIPS.DETAIL.NEXT')}
+            onClick={() => modal.next()}
+            testId="detail-next"
+          />
+        </>
+      }
+      bare
+      footer={<FooterAction modal={modal} />}
+    >
       <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
-      {/* a plain footer: the toolkit's would put its code on the first screen */}
-      <footer className="detail-footer-bar">
-        <div className="detail-footer">
-          <FooterAction modal={modal} />
-        </div>
-      </footer>
-    </div>
+    </DialogPage>
   );
 };
 

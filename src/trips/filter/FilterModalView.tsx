@@ -1,10 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect, useId, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
-import type { Weekday } from '../../model/reoccur';
+import { WEEKDAY_CHECK_KEYS } from '../../model/trip-texts';
 import { useStore, useTexts } from '../../shell/view/app-context';
-import { Icon } from '../../shell/view/icons/Icon';
+import { DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import {
   BAGGAGE_CHOICES,
@@ -17,16 +15,6 @@ import {
   type FilterToggle,
 } from './filter-modal';
 import './filter.css';
-
-const DAY_KEYS: Record<Weekday, TextKey> = {
-  Monday: 'TRIPS.POST.MON',
-  Tuesday: 'TRIPS.POST.TUE',
-  Wednesday: 'TRIPS.POST.WED',
-  Thursday: 'TRIPS.POST.THU',
-  Friday: 'TRIPS.POST.FRI',
-  Saturday: 'TRIPS.POST.SAT',
-  Sunday: 'TRIPS.POST.SUN',
-};
 
 const BAGGAGE_KEYS: Record<string, TextKey> = {
   small: 'TRIPS.POST.LUGGAGE_SMALL',
@@ -175,7 +163,7 @@ function Weekdays({ modal, t }: { modal: FilterModal; t: T }) {
     <div className="filter-weekdays" role="group" aria-label={t('TRIPS.FILTER.RECURRING')}>
       {WEEKDAYS.map((day) => (
         <label key={day} className="filter-weekday">
-          <span>{t(DAY_KEYS[day])}</span>
+          <span>{t(WEEKDAY_CHECK_KEYS[day])}</span>
           <input
             type="checkbox"
             checked={days?.[day] === true}
@@ -200,75 +188,56 @@ const FilterModalView: DialogComponent<'trips/filter/filter-modal'> = ({ dialog,
   useEffect(() => modal.appeared(), [modal]);
 
   return (
-    <div className="ion-page" data-testid="filter-modal">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => modal.close()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="filter-close"
-            >
-              <Icon name="close" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 id={titleId} className="filter-title">
-              {t('TRIPS.FILTER.TITLE')}
-            </h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <RadiusSlider
-          modal={modal}
-          which="radiusOrigin"
-          heading={t('TRIPS.FILTER.RADIUS_ORIGIN')}
+    <DialogPage
+      name="filter"
+      title={t('TRIPS.FILTER.TITLE')}
+      titleId={titleId}
+      onClose={() => modal.close()}
+      action={{
+        label: t('TRIPS.FILTER.APPLY_BUTTON'),
+        onClick: () => modal.apply(),
+        testId: 'filter-apply',
+      }}
+    >
+      <RadiusSlider modal={modal} which="radiusOrigin" heading={t('TRIPS.FILTER.RADIUS_ORIGIN')} />
+      <RadiusSlider
+        modal={modal}
+        which="radiusDestination"
+        heading={t('TRIPS.FILTER.RADIUS_DESTINATION')}
+      />
+      <h2 className="list-header">{t('TRIPS.FILTER.DETAILS')}</h2>
+      <Section>
+        <Toggle modal={modal} toggle="car" label={t('TRIPS.FILTER.TRAIN')} />
+        <Switch
+          label={t('TRIPS.FILTER.RECURRING')}
+          on={enableRecurring}
+          onChange={(on) => modal.setRecurring(on)}
+          testId="filter-recurring"
         />
-        <RadiusSlider
-          modal={modal}
-          which="radiusDestination"
-          heading={t('TRIPS.FILTER.RADIUS_DESTINATION')}
+        {enableRecurring && <Weekdays modal={modal} t={t} />}
+        <Toggle modal={modal} toggle="vemo" label={t('TRIPS.FILTER.VERIFIED')} />
+        <ChoiceRow
+          label={t('TRIPS.FILTER.LUGGAGE')}
+          value={baggage}
+          choices={BAGGAGE_CHOICES}
+          keys={BAGGAGE_KEYS}
+          onChoose={(v) => modal.setBaggage(v)}
+          t={t}
+          testId="filter-baggage"
         />
-        <h2 className="list-header">{t('TRIPS.FILTER.DETAILS')}</h2>
-        <Section>
-          <Toggle modal={modal} toggle="car" label={t('TRIPS.FILTER.TRAIN')} />
-          <Switch
-            label={t('TRIPS.FILTER.RECURRING')}
-            on={enableRecurring}
-            onChange={(on) => modal.setRecurring(on)}
-            testId="filter-recurring"
-          />
-          {enableRecurring && <Weekdays modal={modal} t={t} />}
-          <Toggle modal={modal} toggle="vemo" label={t('TRIPS.FILTER.VERIFIED')} />
-          <ChoiceRow
-            label={t('TRIPS.FILTER.LUGGAGE')}
-            value={baggage}
-            choices={BAGGAGE_CHOICES}
-            keys={BAGGAGE_KEYS}
-            onChoose={(v) => modal.setBaggage(v)}
-            t={t}
-            testId="filter-baggage"
-          />
-          <Toggle modal={modal} toggle="animals" label={t('TRIPS.FILTER.ANIMALS')} />
-          <ChoiceRow
-            label={t('TRIPS.POST.GENDER')}
-            value={gender}
-            choices={GENDER_CHOICES}
-            keys={GENDER_KEYS}
-            onChoose={(v) => modal.setGender(v)}
-            t={t}
-            testId="filter-gender"
-          />
-          <Toggle modal={modal} toggle="smoker" label={t('TRIPS.FILTER.SMOKER')} />
-        </Section>
-      </IonContent>
-      <footer className="filter-footer">
-        <IonButton expand="block" onClick={() => modal.apply()} data-testid="filter-apply">
-          {t('TRIPS.FILTER.APPLY_BUTTON')}
-        </IonButton>
-      </footer>
-    </div>
+        <Toggle modal={modal} toggle="animals" label={t('TRIPS.FILTER.ANIMALS')} />
+        <ChoiceRow
+          label={t('TRIPS.POST.GENDER')}
+          value={gender}
+          choices={GENDER_CHOICES}
+          keys={GENDER_KEYS}
+          onChoose={(v) => modal.setGender(v)}
+          t={t}
+          testId="filter-gender"
+        />
+        <Toggle modal={modal} toggle="smoker" label={t('TRIPS.FILTER.SMOKER')} />
+      </Section>
+    </DialogPage>
   );
 };
 

@@ -159,6 +159,7 @@ export class FilterModal extends Store<FilterDraft> {
     filter.animals = draft.animals === 1 ? 1 : undefined;
     filter.gender = draft.gender;
     filter.smoker = draft.smoker;
+    this.deps.events.emit('filterApplied');
     this.dialog.complete();
   }
 

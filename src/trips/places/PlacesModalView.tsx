@@ -1,9 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect, useRef } from 'react';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
-import '../../shell/view/icons/all-icons';
+import { DialogPage } from '../../shell/view/DialogFrame';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import { ADDRESS_CATEGORY } from './place-groups';
@@ -39,95 +37,83 @@ const PlacesModalView: DialogComponent<'trips/places/places-modal'> = ({ dialog,
   const choose = (place: Place) => picker.choose(place);
 
   return (
-    <div className="ion-page" data-testid="places-modal">
-      <h1 id={titleId} className="visually-hidden">
-        {searchLabel}
-      </h1>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              className="picker-close"
-              onClick={() => picker.cancel()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="places-close"
+    <DialogPage
+      name="places"
+      title={searchLabel}
+      titleId={titleId}
+      onClose={() => picker.cancel()}
+      bar={
+        <div className="picker-search">
+          {ios && <Icon name="search" className="picker-search-icon" />}
+          <input
+            ref={searchField}
+            className="picker-search-input"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder={searchLabel}
+            aria-label={searchLabel}
+            onInput={(event) => picker.search(event.currentTarget.value)}
+            data-testid="places-search"
+          />
+        </div>
+      }
+    >
+      <div className="picker">
+        <ul className="plain-list">
+          <li>
+            <button
+              type="button"
+              className="search-row picker-row"
+              onClick={() => void picker.currentPosition()}
+              data-testid="places-current"
             >
-              <Icon name="close" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <div className="picker-search">
-            {ios && <Icon name="search" className="picker-search-icon" />}
-            <input
-              ref={searchField}
-              className="picker-search-input"
-              type="search"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder={searchLabel}
-              aria-label={searchLabel}
-              onInput={(event) => picker.search(event.currentTarget.value)}
-              data-testid="places-search"
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="picker">
-          <ul className="plain-list">
+              <Icon name="locate" className="search-row-icon" />
+              <span className="search-row-text">{t('TRIPS.PLACES.CURRENT_LOCATION')}</span>
+            </button>
+          </li>
+          {hasClearButton && (
             <li>
               <button
                 type="button"
                 className="search-row picker-row"
-                onClick={() => void picker.currentPosition()}
-                data-testid="places-current"
+                onClick={() => picker.clear()}
+                data-testid="places-clear"
               >
-                <Icon name="locate" className="search-row-icon" />
-                <span className="search-row-text">{t('TRIPS.PLACES.CURRENT_LOCATION')}</span>
+                <Icon name="ban" className="search-row-icon" />
+                <span className="search-row-text">{t('TRIPS.PLACES.CLEAR_PLACE')}</span>
               </button>
             </li>
-            {hasClearButton && (
-              <li>
-                <button
-                  type="button"
-                  className="search-row picker-row"
-                  onClick={() => picker.clear()}
-                  data-testid="places-clear"
-                >
-                  <Icon name="ban" className="search-row-icon" />
-                  <span className="search-row-text">{t('TRIPS.PLACES.CLEAR_PLACE')}</span>
-                </button>
-              </li>
-            )}
-          </ul>
-          {groups.map((group, g) => (
-            <section key={`${g}-${group.name}`} className="picker-group" data-testid="places-group">
-              {group.name !== ADDRESS_CATEGORY && <h2 className="list-header">{group.name}</h2>}
-              <ul className="plain-list">
-                {group.places.map((place, i) => (
-                  <PlaceButton key={i} place={place} onChoose={choose} />
-                ))}
-              </ul>
-            </section>
-          ))}
-          {recent.length > 0 && (
-            <section className="picker-group" data-testid="places-recent">
-              <h2 className="list-header">{t('TRIPS.PLACES.LAST_ORIGINS')}</h2>
-              <ul className="plain-list">
-                {recent.map((place, i) => (
-                  <PlaceButton key={i} place={place} onChoose={choose} />
-                ))}
-              </ul>
-            </section>
           )}
-          <footer className="picker-attribution" data-testid="places-attribution">
-            <Icon name="icon-pin" />
-            <span>{attribution}</span>
-          </footer>
-        </div>
-      </IonContent>
-    </div>
+        </ul>
+        {groups.map((group, g) => (
+          <section key={`${g}-${group.name}`} className="picker-group" data-testid="places-group">
+            {group.name !== ADDRESS_CATEGORY && <h2 className="list-header">{group.name}</h2>}
+            <ul className="plain-list">
+              {group.places.map((place, i) => (
+                <PlaceButton key={i} place={place} onChoose={choose} />
+              ))}
+            </ul>
+          </section>
+        ))}
+        {recent.length > 0 && (
+          <section className="picker-group" data-testid="places-recent">
+            <h2 className="list-header">{t('TRIPS.PLACES.LAST_ORIGINS')}</h2>
+            <ul className="plain-list">
+              {recent.map((place, i) => (
+                <PlaceButton key={i} place={place} onChoose={choose} />
+              ))}
+            </ul>
+          </section>
+        )}
+        <footer className="picker-attribution" data-testid="places-attribution">
+          <Icon name="icon-pin" />
+          <span>{attribution}</span>
+        </footer>
+      </div>
+    </DialogPage>
   );
 };
 

@@ -1,12 +1,12 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect, useId, type ChangeEvent, type ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import { isJsonObject } from '../../model/json';
 import type { Place, PriceValue } from '../../model/place';
 import { WEEKDAYS, type Weekday } from '../../model/reoccur';
+import { WEEKDAY_CHECK_KEYS } from '../../model/trip-texts';
 import { Trip } from '../../model/trip';
 import type { OptionField, PrivacyKey } from '../../model/trip-options';
+import { DialogPage } from '../../shell/view/DialogFrame';
 import { ElasticTextarea } from '../../shell/view/ElasticTextarea';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -25,15 +25,6 @@ import './post.css';
 
 type T = ReturnType<typeof useTexts>;
 
-const DAY_KEYS: Record<Weekday, TextKey> = {
-  Monday: 'TRIPS.POST.MON',
-  Tuesday: 'TRIPS.POST.TUE',
-  Wednesday: 'TRIPS.POST.WED',
-  Thursday: 'TRIPS.POST.THU',
-  Friday: 'TRIPS.POST.FRI',
-  Saturday: 'TRIPS.POST.SAT',
-  Sunday: 'TRIPS.POST.SUN',
-};
 const TYPES: ReadonlyArray<[TripType, TextKey]> = [
   ['offer', 'TRIPS.POST.OFFERED'],
   ['search', 'TRIPS.POST.WANTED'],
@@ -47,7 +38,7 @@ const OPTION_ROWS: ReadonlyArray<[OptionField, TextKey]> = [
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayValue = (d: Date | null) =>
+const dayValue = (d: Date | null | undefined) =>
   d ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : '';
 const timeValue = (d: Date | null | undefined) =>
   d ? `${pad(d.getHours())}:${pad(d.getMinutes())}` : '';
@@ -84,19 +75,40 @@ function Row(props: {
   );
 }
 
-/** A row over a system picker: a tap anywhere on it opens the picker. */
+/** The day and the time rows: the day is required, the time optional. */
+const PICKERS = {
+  date: {
+    icon: 'calendar',
+    label: 'TRIPS.POST.DATE',
+    format: 'mediumDate',
+    empty: 'TRIPS.POST.REQUIRED',
+    text: dayValue,
+    parse: parseDay,
+  },
+  time: {
+    icon: 'time',
+    label: 'TRIPS.POST.TIME',
+    format: 'shortTime',
+    empty: 'TRIPS.POST.OPTIONAL',
+    text: timeValue,
+    parse: parseTime,
+  },
+} as const;
+
+/** A day or time row over the system picker: a tap anywhere on it opens the picker. */
 function PickerRow(props: {
-  icon: PostIconName | 'calendar';
-  label: string;
-  note: string;
-  placeholder: boolean;
-  type: 'date' | 'time';
-  value: string;
-  /** The earliest value the picker offers. */
-  min?: string;
-  onValue: (value: string) => void;
+  type: keyof typeof PICKERS;
+  value: Date | null | undefined;
+  /** The earliest day the picker offers. */
+  min?: Date;
+  onValue: (value: Date | null) => void;
   testId: string;
 }) {
+  const app = useApp();
+  const t = useTexts();
+  const picker = PICKERS[props.type];
+  const label = t(picker.label);
+  const note = props.value ? app.dateFormats.format(props.value, picker.format) : t(picker.empty);
   const open = (event: { currentTarget: HTMLInputElement }) => {
     try {
       event.currentTarget.showPicker();
@@ -106,25 +118,25 @@ function PickerRow(props: {
   };
   return (
     <div className="post-row post-picker-row">
-      <PostIcon name={props.icon} className="post-row-icon" />
+      <PostIcon name={picker.icon} className="post-row-icon" />
       <span className="post-row-label" aria-hidden>
-        {props.label}
+        {label}
       </span>
       <span
-        className={props.placeholder ? 'post-row-note post-row-placeholder' : 'post-row-note'}
+        className={props.value ? 'post-row-note' : 'post-row-note post-row-placeholder'}
         aria-hidden
         data-testid={`${props.testId}-note`}
       >
-        {props.note}
+        {note}
       </span>
       <input
         className="post-picker-input"
         type={props.type}
-        value={props.value}
-        min={props.min}
-        aria-label={`${props.label}: ${props.note}`}
+        value={picker.text(props.value)}
+        min={props.min && picker.text(props.min)}
+        aria-label={`${label}: ${note}`}
         onClick={open}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onValue(e.target.value)}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onValue(picker.parse(e.target.value))}
         data-testid={props.testId}
       />
     </div>
@@ -212,7 +224,7 @@ function Weekdays(props: {
       <legend className="visually-hidden">{props.legend}</legend>
       {WEEKDAYS.map((day) => (
         <label key={day} className="post-weekday">
-          <span>{props.t(DAY_KEYS[day])}</span>
+          <span>{props.t(WEEKDAY_CHECK_KEYS[day])}</span>
           <input type="checkbox" checked={props.days(day)} onChange={() => props.onToggle(day)} />
         </label>
       ))}
@@ -241,16 +253,69 @@ function Switch(props: {
   );
 }
 
+/**
+ * When one direction of the trip goes: its switch, then the weekdays of a
+ * recurring trip or the day of a single one, then the time. The outbound
+ * and the return trip both use it; each part shows when it is given.
+ */
+function WhenSection(props: {
+  toggle: { label: string; on: boolean; onChange: (on: boolean) => void; testId: string };
+  weekdays?: { isOn: (day: Weekday) => boolean; onToggle: (day: Weekday) => void };
+  day?: { value: Date | null; min: Date; onValue: (day: Date | null) => void };
+  time?: { value: Date | null | undefined; onValue: (time: Date | null) => void };
+  /** The test ids of the parts: `<testId>-weekdays`, `-date`, `-time`. */
+  testId: string;
+  children?: ReactNode;
+}) {
+  const t = useTexts();
+  const { toggle, weekdays, day, time, testId } = props;
+  return (
+    <section className="post-group">
+      <Switch
+        label={toggle.label}
+        checked={toggle.on}
+        onChange={toggle.onChange}
+        testId={toggle.testId}
+      />
+      {weekdays && (
+        <Weekdays
+          legend={toggle.label}
+          days={weekdays.isOn}
+          onToggle={weekdays.onToggle}
+          t={t}
+          testId={`${testId}-weekdays`}
+        />
+      )}
+      {day && (
+        <PickerRow
+          type="date"
+          value={day.value}
+          min={day.min}
+          onValue={day.onValue}
+          testId={`${testId}-date`}
+        />
+      )}
+      {time && (
+        <PickerRow
+          type="time"
+          value={time.value}
+          onValue={time.onValue}
+          testId={`${testId}-time`}
+        />
+      )}
+      {props.children}
+    </section>
+  );
+}
+
 const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, titleId }) => {
-  const app = useApp();
   const t = useTexts();
   const form = dialog.props;
   const s = useStore(form);
   const show = sections(s);
   const { trip, via, origin, destination } = s;
-  const format = app.dateFormats.format;
   const ids = useId();
-  const earliestDay = dayValue(form.earliestDay());
+  const earliestDay = form.earliestDay();
 
   useEffect(() => form.appeared(), [form]);
 
@@ -331,366 +396,307 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
   const vehicleValue = trip.isTrain() ? '' : (trip.car ?? '');
 
   return (
-    <div className="ion-page post-dialog" data-testid="post-modal">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => void form.cancel()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="post-close"
-            >
-              <Icon name="close" className="toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <h1 id={titleId} className="post-title page-title">
-            {t(s.title)}
-          </h1>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="post-form">
-          {show.typeTabs && (
-            <div className="post-tabs" role="group" aria-label={t('TRIPS.POST.TITLE')}>
-              {TYPES.map(([type, key]) => (
-                <button
-                  key={type}
-                  type="button"
-                  className="post-tab"
-                  aria-pressed={trip.Triptype === type}
-                  onClick={() => form.setType(type)}
-                  data-testid={`post-type-${type}`}
-                >
-                  {t(key)}
-                </button>
-              ))}
-            </div>
-          )}
-
-          <div className="post-vehicles">
-            <label className="post-vehicle">
-              <input
-                type="checkbox"
-                checked={!s.isTrain}
-                onChange={(e) => form.setTrain(!e.target.checked)}
-                data-testid="post-car"
-              />
-              <span>{t('TRIPS.POST.CAR')}</span>
-            </label>
-            <label className="post-vehicle">
-              <input
-                type="checkbox"
-                checked={s.isTrain}
-                onChange={(e) => form.setTrain(e.target.checked)}
-                data-testid="post-train"
-              />
-              <span>{t('TRIPS.POST.TRAIN')}</span>
-            </label>
-          </div>
-
-          <section className="post-group">
-            <Switch
-              label={t('TRIPS.POST.RECURRING')}
-              checked={s.enableRecurring}
-              onChange={(on) => form.setRecurring(on)}
-              testId="post-recurring"
-            />
-            {show.weekdays && (
-              <Weekdays
-                legend={t('TRIPS.POST.RECURRING')}
-                days={(day) => reoccur[day] === true}
-                onToggle={(day) => form.toggleWeekday(day)}
-                t={t}
-                testId="post-weekdays"
-              />
-            )}
-            {show.date && (
-              <PickerRow
-                icon="calendar"
-                label={t('TRIPS.POST.DATE')}
-                note={s.date ? format(s.date, 'mediumDate') : required}
-                placeholder={!s.date}
-                type="date"
-                value={dayValue(s.date)}
-                min={earliestDay}
-                onValue={(v) => form.setDate(parseDay(v))}
-                testId="post-date"
-              />
-            )}
-            <PickerRow
-              icon="time"
-              label={t('TRIPS.POST.TIME')}
-              note={s.time ? format(s.time, 'shortTime') : optional}
-              placeholder={!s.time}
-              type="time"
-              value={timeValue(s.time)}
-              onValue={(v) => form.setTime(parseTime(v))}
-              testId="post-time"
-            />
-            <Row
-              icon={<PostIcon name="cash" className="post-row-icon" />}
-              label={t('TRIPS.POST.RATE')}
-              note={
-                s.base === null
-                  ? optional
-                  : `${formatBase(s.base)}${t('TRIPS.POST.BASE_PER_100KM_NOTE')}`
-              }
-              placeholder={s.base === null}
-              onClick={() => void form.pricePopup()}
-              testId="post-rate"
-            />
-          </section>
-
-          <section className="post-group" aria-label={t('TRIPS.POST.ORIGIN')}>
-            <Row
-              icon={<Icon name="icon-pin" className="post-row-icon" />}
-              label={t('TRIPS.POST.ORIGIN')}
-              note={origin ? origin.displayName() : required}
-              placeholder={!origin}
-              onClick={() => void form.selectOrigin()}
-              testId="post-origin"
-            />
-            {via.length > 0 && via[0] && (
-              <>
-                {legPrice(via[0], 'post-leg-0')}
-                <p className="post-note">{t('TRIPS.POST.VIA_PRICE_NOTE')}</p>
-              </>
-            )}
-            {via.map((stop, i) => {
-              const next = via[i + 1] ?? (i === via.length - 1 ? destination : null);
-              return (
-                <div
-                  className="post-via"
-                  key={`${i}-${stop.Address}`}
-                  data-testid={`post-via-${i}`}
-                >
-                  <button
-                    type="button"
-                    className="post-remove-via"
-                    onClick={() => form.removeVia(i)}
-                    data-testid={`post-remove-via-${i}`}
-                  >
-                    <PostIcon name="trash" />
-                    <span>{t('TRIPS.POST.REMOVE_VIA')}</span>
-                  </button>
-                  <div className="post-row">
-                    <Icon name="icon-pin" className="post-row-icon" />
-                    <span className="post-row-label">{t('TRIPS.POST.STOP')}</span>
-                    <span className="post-row-note">{stop.displayName()}</span>
-                  </div>
-                  <PickerRow
-                    icon="time"
-                    label={t('TRIPS.POST.TIME')}
-                    note={stop.time ? format(stop.time, 'shortTime') : optional}
-                    placeholder={!stop.time}
-                    type="time"
-                    value={timeValue(stop.time)}
-                    onValue={(v) => form.setViaTime(i, parseTime(v))}
-                    testId={`post-via-time-${i}`}
-                  />
-                  {next && legPrice(next, `post-leg-${i + 1}`)}
-                </div>
-              );
-            })}
-            {show.addVia && (
+    <DialogPage
+      name="post"
+      className="post-dialog"
+      title={t(s.title)}
+      titleId={titleId}
+      onClose={() => void form.cancel()}
+      action={{
+        label: t('TRIPS.POST.PUBLISH_BUTTON'),
+        onClick: () => void form.submit(),
+        testId: 'post-publish',
+        busy: s.sending,
+      }}
+    >
+      <div className="post-form">
+        {show.typeTabs && (
+          <div className="post-tabs" role="group" aria-label={t('TRIPS.POST.TITLE')}>
+            {TYPES.map(([type, key]) => (
               <button
+                key={type}
                 type="button"
-                className="post-add-via"
-                onClick={() => void form.addVia()}
-                data-testid="post-add-via"
+                className="post-tab"
+                aria-pressed={trip.Triptype === type}
+                onClick={() => form.setType(type)}
+                data-testid={`post-type-${type}`}
               >
-                <PostIcon name="add" />
-                <span>{t('TRIPS.POST.ADD_VIA')}</span>
+                {t(key)}
               </button>
-            )}
-            <Row
-              icon={<Icon name="icon-pin" className="post-row-icon" />}
-              label={t('TRIPS.POST.DESTINATION')}
-              note={destination ? destination.displayName() : required}
-              placeholder={!destination}
-              onClick={() => void form.selectDestination()}
-              testId="post-destination"
+            ))}
+          </div>
+        )}
+
+        <div className="post-vehicles">
+          <label className="post-vehicle">
+            <input
+              type="checkbox"
+              checked={!s.isTrain}
+              onChange={(e) => form.setTrain(!e.target.checked)}
+              data-testid="post-car"
             />
-          </section>
+            <span>{t('TRIPS.POST.CAR')}</span>
+          </label>
+          <label className="post-vehicle">
+            <input
+              type="checkbox"
+              checked={s.isTrain}
+              onChange={(e) => form.setTrain(e.target.checked)}
+              data-testid="post-train"
+            />
+            <span>{t('TRIPS.POST.TRAIN')}</span>
+          </label>
+        </div>
 
-          <section className="post-group">
-            {show.totalPrice && (
-              <PriceStepper
-                label={t('TRIPS.POST.PRICE')}
-                price={trip.Price}
-                onIncrement={() => form.incrementPrice()}
-                onDecrement={() => form.decrementPrice()}
-                t={t}
-                testId="post-price"
-              />
-            )}
-            <div className="post-row post-stepper-row" data-testid="post-places">
-              <Icon name="people" className="post-row-icon" />
-              <span className="post-row-label">{t('TRIPS.POST.PLACES')}</span>
-              <Stepper
-                label={t('TRIPS.POST.PLACES')}
-                value={trip.Places ?? '0'}
-                onIncrement={() => form.incrementPlaces()}
-                onDecrement={() => form.decrementPlaces()}
-                t={t}
-              />
-            </div>
-          </section>
+        <WhenSection
+          toggle={{
+            label: t('TRIPS.POST.RECURRING'),
+            on: s.enableRecurring,
+            onChange: (on) => form.setRecurring(on),
+            testId: 'post-recurring',
+          }}
+          weekdays={
+            show.weekdays
+              ? { isOn: (day) => reoccur[day] === true, onToggle: (day) => form.toggleWeekday(day) }
+              : undefined
+          }
+          day={
+            show.date
+              ? { value: s.date, min: earliestDay, onValue: (day) => form.setDate(day) }
+              : undefined
+          }
+          time={{ value: s.time, onValue: (time) => form.setTime(time) }}
+          testId="post"
+        >
+          <Row
+            icon={<PostIcon name="cash" className="post-row-icon" />}
+            label={t('TRIPS.POST.RATE')}
+            note={
+              s.base === null
+                ? optional
+                : `${formatBase(s.base)}${t('TRIPS.POST.BASE_PER_100KM_NOTE')}`
+            }
+            placeholder={s.base === null}
+            onClick={() => void form.pricePopup()}
+            testId="post-rate"
+          />
+        </WhenSection>
 
-          {show.returnSection && (
-            <section className="post-group">
-              <Switch
-                label={t('TRIPS.POST.RETURN')}
-                checked={s.enableReturn}
-                onChange={(on) => form.setReturn(on)}
-                testId="post-return"
-              />
-              {show.returnDate && (
-                <PickerRow
-                  icon="calendar"
-                  label={t('TRIPS.POST.DATE')}
-                  note={s.returnDate ? format(s.returnDate, 'mediumDate') : required}
-                  placeholder={!s.returnDate}
-                  type="date"
-                  value={dayValue(s.returnDate)}
-                  min={earliestDay}
-                  onValue={(v) => form.setReturnDate(parseDay(v))}
-                  testId="post-return-date"
-                />
-              )}
-              {show.returnWeekdays && (
-                <Weekdays
-                  legend={t('TRIPS.POST.RETURN')}
-                  days={(day) => s.returnReoccur[day]}
-                  onToggle={(day) => form.toggleReturnWeekday(day)}
-                  t={t}
-                  testId="post-return-weekdays"
-                />
-              )}
-              {show.returnTime && (
-                <PickerRow
-                  icon="time"
-                  label={t('TRIPS.POST.TIME')}
-                  note={s.returnTime ? format(s.returnTime, 'shortTime') : optional}
-                  placeholder={!s.returnTime}
-                  type="time"
-                  value={timeValue(s.returnTime)}
-                  onValue={(v) => form.setReturnTime(parseTime(v))}
-                  testId="post-return-time"
-                />
-              )}
-            </section>
+        <section className="post-group" aria-label={t('TRIPS.POST.ORIGIN')}>
+          <Row
+            icon={<Icon name="icon-pin" className="post-row-icon" />}
+            label={t('TRIPS.POST.ORIGIN')}
+            note={origin ? origin.displayName() : required}
+            placeholder={!origin}
+            onClick={() => void form.selectOrigin()}
+            testId="post-origin"
+          />
+          {via.length > 0 && via[0] && (
+            <>
+              {legPrice(via[0], 'post-leg-0')}
+              <p className="post-note">{t('TRIPS.POST.VIA_PRICE_NOTE')}</p>
+            </>
           )}
-
-          <section className="post-group">
-            {OPTION_ROWS.map(([name, key]) => {
-              const note = optionNote(trip, name);
-              return (
-                <Row
-                  key={name}
-                  icon={
-                    <Icon
-                      name={
-                        trip.icon(name) ?? Trip.OPTIONS[name][0]?.icon ?? 'icon-luggage-suitcase'
-                      }
-                      className="post-row-icon"
-                    />
-                  }
-                  label={t(key)}
-                  note={t(note)}
-                  placeholder={note === 'TRIPS.POST.OPTIONAL'}
-                  onClick={() => openSheet(form.optionSheet(name), key)}
-                  testId={`post-option-${name}`}
+          {via.map((stop, i) => {
+            const next = via[i + 1] ?? (i === via.length - 1 ? destination : null);
+            return (
+              <div className="post-via" key={`${i}-${stop.Address}`} data-testid={`post-via-${i}`}>
+                <button
+                  type="button"
+                  className="post-remove-via"
+                  onClick={() => form.removeVia(i)}
+                  data-testid={`post-remove-via-${i}`}
+                >
+                  <PostIcon name="trash" />
+                  <span>{t('TRIPS.POST.REMOVE_VIA')}</span>
+                </button>
+                <div className="post-row">
+                  <Icon name="icon-pin" className="post-row-icon" />
+                  <span className="post-row-label">{t('TRIPS.POST.STOP')}</span>
+                  <span className="post-row-note">{stop.displayName()}</span>
+                </div>
+                <PickerRow
+                  type="time"
+                  value={stop.time}
+                  onValue={(time) => form.setViaTime(i, time)}
+                  testId={`post-via-time-${i}`}
                 />
-              );
-            })}
-          </section>
+                {next && legPrice(next, `post-leg-${i + 1}`)}
+              </div>
+            );
+          })}
+          {show.addVia && (
+            <button
+              type="button"
+              className="post-add-via"
+              onClick={() => void form.addVia()}
+              data-testid="post-add-via"
+            >
+              <PostIcon name="add" />
+              <span>{t('TRIPS.POST.ADD_VIA')}</span>
+            </button>
+          )}
+          <Row
+            icon={<Icon name="icon-pin" className="post-row-icon" />}
+            label={t('TRIPS.POST.DESTINATION')}
+            note={destination ? destination.displayName() : required}
+            placeholder={!destination}
+            onClick={() => void form.selectDestination()}
+            testId="post-destination"
+          />
+        </section>
 
-          <h2 className="list-header" id={`${ids}-description`}>
-            {t('TRIPS.POST.DESCRIPTION')}
-          </h2>
-          <div className="post-description">
-            <ElasticTextarea
-              className="post-textarea"
-              value={trip.Description ?? ''}
-              placeholder={t('TRIPS.POST.DESCRIPTION_PLACEHOLDER')}
-              aria-labelledby={`${ids}-description`}
-              onChange={(e) => form.setDescription(e.target.value)}
-              data-testid="post-description"
+        <section className="post-group">
+          {show.totalPrice && (
+            <PriceStepper
+              label={t('TRIPS.POST.PRICE')}
+              price={trip.Price}
+              onIncrement={() => form.incrementPrice()}
+              onDecrement={() => form.decrementPrice()}
+              t={t}
+              testId="post-price"
+            />
+          )}
+          <div className="post-row post-stepper-row" data-testid="post-places">
+            <Icon name="people" className="post-row-icon" />
+            <span className="post-row-label">{t('TRIPS.POST.PLACES')}</span>
+            <Stepper
+              label={t('TRIPS.POST.PLACES')}
+              value={trip.Places ?? '0'}
+              onIncrement={() => form.incrementPlaces()}
+              onDecrement={() => form.decrementPlaces()}
+              t={t}
             />
           </div>
+        </section>
 
-          <h2 className="list-header">{t('TRIPS.POST.CONTACT_DETAILS')}</h2>
-          <div className="post-contacts">
-            {field({ name: 'firstname', label: t('TRIPS.POST.FIRST_NAME'), value: s.firstname })}
-            {field({
-              name: 'lastname',
-              label: t('TRIPS.POST.LAST_NAME'),
-              value: s.lastname,
-              privacy: 'Name',
-            })}
-            {field({
-              name: 'email',
-              label: t('TRIPS.POST.EMAIL'),
-              value: s.emailText,
-              type: 'email',
-              onChange: (v) => form.setEmail(v),
-              privacy: 'Email',
-              preset: ['Contactmail', 'mail', 'TRIPS.POST.EMAIL'],
-            })}
-            {field({
-              name: 'landline',
-              label: t('TRIPS.POST.LANDLINE'),
-              value: trip.Contactlandline ?? '',
-              type: 'tel',
-              onChange: (v) => form.setContact('Contactlandline', v),
-              privacy: 'Landline',
-              preset: ['Contactlandline', 'call', 'TRIPS.POST.LANDLINE'],
-            })}
-            {field({
-              name: 'mobile',
-              label: t('TRIPS.POST.CELLULAR'),
-              value: trip.Contactmobile ?? '',
-              type: 'tel',
-              onChange: (v) => form.setContact('Contactmobile', v),
-              privacy: 'Mobile',
-              preset: ['Contactmobile', 'mobile', 'TRIPS.POST.CELLULAR'],
-            })}
-            {show.vehicle &&
-              field({
-                name: 'vehicle',
-                label: t('TRIPS.POST.VEHICLE'),
-                value: vehicleValue,
-                onChange: (v) => form.setContact('car', v),
-                privacy: 'Car',
-                preset: ['car', 'car', 'TRIPS.POST.VEHICLE'],
-              })}
-            {show.vehicle &&
-              field({
-                name: 'plate',
-                label: t('TRIPS.POST.LICENSE_PLATE'),
-                value: trip.NumberPlate ?? '',
-                onChange: (v) => form.setContact('NumberPlate', v),
-                privacy: 'NumberPlate',
-                preset: ['NumberPlate', 'plate', 'TRIPS.POST.LICENSE_PLATE'],
-              })}
-          </div>
+        {show.returnSection && (
+          <WhenSection
+            toggle={{
+              label: t('TRIPS.POST.RETURN'),
+              on: s.enableReturn,
+              onChange: (on) => form.setReturn(on),
+              testId: 'post-return',
+            }}
+            weekdays={
+              show.returnWeekdays
+                ? {
+                    isOn: (day) => s.returnReoccur[day],
+                    onToggle: (day) => form.toggleReturnWeekday(day),
+                  }
+                : undefined
+            }
+            day={
+              show.returnDate
+                ? {
+                    value: s.returnDate,
+                    min: earliestDay,
+                    onValue: (day) => form.setReturnDate(day),
+                  }
+                : undefined
+            }
+            time={
+              show.returnTime
+                ? { value: s.returnTime, onValue: (time) => form.setReturnTime(time) }
+                : undefined
+            }
+            testId="post-return"
+          />
+        )}
+
+        <section className="post-group">
+          {OPTION_ROWS.map(([name, key]) => {
+            const note = optionNote(trip, name);
+            return (
+              <Row
+                key={name}
+                icon={
+                  <Icon
+                    name={trip.icon(name) ?? Trip.OPTIONS[name][0]?.icon ?? 'icon-luggage-suitcase'}
+                    className="post-row-icon"
+                  />
+                }
+                label={t(key)}
+                note={t(note)}
+                placeholder={note === 'TRIPS.POST.OPTIONAL'}
+                onClick={() => openSheet(form.optionSheet(name), key)}
+                testId={`post-option-${name}`}
+              />
+            );
+          })}
+        </section>
+
+        <h2 className="list-header" id={`${ids}-description`}>
+          {t('TRIPS.POST.DESCRIPTION')}
+        </h2>
+        <div className="post-description">
+          <ElasticTextarea
+            className="post-textarea"
+            value={trip.Description ?? ''}
+            placeholder={t('TRIPS.POST.DESCRIPTION_PLACEHOLDER')}
+            aria-labelledby={`${ids}-description`}
+            onChange={(e) => form.setDescription(e.target.value)}
+            data-testid="post-description"
+          />
         </div>
-      </IonContent>
-      <footer className="post-footer">
-        <div>
-          <button
-            type="button"
-            className="app-button app-button-primary post-publish"
-            onClick={() => void form.submit()}
-            aria-busy={s.sending}
-            data-testid="post-publish"
-          >
-            {t('TRIPS.POST.PUBLISH_BUTTON')}
-          </button>
+
+        <h2 className="list-header">{t('TRIPS.POST.CONTACT_DETAILS')}</h2>
+        <div className="post-contacts">
+          {field({ name: 'firstname', label: t('TRIPS.POST.FIRST_NAME'), value: s.firstname })}
+          {field({
+            name: 'lastname',
+            label: t('TRIPS.POST.LAST_NAME'),
+            value: s.lastname,
+            privacy: 'Name',
+          })}
+          {field({
+            name: 'email',
+            label: t('TRIPS.POST.EMAIL'),
+            value: s.emailText,
+            type: 'email',
+            onChange: (v) => form.setEmail(v),
+            privacy: 'Email',
+            preset: ['Contactmail', 'mail', 'TRIPS.POST.EMAIL'],
+          })}
+          {field({
+            name: 'landline',
+            label: t('TRIPS.POST.LANDLINE'),
+            value: trip.Contactlandline ?? '',
+            type: 'tel',
+            onChange: (v) => form.setContact('Contactlandline', v),
+            privacy: 'Landline',
+            preset: ['Contactlandline', 'call', 'TRIPS.POST.LANDLINE'],
+          })}
+          {field({
+            name: 'mobile',
+            label: t('TRIPS.POST.CELLULAR'),
+            value: trip.Contactmobile ?? '',
+            type: 'tel',
+            onChange: (v) => form.setContact('Contactmobile', v),
+            privacy: 'Mobile',
+            preset: ['Contactmobile', 'mobile', 'TRIPS.POST.CELLULAR'],
+          })}
+          {show.vehicle &&
+            field({
+              name: 'vehicle',
+              label: t('TRIPS.POST.VEHICLE'),
+              value: vehicleValue,
+              onChange: (v) => form.setContact('car', v),
+              privacy: 'Car',
+              preset: ['car', 'car', 'TRIPS.POST.VEHICLE'],
+            })}
+          {show.vehicle &&
+            field({
+              name: 'plate',
+              label: t('TRIPS.POST.LICENSE_PLATE'),
+              value: trip.NumberPlate ?? '',
+              onChange: (v) => form.setContact('NumberPlate', v),
+              privacy: 'NumberPlate',
+              preset: ['NumberPlate', 'plate', 'TRIPS.POST.LICENSE_PLATE'],
+            })}
         </div>
-      </footer>
-    </div>
+      </div>
+    </DialogPage>
   );
 };
 

@@ -19,6 +19,8 @@ import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
 import { ReturnSearch } from './ReturnSearch';
+import FilterBar from './FilterBar';
+import type { DayHelp } from './day-help';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
 import './results.css';
@@ -72,6 +74,12 @@ export default function ResultsPage() {
   const app = useApp();
   const t = useTexts();
   const ctrl = use(app.tripResultsCtrl);
+  // the next steps of a day come when their code is there; the results never wait for them
+  const [help, setHelp] = useState<DayHelp | undefined>();
+  useEffect(() => {
+    app.dayHelp.then(setHelp, () => undefined);
+  }, [app]);
+  const index = useStore(ctrl, (s) => s.index);
   const group = useStore(ctrl, (s) => s.group);
   const dateBar = useStore(ctrl, (s) => s.dateBar);
   const entry = useStore(ctrl, (s) => s.entry);
@@ -118,6 +126,12 @@ export default function ResultsPage() {
   useEffect(() => {
     if (swiper && !swiper.destroyed && swiper.realIndex !== 0) swiper.slideToLoop(0, 0, false);
   }, [swiper, entry]);
+
+  // a move straight to a day puts the box on its slide without sliding
+  useEffect(() => {
+    if (swiper && !swiper.destroyed && !swiper.animating && swiper.realIndex !== index)
+      swiper.slideToLoop(index, 0, false);
+  }, [swiper, index]);
 
   // after the date bar has changed, let the box measure its slides again
   useEffect(() => {
@@ -198,6 +212,7 @@ export default function ResultsPage() {
               <Icon name="chevron-forward" />
             </button>
           </nav>
+          {help && <FilterBar ctrl={ctrl} help={help} />}
           <ReturnSearch ctrl={ctrl} />
           <Swiper
             className="results-box"
@@ -210,7 +225,7 @@ export default function ResultsPage() {
           >
             {SLIDES.map((slide) => (
               <SwiperSlide key={slide}>
-                <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} />
+                <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} help={help} />
               </SwiperSlide>
             ))}
           </Swiper>

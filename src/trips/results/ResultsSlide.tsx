@@ -10,6 +10,11 @@ import type { TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
+import { Trip } from '../../model/trip';
+import type { DayHelp } from './day-help';
+import { germanClock, splitDeparted } from './departed';
+import DaySuggestions from './DaySuggestions';
+import { THIN_DAY } from './day-suggestions';
 
 /** The endless-scroll trigger fires within this share of the list's end. */
 const END_SHARE = 0.01;
@@ -18,10 +23,12 @@ export interface ResultsSlideProps {
   ctrl: TripResultsCtrl;
   slide: SlideIndex;
   labels: RowLabels;
+  /** Absent until its code has come. */
+  help?: DayHelp;
 }
 
 /** One slide: the day it shows, in the group on screen. */
-export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps) {
+export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlideProps) {
   const app = useApp();
   const t = useTexts();
   const live = useStore(ctrl);
@@ -68,6 +75,16 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
       </IonButton>
     );
   const failed = list === undefined && !stale && state.failed.has(offset);
+  // the day on screen offers its next steps; the others wait until they are shown
+  const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
+  // today's trips that have left go last, under their own heading
+  const { coming, left } = splitDeparted(
+    list ?? [],
+    Trip.toStartdate(ctrl.date(offset)),
+    germanClock(new Date()),
+  );
+  const order = [...coming, ...left].slice(0, drawn);
+  const firstLeft = left[0];
 
   return (
     <div
@@ -82,20 +99,33 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
       {list !== undefined && (
         <>
           {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
-          {list.slice(0, drawn).map((trip, i) => (
-            <TripRow
-              key={trip.TripID ?? `row-${i}`}
-              trip={trip}
-              index={i}
-              origin={state.criteria.origin}
-              destination={state.criteria.destination}
-              day={day}
-              format={app.dateFormats.format}
-              labels={labels}
-              own={trip.isPostedBy(userId)}
-              onOpen={openRow}
-            />
-          ))}
+          {order.map((i) => {
+            const trip = list[i] as Trip;
+            const row = (
+              <TripRow
+                key={trip.TripID ?? `row-${i}`}
+                trip={trip}
+                index={i}
+                origin={state.criteria.origin}
+                destination={state.criteria.destination}
+                day={day}
+                format={app.dateFormats.format}
+                labels={labels}
+                own={trip.isPostedBy(userId)}
+                onOpen={openRow}
+              />
+            );
+            if (i !== firstLeft) return row;
+            return [
+              <h3 key="departed" className="results-departed" data-testid="results-departed">
+                {t('TRIPS.RESULTS.DEPARTED')}
+              </h3>,
+              row,
+            ];
+          })}
+          {helps && list.length > 0 && list.length <= THIN_DAY && (
+            <DaySuggestions ctrl={ctrl} help={help} thin />
+          )}
           {count < list.length && (
             <div className="results-more" data-testid="results-more">
               {loadingMore && <IonSpinner name="dots" aria-label={t('MENU.LOADING')} />}
@@ -110,6 +140,7 @@ export default function ResultsSlide({ ctrl, slide, labels }: ResultsSlideProps)
                     : 'TRIPS.RESULTS.EMPTY_WANTED',
                 )}
               </p>
+              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
               <Icon name="icon-swipe" className="results-hint-icon" />
               <Markup text={t('TRIPS.RESULTS.HINT')} />
               {postButton}

@@ -149,6 +149,7 @@ export const TripRow = memo(function TripRow({
       className={className}
       onClick={() => onOpen(index)}
       data-testid="trip-row"
+      data-trip-id={trip.TripID ?? undefined}
     >
       {body}
     </button>

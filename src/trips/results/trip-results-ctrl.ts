@@ -296,6 +296,41 @@ export class TripResultsCtrl extends Store<ResultsState> {
     this.drawn();
   }
 
+  /**
+   * Straight to a day (a suggested one): it and its neighbours go onto the
+   * slides they belong on, and the box is put there without a slide.
+   */
+  goTo(offset: number): void {
+    if (!this.watching || offset === this.state.currentOffset) return;
+    this.setState((s) => {
+      let { slides, rendered, loadingMore } = s;
+      for (const day of [offset - 1, offset, offset + 1]) {
+        const slide = slideOf(day);
+        if (slides[slide] === day) continue;
+        slides = withSlide(slides, slide, day);
+        rendered = withSlide(rendered, slide, FIRST_ROWS);
+        loadingMore = withSlide(loadingMore, slide, false);
+      }
+      return {
+        ...s,
+        index: slideOf(offset),
+        currentOffset: offset,
+        slides,
+        rendered,
+        loadingMore,
+        dateBar: dateBarAt(s.searchedDay, offset),
+        cache: nearby(s.cache, offset),
+      };
+    });
+    for (const day of [offset, offset + 1, offset - 1]) if (!this.latest.has(day)) this.fetch(day);
+    this.drawn();
+  }
+
+  /** Whether a request for the day is on its way. */
+  isAsked(offset: number): boolean {
+    return this.latest.has(offset);
+  }
+
   /** The retry control or pull-to-refresh: the day on screen is asked again. */
   refresh(): void {
     const offset = this.state.currentOffset;

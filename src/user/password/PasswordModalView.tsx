@@ -1,8 +1,8 @@
-import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import { AccountHeader } from '../AccountParts';
+import { DialogInput } from '../../shell/view/DialogFrame';
+import { AccountPage } from '../AccountParts';
 
 const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
   dialog,
@@ -10,50 +10,26 @@ const PasswordModalView: DialogComponent<'user/password/password-modal'> = ({
 }) => {
   const t = useTexts();
   const modal = dialog.props;
-  const { email, busy } = useStore(modal);
+  const { email } = useStore(modal);
   useEffect(() => modal.appeared(), [modal, dialog]);
   const emailLabel = t('USER.PASSWORD.EMAIL_PLACEHOLDER');
   return (
-    <div className="ion-page" data-testid="password-modal">
-      <AccountHeader
-        title={t('USER.PASSWORD.TITLE')}
-        titleId={titleId}
-        onClose={() => modal.cancel()}
-        testId="password-close"
+    <AccountPage name="password" title="USER.PASSWORD.TITLE" titleId={titleId} form={modal}>
+      <p className="account-text">{t('USER.PASSWORD.DESCRIPTION')}</p>
+      <DialogInput
+        className="account-input"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        label={emailLabel}
+        value={email}
+        onValue={(value) => modal.setEmail(value)}
+        testId="password-email"
       />
-      <IonContent>
-        <form
-          className="account-form"
-          noValidate
-          aria-busy={busy}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void modal.submit();
-          }}
-        >
-          <p className="account-text">{t('USER.PASSWORD.DESCRIPTION')}</p>
-          <input
-            className="account-input"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            required
-            placeholder={emailLabel}
-            aria-label={emailLabel}
-            value={email}
-            onChange={(event) => modal.setEmail(event.currentTarget.value)}
-            data-testid="password-email"
-          />
-          <button
-            type="submit"
-            className="app-button app-button-primary"
-            data-testid="password-submit"
-          >
-            {t('USER.PASSWORD.SUBMIT')}
-          </button>
-        </form>
-      </IonContent>
-    </div>
+      <button type="submit" className="app-button app-button-primary" data-testid="password-submit">
+        {t('USER.PASSWORD.SUBMIT')}
+      </button>
+    </AccountPage>
   );
 };
 

@@ -1,8 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect } from 'react';
 import type { User } from '../../model/user';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
+import { DialogPage } from '../../shell/view/DialogFrame';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import type { ProfileModal } from './profile-modal';
@@ -90,62 +89,47 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
   );
 
   return (
-    <div className="ion-page" data-testid="profile-modal">
-      <IonHeader>
-        <IonToolbar className="profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => profile.close()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="profile-close"
-            >
-              <Icon name="close" className="profile-toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 id={titleId} className="profile-title page-title">
-              {t('USER.PROFILE.TITLE')}
-            </h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="profile">
-          <h2 className="profile-label">{t('USER.PROFILE.LOGGED_IN')}</h2>
-          {member && <MemberHead member={member} profile={profile} />}
-          <h2 className="profile-label">{t('USER.PROFILE.MY_TRIPS')}</h2>
-          {keptAt && <KeptMark at={keptAt} testId="profile-kept" />}
-          {any && (
-            <div className="profile-types" role="group" data-testid="profile-types">
-              {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
-              {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
-            </div>
-          )}
-          {lists[selected].map((group) => (
-            <section key={group.heading} className="profile-group" data-testid="profile-group">
-              <h3 className="profile-group-heading">{t(group.heading)}</h3>
-              <ul className="profile-cards">
-                {group.trips.map((trip, i) => (
-                  <TripCard
-                    key={trip.TripID ?? `new-${i}`}
-                    trip={trip}
-                    profile={profile}
-                    version={version}
-                    format={format}
-                  />
-                ))}
-              </ul>
-            </section>
-          ))}
-          {loaded && !any && (
-            <p className="profile-hint" data-testid="profile-hint">
-              <Icon name="car" className="profile-hint-icon" />
-              <span>{t('USER.PROFILE.HINT')}</span>
-            </p>
-          )}
-        </div>
-      </IonContent>
-    </div>
+    <DialogPage
+      name="profile"
+      title={t('USER.PROFILE.TITLE')}
+      titleId={titleId}
+      onClose={() => profile.close()}
+    >
+      <div className="profile">
+        <h2 className="profile-label">{t('USER.PROFILE.LOGGED_IN')}</h2>
+        {member && <MemberHead member={member} profile={profile} />}
+        <h2 className="profile-label">{t('USER.PROFILE.MY_TRIPS')}</h2>
+        {keptAt && <KeptMark at={keptAt} testId="profile-kept" />}
+        {any && (
+          <div className="profile-types" role="group" data-testid="profile-types">
+            {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
+            {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+          </div>
+        )}
+        {lists[selected].map((group) => (
+          <section key={group.heading} className="profile-group" data-testid="profile-group">
+            <h3 className="profile-group-heading">{t(group.heading)}</h3>
+            <ul className="profile-cards">
+              {group.trips.map((trip, i) => (
+                <TripCard
+                  key={trip.TripID ?? `new-${i}`}
+                  trip={trip}
+                  profile={profile}
+                  version={version}
+                  format={format}
+                />
+              ))}
+            </ul>
+          </section>
+        ))}
+        {loaded && !any && (
+          <p className="profile-hint" data-testid="profile-hint">
+            <Icon name="car" className="profile-hint-icon" />
+            <span>{t('USER.PROFILE.HINT')}</span>
+          </p>
+        )}
+      </div>
+    </DialogPage>
   );
 };
 

@@ -1,8 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonButton } from '../../shell/view/toolkit-controls';
 import { useEffect } from 'react';
 import { useStore, useTexts } from '../../shell/view/app-context';
-import { Icon } from '../../shell/view/icons/Icon';
+import { DialogForm, DialogInput, DialogPage } from '../../shell/view/DialogFrame';
 import { Markup } from '../../shell/view/Markup';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import '../profile/profile.css';
@@ -24,108 +22,77 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
   const postLabel = t('USER.VERIFICATION.POST');
 
   return (
-    <div className="ion-page" data-testid="verification-modal">
-      <IonHeader>
-        <IonToolbar className="profile-toolbar">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => modal.close()}
-              aria-label={t('APP.CLOSE_BUTTON')}
-              data-testid="verification-close"
-            >
-              <Icon name="close" className="profile-toolbar-icon" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 id={titleId} className="profile-title page-title">
-              {t('USER.VERIFICATION.TITLE')}
-            </h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <form
-          className="verification"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void modal.submit();
-          }}
+    <DialogPage
+      name="verification"
+      title={t('USER.VERIFICATION.TITLE')}
+      titleId={titleId}
+      onClose={() => modal.close()}
+    >
+      <DialogForm className="verification" onSubmit={() => void modal.submit()}>
+        <div className="verification-intro">
+          <img
+            className="verification-logo"
+            src={publicPath(t('APP.LOGO'))}
+            alt=""
+            width={72}
+            height={72}
+          />
+          <p>{t('USER.VERIFICATION.VEMO')}</p>
+        </div>
+        <DialogInput
+          className="verification-field"
+          inputMode="numeric"
+          autoComplete="off"
+          label={numberLabel}
+          value={s.number}
+          onValue={(value) => modal.setNumber(value)}
+          testId="verification-number"
+        />
+        <DialogInput
+          className="verification-field"
+          autoComplete="family-name"
+          label={nameLabel}
+          value={s.lastName}
+          onValue={(value) => modal.setLastName(value)}
+          testId="verification-last-name"
+        />
+        <DialogInput
+          className="verification-field"
+          inputMode="numeric"
+          autoComplete="postal-code"
+          label={postLabel}
+          value={s.postalCode}
+          onValue={(value) => modal.setPostalCode(value)}
+          testId="verification-post"
+        />
+        <label className="verification-consent">
+          <input
+            type="checkbox"
+            checked={s.acceptSendMembership === true}
+            onChange={(e) => modal.setAcceptSendMembership(e.currentTarget.checked)}
+            data-testid="verification-accept-send"
+          />
+          <Markup text={t('USER.VERIFICATION.ACCEPT_SEND_NUMBER')} />
+        </label>
+        <label className="verification-consent">
+          <input
+            type="checkbox"
+            checked={s.acceptGetInfo === '1'}
+            onChange={(e) => modal.setAcceptGetInfo(e.currentTarget.checked)}
+            data-testid="verification-accept-info"
+          />
+          <Markup text={t('USER.VERIFICATION.ACCEPT_INFORMATION')} />
+        </label>
+        <button
+          type="submit"
+          className="app-button app-button-primary profile-button"
+          aria-busy={s.sending}
+          data-testid="verification-submit"
         >
-          <div className="verification-intro">
-            <img
-              className="verification-logo"
-              src={publicPath(t('APP.LOGO'))}
-              alt=""
-              width={72}
-              height={72}
-            />
-            <p>{t('USER.VERIFICATION.VEMO')}</p>
-          </div>
-          <input
-            className="verification-field"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            required
-            placeholder={numberLabel}
-            aria-label={numberLabel}
-            value={s.number}
-            onChange={(e) => modal.setNumber(e.currentTarget.value)}
-            data-testid="verification-number"
-          />
-          <input
-            className="verification-field"
-            type="text"
-            autoComplete="family-name"
-            required
-            placeholder={nameLabel}
-            aria-label={nameLabel}
-            value={s.lastName}
-            onChange={(e) => modal.setLastName(e.currentTarget.value)}
-            data-testid="verification-last-name"
-          />
-          <input
-            className="verification-field"
-            type="text"
-            inputMode="numeric"
-            autoComplete="postal-code"
-            required
-            placeholder={postLabel}
-            aria-label={postLabel}
-            value={s.postalCode}
-            onChange={(e) => modal.setPostalCode(e.currentTarget.value)}
-            data-testid="verification-post"
-          />
-          <label className="verification-consent">
-            <input
-              type="checkbox"
-              checked={s.acceptSendMembership === true}
-              onChange={(e) => modal.setAcceptSendMembership(e.currentTarget.checked)}
-              data-testid="verification-accept-send"
-            />
-            <Markup text={t('USER.VERIFICATION.ACCEPT_SEND_NUMBER')} />
-          </label>
-          <label className="verification-consent">
-            <input
-              type="checkbox"
-              checked={s.acceptGetInfo === '1'}
-              onChange={(e) => modal.setAcceptGetInfo(e.currentTarget.checked)}
-              data-testid="verification-accept-info"
-            />
-            <Markup text={t('USER.VERIFICATION.ACCEPT_INFORMATION')} />
-          </label>
-          <button
-            type="submit"
-            className="app-button app-button-primary profile-button"
-            aria-busy={s.sending}
-            data-testid="verification-submit"
-          >
-            {t('USER.VERIFICATION.VERIFICATION_BUTTON')}
-          </button>
-        </form>
-      </IonContent>
-    </div>
+          {t('USER.VERIFICATION.VERIFICATION_BUTTON')}
+        </button>
+      </DialogForm>
+    </DialogPage>
   );
 };
 

@@ -1,0 +1,285 @@
+// An empty or thin day that points on: the filter that hides trips, other
+// days that have some, a wider radius; and today's trips that have left.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, expectAccessible, shot, test, type Service } from './fixtures/app';
+import { authKeyOf, postTrip, visibleRows } from './fixtures/detail';
+import { menuContent, openMenu } from './fixtures/menu';
+import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
+import { dayText, dayValue, shortDate } from './fixtures/trips';
+import { expectTouchTarget } from './fixtures/sizes';
+
+const HAMBURG = { lat: 53.55073, lon: 9.99302 };
+const BERLIN = { lat: 52.52437, lon: 13.41053 };
+/** About 35 km north of Hamburg: outside its 25 km, inside 50 km. */
+const NEAR_HAMBURG = { lat: 53.86, lon: 9.99 };
+
+function searchPlace(at: { lat: number; lon: number }, day: string) {
+  return {
+    Longitude: at.lon,
+    Latitude: at.lat,
+    ToleranceRadius: '25',
+    Startdate: day,
+    Starttime: null,
+    ToleranceDays: 0,
+  };
+}
+
+/** The active offers between two towns on a day, as the service finds them. */
+async function offers(
+  service: Service,
+  from: typeof HAMBURG,
+  to: typeof HAMBURG,
+  offset: number,
+  filter: Record<string, string> = {},
+): Promise<number> {
+  const day = dayText(offset);
+  const query = new URLSearchParams({
+    searchOrigin: JSON.stringify(searchPlace(from, day)),
+    searchDestination: JSON.stringify(searchPlace(to, day)),
+    filter: JSON.stringify(filter),
+  });
+  const answer = await service.api(`trip?${query.toString()}`);
+  expect(answer.ok).toBe(true);
+  const body = (await answer.json()) as {
+    results: Array<{ Triptype: string; Relevance: string | null }>;
+  };
+  return body.results.filter((t) => t.Triptype === 'offer' && t.Relevance === '10').length;
+}
+
+const TRAIN = { car: 'train' };
+
+async function trainOnly(page: Page): Promise<void> {
+  await page.goto('/');
+  await openMenu(page);
+  await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+  const dialog = page.getByTestId('filter-modal');
+  await dialog.getByRole('switch', { name: 'Nur Zugfahrten' }).check();
+  await dialog.getByRole('button', { name: 'Filter anwenden' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function search(page: Page, from: string, to: string, offset: number): Promise<void> {
+  await pickPlace(page, 'origin', from.slice(0, 3), from);
+  await pickPlace(page, 'destination', to.slice(0, 3), to);
+  await page.getByTestId('search-date').fill(dayValue(offset));
+  await page.getByRole('button', { name: 'Suchen' }).click();
+  await expect(page.getByTestId('results-screen')).toBeVisible();
+}
+
+const help = (page: Page) => visibleSlide(page).getByTestId('day-help');
+
+test.describe('an empty day that helps', () => {
+  test('a train-only search names its filter; turning it off shows the day’s car trips', async ({
+    page,
+    service,
+  }) => {
+    // a day on the busy route with cars but no train
+    let day = -1;
+    let cars = 0;
+    for (let offset = 1; offset <= 20 && day < 0; offset++) {
+      if ((await offers(service, BERLIN, HAMBURG, offset, TRAIN)) > 0) continue;
+      cars = await offers(service, BERLIN, HAMBURG, offset);
+      if (cars > 2) day = offset;
+    }
+    expect(day, 'a day without trains').toBeGreaterThan(0);
+
+    await trainOnly(page);
+    await search(page, 'Berlin', 'Hamburg', day);
+    const bar = page.getByTestId('filter-bar');
+    await expect(bar.getByTestId('filter-bar-text')).toHaveText('Filter: Nur Zugfahrten');
+    await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
+    const off = help(page).getByTestId('suggest-filter-off');
+    // the day's count without the filter, from a quiet look
+    await expect(off).toHaveText(`Filter aufheben${cars} Angebote ohne Filter`);
+    await expect(page.locator('.app-overlay-message')).toHaveCount(0);
+    for (const button of await bar.getByRole('button').all()) await expectTouchTarget(button);
+    await expectTouchTarget(off);
+    await expectAccessible(page, '[data-testid="results-screen"]');
+    await shot(page, 'day-help-filter');
+
+    await off.click();
+    await expect(visibleRows(page)).toHaveCount(cars);
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(day, isSmall(page)));
+    await expect(bar).toHaveCount(0);
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('filter') ?? '{}') as Record<string, unknown>,
+    );
+    expect(stored).not.toHaveProperty('car');
+  });
+
+  test('an empty day offers the nearest day with trips and a wider radius; a tap moves there', async ({
+    page,
+    service,
+  }) => {
+    // a day whose neighbours have no train either
+    let day = -1;
+    for (let offset = 3; offset <= 25 && day < 0; offset++) {
+      const around = await Promise.all(
+        [-1, 0, 1].map((d) => offers(service, HAMBURG, BERLIN, offset + d, TRAIN)),
+      );
+      if (around.every((n) => n === 0)) day = offset;
+    }
+    expect(day, 'three days without trains').toBeGreaterThan(0);
+    const key = await authKeyOf(service, DEMO.anna);
+    // two days before: beyond the days the screen asks for itself
+    const earlier = await postTrip(service, key, day - 2, { car: 'train', Starttime: '1015' });
+    const stop = (address: string, at: typeof HAMBURG) => ({
+      Address: `${address}, Deutschland`,
+      CountryName: 'Deutschland',
+      CountryCode: 'DE',
+      Latitude: at.lat,
+      Longitude: at.lon,
+      StopPrice: null,
+    });
+    // from just outside the searched radius, on the day itself
+    await postTrip(service, key, day, {
+      car: 'train',
+      Starttime: '1200',
+      Routings: [
+        {
+          RoutingID: null,
+          Origin: stop('Kaltenkirchen', NEAR_HAMBURG),
+          Destination: stop('Berlin', BERLIN),
+          RoutingIndex: 0,
+        },
+      ],
+    });
+
+    await trainOnly(page);
+    await search(page, 'Hamburg', 'Berlin', day);
+    await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
+    const small = isSmall(page);
+    const earlierDay = help(page).getByTestId('suggest-day--2');
+    await expect(earlierDay).toHaveText(`${shortDate(day - 2, small)}: 1 Angebot`);
+    await expect(help(page).getByTestId('suggest-radius')).toHaveText(
+      'Umkreis erweitern50 km: 1 Angebot',
+    );
+    await expect(help(page).getByTestId('suggest-filter-off')).toBeVisible();
+    await expect(
+      visibleSlide(page).getByRole('button', { name: 'Gesuch inserieren' }),
+    ).toBeVisible();
+    await expect(page.locator('.app-overlay-message')).toHaveCount(0);
+    await expectTouchTarget(earlierDay);
+    await shot(page, 'day-help-days');
+    await help(page).getByTestId('suggest-radius').scrollIntoViewIfNeeded();
+    await shot(page, 'day-help-radius');
+
+    await earlierDay.click();
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(day - 2, small));
+    await expect(visibleRows(page)).toHaveCount(1);
+    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '-2');
+    await visibleRows(page).first().click();
+    await expect(page.getByTestId('detail-modal')).toBeVisible();
+    expect(earlier).toBeTruthy();
+  });
+});
+
+test.describe('trips that have left', () => {
+  test('today’s trip whose time has passed sits under "Bereits abgefahren" and still opens', async ({
+    page,
+    service,
+  }) => {
+    // the phone's clock at six in the evening of today
+    const evening = new Date();
+    evening.setHours(18, 0, 0, 0);
+    await page.clock.setFixedTime(evening);
+    const key = await authKeyOf(service, DEMO.anna);
+    const morning = await postTrip(service, key, 0, { Starttime: '900', Price: '17' });
+    const late = await postTrip(service, key, 0, { Starttime: '2130', Price: '18' });
+
+    await page.goto('/');
+    await search(page, 'Hamburg', 'Berlin', 0);
+    const slide = visibleSlide(page);
+    const heading = slide.getByTestId('results-departed');
+    await expect(heading).toHaveText('Bereits abgefahren');
+    const rows = slide.getByTestId('trip-row');
+    const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-trip-id')));
+    expect(ids).toContain(morning);
+    expect(ids).toContain(late);
+    // every row after the heading has left; the late one comes before it
+    const after = slide.locator('[data-testid="results-departed"] ~ [data-testid="trip-row"]');
+    const left = await after.evaluateAll((els) => els.map((el) => el.getAttribute('data-trip-id')));
+    expect(left).toContain(morning);
+    expect(left).not.toContain(late);
+    await shot(page, 'departed');
+
+    await after.filter({ hasText: '9:00' }).first().click();
+    await expect(page.getByTestId('detail-modal')).toBeVisible();
+  });
+});
+
+test.describe('the filter bar', () => {
+  test('a filter applied over the results waits until "Mit Filter neu suchen"', async ({
+    page,
+  }) => {
+    const filters: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (/\/api\/trip$/.test(url.pathname)) filters.push(url.searchParams.get('filter') ?? '');
+    });
+    await page.goto('/');
+    await search(page, 'Berlin', 'Hamburg', 2);
+    await expect(visibleRows(page).first()).toBeVisible();
+    const bar = page.getByTestId('filter-bar');
+    await expect(bar).toHaveCount(0); // no filter, no bar
+
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    const dialog = page.getByTestId('filter-modal');
+    await dialog.getByRole('switch', { name: 'Tiere erlaubt' }).check();
+    await dialog.getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(bar.getByTestId('filter-bar-text')).toHaveText('Der Filter wurde geändert.');
+    const again = bar.getByRole('button', { name: 'Mit Filter neu suchen' });
+    await expectTouchTarget(again);
+    await shot(page, 'filter-bar-changed');
+    // nothing is asked with the new filter until the user says so
+    expect(filters.every((f) => f === '{}')).toBe(true);
+    const before = filters.length;
+
+    await again.click();
+    await expect(bar.getByTestId('filter-bar-text')).toHaveText('Filter: Tiere erlaubt');
+    await expect(again).toHaveCount(0);
+    await expect.poll(() => filters.slice(before).length).toBeGreaterThanOrEqual(5);
+    expect(filters.slice(before, before + 5)).toEqual(Array(5).fill('{"animals":1}'));
+    // the day on screen stays the day on screen
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(2, isSmall(page)));
+
+    // "Filter ändern" opens the dialog with the stored filter
+    await bar.getByRole('button', { name: 'Filter ändern' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Tiere erlaubt' })).toBeChecked();
+  });
+
+  test('at 200 % text the bar and an empty day’s help keep their texts inside their boxes', async ({
+    page,
+    service,
+  }) => {
+    let day = -1;
+    for (let offset = 1; offset <= 20 && day < 0; offset++) {
+      if ((await offers(service, BERLIN, HAMBURG, offset, TRAIN)) === 0) day = offset;
+    }
+    expect(day).toBeGreaterThan(0);
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    await trainOnly(page);
+    await search(page, 'Berlin', 'Hamburg', day);
+    await expect(help(page).getByTestId('suggest-filter-off')).toContainText('ohne Filter');
+    const overflowing = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '.ion-page:not(.ion-page-hidden) :is(.filter-bar button, .filter-bar-text, .day-help button)',
+        ),
+      ]
+        .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.className || el.tagName),
+    );
+    expect(overflowing).toEqual([]);
+    for (const button of await help(page).getByRole('button').all()) {
+      await expectTouchTarget(button);
+    }
+    await shot(page, 'day-help-200');
+  });
+});

@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import type { SearchCriteria } from '../../model/search-criteria';
+import type { Trip } from '../../model/trip';
+import { AppEvents } from '../../shell/events';
+import { SlideRegistry } from '../../shell/slides';
+import { flush } from '../../testing/fakes';
+import { DayHelp, LOOKS_PER_DAY } from './day-help';
+import { trips } from './test-trips';
+import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
+
+interface Asked {
+  criteria: SearchCriteria;
+  offset: number;
+  quiet: boolean;
+  signal?: AbortSignal;
+  answer(list: Trip[]): void;
+  fail(): void;
+}
+
+const SEARCH: SearchCriteria = {
+  date: new Date(2025, 4, 12),
+  radiusOrigin: '25',
+  radiusDestination: '25',
+  car: 'train',
+};
+
+function setUp(options: { online?: boolean } = {}) {
+  const asked: Asked[] = [];
+  const searchTrips = (
+    criteria: SearchCriteria,
+    offset: number,
+    _key?: string,
+    _first?: unknown,
+    opts?: { quiet?: boolean; signal?: AbortSignal },
+  ) =>
+    new Promise<Trip[]>((resolve, reject) =>
+      asked.push({
+        criteria,
+        offset,
+        quiet: opts?.quiet === true,
+        signal: opts?.signal,
+        answer: resolve,
+        fail: reject,
+      }),
+    );
+  const events = new AppEvents();
+  const slides = new SlideRegistry(() => RESULTS_SCREEN);
+  const ctrl = new TripResultsCtrl({
+    trips: { searchTrips },
+    events,
+    authKey: () => undefined,
+    slides,
+  });
+  slides.register(SLIDE_HANDLE, RESULTS_SCREEN, {
+    currentIndex: () => ctrl.state.index,
+    slideTo: (to) => ctrl.slideChanged(to),
+  });
+  let cleared = 0;
+  const help = new DayHelp({
+    results: ctrl,
+    trips: { searchTrips },
+    authKey: () => undefined,
+    online: () => options.online ?? true,
+    clearStoredFilter: () => cleared++,
+  });
+  const ordinary = () => asked.filter((a) => !a.quiet);
+  const quiet = () => asked.filter((a) => a.quiet);
+  /** Answers the browser's own request for a day. */
+  const answerDay = async (offset: number, list: Trip[]) => {
+    const request = ordinary().findLast((a) => a.offset === offset);
+    if (!request) throw new Error(`no request for ${offset}`);
+    request.answer(list);
+    await flush();
+  };
+  return { ctrl, help, asked, ordinary, quiet, answerDay, cleared: () => cleared };
+}
+
+describe('the help of an empty day', () => {
+  it('looks quietly, at most four times, for the filter, the wider radius and days not yet asked', async () => {
+    const { ctrl, help, quiet, answerDay } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    // days -1..3 are on their way for the browser: -2 and -3 are left to look at
+    const looks = quiet();
+    expect(looks).toHaveLength(LOOKS_PER_DAY);
+    expect(looks.map((l) => l.offset)).toEqual([0, 0, -2, -3]);
+    expect(looks[0]?.criteria).toEqual({ ...SEARCH, car: undefined });
+    expect(looks[0]?.criteria).not.toHaveProperty('car');
+    expect(looks[1]?.criteria).toEqual({ ...SEARCH, radiusOrigin: '50', radiusDestination: '50' });
+
+    looks[0]?.answer(trips(4, 'offer'));
+    looks[1]?.answer([...trips(2, 'offer'), ...trips(1, 'search')]);
+    looks[3]?.answer(trips(3, 'offer'));
+    await answerDay(1, []);
+    await answerDay(2, trips(5, 'offer'));
+    await flush();
+    // answers of the browser's own days do not make for more looks
+    expect(quiet()).toHaveLength(LOOKS_PER_DAY);
+    expect(help.suggestions()).toEqual([
+      { kind: 'filter-off', count: 4 },
+      { kind: 'day', offset: 2, count: 5 },
+      { kind: 'day', offset: -3, count: 3 },
+      { kind: 'radius', km: 50, count: 2 },
+      { kind: 'post' },
+    ]);
+    // the other tab counts its own trips from the same answers
+    ctrl.setGroup('search');
+    expect(help.suggestions()).toEqual([
+      { kind: 'filter-off', count: 0 },
+      { kind: 'radius', km: 50, count: 1 },
+      { kind: 'post' },
+    ]);
+  });
+
+  it('aborts its looks when the user moves on, and a failed look changes nothing', async () => {
+    const { ctrl, help, quiet, answerDay } = setUp();
+    ctrl.enter({ ...SEARCH, car: undefined });
+    await answerDay(0, []);
+    const first = quiet();
+    expect(first.map((l) => l.offset)).toEqual([0, -2, -3]);
+    first[1]?.fail();
+    await flush();
+    ctrl.next();
+    expect(first.every((l) => l.signal?.aborted)).toBe(true);
+    first[2]?.answer(trips(9, 'offer')); // too late: not counted
+    await flush();
+    ctrl.prev();
+    await flush();
+    expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual([]);
+  });
+
+  it('a thin day looks only at days; a full day and an offline phone look at nothing', async () => {
+    const thin = setUp();
+    thin.ctrl.enter(SEARCH);
+    await thin.answerDay(0, trips(2, 'offer'));
+    expect(thin.quiet().map((l) => [l.offset, l.criteria])).toEqual([
+      [-2, SEARCH],
+      [-3, SEARCH],
+    ]);
+
+    const full = setUp();
+    full.ctrl.enter(SEARCH);
+    await full.answerDay(0, trips(3, 'offer'));
+    expect(full.quiet()).toEqual([]);
+
+    const offline = setUp({ online: false });
+    offline.ctrl.enter(SEARCH);
+    await offline.answerDay(0, []);
+    expect(offline.quiet()).toEqual([]);
+    expect(offline.help.suggestions()).toEqual([{ kind: 'filter-off' }, { kind: 'post' }]);
+  });
+
+  it('its actions search the day on screen again in the same tab, or move to the day', async () => {
+    const { ctrl, help, ordinary, answerDay, cleared } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    ctrl.next();
+    await answerDay(1, []);
+    ctrl.setGroup('search');
+    const before = ordinary().length;
+    help.filterOff();
+    expect(cleared()).toBe(1);
+    expect(ctrl.state.group).toBe('search');
+    expect(ctrl.state.currentOffset).toBe(0);
+    expect(ctrl.state.criteria).toEqual({
+      date: new Date(2025, 4, 13),
+      radiusOrigin: '25',
+      radiusDestination: '25',
+    });
+    expect(
+      ordinary()
+        .slice(before)
+        .map((a) => a.criteria.date),
+    ).toEqual(Array(5).fill(new Date(2025, 4, 13)));
+
+    help.widen();
+    expect(ctrl.state.criteria).toMatchObject({ radiusOrigin: '50', radiusDestination: '50' });
+
+    help.goTo(3);
+    expect(ctrl.state.currentOffset).toBe(3);
+    expect(ctrl.state.index).toBe(0);
+    expect(ctrl.state.slides).toEqual([3, 4, 2]);
+    expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 4, 16));
+  });
+});

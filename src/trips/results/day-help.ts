@@ -1,0 +1,225 @@
+import type { SearchCriteria } from '../../model/search-criteria';
+import type { Trip } from '../../model/trip';
+import { Store } from '../../shell/store';
+import {
+  hasFilter,
+  NEAR_DAYS,
+  radiusOf,
+  suggestionsFor,
+  THIN_DAY,
+  widerSearch,
+  withoutFilter,
+  type Suggestion,
+} from './day-suggestions';
+import type { DayResults, Group, ResultsState } from './trip-results-ctrl';
+
+/** Looks in the background per empty or thin day, at most. */
+export const LOOKS_PER_DAY = 4;
+
+export interface QuietSearch {
+  searchTrips(
+    criteria: SearchCriteria,
+    offsetDays: number,
+    authKey?: string,
+    onFirst?: undefined,
+    options?: { quiet?: boolean; signal?: AbortSignal },
+  ): Promise<Trip[]>;
+}
+
+/** What the help needs of the results browser. */
+export interface ResultsView {
+  readonly state: ResultsState;
+  subscribe(listener: () => void): () => void;
+  /** A day is being asked for by the browser itself. */
+  isAsked(offset: number): boolean;
+  goTo(offset: number): void;
+  /** Enters a search from the day on screen, keeping the tab. */
+  enter(criteria: SearchCriteria): void;
+  setGroup(group: Group): void;
+  date(offset: number): Date;
+}
+
+export interface DayHelpDeps {
+  results: ResultsView;
+  trips: QuietSearch;
+  authKey: () => string | undefined;
+  online: () => boolean;
+  /** Takes the detail conditions out of the stored filter (the next searches go without them too). */
+  clearStoredFilter: () => void;
+}
+
+type Kind = 'days' | 'unfiltered' | 'wider';
+
+interface Counts {
+  offer: number;
+  search: number;
+}
+
+export interface DayHelpState {
+  /** The entry the looks below belong to. */
+  entry: number;
+  /** Other days looked at, by offset. */
+  days: ReadonlyMap<number, Counts>;
+  /** The day without the detail conditions, by offset. */
+  unfiltered: ReadonlyMap<number, Counts>;
+  /** The day with wider radii, by offset. */
+  wider: ReadonlyMap<number, Counts>;
+}
+
+const countsOf = (trips: readonly Trip[]): Counts => ({
+  offer: trips.filter((trip) => trip.Triptype === 'offer').length,
+  search: trips.filter((trip) => trip.Triptype === 'search').length,
+});
+
+const countOfDay = (day: DayResults | undefined, group: Group) =>
+  day && !day.partial ? day[group].length : undefined;
+
+const EMPTY: Omit<DayHelpState, 'entry'> = {
+  days: new Map(),
+  unfiltered: new Map(),
+  wider: new Map(),
+};
+
+/**
+ * Turns an empty or thin day into the next step: what it knows of the days
+ * around, a few quiet looks further, and the searches the suggestions stand
+ * for. Looks start when the day on screen shows few results, never drive the
+ * spinner nor say anything, and are aborted when the user moves on.
+ */
+export class DayHelp extends Store<DayHelpState> {
+  /** The day the running looks are for, as `entry:offset`. */
+  private lookingAt = '';
+  private abort: AbortController | undefined;
+  /** The looks sent for the day on screen since it came onto the screen. */
+  private readonly asked = new Set<string>();
+
+  constructor(private readonly deps: DayHelpDeps) {
+    super({ entry: deps.results.state.entry, ...EMPTY });
+    deps.results.subscribe(() => this.resultsChanged());
+    this.resultsChanged();
+  }
+
+  /** The suggestions for the day on screen in the tab on screen. */
+  suggestions(): Suggestion[] {
+    const s = this.deps.results.state;
+    if (s.entry !== this.state.entry) return [];
+    const { currentOffset, group, criteria } = s;
+    const counts = new Map<number, number>();
+    for (const [offset, day] of this.state.days) counts.set(offset, day[group]);
+    for (const [offset, day] of s.cache) {
+      const count = countOfDay(day, group);
+      if (count !== undefined) counts.set(offset, count);
+    }
+    const wider = widerSearch(criteria);
+    return suggestionsFor({
+      current: currentOffset,
+      count: countOfDay(s.cache.get(currentOffset), group),
+      filterOn: hasFilter(criteria),
+      unfilteredCount: this.state.unfiltered.get(currentOffset)?.[group],
+      counts,
+      widerKm: wider && radiusOf(wider),
+      widerCount: this.state.wider.get(currentOffset)?.[group],
+      online: this.deps.online(),
+    });
+  }
+
+  /** "Filter aufheben": the day on screen, searched again without the conditions. */
+  filterOff(): void {
+    this.deps.clearStoredFilter();
+    this.searchAgain(withoutFilter(this.deps.results.state.criteria));
+  }
+
+  /** "Umkreis erweitern": the day on screen with the radii one step wider. */
+  widen(): void {
+    const wider = widerSearch(this.deps.results.state.criteria);
+    if (wider) this.searchAgain(wider);
+  }
+
+  goTo(offset: number): void {
+    this.deps.results.goTo(offset);
+  }
+
+  /** A changed search, entered from the day on screen in the tab on screen. */
+  searchAgain(criteria: SearchCriteria): void {
+    const { results } = this.deps;
+    const { group, currentOffset } = results.state;
+    results.enter({ ...criteria, date: results.date(currentOffset) });
+    results.setGroup(group);
+  }
+
+  private resultsChanged(): void {
+    const s = this.deps.results.state;
+    if (s.entry !== this.state.entry) {
+      this.stop();
+      this.setState({ entry: s.entry, ...EMPTY });
+    }
+    const key = `${s.entry}:${s.currentOffset}`;
+    if (key !== this.lookingAt) {
+      // the user has moved on: what was asked for the day before is of no use now
+      this.stop();
+      this.asked.clear();
+      this.lookingAt = key;
+    }
+    this.look();
+  }
+
+  private stop(): void {
+    this.abort?.abort();
+    this.abort = undefined;
+  }
+
+  /** Starts what the day on screen still needs, within its share of looks. */
+  private look(): void {
+    const s = this.deps.results.state;
+    const { currentOffset: current, group, criteria } = s;
+    const count = countOfDay(s.cache.get(current), group);
+    if (count === undefined || count > THIN_DAY || !this.deps.online()) return;
+    const plan: Array<[Kind, SearchCriteria, number]> = [];
+    if (count === 0 && hasFilter(criteria) && !this.state.unfiltered.has(current)) {
+      plan.push(['unfiltered', withoutFilter(criteria), current]);
+    }
+    const wider = widerSearch(criteria);
+    if (count === 0 && wider && !this.state.wider.has(current)) {
+      plan.push(['wider', wider, current]);
+    }
+    for (let distance = 1; distance <= NEAR_DAYS; distance++) {
+      for (const offset of [current + distance, current - distance]) {
+        if (s.cache.has(offset) || this.state.days.has(offset)) continue;
+        if (this.deps.results.isAsked(offset) || s.failed.has(offset)) continue;
+        plan.push(['days', criteria, offset]);
+      }
+    }
+    for (const [kind, search, offset] of plan) {
+      const id = `${kind}:${offset}`;
+      if (this.asked.has(id)) continue;
+      if (this.asked.size >= LOOKS_PER_DAY) return;
+      this.asked.add(id);
+      this.ask(kind, search, offset);
+    }
+  }
+
+  private ask(kind: Kind, criteria: SearchCriteria, offset: number) {
+    this.abort ??= new AbortController();
+    const { signal } = this.abort;
+    const entry = this.state.entry;
+    let request: Promise<Trip[]>;
+    try {
+      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
+        quiet: true,
+        signal,
+      });
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (trips) => {
+        if (signal.aborted || this.state.entry !== entry) return;
+        const next = new Map(this.state[kind]);
+        next.set(offset, countsOf(trips));
+        this.setState({ [kind]: next });
+      },
+      // a look that fails leaves the day showing what it knows
+      () => undefined,
+    );
+  }
+}

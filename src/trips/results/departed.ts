@@ -1,0 +1,53 @@
+import type { Trip } from '../../model/trip';
+
+/** The service's trips run on German time, whatever zone the phone is set to. */
+const ZONE = 'Europe/Berlin';
+
+export interface Clock {
+  /** Today there, as yyyyMMdd. */
+  day: string;
+  /** Minutes since midnight there. */
+  minutes: number;
+}
+
+let clockFormat: Intl.DateTimeFormat | undefined;
+
+/** The day and time of day in Germany at `now`. */
+export function germanClock(now: Date): Clock {
+  clockFormat ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const parts = Object.fromEntries(clockFormat.formatToParts(now).map((p) => [p.type, p.value]));
+  return {
+    day: `${parts.year}${parts.month}${parts.day}`,
+    minutes: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+/**
+ * The positions of a day's trips, those still to leave first and those
+ * whose start time has passed after them, each in the list's order. Only
+ * today's list has any that have left; a trip without a time of day (or at
+ * midnight, which stands for none) never has.
+ */
+export function splitDeparted(
+  trips: readonly Trip[],
+  day: string,
+  clock: Clock,
+): { coming: number[]; left: number[] } {
+  const coming: number[] = [];
+  const left: number[] = [];
+  trips.forEach((trip, index) => {
+    const time = day === clock.day ? trip.time() : undefined;
+    const minutes = time ? time.getHours() * 60 + time.getMinutes() : 0;
+    if (minutes > 0 && minutes < clock.minutes) left.push(index);
+    else coming.push(index);
+  });
+  return { coming, left };
+}

@@ -412,7 +412,6 @@ export class App {
     });
   }
 
-<<<<<<< HEAD
   /** Share, calendar and maps for a trip; made with their code on first use. */
   get tripActions(): Promise<TripActions> {
     return this.onceAsync('tripActions', async () => {
@@ -425,7 +424,10 @@ export class App {
         events: this.events,
         format: this.dateFormats.format,
         baseUrl: this.settings.baseUrl,
-=======
+      });
+    });
+  }
+
   /** What an empty or thin day of the results offers; made with the results browser. */
   get dayHelp(): Promise<DayHelp> {
     return this.onceAsync('dayHelp', async () => {
@@ -448,7 +450,6 @@ export class App {
           filter.gender = undefined;
           filter.smoker = undefined;
         },
->>>>>>> main
       });
     });
   }

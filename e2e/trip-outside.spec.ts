@@ -233,7 +233,7 @@ test.describe('a trip outside the app', () => {
     await pick(page, 'origin', 'Ber', 'Berlin');
     await pick(page, 'destination', 'Ham', 'Hamburg');
     await page.getByTestId('search-date').fill(dayValue(4));
-    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
     await expect(visibleRows(page).filter({ hasText: '87€' })).toHaveCount(1);
     const day = await page.getByTestId('date-current').textContent();
     const back = page.getByRole('button', { name: 'Rückfahrt suchen', exact: true });

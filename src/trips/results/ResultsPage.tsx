@@ -166,6 +166,7 @@ export default function ResultsPage() {
           <div className="type-bar" role="group" data-testid="type-bar">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            <ReturnSearch ctrl={ctrl} />
           </div>
           <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">
             <button
@@ -213,7 +214,6 @@ export default function ResultsPage() {
             </button>
           </nav>
           {help && <FilterBar ctrl={ctrl} help={help} />}
-          <ReturnSearch ctrl={ctrl} />
           <Swiper
             className="results-box"
             loop

@@ -9,6 +9,8 @@
 //   BENCH_RUNS=n        cold runs (default 7, at least 7)
 //   BENCH_NO_BUILD=1    use the build already there
 //   BENCH_DIST=dir      the build to serve (default dist/)
+//   BENCH_AGAINST=dir   another build (an earlier version), measured in turns
+//                       with this one in the same run, so both meet the same load
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
 //   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
 //
@@ -186,15 +188,22 @@ async function main(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  const server = buildServer({
-    apiKey: (localApiKey as () => string)(),
-    demoPassword: (demoPassword as () => string)(),
-    staticDir: dist,
-    demo: false,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const serve = async (staticDir: string) => {
+    const server = buildServer({
+      apiKey: (localApiKey as () => string)(),
+      demoPassword: (demoPassword as () => string)(),
+      staticDir,
+      demo: false,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return { server, url: `http://127.0.0.1:${port}/` };
+  };
+  const { server, url } = await serve(dist);
+  const against = process.env.BENCH_AGAINST
+    ? await serve(resolve(process.env.BENCH_AGAINST))
+    : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
@@ -215,8 +224,13 @@ async function main(): Promise<void> {
       ),
     });
     const runs = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await oneRun(browser, `http://127.0.0.1:${port}/`, day, body));
+    const againstRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      // turns alternate which build goes first
+      if (against && i % 2 === 1) againstRuns.push(await oneRun(browser, against.url, day, body));
+      runs.push(await oneRun(browser, url, day, body));
+      if (against && i % 2 === 0) againstRuns.push(await oneRun(browser, against.url, day, body));
+    }
     const median = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
       const mid = Math.floor(sorted.length / 2);
@@ -224,6 +238,17 @@ async function main(): Promise<void> {
         ? (sorted[mid] ?? 0)
         : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
     };
+    if (against) {
+      console.log(`in turns with ${process.env.BENCH_AGAINST} (medians of ${RUNS} runs each):`);
+      for (const [name, list] of [
+        ['this build   ', runs],
+        ['against build', againstRuns],
+      ] as const)
+        console.log(
+          `  ${name}: longest task opening ${median(list.map((r) => r.opening)).toFixed(1)} ms, ` +
+            `swiping ${median(list.map((r) => r.longest)).toFixed(1)} ms`,
+        );
+    }
     const openMedian = median(runs.map((r) => r.opening));
     const swipeMedian = median(runs.map((r) => r.longest));
     const verdict = (value: number, goal: number, aim: number) =>
@@ -251,6 +276,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await against?.server.close();
   }
 }
 

@@ -10,6 +10,8 @@
 //   BENCH_RUNS=n        cold runs (default 7, at least 7)
 //   BENCH_NO_BUILD=1    use the build already there
 //   BENCH_DIST=dir      the build to serve (default dist/)
+//   BENCH_AGAINST=dir   another build (an earlier version), measured in turns
+//                       with this one in the same run, so both meet the same load
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
@@ -332,15 +334,22 @@ async function main(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
     if (build.status !== 0) throw new Error('vite build failed');
   }
-  const server = buildServer({
-    apiKey: (localApiKey as () => string)(),
-    demoPassword: (demoPassword as () => string)(),
-    staticDir: process.env.BENCH_DIST ?? dist,
-    demo: false,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const serve = async (staticDir: string) => {
+    const server = buildServer({
+      apiKey: (localApiKey as () => string)(),
+      demoPassword: (demoPassword as () => string)(),
+      staticDir,
+      demo: false,
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return { server, url: `http://127.0.0.1:${port}/` };
+  };
+  const { server, url } = await serve(process.env.BENCH_DIST ?? dist);
+  const against = process.env.BENCH_AGAINST
+    ? await serve(resolve(process.env.BENCH_AGAINST))
+    : null;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
@@ -357,8 +366,25 @@ async function main(): Promise<void> {
       days.set(day, JSON.stringify({ results: dayOfTrips(day, TRIPS_PER_DAY) }));
     }
     const runs: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++)
-      runs.push(await oneRun(browser, `http://127.0.0.1:${port}/`, days, searched));
+    const againstRuns: RunFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // turns alternate which build goes first
+      if (against && i % 2 === 1)
+        againstRuns.push(await oneRun(browser, against.url, days, searched));
+      runs.push(await oneRun(browser, url, days, searched));
+      if (against && i % 2 === 0)
+        againstRuns.push(await oneRun(browser, against.url, days, searched));
+    }
+    if (against) {
+      const line = (name: string, list: RunFigures[]) =>
+        `  ${name}: rows painted ${median(list.map((r) => r.paintMs)).toFixed(1)} ms ` +
+        `(reading ${median(list.map((r) => r.parseMs)).toFixed(1)}, into the page ${median(list.map((r) => r.buildMs)).toFixed(1)}, ` +
+        `layout and paint ${median(list.map((r) => r.drawMs)).toFixed(1)}), longest swipe task ` +
+        `${median(list.map((r) => r.longestTaskMs)).toFixed(1)} ms, over 50 ms: ${list.map((r) => r.tasksOver50).join(', ')}`;
+      console.log(`in turns with ${process.env.BENCH_AGAINST} (medians of ${RUNS} runs each):`);
+      console.log(line('this build   ', runs));
+      console.log(line('against build', againstRuns));
+    }
     const paint = runs.map((r) => r.paintMs);
     const task = runs.map((r) => r.longestTaskMs);
     const fmt = (n: number) => n.toFixed(1).padStart(7);
@@ -386,6 +412,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await against?.server.close();
   }
 }
 

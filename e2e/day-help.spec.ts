@@ -90,7 +90,7 @@ test.describe('an empty day that helps', () => {
     await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
     const off = help(page).getByTestId('suggest-filter-off');
     // the day's count without the filter, from a quiet look
-    await expect(off).toHaveText(`Filter aufheben${cars} Angebote ohne Filter`);
+    await expect(off).toHaveText(`Filter aufheben ${cars} Angebote ohne Filter`);
     await expect(page.locator('.app-overlay-message')).toHaveCount(0);
     for (const button of await bar.getByRole('button').all()) await expectTouchTarget(button);
     await expectTouchTarget(off);
@@ -152,7 +152,7 @@ test.describe('an empty day that helps', () => {
     const earlierDay = help(page).getByTestId('suggest-day--2');
     await expect(earlierDay).toHaveText(`${shortDate(day - 2, small)}: 1 Angebot`);
     await expect(help(page).getByTestId('suggest-radius')).toHaveText(
-      'Umkreis erweitern50 km: 1 Angebot',
+      'Umkreis erweitern 50 km: 1 Angebot',
     );
     await expect(help(page).getByTestId('suggest-filter-off')).toBeVisible();
     await expect(
@@ -172,6 +172,40 @@ test.describe('an empty day that helps', () => {
     await expect(page.getByTestId('detail-modal')).toBeVisible();
     expect(earlier).toBeTruthy();
   });
+});
+
+test('a thin day shows the nearest day with more below its rows', async ({ page, service }) => {
+  let day = -1;
+  for (let offset = 2; offset <= 25 && day < 0; offset++) {
+    const around = await Promise.all(
+      [-1, 0, 1].map((d) => offers(service, HAMBURG, BERLIN, offset + d, TRAIN)),
+    );
+    if (around.every((n) => n === 0)) day = offset;
+  }
+  expect(day, 'three days without trains').toBeGreaterThan(0);
+  const key = await authKeyOf(service, DEMO.anna);
+  await postTrip(service, key, day, { car: 'train', Starttime: '900' });
+  for (const time of ['800', '1300', '1700'])
+    await postTrip(service, key, day + 1, { car: 'train', Starttime: time });
+
+  await trainOnly(page);
+  await search(page, 'Hamburg', 'Berlin', day);
+  await expect(visibleRows(page)).toHaveCount(1);
+  const small = isSmall(page);
+  const more = help(page);
+  await expect(more.getByText('Mehr an anderen Tagen')).toBeVisible();
+  // the day itself has trips: no filter removal, no wider radius, only the busier day
+  const next = more.getByTestId('suggest-day-1');
+  await expect(more.getByRole('button').first()).toHaveText(
+    `${shortDate(day + 1, small)}: 3 Angebote`,
+  );
+  await expect(more.getByTestId('suggest-filter-off')).toHaveCount(0);
+  await expect(more.getByTestId('suggest-radius')).toHaveCount(0);
+  await shot(page, 'day-help-thin');
+  await next.click();
+  await expect(page.getByTestId('date-current')).toHaveText(shortDate(day + 1, small));
+  await expect(visibleRows(page)).toHaveCount(3);
+  await expect(visibleSlide(page).getByTestId('day-help')).toHaveCount(0);
 });
 
 test.describe('trips that have left', () => {
@@ -282,4 +316,53 @@ test.describe('the filter bar', () => {
     }
     await shot(page, 'day-help-200');
   });
+});
+
+test('a trip leaves the upper list when its time passes while the day is on screen', async ({
+  page,
+  service,
+}) => {
+  const before = new Date();
+  before.setHours(8, 59, 0, 0);
+  await page.clock.install({ time: before });
+  const key = await authKeyOf(service, DEMO.anna);
+  const nine = await postTrip(service, key, 0, { Starttime: '900', Price: '17' });
+  await page.goto('/');
+  await search(page, 'Hamburg', 'Berlin', 0);
+  const slide = visibleSlide(page);
+  const row = slide.locator(`[data-trip-id="${nine}"]`);
+  await expect(row).toBeVisible();
+  const leftRows = slide.locator('[data-testid="results-departed"] ~ [data-testid="trip-row"]');
+  await expect(leftRows.and(row)).toHaveCount(0);
+  await page.clock.runFor('02:30');
+  await expect(leftRows.and(row)).toHaveCount(1);
+});
+
+test('looks that fail leave the empty day with what it knows, without a word', async ({
+  page,
+  service,
+}) => {
+  let day = -1;
+  for (let offset = 4; offset <= 20 && day < 0; offset++) {
+    if ((await offers(service, BERLIN, HAMBURG, offset, TRAIN)) === 0) day = offset;
+  }
+  expect(day).toBeGreaterThan(0);
+  // every look beyond the screen's own days fails: the wider radius, two and three days back
+  const looks = new Set([dayText(day - 2), dayText(day - 3)]);
+  await page.route(/\/api\/trip\?/, (route) => {
+    const origin = JSON.parse(
+      new URL(route.request().url()).searchParams.get('searchOrigin') ?? '{}',
+    ) as { ToleranceRadius?: string; Startdate?: string };
+    if (origin.ToleranceRadius !== '25' || looks.has(origin.Startdate ?? ''))
+      return route.fulfill({ status: 503 });
+    return route.continue();
+  });
+  await trainOnly(page);
+  await search(page, 'Berlin', 'Hamburg', day);
+  await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
+  await expect(help(page).getByTestId('suggest-filter-off')).toContainText('ohne Filter');
+  // the wider search could not be counted: offered as it is
+  await expect(help(page).getByTestId('suggest-radius')).toHaveText('Umkreis erweitern auf 50 km');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.app-overlay-message')).toHaveCount(0);
 });

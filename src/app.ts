@@ -26,6 +26,8 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import { WatchMarks } from './trips/search/watch/watch-marks';
+import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
@@ -353,6 +355,38 @@ export class App {
     );
   }
 
+  /** The recent searches' "new" marks; the watch behind them loads after the first screen. */
+  get watchMarks(): WatchMarks {
+    return this.once(
+      'watchMarks',
+      () =>
+        new WatchMarks(
+          () => this.searchWatch,
+          (work) => {
+            // its code and requests wait until the first screen has settled
+            const idle = globalThis.requestIdleCallback;
+            if (typeof idle === 'function') idle(work, { timeout: 4000 });
+            else setTimeout(work, 1500);
+          },
+        ),
+    );
+  }
+
+  /** What the recent searches' results showed, and the quiet checks for what is new. */
+  get searchWatch(): Promise<SearchWatch> {
+    return this.onceAsync('searchWatch', async () => {
+      const { SearchWatch } = await import('./trips/search/watch/search-watch');
+      return new SearchWatch({
+        storage: this.platform.storage,
+        trips: this.backend,
+        filter: this.filter,
+        marks: this.watchMarks,
+        online: () => this.online(),
+        visible: () => globalThis.document?.visibilityState !== 'hidden',
+      });
+    });
+  }
+
   /** The post dialog service, made with the post dialog's code. */
   get postModal(): Promise<PostModal> {
     return this.onceAsync('postModal', async () => {
@@ -395,8 +429,18 @@ export class App {
       });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
+      const backend = this.backend;
       return new TripResultsCtrl({
-        trips: this.backend,
+        trips: {
+          // each day the results show is what its recent search has seen
+          searchTrips: async (criteria, offset, authKey, onFirst) => {
+            const trips = await backend.searchTrips(criteria, offset, authKey, onFirst);
+            this.searchWatch
+              .then((watch) => watch.seen(criteria, offset, trips))
+              .catch(() => undefined);
+            return trips;
+          },
+        },
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,

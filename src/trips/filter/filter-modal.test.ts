@@ -14,6 +14,7 @@ function setup(stored?: object) {
   const events = new AppEvents();
   const views: string[] = [];
   events.on('trackView', (name) => views.push(name));
+  events.on('filterApplied', () => views.push('applied'));
   const modal = new FilterModal({ filter, dialogs, events });
   const stored_ = () =>
     JSON.parse(storage.get(FILTER_STORAGE_KEY) ?? '{}') as Record<string, unknown>;
@@ -176,6 +177,21 @@ describe('FilterModal', () => {
     dialogs.top()?.requestClose();
     await expect(done).rejects.toBeInstanceOf(DialogClosed);
     expect(filter.car).toBeUndefined();
+  });
+
+  it('tells the app when it has written the filter, and not when closed by its cross', async () => {
+    const { modal, views, filter } = setup();
+    const closed = modal.show();
+    modal.setToggle('car', true);
+    modal.close();
+    await closed.catch(() => undefined);
+    expect(views).not.toContain('applied');
+    void modal.show();
+    modal.setToggle('car', true);
+    views.length = 0;
+    modal.apply();
+    expect(views).toEqual(['applied']);
+    expect(filter.car).toBe('train');
   });
 
   it('"Egal" after "Klein" removes the luggage condition', () => {

@@ -80,7 +80,13 @@ function item(id: string, text: string, detail: string | undefined, onClick: () 
         data-testid={`suggest-${id}`}
       >
         <span className="day-help-text">{text}</span>
-        {detail !== undefined && <span className="day-help-detail">{detail}</span>}
+        {/* a space between the two lines, for the name a screen reader speaks */}
+        {detail !== undefined && (
+          <>
+            {' '}
+            <span className="day-help-detail">{detail}</span>
+          </>
+        )}
       </button>
     </li>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
-import { useCallback, useDeferredValue, type UIEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useReducer, type UIEvent } from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -15,6 +15,16 @@ import type { DayHelp } from './day-help';
 import { germanClock, splitDeparted } from './departed';
 import DaySuggestions from './DaySuggestions';
 import { THIN_DAY } from './day-suggestions';
+
+/** Draws again each minute while `on`: trips leave as the clock goes on. */
+function useMinuteTick(on: boolean): void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setInterval(tick, 60_000);
+    return () => clearInterval(timer);
+  }, [on]);
+}
 
 /** The endless-scroll trigger fires within this share of the list's end. */
 const END_SHARE = 0.01;
@@ -78,11 +88,10 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   // the day on screen offers its next steps; the others wait until they are shown
   const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
   // today's trips that have left go last, under their own heading
-  const { coming, left } = splitDeparted(
-    list ?? [],
-    Trip.toStartdate(ctrl.date(offset)),
-    germanClock(new Date()),
-  );
+  const clock = germanClock(new Date());
+  const slideDay = Trip.toStartdate(ctrl.date(offset));
+  useMinuteTick(slideDay === clock.day && list !== undefined && list.length > 0);
+  const { coming, left } = splitDeparted(list ?? [], slideDay, clock);
   const order = [...coming, ...left].slice(0, drawn);
   const firstLeft = left[0];
 

@@ -182,4 +182,24 @@ describe('the help of an empty day', () => {
     expect(ctrl.state.slides).toEqual([3, 4, 2]);
     expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 4, 16));
   });
+
+  it('moving straight to a day asks it and its neighbours, none twice, and only while shown', async () => {
+    const { ctrl, ordinary, answerDay } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    const before = ordinary().length;
+    ctrl.goTo(2); // 1, 2 and 3 are on their way since the entry
+    expect(ordinary().length).toBe(before);
+    expect(ctrl.state.spinner).toBe(true);
+    ctrl.goTo(-3);
+    expect(
+      ordinary()
+        .slice(before)
+        .map((a) => a.offset),
+    ).toEqual([-3, -2, -4]);
+    expect(ctrl.state.slides).toEqual([-3, -2, -4]);
+    ctrl.leave();
+    ctrl.goTo(5);
+    expect(ctrl.state.currentOffset).toBe(-3);
+  });
 });

@@ -9,7 +9,7 @@ const TONES: Record<RowIconTone, readonly [string | null, string]> = {
   text: ['--ion-text-color', '#000'],
   badge: ['--ion-color-step-700', '#444'],
   arrow: ['--ion-color-step-500', '#767676'],
-  premium: [null, '#c62828'],
+  premium: ['--app-premium', '#c62828'],
   club: ['--app-brand', '#6a9432'],
 };
 

@@ -30,6 +30,7 @@ import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
@@ -445,11 +446,28 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
+        remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
         },
+      });
+    });
+  }
+
+  /** Share, calendar and maps for a trip; made with their code on first use. */
+  get tripActions(): Promise<TripActions> {
+    return this.onceAsync('tripActions', async () => {
+      const { TripActions } = await import('./trips/trip-actions/trip-actions');
+      return new TripActions({
+        sharer: this.platform.sharer,
+        opener: this.platform.opener,
+        kind: this.platform.device.kind,
+        texts: this.texts,
+        events: this.events,
+        format: this.dateFormats.format,
+        baseUrl: this.settings.baseUrl,
       });
     });
   }
@@ -493,6 +511,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
+        returnSearch: (date) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
       });
     });
   }
@@ -531,6 +551,7 @@ export class App {
           recall: () => kept.recall(this.session.userId() ?? ''),
         },
         online: () => this.online(),
+        outside: () => this.tripActions,
       });
     });
   }

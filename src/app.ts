@@ -26,8 +26,11 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
+import { WatchMarks } from './trips/search/watch/watch-marks';
+import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
@@ -352,6 +355,38 @@ export class App {
     );
   }
 
+  /** The recent searches' "new" marks; the watch behind them loads after the first screen. */
+  get watchMarks(): WatchMarks {
+    return this.once(
+      'watchMarks',
+      () =>
+        new WatchMarks(
+          () => this.searchWatch,
+          (work) => {
+            // its code and requests wait until the first screen has settled
+            const idle = globalThis.requestIdleCallback;
+            if (typeof idle === 'function') idle(work, { timeout: 4000 });
+            else setTimeout(work, 1500);
+          },
+        ),
+    );
+  }
+
+  /** What the recent searches' results showed, and the quiet checks for what is new. */
+  get searchWatch(): Promise<SearchWatch> {
+    return this.onceAsync('searchWatch', async () => {
+      const { SearchWatch } = await import('./trips/search/watch/search-watch');
+      return new SearchWatch({
+        storage: this.platform.storage,
+        trips: this.backend,
+        filter: this.filter,
+        marks: this.watchMarks,
+        online: () => this.online(),
+        visible: () => globalThis.document?.visibilityState !== 'hidden',
+      });
+    });
+  }
+
   /** The post dialog service, made with the post dialog's code. */
   get postModal(): Promise<PostModal> {
     return this.onceAsync('postModal', async () => {
@@ -394,18 +429,45 @@ export class App {
       });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
+      const backend = this.backend;
       return new TripResultsCtrl({
-        trips: this.backend,
+        trips: {
+          // each day the results show is what its recent search has seen
+          searchTrips: async (criteria, offset, authKey, onFirst) => {
+            const trips = await backend.searchTrips(criteria, offset, authKey, onFirst);
+            this.searchWatch
+              .then((watch) => watch.seen(criteria, offset, trips))
+              .catch(() => undefined);
+            return trips;
+          },
+        },
         events: this.events,
         authKey: () => this.session.authKey(),
         slides: this.slides,
         post: this.postDialog,
         kept,
+        remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
         },
+      });
+    });
+  }
+
+  /** Share, calendar and maps for a trip; made with their code on first use. */
+  get tripActions(): Promise<TripActions> {
+    return this.onceAsync('tripActions', async () => {
+      const { TripActions } = await import('./trips/trip-actions/trip-actions');
+      return new TripActions({
+        sharer: this.platform.sharer,
+        opener: this.platform.opener,
+        kind: this.platform.device.kind,
+        texts: this.texts,
+        events: this.events,
+        format: this.dateFormats.format,
+        baseUrl: this.settings.baseUrl,
       });
     });
   }
@@ -449,6 +511,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
+        returnSearch: (date) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
       });
     });
   }
@@ -482,6 +546,7 @@ export class App {
           recall: () => kept.recall(this.session.userId() ?? ''),
         },
         online: () => this.online(),
+        outside: () => this.tripActions,
       });
     });
   }

@@ -123,6 +123,30 @@ describe('request pipeline', () => {
     expect(log).toEqual([...loading, ...messages]);
   });
 
+  // Hints asked in the background: the caller hears of the outcome, the user never does.
+  it.each<[string, Reply, boolean]>([
+    ['a good answer', { status: 200, json: { ok: 1 } }, true],
+    ['a 503', { status: 503 }, false],
+    ['no answer at all', 'no answer', false],
+    ['a 2xx with a failure body', { status: 200, json: failure(400) }, false],
+    ['broken JSON', { status: 200, raw: '{"results": [' }, false],
+  ])(
+    'a request without loading and message, with %s, shows nothing',
+    async (_n, reply, succeeds) => {
+      const { app, log } = await setUp(reply);
+      const result = app.http
+        .send({ method: 'GET', url: SERVICE, noLoading: true, noMessage: true })
+        .then(
+          () => 'ok',
+          (e: unknown) => (e instanceof HttpFailure ? 'failed' : 'other error'),
+        );
+      expect(await result).toBe(succeeds ? 'ok' : 'failed');
+      await flush(10);
+      expect(log).toEqual([]);
+      expect(app.pending.entries).toEqual([]);
+    },
+  );
+
   it('sends the API key to the service only', async () => {
     const { app, seen } = await setUp({ status: 200, json: {} });
     await app.http.send({ method: 'GET', url: SERVICE, headers: { authkey: 'A1' } });

@@ -1,6 +1,6 @@
 import type { App } from '../app';
 import type { Platform } from '../platform/types';
-import type { ScreenRegistry } from './screens';
+import { START_SCREEN, type ScreenRegistry } from './screens';
 
 export const STATUS_BAR_COLOR = '#6A9432';
 /** The status bar over the dark look's light green title bars, with dark text on it. */
@@ -93,6 +93,8 @@ export function start(app: App, view: ViewSetup): void {
     // 9. refresh of a stored session (the filter and the service client exist by now)
     void app.filter;
     app.session.refresh().catch(() => undefined);
+    // 10. the recent searches' quiet check for new trips
+    app.watchMarks.start();
   });
   // Back from the background the app goes on where it was (nothing is
   // rebuilt); only the member's record is fetched again while it is valid.
@@ -100,5 +102,6 @@ export function start(app: App, view: ViewSetup): void {
   app.platform.appEvents?.onResume(() => {
     const record = app.session.current();
     if (record && !app.session.isExpired(record)) app.session.refresh().catch(() => undefined);
+    if (app.activeScreen === START_SCREEN) app.watchMarks.shown();
   });
 }

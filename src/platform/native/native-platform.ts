@@ -3,7 +3,9 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SharePlugin } from '@capacitor/share';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type {
   AppLifecycle,
@@ -14,9 +16,11 @@ import type {
   Platform,
   PositionService,
   SecureStorage,
+  Sharer,
   StatusBar,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
+import { isCancel, ShareRefused } from '../share-refused';
 
 interface ListenerHandle {
   remove(): Promise<void>;
@@ -49,6 +53,9 @@ export interface NativePlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   camera?: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
   browser: Pick<BrowserPlugin, 'open'>;
+  share?: Pick<SharePlugin, 'share'>;
+  /** Where a shared file is written first: the share sheet takes files only. */
+  filesystem?: Pick<FilesystemPlugin, 'writeFile'>;
   app: AppPluginPart;
   screenWidth(): number;
   languageTag(): string;
@@ -197,6 +204,48 @@ function camera(plugin: NativePlugins['camera']): Camera | undefined {
   };
 }
 
+// Values of the file plugin's enums, written out for the same reason.
+const CACHE = 'CACHE' as Parameters<FilesystemPlugin['writeFile']>[0]['directory'];
+const UTF8 = 'utf8' as Parameters<FilesystemPlugin['writeFile']>[0]['encoding'];
+
+/** The system share sheet; a file goes through the app's cache folder. */
+function sharer(plugins: NativePlugins): Sharer | undefined {
+  const { share, filesystem } = plugins;
+  if (!share) return undefined;
+  const run = async <T>(work: () => Promise<T>, cancelled: T): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (isCancel(error)) return cancelled;
+      throw new ShareRefused(error);
+    }
+  };
+  return {
+    shareLink: (link) =>
+      run(async () => {
+        await share.share({
+          title: link.title,
+          text: link.text,
+          url: link.url,
+          dialogTitle: link.title,
+        });
+        return 'shared' as const;
+      }, 'cancelled' as const),
+    shareFile: (file) =>
+      run(async () => {
+        if (!filesystem) throw new Error('no file plugin');
+        const { uri } = await filesystem.writeFile({
+          path: file.name,
+          data: file.content,
+          directory: CACHE,
+          encoding: UTF8,
+        });
+        await share.share({ title: file.title, files: [uri], dialogTitle: file.title });
+        return 'shared' as const;
+      }, 'cancelled' as const),
+  };
+}
+
 /**
  * One plugin listener shared by every handler, added with the first handler
  * and removed with the last: while the back button has a listener it no
@@ -284,6 +333,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
         return Promise.resolve();
       },
     },
+    sharer: sharer(plugins),
     appEvents: appEvents(plugins),
     fetch: plugins.fetch,
   };

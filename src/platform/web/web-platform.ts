@@ -8,6 +8,7 @@ import type {
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
 import { canvasImages, webCamera } from './web-camera';
+import { webSharer } from './web-sharer';
 
 /** localStorage, or memory when the browser refuses it (private mode, quota). */
 class BrowserStorage implements KeyValueStorage {
@@ -93,6 +94,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     images: canvasImages,
     opener,
+    sharer: webSharer,
     // no analytics, attribution or error-report client on the web: nothing leaves the browser
     fetch: window.fetch.bind(window),
   };

@@ -1,5 +1,5 @@
 import { DEFAULT_RADIUS } from '../../model/filter';
-import type { SearchCriteria } from '../../model/search-criteria';
+import { swapPlaces, type SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
 import type { AppEvents, TouchedDays } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
@@ -69,6 +69,8 @@ export interface TripResultsDeps {
   now?: () => Date;
   /** The days shown before, kept for reading them without a connection. */
   kept?: KeptDays;
+  /** Remembers a search the screen starts itself (the way back) as the search screen would. */
+  remember?: (criteria: SearchCriteria) => void;
 }
 
 export interface DateBar {
@@ -367,6 +369,22 @@ export class TripResultsCtrl extends Store<ResultsState> {
         loadingMore: withSlide(s.loadingMore, slide, false),
       });
     }, RENDER_STEP_MS);
+  }
+
+  /**
+   * The same places the other way round on the day on screen (or `day`),
+   * each radius with its place; the filter's details stay.
+   */
+  returnCriteria(day: Date = this.date(this.state.currentOffset)): SearchCriteria {
+    return { ...swapPlaces(this.state.criteria), date: new Date(day) };
+  }
+
+  /** "Rückfahrt suchen": enters the way back, remembered like any search. */
+  returnSearch(day?: Date): void {
+    const criteria = this.returnCriteria(day);
+    this.deps.events.emit('trackEvent', 'returnSearch');
+    this.deps.remember?.(criteria);
+    this.enter(criteria);
   }
 
   detail(index: number): void {

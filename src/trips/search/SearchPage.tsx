@@ -5,7 +5,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../menu/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -16,6 +16,8 @@ import type { RecentSearch } from './recent-searches';
 import './search.css';
 
 const SCREEN = START_SCREEN;
+// "3 neu" beside a recent search: its code comes with the first mark
+const WatchMark = lazy(() => import('./watch/WatchMark'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -88,6 +90,7 @@ export default function SearchPage() {
   const t = useTexts();
   const ctrl = app.tripSearchCtrl;
   const { origin, destination, date, recent } = useStore(ctrl);
+  const marked = useStore(app.watchMarks, (s) => s.counts.size > 0);
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -119,6 +122,7 @@ export default function SearchPage() {
   useIonViewWillEnter(() => {
     app.showScreen(SCREEN);
     ctrl.willAppear();
+    app.watchMarks.shown();
   });
   useIonViewDidEnter(() => ctrl.appeared());
 
@@ -216,6 +220,11 @@ export default function SearchPage() {
                   >
                     <Icon name="icon-pin" className="search-row-icon" />
                     <span className="search-row-text">{recentText(entry, t)}</span>
+                    {marked && (
+                      <Suspense fallback={null}>
+                        <WatchMark entry={entry} />
+                      </Suspense>
+                    )}
                   </button>
                 </li>
               ))}

@@ -1,0 +1,113 @@
+import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
+import { authKeyOf, postTrip } from './fixtures/detail';
+import { backToSearch, pickPlace, pressSearch, toast } from './fixtures/search-flow';
+import { expectTouchTarget } from './fixtures/sizes';
+import type { Page } from '@playwright/test';
+
+const BERLIN = { lat: 52.52437, lon: 13.41053 };
+const HAMBURG = { lat: 53.55073, lon: 9.99302 };
+const stop = (address: string, at: { lat: number; lon: number }) => ({
+  Address: `${address}, Deutschland`,
+  CountryName: 'Deutschland',
+  CountryCode: 'DE',
+  Latitude: at.lat,
+  Longitude: at.lon,
+  StopPrice: null,
+});
+const BERLIN_HAMBURG = [
+  {
+    RoutingID: null,
+    Origin: stop('Berlin', BERLIN),
+    Destination: stop('Hamburg', HAMBURG),
+    RoutingIndex: 0,
+  },
+];
+
+const recentRow = (page: Page) =>
+  page.locator('.recent-searches').getByRole('button', { name: /Berlin - Hamburg/ });
+
+/** Searches Berlin → Hamburg for today, waits for the day's answer and goes back. */
+async function searchAndLeave(page: Page): Promise<void> {
+  await pickPlace(page, 'origin', 'Ber', 'Berlin');
+  await pickPlace(page, 'destination', 'Ham', 'Hamburg');
+  await pressSearch(page);
+  await expect(page.locator('.swiper-slide-active .results-slide')).toHaveAttribute(
+    'data-loaded',
+    'true',
+  );
+  await backToSearch(page);
+}
+
+test.describe('new trips on the recent searches', () => {
+  test('an offer published since the last look shows as "1 neu", and looking clears it', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    await searchAndLeave(page);
+    await expect(recentRow(page)).toBeVisible();
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+
+    // the app opened again later: the quiet check finds the new offer
+    await page.reload();
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+    await expect(recentRow(page)).toHaveAccessibleName(/Berlin - Hamburg\s*1 neu/);
+    await expectTouchTarget(recentRow(page));
+    await expect(toast(page)).toHaveCount(0);
+    await shot(page, 'watch-marks');
+    await expectAccessible(page, '.recent-searches');
+
+    // opening the search shows the new offer; afterwards the mark is gone
+    await recentRow(page).click();
+    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+    await page.reload();
+    await expect(recentRow(page)).toBeVisible();
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+  });
+
+  test('failing quiet checks say nothing and leave the marks as they were', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    await searchAndLeave(page);
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    await page.reload();
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+
+    // another new offer, but every search now fails
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG, Starttime: '1200' });
+    let failed = 0;
+    await page.route(/\/api\/trip\?/, (route) => {
+      failed++;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await page.reload();
+    await expect.poll(() => failed).toBeGreaterThan(0);
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+    await expect(toast(page)).toHaveCount(0);
+    await expect(page.locator('ion-spinner, .app-overlay-spinner')).toHaveCount(0);
+  });
+
+  test('unreadable stored marks are dropped and the screen starts as usual', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('searchWatch', '{"v":2,"searc'));
+    await page.goto('/');
+    await searchAndLeave(page);
+    await expect(recentRow(page)).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+  });
+});
+
+async function searchAndLeaveRestored(page: Page): Promise<void> {
+  await pressSearch(page);
+  await expect(page.locator('.swiper-slide-active .results-slide')).toHaveAttribute(
+    'data-loaded',
+    'true',
+  );
+  await backToSearch(page);
+}

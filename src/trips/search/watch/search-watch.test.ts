@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { MapStorage, placeJSON } from '../../../model/test-fixtures';
+import { Filter } from '../../../model/filter';
+import { Place } from '../../../model/place';
+import type { SearchCriteria } from '../../../model/search-criteria';
+import type { Trip } from '../../../model/trip';
+import { deferred, flush, type Deferred } from '../../../testing/fakes';
+import { trip } from '../../results/test-trips';
+import { rememberSearch, type RecentSearch } from '../recent-searches';
+import { SearchWatch, WATCH_PARALLEL, WATCH_STORAGE_KEY } from './search-watch';
+import { watchKey } from './watch-key';
+import { WatchMarks } from './watch-marks';
+
+const TODAY = new Date(2026, 11, 24, 9);
+const place = (name: string, lat: number) =>
+  Place.fromJSON(placeJSON({ Address: name, Latitude: lat }));
+const SEARCHES: RecentSearch[] = ['A', 'B', 'C', 'D'].map((name, i) => ({
+  origin: place(`${name} Start`, 10 + i),
+  destination: place(`${name} Ziel`, 40 + i),
+}));
+const keyOf = (s: RecentSearch) => watchKey(s.origin, s.destination);
+const tripsWith = (...ids: string[]) => ids.map((id) => trip({ TripID: id }));
+
+interface Asked {
+  criteria: SearchCriteria;
+  offset: number;
+  quiet: boolean | undefined;
+  answer: Deferred<Trip[]>;
+}
+
+function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
+  const storage = new MapStorage();
+  let list: RecentSearch[] = [];
+  // stored oldest first, so A is the most recent
+  for (const search of [...SEARCHES].reverse()) list = rememberSearch(storage, list, search);
+  const asked: Asked[] = [];
+  const marks = new WatchMarks(() => Promise.reject(new Error('not used')));
+  const make = () =>
+    new SearchWatch({
+      storage,
+      marks,
+      filter: new Filter(new MapStorage()),
+      trips: {
+        searchTrips: (criteria, offset, _authKey, _onFirst, options) => {
+          const answer = deferred<Trip[]>();
+          asked.push({ criteria, offset, quiet: options?.quiet, answer });
+          return answer.promise;
+        },
+      },
+      online: () => options.online ?? true,
+      visible: options.visible ?? (() => true),
+      now: () => TODAY,
+    });
+  const watch = make();
+  const count = (s: RecentSearch) => marks.state.counts.get(keyOf(s)) ?? 0;
+  /** The results showed today and tomorrow of every search with trips 1 and 2. */
+  const seeAll = (target = watch) => {
+    for (const s of SEARCHES) {
+      const criteria = {
+        date: TODAY,
+        radiusOrigin: '25',
+        radiusDestination: '25',
+        ...s,
+      } as SearchCriteria;
+      target.seen(criteria, 0, tripsWith('1', '2'));
+      target.seen(criteria, 1, tripsWith('1', '2'));
+    }
+  };
+  return { storage, asked, watch, make, count, seeAll };
+}
+
+describe('search watch', () => {
+  it('asks the seen days of the three most recent searches quietly, a few at a time', async () => {
+    const { asked, watch, count, seeAll } = setUp();
+    seeAll();
+    watch.check();
+    await flush(5);
+    expect(asked).toHaveLength(WATCH_PARALLEL);
+    // each answer lets the next question go
+    for (let i = 0; asked.length > i; i++) {
+      const question = asked[i]!;
+      expect(asked.length - i).toBeLessThanOrEqual(WATCH_PARALLEL);
+      question.answer.resolve(tripsWith('1', '2', `new-${i}`));
+      await flush(5);
+    }
+    expect(asked).toHaveLength(6);
+    expect(asked.every((a) => a.quiet === true && a.offset === 0)).toBe(true);
+    const asks = asked.map((a) => [a.criteria.origin?.Address, a.criteria.date.getDate()]);
+    expect(asks).toEqual([
+      ['A Start', 24],
+      ['A Start', 25],
+      ['B Start', 24],
+      ['B Start', 25],
+      ['C Start', 24],
+      ['C Start', 25],
+    ]);
+    expect(SEARCHES.map(count)).toEqual([2, 2, 2, 0]);
+  });
+
+  it('asks each search and day once a day', async () => {
+    const { asked, watch, count, seeAll } = setUp();
+    seeAll();
+    watch.check();
+    await flush(5);
+    for (let i = 0; i < asked.length; i++) {
+      asked[i]!.answer.resolve(tripsWith('1', '2', '3'));
+      await flush(5);
+    }
+    const first = asked.length;
+    watch.check();
+    await flush(5);
+    expect(asked).toHaveLength(first);
+    expect(count(SEARCHES[0]!)).toBe(2);
+  });
+
+  it('keeps the marks over a failure and through a new start', async () => {
+    const first = setUp();
+    first.seeAll();
+    first.watch.check();
+    await flush(5);
+    for (let i = 0; i < first.asked.length; i++) {
+      first.asked[i]!.answer.resolve(tripsWith('1', '3'));
+      await flush(5);
+    }
+    expect(first.count(SEARCHES[0]!)).toBe(2);
+    const again = first.make();
+    again.check();
+    await flush(5);
+    const before = first.asked.length;
+    for (let i = before - WATCH_PARALLEL; i < first.asked.length; i++) {
+      first.asked[i]!.answer.reject(new Error('503'));
+      await flush(5);
+    }
+    expect(first.asked.length).toBeGreaterThan(before);
+    expect(first.count(SEARCHES[0]!)).toBe(2);
+  });
+
+  it('opening the results clears the mark of the days they showed', async () => {
+    const { asked, watch, count, seeAll } = setUp();
+    seeAll();
+    watch.check();
+    await flush(5);
+    for (let i = 0; i < asked.length; i++) {
+      asked[i]!.answer.resolve(tripsWith('1', '2', '3'));
+      await flush(5);
+    }
+    const s = SEARCHES[0]!;
+    const criteria = {
+      date: TODAY,
+      radiusOrigin: '25',
+      radiusDestination: '25',
+      ...s,
+    } as SearchCriteria;
+    watch.seen(criteria, 0, tripsWith('1', '2', '3'));
+    expect(count(s)).toBe(1);
+  });
+
+  it.each([
+    ['offline', { online: false }],
+    ['in the background', { visible: () => false }],
+  ])('asks nothing %s', async (_name, options) => {
+    const { asked, watch, seeAll } = setUp(options);
+    seeAll();
+    watch.check();
+    await flush(5);
+    expect(asked).toEqual([]);
+  });
+
+  it('stops asking when the app goes to the background, and asks the rest later', async () => {
+    let visible = true;
+    const { asked, watch, seeAll } = setUp({ visible: () => visible });
+    seeAll();
+    watch.check();
+    await flush(5);
+    visible = false;
+    asked[0]!.answer.resolve(tripsWith('1'));
+    asked[1]!.answer.resolve(tripsWith('1'));
+    await flush(5);
+    expect(asked).toHaveLength(2);
+    visible = true;
+    watch.check();
+    await flush(5);
+    expect(
+      asked.map((a) => [a.criteria.origin?.Address, a.criteria.date.getDate()]).slice(2),
+    ).toEqual([
+      ['B Start', 24],
+      ['B Start', 25],
+    ]);
+  });
+
+  it('starts as usual on unreadable stored data', () => {
+    const { storage, make, count } = setUp();
+    storage.set(WATCH_STORAGE_KEY, '{"v":2,');
+    const watch = make();
+    expect(() => watch.check()).not.toThrow();
+    expect(count(SEARCHES[0]!)).toBe(0);
+  });
+});

@@ -1,0 +1,145 @@
+import {
+  searchCriteria,
+  type FilterSettings,
+  type SearchCriteria,
+} from '../../../model/search-criteria';
+import type { Trip } from '../../../model/trip';
+import type { KeyValueStorage } from '../../../platform/types';
+import { readRecentSearches, type RecentSearch } from '../recent-searches';
+import { watchKey } from './watch-key';
+import type { SearchWatchRunner, WatchMarks } from './watch-marks';
+import {
+  ASKED_SEARCHES,
+  dayKey,
+  forRecent,
+  markChecked,
+  markSeen,
+  newCount,
+  questions,
+  readWatch,
+  withinDays,
+  writeWatch,
+  type WatchRecord,
+} from './watch-rules';
+
+export const WATCH_STORAGE_KEY = 'searchWatch';
+/** Quiet requests under way at once: the hints never crowd out what the user asks. */
+export const WATCH_PARALLEL = 2;
+
+export interface QuietTripSearch {
+  searchTrips(
+    criteria: SearchCriteria,
+    offsetDays: number,
+    authKey?: string,
+    onFirst?: (first: Trip[]) => void,
+    options?: { quiet?: boolean },
+  ): Promise<Trip[]>;
+}
+
+export interface SearchWatchDeps {
+  storage: KeyValueStorage;
+  trips: QuietTripSearch;
+  filter: FilterSettings;
+  marks: Pick<WatchMarks, 'show'>;
+  online: () => boolean;
+  /** False while the app is in the background. */
+  visible: () => boolean;
+  now?: () => Date;
+}
+
+const idsOf = (trips: readonly Trip[]) =>
+  trips.flatMap((trip) => (trip.TripID === null ? [] : [String(trip.TripID)]));
+
+function dayFrom(key: string): Date {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
+}
+
+/**
+ * Remembers which trips each recent search's results showed and asks the
+ * days of the most recent searches again, quietly, for the marks.
+ */
+export class SearchWatch implements SearchWatchRunner {
+  private record: WatchRecord;
+  /** `key|day|today` of every question asked this run: one per search and day. */
+  private readonly asked = new Set<string>();
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: SearchWatchDeps) {
+    this.now = deps.now ?? (() => new Date());
+    this.record = readWatch(this.readStored(), this.now());
+  }
+
+  /** The results showed this day of the search. */
+  seen(criteria: SearchCriteria, offsetDays: number, trips: readonly Trip[]): void {
+    const day = new Date(criteria.date);
+    day.setHours(0, 0, 0, 0);
+    day.setDate(day.getDate() + offsetDays);
+    const key = watchKey(criteria.origin, criteria.destination);
+    const next = markSeen(this.record, key, day, idsOf(trips), this.now());
+    if (next !== this.record) this.save(next);
+  }
+
+  check(): void {
+    const today = this.now();
+    const recent = readRecentSearches(this.deps.storage);
+    const keys = recent.map((entry) => watchKey(entry.origin, entry.destination));
+    this.save(forRecent(withinDays(this.record, today), keys));
+    if (!this.deps.online() || !this.deps.visible()) return;
+    const bySearch = new Map(keys.map((key, i) => [key, recent[i] as RecentSearch]));
+    const todayKey = dayKey(today);
+    const due = questions(this.record, keys.slice(0, ASKED_SEARCHES), today).filter(
+      ({ key, day }) => !this.asked.has(`${key}|${day}|${todayKey}`),
+    );
+    for (const { key, day } of due) this.asked.add(`${key}|${day}|${todayKey}`);
+    const ask = async (): Promise<void> => {
+      const next = due.shift();
+      if (!next) return;
+      const search = bySearch.get(next.key);
+      // gone to the background meanwhile: the rest wait for the next showing
+      if (search && this.deps.visible()) {
+        const criteria = searchCriteria(this.deps.filter, {
+          origin: search.origin,
+          destination: search.destination,
+          date: dayFrom(next.day),
+        });
+        try {
+          const trips = await this.deps.trips.searchTrips(criteria, 0, undefined, undefined, {
+            quiet: true,
+          });
+          this.save(markChecked(this.record, next.key, next.day, idsOf(trips)));
+        } catch {
+          // a hint: the mark stays as it was
+        }
+      } else {
+        this.asked.delete(`${next.key}|${next.day}|${todayKey}`);
+      }
+      return ask();
+    };
+    for (let i = 0; i < WATCH_PARALLEL; i++) void ask();
+  }
+
+  private readStored(): string | null {
+    try {
+      return this.deps.storage.get(WATCH_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private save(record: WatchRecord): void {
+    this.record = record;
+    try {
+      this.deps.storage.set(WATCH_STORAGE_KEY, writeWatch(record));
+    } catch {
+      // storage full: the marks live on for this run
+    }
+    const today = this.now();
+    const counts = new Map<string, number>();
+    for (const { key } of record.searches) {
+      const count = newCount(record, key, today);
+      if (count > 0) counts.set(key, count);
+    }
+    this.deps.marks.show(counts);
+  }
+}

@@ -520,13 +520,18 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
-        import('./user/profile/profile-modal'),
-        import('./model/trip-texts'),
-        import('./offline/kept-trips'),
-        this.keptDataGuard,
-      ]);
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }, { KeptResults }] =
+        await Promise.all([
+          import('./user/profile/profile-modal'),
+          import('./model/trip-texts'),
+          import('./offline/kept-trips'),
+          import('./offline/kept-results'),
+          this.keptDataGuard,
+        ]);
       const kept = new KeptTrips(this.platform.storage);
+      // trips are deleted here; the kept search days lose them whether or not the results are up
+      const keptDays = new KeptResults({ storage: this.platform.storage });
+      this.events.on('tripDeleted', (id) => keptDays.forget(id));
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,

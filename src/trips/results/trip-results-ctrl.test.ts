@@ -615,6 +615,18 @@ describe('results browser: the member’s own changes', () => {
     s.ctrl.next(); // day 2 stands; day 1, now on screen, is asked again
     expect(s.offsets()).toEqual([1, 1]);
   });
+
+  it('a deleted trip leaves its day at once, even when the second asking fails', async () => {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'mine' }), trip({ TripID: 'other' })]);
+    s.events.emit('tripDeleted', 'mine');
+    s.events.emit('tripsChanged', [yyyymmdd(0)]);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['other']);
+    s.requests.at(-1)?.fail();
+    await flush();
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['other']);
+  });
 });
 
 describe('results browser: kept days', () => {

@@ -179,6 +179,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       entry: 0,
     });
     deps.events.on('tripsChanged', (days) => this.tripsChanged(days));
+    deps.events.on('tripDeleted', (id) => this.tripDeleted(id));
   }
 
   /** Whether a search has been entered since the app started. */
@@ -228,6 +229,21 @@ export class TripResultsCtrl extends Store<ResultsState> {
       if (touches(days, this.date(offset))) this.stale.set(offset, this.requestId);
     }
     if (this.watching) this.askStaleSlides();
+  }
+
+  /** A deleted trip leaves the days held here at once, even when no new answer can come. */
+  tripDeleted(tripId: string): void {
+    let dropped = false;
+    const cache = new Map(this.state.cache);
+    for (const [offset, day] of cache) {
+      const gone = (list: readonly Trip[]) => list.filter((t) => t.TripID !== tripId);
+      const offer = gone(day.offer);
+      const search = gone(day.search);
+      if (offer.length === day.offer.length && search.length === day.search.length) continue;
+      cache.set(offset, { ...day, offer, search });
+      dropped = true;
+    }
+    if (dropped) this.setState({ cache });
   }
 
   private askStaleSlides(): void {

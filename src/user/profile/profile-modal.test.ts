@@ -49,6 +49,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   events.on('toast', (text) => log.push(`toast:${text}`));
   const changed: unknown[] = [];
   events.on('tripsChanged', (days) => changed.push(days));
+  events.on('tripDeleted', (id) => changed.push(`deleted:${id}`));
   const lists: Array<Deferred<Trip[]>> = [];
   const puts: Array<{ json: JsonObject; authKey?: string; answer: Deferred<void> }> = [];
   const deleted: Array<string | null> = [];
@@ -581,8 +582,8 @@ describe('action sheet', () => {
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
-    // a recurring trip is found on many days
-    expect(s.changed).toEqual(['every']);
+    // named as gone before its days are asked again; a recurring trip is found on many days
+    expect(s.changed).toEqual(['deleted:a', 'every']);
 
     const failing = setUp({
       trips: {

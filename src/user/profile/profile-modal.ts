@@ -447,6 +447,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    if (trip.TripID) this.deps.events.emit('tripDeleted', trip.TripID);
     this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }

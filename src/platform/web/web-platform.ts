@@ -5,10 +5,10 @@ import type {
   Platform,
   PositionService,
   SecureStorage,
+  Sharer,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
 import { canvasImages, webCamera } from './web-camera';
-import { webSharer } from './web-sharer';
 
 /** localStorage, or memory when the browser refuses it (private mode, quota). */
 class BrowserStorage implements KeyValueStorage {
@@ -84,6 +84,12 @@ const opener: Opener = {
   },
 };
 
+/** Sharing loads its code with the first share: nothing of it on the first screen. */
+const sharer: Sharer = {
+  shareLink: (link) => import('./web-sharer').then(({ webSharer }) => webSharer.shareLink(link)),
+  shareFile: (file) => import('./web-sharer').then(({ webSharer }) => webSharer.shareFile(file)),
+};
+
 export function createWebPlatform(): Platform {
   const storage = new BrowserStorage();
   return {
@@ -94,7 +100,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     images: canvasImages,
     opener,
-    sharer: webSharer,
+    sharer,
     // no analytics, attribution or error-report client on the web: nothing leaves the browser
     fetch: window.fetch.bind(window),
   };

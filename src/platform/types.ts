@@ -37,6 +37,7 @@ export interface Keyboard {
 
 export interface StatusBar {
   setLightContent(): Promise<void>;
+  setDarkContent(): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
 }
 

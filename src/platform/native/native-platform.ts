@@ -69,6 +69,8 @@ export interface NativePlugins {
 // Values of the plugins' enums, written out so this module loads no plugin code.
 /** "Dark" style means light text, for our dark green bar. */
 const LIGHT_CONTENT = 'DARK' as Style;
+/** "Light" style means dark text, for the dark look's light green bar. */
+const DARK_CONTENT = 'LIGHT' as Style;
 /** The session stays on this phone: no iCloud sync, no move to a new phone in a backup. */
 const THIS_DEVICE_ONLY: KeychainAccess = 1;
 const JPEG: EncodingType = 0;
@@ -149,6 +151,7 @@ function statusBar(plugin: NativePlugins['statusBar']): StatusBar | undefined {
   if (!plugin) return undefined;
   return {
     setLightContent: () => plugin.setStyle({ style: LIGHT_CONTENT }),
+    setDarkContent: () => plugin.setStyle({ style: DARK_CONTENT }),
     setBackgroundColor: (color) => plugin.setBackgroundColor({ color }),
   };
 }

@@ -31,6 +31,7 @@ import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { PostModal } from './trips/post/post-modal';
+import type { TripMatches } from './trips/post/matches/trip-matches';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
@@ -400,6 +401,26 @@ export class App {
         events: this.events,
         texts: this.texts,
         storage: this.platform.storage,
+        matches: (published) =>
+          void this.tripMatches.then((matches) => matches.show(published)).catch(() => undefined),
+      });
+    });
+  }
+
+  /** Who matches a trip just published, shown in a popup and opened in the detail. */
+  get tripMatches(): Promise<TripMatches> {
+    return this.onceAsync('tripMatches', async () => {
+      const { TripMatches } = await import('./trips/post/matches/trip-matches');
+      return new TripMatches({
+        trips: this.backend,
+        filter: this.filter,
+        dialogs: this.dialogs,
+        authKey: () => this.session.authKey(),
+        userId: () => this.session.userId(),
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
       });
     });
   }

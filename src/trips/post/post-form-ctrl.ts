@@ -608,6 +608,13 @@ export class PostFormCtrl extends Store<PostFormState> {
       this.changed();
       return toast(this.deps, 'TRIPS.POST.RETURN_DATE_PAST');
     }
+    // A way back that starts before the way there is a typing slip, not a trip.
+    if (withReturn && !s.enableRecurring && s.date && s.returnDate) {
+      if (returnsBefore(s.date, s.time, s.returnDate, s.returnTime)) {
+        this.changed();
+        return toast(this.deps, 'TRIPS.POST.RETURN_BEFORE_OUTBOUND');
+      }
+    }
     if (s.isTrain) trip.car = 'train';
     // A trip switched from train to car must not stay a train trip.
     else if (trip.isTrain()) trip.car = null;
@@ -725,6 +732,21 @@ export class PostFormCtrl extends Store<PostFormState> {
   private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
+}
+
+/** The return's day is earlier, or the same day at an earlier time (when both times are given). */
+function returnsBefore(
+  day: Date,
+  time: Date | null,
+  returnDay: Date,
+  returnTime: Date | null,
+): boolean {
+  const out = startOfLocalDay(day).getTime();
+  const back = startOfLocalDay(returnDay).getTime();
+  if (back !== out) return back < out;
+  if (!time || !returnTime) return false;
+  const minutes = (d: Date) => d.getHours() * 60 + d.getMinutes();
+  return minutes(returnTime) < minutes(time);
 }
 
 function validDate(date: Date | null | undefined): Date | null {

@@ -401,8 +401,11 @@ export class App {
         events: this.events,
         texts: this.texts,
         storage: this.platform.storage,
-        matches: (published) =>
-          void this.tripMatches.then((matches) => matches.show(published)).catch(() => undefined),
+        // posted from the results, the day's trips were just on screen: no list repeats them
+        matches: (published) => {
+          if (this.activeScreen === 'trips/results/results') return;
+          this.tripMatches.then((matches) => matches.show(published)).catch(() => undefined);
+        },
       });
     });
   }

@@ -4,6 +4,9 @@ import { MapStorage } from '../../../model/test-fixtures';
 import type { SearchCriteria } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import { trip } from '../../results/test-trips';
+import { Dialogs, type DialogHandle } from '../../../shell/dialogs';
+import { POPUP_SCREEN } from '../../../shell/popups';
+import { flush } from '../../../testing/fakes';
 import { MATCHES_POPUP, TripMatches, matchQuestions } from './trip-matches';
 
 const filter = () => new Filter(new MapStorage());
@@ -23,6 +26,8 @@ function setUp(answers: (criteria: SearchCriteria) => Promise<Trip[]>, result: P
     authKey: () => 'KEY',
     userId: () => '5',
     dialogs: {
+      state: { open: [] },
+      subscribe: () => () => undefined,
       open: ((id: string, props: { kind: string; trips: Trip[] }) => {
         opened.push({ id, kinds: props.kind, ids: props.trips.map((t) => String(t.TripID)) });
         return { result };
@@ -90,6 +95,30 @@ describe('who matches a published trip', () => {
     const { matches, opened } = setUp(answer, Promise.resolve(0));
     await matches.show([offer()]);
     expect(opened).toEqual([]);
+  });
+
+  it('waits for an alert of the publish to close before it lists the matches', async () => {
+    const dialogs = new Dialogs();
+    const shown: number[] = [];
+    const matches = new TripMatches({
+      trips: { searchTrips: () => Promise.resolve([trip({ TripID: 'r1', Triptype: 'search' })]) },
+      filter: filter(),
+      authKey: () => undefined,
+      userId: () => undefined,
+      dialogs,
+      detail: { show: (_trips, index) => Promise.resolve(void shown.push(index)) },
+    });
+    const alert = dialogs.open(POPUP_SCREEN, { title: 'Rückfahrt', buttons: [] });
+    const done = matches.show([offer()]);
+    await flush(5);
+    expect(dialogs.state.open.map((d) => d.id)).toEqual([POPUP_SCREEN]);
+    alert.dismiss();
+    await flush(5);
+    const top = dialogs.top();
+    expect(top?.id).toBe(MATCHES_POPUP);
+    (top as DialogHandle<typeof MATCHES_POPUP>).complete(0);
+    await done;
+    expect(shown).toEqual([0]);
   });
 
   it('opens no detail when the list is closed', async () => {

@@ -36,7 +36,7 @@ export interface MatchSearch {
 export interface TripMatchesDeps {
   trips: MatchSearch;
   filter: FilterSettings;
-  dialogs: Pick<Dialogs, 'open'>;
+  dialogs: Pick<Dialogs, 'open' | 'state' | 'subscribe'>;
   detail: DetailDialog;
   authKey: () => string | undefined;
   userId: () => string | undefined;
@@ -115,6 +115,8 @@ export class TripMatches {
   async show(posted: readonly Trip[]): Promise<void> {
     const list = await this.find(posted);
     if (!list) return;
+    // an alert of the publish (the return trip's note) is read first
+    await this.whenNoDialog();
     let index: number;
     try {
       index = await this.deps.dialogs.open(MATCHES_POPUP, list).result;
@@ -126,5 +128,17 @@ export class TripMatches {
     await this.deps.detail
       .show(list.trips, index, trip.date() ?? new Date())
       .catch(() => undefined);
+  }
+
+  private whenNoDialog(): Promise<void> {
+    const { dialogs } = this.deps;
+    if (dialogs.state.open.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = dialogs.subscribe(() => {
+        if (dialogs.state.open.length > 0) return;
+        stop();
+        resolve();
+      });
+    });
   }
 }

@@ -144,7 +144,7 @@ test.describe('post dialog', () => {
 
     // the searched places are still on the search screen: a search finds the offer
     const days = watchTripSearches(page);
-    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect.poll(() => days.get(dayText(2))?.map((t) => t.TripID)).toContain(out?.TripID);
   });

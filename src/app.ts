@@ -30,6 +30,7 @@ import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
 import type { TripMatches } from './trips/post/matches/trip-matches';
 import type { ProfileModal } from './user/profile/profile-modal';
@@ -469,11 +470,28 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
+        remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
         },
+      });
+    });
+  }
+
+  /** Share, calendar and maps for a trip; made with their code on first use. */
+  get tripActions(): Promise<TripActions> {
+    return this.onceAsync('tripActions', async () => {
+      const { TripActions } = await import('./trips/trip-actions/trip-actions');
+      return new TripActions({
+        sharer: this.platform.sharer,
+        opener: this.platform.opener,
+        kind: this.platform.device.kind,
+        texts: this.texts,
+        events: this.events,
+        format: this.dateFormats.format,
+        baseUrl: this.settings.baseUrl,
       });
     });
   }
@@ -517,6 +535,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
+        returnSearch: (date) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
       });
     });
   }
@@ -524,13 +544,18 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
-        import('./user/profile/profile-modal'),
-        import('./model/trip-texts'),
-        import('./offline/kept-trips'),
-        this.keptDataGuard,
-      ]);
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }, { KeptResults }] =
+        await Promise.all([
+          import('./user/profile/profile-modal'),
+          import('./model/trip-texts'),
+          import('./offline/kept-trips'),
+          import('./offline/kept-results'),
+          this.keptDataGuard,
+        ]);
       const kept = new KeptTrips(this.platform.storage);
+      // trips are deleted here; the kept search days lose them whether or not the results are up
+      const keptDays = new KeptResults({ storage: this.platform.storage });
+      this.events.on('tripDeleted', (id) => keptDays.forget(id));
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,
@@ -550,6 +575,7 @@ export class App {
           recall: () => kept.recall(this.session.userId() ?? ''),
         },
         online: () => this.online(),
+        outside: () => this.tripActions,
       });
     });
   }

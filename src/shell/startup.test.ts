@@ -4,7 +4,7 @@ import type { Session } from '../session/session';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import type { Analytics, Keyboard, StatusBar } from '../platform/types';
 import { PAGE_IDS } from './screens';
-import { start, type ViewSetup } from './startup';
+import { start, STATUS_BAR_COLOR, STATUS_BAR_COLOR_DARK, type ViewSetup } from './startup';
 
 /** An app that writes down when each start-up piece comes into being. */
 function recordingApp(
@@ -135,6 +135,7 @@ describe('start-up', () => {
     };
     const statusBar: StatusBar = {
       setLightContent: async () => void calls.push('light'),
+      setDarkContent: async () => void calls.push('dark'),
       setBackgroundColor: async (c) => void calls.push(`bg:${c}`),
     };
     const { app, view } = recordingApp(fakePlatform({ keyboard, statusBar }));
@@ -146,6 +147,23 @@ describe('start-up', () => {
     expect(() => start(bare.app, bare.view)).not.toThrow();
     await flush(10);
     expect(bare.log).toContain('session.refresh');
+  });
+
+  it('the status bar follows the phone into the dark look and back', async () => {
+    const calls: string[] = [];
+    const statusBar: StatusBar = {
+      setLightContent: async () => void calls.push('light'),
+      setDarkContent: async () => void calls.push('dark'),
+      setBackgroundColor: async (c) => void calls.push(`bg:${c}`),
+    };
+    let changed: ((dark: boolean) => void) | undefined;
+    const { app, view } = recordingApp(fakePlatform({ statusBar }));
+    start(app, { ...view, colourScheme: { dark: true, onChange: (l) => (changed = l) } });
+    await flush(10);
+    expect(calls).toEqual(['dark', `bg:${STATUS_BAR_COLOR_DARK}`]);
+    changed?.(false);
+    await flush(10);
+    expect(calls.slice(2)).toEqual(['light', `bg:${STATUS_BAR_COLOR}`]);
   });
 
   it.each([

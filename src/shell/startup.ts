@@ -3,6 +3,14 @@ import type { Platform } from '../platform/types';
 import { START_SCREEN, type ScreenRegistry } from './screens';
 
 export const STATUS_BAR_COLOR = '#6A9432';
+/** The status bar over the dark look's light green title bars, with dark text on it. */
+export const STATUS_BAR_COLOR_DARK = '#9CCC65';
+
+/** Whether the phone asks for the dark look, and word when that changes. */
+export interface ColourScheme {
+  readonly dark: boolean;
+  onChange(listener: (dark: boolean) => void): void;
+}
 
 /** What start-up asks of the view layer. */
 export interface ViewSetup {
@@ -12,10 +20,15 @@ export interface ViewSetup {
   registerScreens(registry: ScreenRegistry<unknown>): void;
   /** Runs work once the first screen has been drawn; without it the work runs at once. */
   afterFirstFrame?(work: () => void): void;
+  /** The phone's light or dark setting; without it the light look is assumed. */
+  colourScheme?: ColourScheme;
 }
 
 /** Keyboard and status bar tweaks; a missing plugin only skips its tweak. */
-export async function platformReadyTweaks(platform: Platform): Promise<void> {
+export async function platformReadyTweaks(
+  platform: Platform,
+  scheme?: ColourScheme,
+): Promise<void> {
   await platform.device.ready();
   const { keyboard, statusBar } = platform;
   const quietly = (p: Promise<void>) => p.catch(() => undefined);
@@ -24,8 +37,12 @@ export async function platformReadyTweaks(platform: Platform): Promise<void> {
     await quietly(keyboard.setScrollDisabled(true));
   }
   if (statusBar) {
-    await quietly(statusBar.setLightContent());
-    await quietly(statusBar.setBackgroundColor(STATUS_BAR_COLOR));
+    const follow = async (dark: boolean) => {
+      await quietly(dark ? statusBar.setDarkContent() : statusBar.setLightContent());
+      await quietly(statusBar.setBackgroundColor(dark ? STATUS_BAR_COLOR_DARK : STATUS_BAR_COLOR));
+    };
+    await follow(scheme?.dark ?? false);
+    scheme?.onChange((dark) => void follow(dark));
   }
 }
 
@@ -45,7 +62,7 @@ export function start(app: App, view: ViewSetup): void {
   void app.texts;
 
   // 1. platform-ready tweaks, run once the platform reports ready
-  void platformReadyTweaks(app.platform);
+  void platformReadyTweaks(app.platform, view.colourScheme);
   // 2. dialogs never close on a tap beside them (the dialog host enforces it); toasts
   app.listenForToasts();
   // 3. screen templates

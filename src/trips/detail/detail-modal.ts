@@ -42,6 +42,8 @@ export interface DetailModalDeps {
   opener: Pick<Platform['opener'], 'openExternal'>;
   /** Whether the phone has a connection: a message needs one. */
   online?: () => boolean;
+  /** The way back from the search on screen, on the given day; absent, none is offered. */
+  returnSearch?: (date: Date) => void;
   /** The post dialog, which edits the member's own trips; absent, they offer no edit. */
   editor?: () => Promise<TripEditor>;
 }
@@ -177,6 +179,20 @@ export class DetailModal extends Store<DetailState> {
     } finally {
       this.editing = false;
     }
+  }
+
+  /** Whether the way back can be searched from here. */
+  get canSearchReturn(): boolean {
+    return this.deps.returnSearch !== undefined;
+  }
+
+  /** "Rückfahrt suchen": closes the detail and searches the way back on the browsed day. */
+  searchReturn(): void {
+    const search = this.deps.returnSearch;
+    if (!search) return;
+    const { date } = this.state;
+    this.cancel();
+    search(date);
   }
 
   prev(): void {

@@ -18,6 +18,7 @@ import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
+import { ReturnSearch } from './ReturnSearch';
 import FilterBar from './FilterBar';
 import type { DayHelp } from './day-help';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
@@ -165,6 +166,7 @@ export default function ResultsPage() {
           <div className="type-bar" role="group" data-testid="type-bar">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            <ReturnSearch ctrl={ctrl} />
           </div>
           <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">
             <button

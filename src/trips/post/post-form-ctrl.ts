@@ -168,6 +168,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   private readonly authKey: string | undefined;
   /** The trips of this opening already published, by kind, so a retry does not post them twice. */
   private readonly publishedKinds = new Set<string>();
+  /** The new trips this opening has published, in the order they went out. */
+  readonly publishedTrips: Trip[] = [];
   /** The member changed something (an edit asks before it is closed). */
   private touched: boolean;
   private readonly member: string;
@@ -672,6 +674,7 @@ export class PostFormCtrl extends Store<PostFormState> {
         return this.deps.backend.postTrip(t, key).then(() => {
           this.publishedKinds.add(kind);
           posted.push(t);
+          this.publishedTrips.push(t);
         });
       }),
     );

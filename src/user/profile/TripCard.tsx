@@ -39,6 +39,10 @@ export const TripCard = memo(function TripCard({ trip, profile, format, matches 
   const active = trip.isActive();
   const faded = !active || trip.isPast();
   const openSheet = () => void profile.openSheet(trip);
+  const matchText =
+    matches?.length === 1
+      ? t('USER.PROFILE.MATCHES_ONE')
+      : t('USER.PROFILE.MATCHES', { count: matches?.length ?? 0 });
   const state = !active
     ? t('USER.PROFILE.DEACTIVATED')
     : trip.isFull()
@@ -119,20 +123,12 @@ export const TripCard = memo(function TripCard({ trip, profile, format, matches 
         <button
           type="button"
           className="trip-card-matches"
-          aria-label={
-            matches.length === 1
-              ? t('USER.PROFILE.MATCHES_OPEN_ONE')
-              : t('USER.PROFILE.MATCHES_OPEN', { count: matches.length })
-          }
+          aria-label={t('USER.PROFILE.MATCHES_OPEN', { matches: matchText })}
           onClick={() => void profile.openMatches(trip)}
           data-testid="profile-matches"
         >
           <Icon name="people" />
-          <span>
-            {matches.length === 1
-              ? t('USER.PROFILE.MATCHES_ONE')
-              : t('USER.PROFILE.MATCHES', { count: matches.length })}
-          </span>
+          <span>{matchText}</span>
         </button>
       )}
     </li>

@@ -218,6 +218,8 @@ test.describe('post dialog', () => {
     await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
     await expect(form.getByTestId('post-description')).toHaveValue('Nur Handgepäck');
     await expect(form.getByTestId('post-places')).toContainText('4');
+    // nobody asks for this route now, so no list of matches comes in between
+    await page.route(/\/api\/trip\?/, (r) => r.fulfill({ json: { results: [] } }));
     await form.getByTestId('post-publish').click();
     await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
     await expect(post(page)).toHaveCount(0);

@@ -124,6 +124,14 @@ test.describe('a trip outside the app', () => {
     await slide.getByTestId('route').scrollIntoViewIfNeeded();
     await expectAccessible(page, '[data-testid="detail-modal"]');
     await shot(page, '60-detail-route');
+    // with large text the buttons grow and the slide does not get wider than the screen
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await slide.getByTestId('trip-return').scrollIntoViewIfNeeded();
+    for (const id of ['trip-share', 'trip-calendar', 'trip-maps', 'trip-return'])
+      await expectTouchTarget(slide.getByTestId(id));
+    const overflow = await slide.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(1);
+    await shot(page, '62-detail-route-large-text');
   });
 
   test('share hands the text and the trip page to the Web Share API, nothing of the poster', async ({

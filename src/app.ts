@@ -32,6 +32,7 @@ import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
+import type { TripMatches } from './trips/post/matches/trip-matches';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
@@ -401,6 +402,29 @@ export class App {
         events: this.events,
         texts: this.texts,
         storage: this.platform.storage,
+        // posted from the results, the day's trips were just on screen: no list repeats them
+        matches: (published) => {
+          if (this.activeScreen === 'trips/results/results') return;
+          this.tripMatches.then((matches) => matches.show(published)).catch(() => undefined);
+        },
+      });
+    });
+  }
+
+  /** Who matches a trip just published, shown in a popup and opened in the detail. */
+  get tripMatches(): Promise<TripMatches> {
+    return this.onceAsync('tripMatches', async () => {
+      const { TripMatches } = await import('./trips/post/matches/trip-matches');
+      return new TripMatches({
+        trips: this.backend,
+        filter: this.filter,
+        dialogs: this.dialogs,
+        authKey: () => this.session.authKey(),
+        userId: () => this.session.userId(),
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
       });
     });
   }

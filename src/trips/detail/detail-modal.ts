@@ -99,6 +99,23 @@ export class DetailModal extends Store<DetailState> {
     });
     this.lookUpTexts();
     deps.events.on('languageChanged', () => this.lookUpTexts());
+    deps.events.on('tripDeleted', (id) => this.tripDeleted(id));
+  }
+
+  /** A deleted trip leaves the slides; the one on screen stays, or its neighbour takes its place. */
+  private tripDeleted(tripId: string): void {
+    const { results, index } = this.state;
+    const gone = results.findIndex((t) => t.TripID === tripId);
+    if (gone < 0) return;
+    const rest = results.filter((t) => t.TripID !== tripId);
+    if (rest.length === 0) {
+      this.setState({ results: rest, index: 0 });
+      this.cancel();
+      return;
+    }
+    const next = Math.min(gone < index ? index - 1 : index, rest.length - 1);
+    this.setState({ results: rest, index: next });
+    this.onSlide(next);
   }
 
   private lookUpTexts(): void {

@@ -3,7 +3,15 @@ import { Trip } from '../../model/trip';
 import { flush } from '../../testing/fakes';
 import { CLOSE_DELAY_MS } from './post-form-ctrl';
 import { readDraft } from './post-draft';
-import { BERLIN, existingTrip, HAMBURG, harness, SCHWERIN, type Sent } from './test-harness';
+import {
+  BERLIN,
+  existingTrip,
+  HAMBURG,
+  harness,
+  SCHWERIN,
+  SESSION,
+  type Sent,
+} from './test-harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -296,6 +304,30 @@ describe('submission: publishing', () => {
     await flush(10);
     expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
     expect(readDraft(storage, '7')).toBeUndefined();
+  });
+
+  it('each press passes the login gate again: a login renewed after a refused key sends its new key', async () => {
+    const h = await filled();
+    const logins = [
+      Promise.resolve(SESSION),
+      Promise.reject(new Error('login closed')),
+      Promise.resolve({ ...SESSION, auth: { ...SESSION.auth, AuthKey: 'KEY-NEW' } }),
+    ];
+    h.deps.authenticate = () => logins.shift() ?? Promise.reject(new Error('none'));
+    h.form.setDate(day(5));
+    void h.form.submit();
+    void h.form.submit(); // pressed twice: one gate, one request
+    await flush();
+    expect(h.sent.map((s) => s.authKey)).toEqual(['KEY-7']);
+    h.sent[0]?.fail(); // the service refused the key; the session ended
+    await flush(10);
+    // the login is closed: nothing is sent and the form can be pressed again
+    await h.form.submit();
+    expect(h.sent).toHaveLength(1);
+    expect(h.form.state.sending).toBe(false);
+    void h.form.submit();
+    await flush();
+    expect(h.sent.map((s) => s.authKey)).toEqual(['KEY-7', 'KEY-NEW']);
   });
 });
 

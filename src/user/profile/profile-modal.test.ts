@@ -285,6 +285,25 @@ describe('opening and the type bar', () => {
     expect(s.dialogs.state.open.map((d) => d.id)).toEqual(open ? [PROFILE_SCREEN] : []);
   });
 
+  it("another member's opening never shows the lists of the one before, not even while they load", async () => {
+    const s = setUp();
+    await openWith(s, [trip({ TripID: 'a' })]);
+    s.profile.close();
+    s.session.authenticate.mockResolvedValueOnce(
+      sessionRecord({
+        auth: { AuthKey: 'KEY-8', IDuser: '8', ValidUntil: '2099-01-01 00:00:00' },
+        user: memberJSON(),
+      }),
+    );
+    await s.profile.show();
+    expect(s.profile.state.lists).toEqual({ offer: [], search: [] });
+    expect(s.profile.state.loaded).toBe(false);
+    // a failed first load of his falls back to nothing of the other member's either
+    s.lists.at(-1)?.reject(new Error('503'));
+    await flush();
+    expect(s.profile.state.lists).toEqual({ offer: [], search: [] });
+  });
+
   it('a failed load keeps the lists', async () => {
     const s = setUp();
     await openWith(s, [trip({ TripID: 'a', Triptype: 'search' })]);

@@ -158,6 +158,8 @@ export class ProfileModal extends Store<ProfileState> {
   private verifying: Promise<void> | undefined;
   /** When the lists on screen were answered. */
   private loadedAt: Date | null = null;
+  /** Whose lists are on screen: another member's are never shown, not even while loading. */
+  private listsOwner: string | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     super({
@@ -191,6 +193,12 @@ export class ProfileModal extends Store<ProfileState> {
   async show(): Promise<void> {
     const record = await this.deps.session.authenticate();
     const member = User.fromJSON(record.user);
+    const owner = authText(record, 'IDuser');
+    if (owner !== this.listsOwner) {
+      this.listsOwner = owner;
+      this.loadedAt = null;
+      this.setState({ lists: { offer: [], search: [] }, loaded: false, keptAt: null });
+    }
     this.setState({ record, member });
     if (!this.isOpen) {
       const dialog = this.deps.dialogs.open(PROFILE_SCREEN, this);

@@ -23,7 +23,7 @@ import { BackButton, NavigationBridge } from './shell/back-button';
 import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
-import { PlacesModal } from './trips/places/places-modal';
+import type { PlaceChoice, PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
@@ -41,8 +41,8 @@ import type { RegisterModal } from './user/register/register-modal';
 import type { FilterModal } from './trips/filter/filter-modal';
 import type { MenuCtrl } from './menu/menu-ctrl';
 import { Popups } from './shell/popups';
-import { Rating } from './tracking/rating';
-import { Tracking } from './tracking/tracking';
+import type { Rating } from './tracking/rating';
+import type { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
@@ -178,24 +178,27 @@ export class App {
     return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  /** The launch count and the store rating prompt. */
-  get rating(): Rating {
-    return this.once(
-      'rating',
-      () =>
-        new Rating({
-          storage: this.platform.storage,
-          platform: this.platform.device.kind,
-          opener: this.platform.opener,
-          texts: this.texts,
-          popups: this.popups,
-        }),
-    );
+  /** The launch count and the store rating prompt; its code loads after the first frame. */
+  get rating(): Promise<Rating> {
+    return this.onceAsync('rating', async () => {
+      const { Rating } = await import('./tracking/rating');
+      return new Rating({
+        storage: this.platform.storage,
+        platform: this.platform.device.kind,
+        opener: this.platform.opener,
+        texts: this.texts,
+        popups: this.popups,
+      });
+    });
   }
 
-  /** Analytics, install attribution and error reports, each off without its setting. */
-  get tracking(): Tracking {
-    return this.once('tracking', () => {
+  /**
+   * Analytics, install attribution and error reports, each off without its
+   * setting; its code loads after the first frame.
+   */
+  get tracking(): Promise<Tracking> {
+    return this.onceAsync('tracking', async () => {
+      const { Tracking } = await import('./tracking/tracking');
       const { analytics, attribution, errorReports, device } = this.platform;
       return new Tracking({
         env: this.env,
@@ -323,21 +326,27 @@ export class App {
     );
   }
 
-  /** The place picker service; owns the recent places for the run. */
-  get placesModal(): PlacesModal {
-    return this.once(
-      'placesModal',
-      () =>
-        new PlacesModal({
-          storage: this.platform.storage,
-          dialogs: this.dialogs,
-          places: this.backend,
-          events: this.events,
-          texts: this.texts,
-          position: this.platform.position,
-          geocoder: () => this.geocoder,
-        }),
-    );
+  /** The place picker service; owns the recent places for the run. Its code comes with the first pick. */
+  get placesModal(): Promise<PlacesModal> {
+    return this.onceAsync('placesModal', async () => {
+      const { PlacesModal } = await import('./trips/places/places-modal');
+      return new PlacesModal({
+        storage: this.platform.storage,
+        dialogs: this.dialogs,
+        places: this.backend,
+        events: this.events,
+        texts: this.texts,
+        position: this.platform.position,
+        geocoder: () => this.geocoder,
+      });
+    });
+  }
+
+  /** What the screens' place fields call: the picker's code loads with the first tap. */
+  private get placePicker(): { select(hasClearButton?: boolean): Promise<PlaceChoice> } {
+    return this.once('placePicker', () => ({
+      select: async (hasClearButton?: boolean) => (await this.placesModal).select(hasClearButton),
+    }));
   }
 
   /** The search screen's controller: one per run, so the form outlives the screen. */
@@ -350,7 +359,7 @@ export class App {
           filter: this.filter,
           events: this.events,
           texts: this.texts,
-          places: this.placesModal,
+          places: this.placePicker,
           post: this.postDialog,
         }),
     );
@@ -396,7 +405,7 @@ export class App {
         authenticate: () => this.session.authenticate(),
         user: () => this.session.user(),
         backend: this.backend,
-        places: this.placesModal,
+        places: this.placePicker,
         dialogs: this.dialogs,
         popups: this.popups,
         events: this.events,
@@ -605,14 +614,14 @@ export class App {
   /** The side menu's controller, made with the menu's content after the first paint. */
   get menuCtrl(): Promise<MenuCtrl> {
     return this.onceAsync('menuCtrl', async () => {
-      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const [{ MenuCtrl }, rating] = await Promise.all([import('./menu/menu-ctrl'), this.rating]);
       const { camera, images, opener } = this.platform;
       return new MenuCtrl({
         session: this.session,
         profileModal: () => this.profileModal,
         filterModal: () => this.filterModal,
         language: this.language,
-        rating: this.rating,
+        rating,
         photos: this.backend,
         camera,
         images,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import type { Session } from '../session/session';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
@@ -93,11 +93,11 @@ describe('start-up', () => {
     };
     const { app, view } = recordingApp(fakePlatform({ analytics }));
     start(app, view);
-    expect(app.platform.storage.get('remainingSessions')).toBe('4');
     app.events.emit('trackView', 'search');
+    // rating and tracking arrive with their own code
+    await vi.waitFor(() => expect(app.platform.storage.get('remainingSessions')).toBe('4'));
     app.events.emit('trackEvent', 'search');
-    await flush(20);
-    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
+    await vi.waitFor(() => expect(seen).toEqual(['view:search', 'event:Trips/Search']));
     expect(app.texts.language()).toBe('de');
   });
 
@@ -121,10 +121,9 @@ describe('start-up', () => {
     expect(app.platform.storage.get('remainingSessions')).toBeNull();
     frame?.();
     app.events.emit('trackEvent', 'search');
-    await flush(20);
     expect(log.slice(-3)).toEqual(['rating', 'tracking', 'session.refresh']);
-    expect(app.platform.storage.get('remainingSessions')).toBe('4');
-    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
+    await vi.waitFor(() => expect(app.platform.storage.get('remainingSessions')).toBe('4'));
+    await vi.waitFor(() => expect(seen).toEqual(['view:search', 'event:Trips/Search']));
   });
 
   it('sets up keyboard and status bar once the platform is ready, and starts without them', async () => {

@@ -12,6 +12,9 @@ export interface ColourScheme {
   onChange(listener: (dark: boolean) => void): void;
 }
 
+/** Screen views and actions kept for tracking before its code is there. */
+const MAX_EARLY = 100;
+
 /** What start-up asks of the view layer. */
 export interface ViewSetup {
   /** Toolkit defaults: native scrolling on Android, cached forward screens, icon-only back button, round checkboxes. */
@@ -74,22 +77,29 @@ export function start(app: App, view: ViewSetup): void {
   // 6. language
   app.language.init().catch(() => undefined);
   const early: Array<['trackView' | 'trackEvent', string]> = [];
-  const keepView = app.events.on('trackView', (name) => early.push(['trackView', name]));
-  const keepEvent = app.events.on('trackEvent', (name) => early.push(['trackEvent', name]));
+  // kept until tracking is there; a bounded number, should its code never arrive
+  const keep = (entry: ['trackView' | 'trackEvent', string]) => {
+    if (early.length < MAX_EARLY) early.push(entry);
+  };
+  const keepView = app.events.on('trackView', (name) => keep(['trackView', name]));
+  const keepEvent = app.events.on('trackEvent', (name) => keep(['trackEvent', name]));
   const later = view.afterFirstFrame ?? ((work: () => void) => work());
   later(() => {
-    keepView();
-    keepEvent();
-    // 7. rating launch count
-    app.rating.init();
+    // 7. rating launch count (its code loads now)
+    app.rating.then((rating) => rating.init()).catch(() => undefined);
     // 8. tracking and its listeners, with what happened before it was there
-    const tracking = app.tracking;
-    app.events.on('trackView', (name) => tracking.trackView(name));
-    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-    for (const [kind, name] of early.splice(0)) {
-      if (kind === 'trackView') tracking.trackView(name);
-      else tracking.trackEvent(name);
-    }
+    app.tracking
+      .then((tracking) => {
+        keepView();
+        keepEvent();
+        app.events.on('trackView', (name) => tracking.trackView(name));
+        app.events.on('trackEvent', (name) => tracking.trackEvent(name));
+        for (const [kind, name] of early.splice(0)) {
+          if (kind === 'trackView') tracking.trackView(name);
+          else tracking.trackEvent(name);
+        }
+      })
+      .catch(() => undefined);
     // 9. refresh of a stored session (the filter and the service client exist by now)
     void app.filter;
     app.session.refresh().catch(() => undefined);

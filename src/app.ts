@@ -8,7 +8,7 @@ import { Texts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
-import { Toasts } from './shell/toasts';
+import { FAILURE_KEYS, Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -657,7 +657,10 @@ export class App {
 
   /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
   listenForToasts(): void {
-    const toasts = new Toasts(this.overlay, this.dialogs);
+    // the service's failure texts (connection, refusals) are the failures
+    const isFailure = (text: string) =>
+      FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -62,7 +62,7 @@ async function search(page: Page, from: string, to: string, offset: number): Pro
   await pickPlace(page, 'origin', from.slice(0, 3), from);
   await pickPlace(page, 'destination', to.slice(0, 3), to);
   await page.getByTestId('search-date').fill(dayValue(offset));
-  await page.getByRole('button', { name: 'Suchen' }).click();
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
   await expect(page.getByTestId('results-screen')).toBeVisible();
 }
 

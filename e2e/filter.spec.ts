@@ -181,7 +181,7 @@ test.describe('search filter dialog', () => {
     const before = asked.length;
 
     await backToSearch(page);
-    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
     const train = () => asked.slice(before).filter((a) => a.filter === '{"car":"train"}');
     await expect
       .poll(() => entryDays.every((day) => train().some((a) => a.day === day)))

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
 import { API_KEY, DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
-import { detail, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
+import { detail, postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { boxOf } from './fixtures/sizes';
@@ -290,6 +290,48 @@ test.describe('my trips readable offline', () => {
     await expect(profile.getByTestId('profile-kept')).toHaveCount(0);
     await expect(cards).toHaveText(shown);
     expect(puts).toEqual([]);
+  });
+
+  test('a trip deleted under "Meine Fahrten" does not come back in the kept results offline', async ({
+    page,
+    context,
+    service,
+  }) => {
+    // a day past the demo data's month: only the trip posted here is found
+    const DAY = 40;
+    const anna = await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+    const id = await postTrip(service, anna.auth.AuthKey, DAY, { Price: '77' });
+    await installed(page);
+    await searchHamburgBerlin(page, DAY);
+    await expect(visibleRows(page)).toHaveCount(1);
+    await expect(visibleRows(page).first()).toContainText('77€');
+    // two days on: the trip's day is kept, but off the slides and not asked again
+    for (const day of [DAY + 1, DAY + 2]) {
+      await page.getByTestId('date-forward').click();
+      await expect(page.getByTestId('date-current')).toHaveText(shortDate(day, isSmall(page)));
+      await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    }
+
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+    const card = page.getByTestId('profile-modal').locator(`[data-trip="${id}"]`);
+    await card.getByTestId('profile-actions').click();
+    await page
+      .getByTestId('trip-sheet')
+      .getByRole('button', { name: 'Löschen', exact: true })
+      .click();
+    await page.locator('[data-dialog="shell/popup"]').getByRole('button', { name: 'OK' }).click();
+    await expect(card).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    // a reload starts again at the searched day: the trip's day, read from what was kept
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(DAY, isSmall(page)));
+    await expect(visibleSlide(page).getByTestId('results-kept')).toBeVisible();
+    await expect(visibleRows(page)).toHaveCount(0);
   });
 
   test('logging out removes what was kept', async ({ page, context, service }) => {

@@ -144,7 +144,7 @@ test.describe('post dialog', () => {
 
     // the searched places are still on the search screen: a search finds the offer
     const days = watchTripSearches(page);
-    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect.poll(() => days.get(dayText(2))?.map((t) => t.TripID)).toContain(out?.TripID);
   });
@@ -218,6 +218,8 @@ test.describe('post dialog', () => {
     await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
     await expect(form.getByTestId('post-description')).toHaveValue('Nur Handgepäck');
     await expect(form.getByTestId('post-places')).toContainText('4');
+    // nobody asks for this route now, so no list of matches comes in between
+    await page.route(/\/api\/trip\?/, (r) => r.fulfill({ json: { results: [] } }));
     await form.getByTestId('post-publish').click();
     await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
     await expect(post(page)).toHaveCount(0);

@@ -204,6 +204,8 @@ test.describe('profile and my trips', () => {
       'Duplizieren',
       'Rückfahrt duplizieren',
       'Im Web anzeigen',
+      'Teilen',
+      'In den Kalender',
       'Löschen',
       'Abbrechen',
     ]);

@@ -38,7 +38,7 @@ async function searchHamburgBerlin(page: Page, offset: number): Promise<void> {
   await pickPlace(page, 'origin', 'Ham', 'Hamburg');
   await pickPlace(page, 'destination', 'Ber', 'Berlin');
   await page.getByTestId('search-date').fill(dayValue(offset));
-  await page.getByRole('button', { name: 'Suchen' }).click();
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
   await expect(page.getByTestId('results-screen')).toBeVisible();
 }
 
@@ -236,7 +236,7 @@ test.describe('results browser', () => {
 
   test('an empty search is refused with a message', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Suchen' }).click();
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
     await expect(toast(page)).toHaveText('Bitte Start und/oder Ziel angeben.');
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await shot(page, '11-search-refused');
@@ -263,7 +263,7 @@ test('an empty day says so, shows the hint to swipe and offers to post a request
   await page.locator('.recent-row').click();
   await expect(page.getByTestId('search-origin')).toHaveText('Hamburg');
   await expect(page.getByTestId('search-destination')).toHaveText('Ziel');
-  await page.getByRole('button', { name: 'Suchen' }).click();
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
   const hint = visibleSlide(page).getByTestId('results-hint');
   await expect(hint).toContainText(
     'Wische nach links für weitere Daten oder gehe zurück zur Suche.',

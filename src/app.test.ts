@@ -36,9 +36,9 @@ describe('the composition root', () => {
     expect(app.filter.origin).toEqual(kiel);
   });
 
-  it('opens the picker as the places dialog of the app', () => {
+  it('opens the picker as the places dialog of the app', async () => {
     const { app } = appWithNetwork();
-    void app.placesModal.select(true).catch(() => undefined);
+    void (await app.placesModal).select(true).catch(() => undefined);
     expect(app.dialogs.state.open.map((d) => d.id)).toEqual(['trips/places/places-modal']);
   });
 
@@ -58,7 +58,7 @@ describe('the composition root', () => {
     await vi.waitFor(() => expect(results.results(0, 'offer')).toEqual([]));
   });
 
-  it('sends the back button to the top dialog first, then leaves the app on the start screen', () => {
+  it('sends the back button to the top dialog first, then leaves the app on the start screen', async () => {
     const exits: string[] = [];
     const app = testApp({
       platform: fakePlatform({
@@ -69,7 +69,7 @@ describe('the composition root', () => {
         },
       }),
     });
-    void app.placesModal.select().catch(() => undefined);
+    void (await app.placesModal).select().catch(() => undefined);
     expect(app.backButton.press()).toBe('dialog');
     expect(app.dialogs.state.open).toEqual([]);
     expect(app.backButton.press()).toBe('exit');

@@ -23,14 +23,16 @@ import { BackButton, NavigationBridge } from './shell/back-button';
 import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
-import { PlacesModal } from './trips/places/places-modal';
+import type { PlaceChoice, PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
+import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
+import type { TripMatches } from './trips/post/matches/trip-matches';
 import type { ProfileModal } from './user/profile/profile-modal';
 import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
@@ -39,8 +41,8 @@ import type { RegisterModal } from './user/register/register-modal';
 import type { FilterModal } from './trips/filter/filter-modal';
 import type { MenuCtrl } from './menu/menu-ctrl';
 import { Popups } from './shell/popups';
-import { Rating } from './tracking/rating';
-import { Tracking } from './tracking/tracking';
+import type { Rating } from './tracking/rating';
+import type { Tracking } from './tracking/tracking';
 
 export interface AppOptions {
   env: Env;
@@ -176,24 +178,27 @@ export class App {
     return this.once('popups', () => new Popups(this.dialogs));
   }
 
-  /** The launch count and the store rating prompt. */
-  get rating(): Rating {
-    return this.once(
-      'rating',
-      () =>
-        new Rating({
-          storage: this.platform.storage,
-          platform: this.platform.device.kind,
-          opener: this.platform.opener,
-          texts: this.texts,
-          popups: this.popups,
-        }),
-    );
+  /** The launch count and the store rating prompt; its code loads after the first frame. */
+  get rating(): Promise<Rating> {
+    return this.onceAsync('rating', async () => {
+      const { Rating } = await import('./tracking/rating');
+      return new Rating({
+        storage: this.platform.storage,
+        platform: this.platform.device.kind,
+        opener: this.platform.opener,
+        texts: this.texts,
+        popups: this.popups,
+      });
+    });
   }
 
-  /** Analytics, install attribution and error reports, each off without its setting. */
-  get tracking(): Tracking {
-    return this.once('tracking', () => {
+  /**
+   * Analytics, install attribution and error reports, each off without its
+   * setting; its code loads after the first frame.
+   */
+  get tracking(): Promise<Tracking> {
+    return this.onceAsync('tracking', async () => {
+      const { Tracking } = await import('./tracking/tracking');
       const { analytics, attribution, errorReports, device } = this.platform;
       return new Tracking({
         env: this.env,
@@ -321,21 +326,27 @@ export class App {
     );
   }
 
-  /** The place picker service; owns the recent places for the run. */
-  get placesModal(): PlacesModal {
-    return this.once(
-      'placesModal',
-      () =>
-        new PlacesModal({
-          storage: this.platform.storage,
-          dialogs: this.dialogs,
-          places: this.backend,
-          events: this.events,
-          texts: this.texts,
-          position: this.platform.position,
-          geocoder: () => this.geocoder,
-        }),
-    );
+  /** The place picker service; owns the recent places for the run. Its code comes with the first pick. */
+  get placesModal(): Promise<PlacesModal> {
+    return this.onceAsync('placesModal', async () => {
+      const { PlacesModal } = await import('./trips/places/places-modal');
+      return new PlacesModal({
+        storage: this.platform.storage,
+        dialogs: this.dialogs,
+        places: this.backend,
+        events: this.events,
+        texts: this.texts,
+        position: this.platform.position,
+        geocoder: () => this.geocoder,
+      });
+    });
+  }
+
+  /** What the screens' place fields call: the picker's code loads with the first tap. */
+  private get placePicker(): { select(hasClearButton?: boolean): Promise<PlaceChoice> } {
+    return this.once('placePicker', () => ({
+      select: async (hasClearButton?: boolean) => (await this.placesModal).select(hasClearButton),
+    }));
   }
 
   /** The search screen's controller: one per run, so the form outlives the screen. */
@@ -348,7 +359,7 @@ export class App {
           filter: this.filter,
           events: this.events,
           texts: this.texts,
-          places: this.placesModal,
+          places: this.placePicker,
           post: this.postDialog,
         }),
     );
@@ -394,12 +405,35 @@ export class App {
         authenticate: () => this.session.authenticate(),
         user: () => this.session.user(),
         backend: this.backend,
-        places: this.placesModal,
+        places: this.placePicker,
         dialogs: this.dialogs,
         popups: this.popups,
         events: this.events,
         texts: this.texts,
         storage: this.platform.storage,
+        // posted from the results, the day's trips were just on screen: no list repeats them
+        matches: (published) => {
+          if (this.activeScreen === 'trips/results/results') return;
+          this.tripMatches.then((matches) => matches.show(published)).catch(() => undefined);
+        },
+      });
+    });
+  }
+
+  /** Who matches a trip just published, shown in a popup and opened in the detail. */
+  get tripMatches(): Promise<TripMatches> {
+    return this.onceAsync('tripMatches', async () => {
+      const { TripMatches } = await import('./trips/post/matches/trip-matches');
+      return new TripMatches({
+        trips: this.backend,
+        filter: this.filter,
+        dialogs: this.dialogs,
+        authKey: () => this.session.authKey(),
+        userId: () => this.session.userId(),
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
       });
     });
   }
@@ -445,11 +479,28 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
+        remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
             this.detailModal.then((modal) => modal.show(trips, index, date)),
         },
+      });
+    });
+  }
+
+  /** Share, calendar and maps for a trip; made with their code on first use. */
+  get tripActions(): Promise<TripActions> {
+    return this.onceAsync('tripActions', async () => {
+      const { TripActions } = await import('./trips/trip-actions/trip-actions');
+      return new TripActions({
+        sharer: this.platform.sharer,
+        opener: this.platform.opener,
+        kind: this.platform.device.kind,
+        texts: this.texts,
+        events: this.events,
+        format: this.dateFormats.format,
+        baseUrl: this.settings.baseUrl,
       });
     });
   }
@@ -493,6 +544,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
+        returnSearch: (date) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
       });
     });
   }
@@ -500,13 +553,18 @@ export class App {
   /** The member's own page with his trips; made with its code on first use. */
   get profileModal(): Promise<ProfileModal> {
     return this.onceAsync('profileModal', async () => {
-      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }] = await Promise.all([
-        import('./user/profile/profile-modal'),
-        import('./model/trip-texts'),
-        import('./offline/kept-trips'),
-        this.keptDataGuard,
-      ]);
+      const [{ ProfileModal }, { WeekdayNames }, { KeptTrips }, { KeptResults }] =
+        await Promise.all([
+          import('./user/profile/profile-modal'),
+          import('./model/trip-texts'),
+          import('./offline/kept-trips'),
+          import('./offline/kept-results'),
+          this.keptDataGuard,
+        ]);
       const kept = new KeptTrips(this.platform.storage);
+      // trips are deleted here; the kept search days lose them whether or not the results are up
+      const keptDays = new KeptResults({ storage: this.platform.storage });
+      this.events.on('tripDeleted', (id) => keptDays.forget(id));
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
         session: this.session,
@@ -526,6 +584,7 @@ export class App {
           recall: () => kept.recall(this.session.userId() ?? ''),
         },
         online: () => this.online(),
+        outside: () => this.tripActions,
       });
     });
   }
@@ -555,14 +614,14 @@ export class App {
   /** The side menu's controller, made with the menu's content after the first paint. */
   get menuCtrl(): Promise<MenuCtrl> {
     return this.onceAsync('menuCtrl', async () => {
-      const { MenuCtrl } = await import('./menu/menu-ctrl');
+      const [{ MenuCtrl }, rating] = await Promise.all([import('./menu/menu-ctrl'), this.rating]);
       const { camera, images, opener } = this.platform;
       return new MenuCtrl({
         session: this.session,
         profileModal: () => this.profileModal,
         filterModal: () => this.filterModal,
         language: this.language,
-        rating: this.rating,
+        rating,
         photos: this.backend,
         camera,
         images,

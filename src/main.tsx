@@ -12,9 +12,20 @@ import { resolveSettings } from './config/settings';
 import { loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
-import { start } from './shell/startup';
+import { start, type ColourScheme } from './shell/startup';
 import { AppRoot } from './shell/view/AppRoot';
 import { registerScreens } from './shell/view/screen-table';
+
+/** The phone's light or dark setting, as the page's media query sees it. */
+function phoneColourScheme(): ColourScheme {
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    get dark() {
+      return query.matches;
+    },
+    onChange: (listener) => query.addEventListener('change', () => listener(query.matches)),
+  };
+}
 
 /** After the next frames, when the page has nothing else to do (a fallback where the browser has no idle callback). */
 function whenIdle(run: () => void): void {
@@ -51,6 +62,7 @@ async function launch(): Promise<void> {
         hardwareBackButton: false,
       }),
     registerScreens,
+    colourScheme: phoneColourScheme(),
   });
   // The cleaner comes when a markup text first needs it, or once the first
   // screen is up and the app idle; until then values are escaped.

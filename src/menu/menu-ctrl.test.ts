@@ -95,7 +95,7 @@ async function setup(options: Setup = {}) {
     profileModal: () => Promise.resolve(profile),
     filterModal: () => Promise.resolve(filter),
     language: app.language,
-    rating: app.rating,
+    rating: await app.rating,
     photos: app.backend,
     camera: options.camera,
     images: options.images,

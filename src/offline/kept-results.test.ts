@@ -208,6 +208,21 @@ describe('KeptResults', () => {
     expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['guest-0']);
   });
 
+  it('a deleted trip goes from every kept day and search; the others stay', () => {
+    const { kept, storage } = setUp();
+    kept.keep(key(search(1)), 0, [trip({ TripID: 'a' }), trip({ TripID: 'gone' })]);
+    kept.keep(key(search(1)), 1, [trip({ TripID: 'gone' })]);
+    kept.keep(key(search(2)), 0, [trip({ TripID: 'gone' }), trip({ TripID: 'b' })]);
+    kept.forget('gone');
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['a']);
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual([]);
+    expect(ids(kept.recall(key(search(2)), 0)?.trips)).toEqual(['b']);
+    // nothing to take out: the stored text is left as it is
+    const before = storage.get(KEPT_RESULTS_KEY);
+    kept.forget('never-kept');
+    expect(storage.get(KEPT_RESULTS_KEY)).toBe(before);
+  });
+
   it('clear forgets every search (logout)', () => {
     const { kept, storage } = setUp();
     kept.keep(key(search(1)), 0, trips(2, 'offer'));

@@ -170,6 +170,20 @@ export class KeptResults implements KeptDays {
     if (dropped) this.write(kept);
   }
 
+  /** Takes a trip out of every kept day: a deleted trip must not come back offline. */
+  forget(tripId: string): void {
+    let dropped = false;
+    const searches = this.read().map((search) => ({
+      ...search,
+      days: search.days.map((day) => {
+        const trips = day.trips.filter((t) => !isJsonObject(t) || t.TripID !== tripId);
+        dropped ||= trips.length !== day.trips.length;
+        return { ...day, trips };
+      }),
+    }));
+    if (dropped) this.write(searches);
+  }
+
   /** Forgets every kept day (logout). */
   clear(): void {
     this.storage.remove(KEPT_RESULTS_KEY);

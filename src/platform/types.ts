@@ -37,6 +37,7 @@ export interface Keyboard {
 
 export interface StatusBar {
   setLightContent(): Promise<void>;
+  setDarkContent(): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
 }
 
@@ -111,6 +112,37 @@ export interface Opener {
   openExternal(url: string): Promise<void>;
 }
 
+/** A link with its text, for the system's share sheet. */
+export interface SharedLink {
+  title: string;
+  text: string;
+  url?: string;
+}
+
+/** A small text file handed out of the app (a calendar entry). */
+export interface SharedFile {
+  /** File name with its ending ("fahrt.ics"). */
+  name: string;
+  mimeType: string;
+  content: string;
+  title: string;
+}
+
+/** "copied": no share sheet here, the text and link are on the clipboard. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+/** "saved": downloaded (web) rather than handed to another app. */
+export type FileOutcome = 'shared' | 'saved' | 'cancelled';
+
+/**
+ * Handing things to other apps. A cancel by the user resolves with
+ * "cancelled"; a refusal (nothing can take it, the browser forbids it)
+ * fails with `ShareRefused`.
+ */
+export interface Sharer {
+  shareLink(link: SharedLink): Promise<ShareOutcome>;
+  shareFile(file: SharedFile): Promise<FileOutcome>;
+}
+
 export interface FacebookAuthResponse {
   accessToken: string;
   userID: string;
@@ -167,6 +199,8 @@ export interface Platform {
   readonly camera?: Camera;
   readonly images?: ImageCodec;
   readonly opener: Opener;
+  /** Absent where nothing can be shared. */
+  readonly sharer?: Sharer;
   readonly facebook?: FacebookBridge;
   readonly analytics?: Analytics;
   readonly attribution?: Attribution;

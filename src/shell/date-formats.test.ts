@@ -31,6 +31,12 @@ describe('date formats', () => {
     expect(f.format(day, 'shortTime')).toBe('8:05');
   });
 
+  it('says the day in full for a screen reader, with a one-digit day as it is spoken', async () => {
+    const f = await formats(320);
+    expect(f.format(day, 'spokenDate')).toBe('Mittwoch, 31. Dezember');
+    expect(f.format(new Date(2026, 0, 2), 'spokenDate')).toBe('Freitag, 2. Januar');
+  });
+
   it('keeps the locale’s own patterns until the table has loaded', () => {
     const events = new AppEvents();
     const texts = new Texts(() => new Promise(() => undefined), realCleaner(), events);

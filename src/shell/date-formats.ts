@@ -2,8 +2,11 @@ import { formatPattern, GERMAN_NAMES, type DateNames } from './date-pattern';
 import type { Texts } from './texts';
 import type { AppEvents } from './events';
 
-export type DateFormatName = 'shortDate' | 'mediumDate' | 'shortTime';
+/** `spokenDate` is the day as a screen reader says it: "Freitag, 25. Dezember". */
+export type DateFormatName = 'shortDate' | 'mediumDate' | 'shortTime' | 'spokenDate';
 export type FormatDate = (date: Date, name: DateFormatName) => string;
+
+const SPOKEN_DATE = 'EEEE, d. MMMM';
 
 /** A short weekday name loses its first "." ("Mo." → "Mo"). */
 export function withoutFirstPoint(name: string): string {
@@ -29,6 +32,7 @@ export class DateFormats {
     shortDate: 'dd.MM.y',
     mediumDate: 'do MMM y',
     shortTime: 'HH:mm',
+    spokenDate: SPOKEN_DATE,
   };
 
   constructor(
@@ -54,6 +58,7 @@ export class DateFormats {
           shortDate: this.small ? t['FORMAT.SHORT_DATE_SMALL_SCREEN'] : t['FORMAT.SHORT_DATE'],
           mediumDate: t['FORMAT.MEDIUM_DATE'],
           shortTime: t['FORMAT.SHORT_TIME'],
+          spokenDate: SPOKEN_DATE,
         };
       })
       .catch(() => {

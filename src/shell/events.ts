@@ -14,6 +14,8 @@ export interface AppEventMap {
   languageChanged: undefined;
   /** The member published, saved, (de)activated or deleted trips: what is cached of these days is old. */
   tripsChanged: TouchedDays;
+  /** The member deleted the trip of this id: it goes from what is shown and kept of it. */
+  tripDeleted: string;
   /** The filter dialog wrote its conditions to the stored filter. */
   filterApplied: undefined;
 }

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { App } from '../app';
 import type { Session } from '../session/session';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import type { Analytics, Keyboard, StatusBar } from '../platform/types';
 import { PAGE_IDS } from './screens';
-import { start, type ViewSetup } from './startup';
+import { start, STATUS_BAR_COLOR, STATUS_BAR_COLOR_DARK, type ViewSetup } from './startup';
 
 /** An app that writes down when each start-up piece comes into being. */
 function recordingApp(
@@ -93,11 +93,11 @@ describe('start-up', () => {
     };
     const { app, view } = recordingApp(fakePlatform({ analytics }));
     start(app, view);
-    expect(app.platform.storage.get('remainingSessions')).toBe('4');
     app.events.emit('trackView', 'search');
+    // rating and tracking arrive with their own code
+    await vi.waitFor(() => expect(app.platform.storage.get('remainingSessions')).toBe('4'));
     app.events.emit('trackEvent', 'search');
-    await flush(20);
-    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
+    await vi.waitFor(() => expect(seen).toEqual(['view:search', 'event:Trips/Search']));
     expect(app.texts.language()).toBe('de');
   });
 
@@ -121,10 +121,9 @@ describe('start-up', () => {
     expect(app.platform.storage.get('remainingSessions')).toBeNull();
     frame?.();
     app.events.emit('trackEvent', 'search');
-    await flush(20);
     expect(log.slice(-3)).toEqual(['rating', 'tracking', 'session.refresh']);
-    expect(app.platform.storage.get('remainingSessions')).toBe('4');
-    expect(seen).toEqual(['view:search', 'event:Trips/Search']);
+    await vi.waitFor(() => expect(app.platform.storage.get('remainingSessions')).toBe('4'));
+    await vi.waitFor(() => expect(seen).toEqual(['view:search', 'event:Trips/Search']));
   });
 
   it('sets up keyboard and status bar once the platform is ready, and starts without them', async () => {
@@ -135,6 +134,7 @@ describe('start-up', () => {
     };
     const statusBar: StatusBar = {
       setLightContent: async () => void calls.push('light'),
+      setDarkContent: async () => void calls.push('dark'),
       setBackgroundColor: async (c) => void calls.push(`bg:${c}`),
     };
     const { app, view } = recordingApp(fakePlatform({ keyboard, statusBar }));
@@ -146,6 +146,23 @@ describe('start-up', () => {
     expect(() => start(bare.app, bare.view)).not.toThrow();
     await flush(10);
     expect(bare.log).toContain('session.refresh');
+  });
+
+  it('the status bar follows the phone into the dark look and back', async () => {
+    const calls: string[] = [];
+    const statusBar: StatusBar = {
+      setLightContent: async () => void calls.push('light'),
+      setDarkContent: async () => void calls.push('dark'),
+      setBackgroundColor: async (c) => void calls.push(`bg:${c}`),
+    };
+    let changed: ((dark: boolean) => void) | undefined;
+    const { app, view } = recordingApp(fakePlatform({ statusBar }));
+    start(app, { ...view, colourScheme: { dark: true, onChange: (l) => (changed = l) } });
+    await flush(10);
+    expect(calls).toEqual(['dark', `bg:${STATUS_BAR_COLOR_DARK}`]);
+    changed?.(false);
+    await flush(10);
+    expect(calls.slice(2)).toEqual(['light', `bg:${STATUS_BAR_COLOR}`]);
   });
 
   it.each([

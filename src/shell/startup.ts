@@ -3,6 +3,17 @@ import type { Platform } from '../platform/types';
 import { START_SCREEN, type ScreenRegistry } from './screens';
 
 export const STATUS_BAR_COLOR = '#6A9432';
+/** The status bar over the dark look's light green title bars, with dark text on it. */
+export const STATUS_BAR_COLOR_DARK = '#9CCC65';
+
+/** Whether the phone asks for the dark look, and word when that changes. */
+export interface ColourScheme {
+  readonly dark: boolean;
+  onChange(listener: (dark: boolean) => void): void;
+}
+
+/** Screen views and actions kept for tracking before its code is there. */
+const MAX_EARLY = 100;
 
 /** What start-up asks of the view layer. */
 export interface ViewSetup {
@@ -12,10 +23,15 @@ export interface ViewSetup {
   registerScreens(registry: ScreenRegistry<unknown>): void;
   /** Runs work once the first screen has been drawn; without it the work runs at once. */
   afterFirstFrame?(work: () => void): void;
+  /** The phone's light or dark setting; without it the light look is assumed. */
+  colourScheme?: ColourScheme;
 }
 
 /** Keyboard and status bar tweaks; a missing plugin only skips its tweak. */
-export async function platformReadyTweaks(platform: Platform): Promise<void> {
+export async function platformReadyTweaks(
+  platform: Platform,
+  scheme?: ColourScheme,
+): Promise<void> {
   await platform.device.ready();
   const { keyboard, statusBar } = platform;
   const quietly = (p: Promise<void>) => p.catch(() => undefined);
@@ -24,8 +40,12 @@ export async function platformReadyTweaks(platform: Platform): Promise<void> {
     await quietly(keyboard.setScrollDisabled(true));
   }
   if (statusBar) {
-    await quietly(statusBar.setLightContent());
-    await quietly(statusBar.setBackgroundColor(STATUS_BAR_COLOR));
+    const follow = async (dark: boolean) => {
+      await quietly(dark ? statusBar.setDarkContent() : statusBar.setLightContent());
+      await quietly(statusBar.setBackgroundColor(dark ? STATUS_BAR_COLOR_DARK : STATUS_BAR_COLOR));
+    };
+    await follow(scheme?.dark ?? false);
+    scheme?.onChange((dark) => void follow(dark));
   }
 }
 
@@ -45,7 +65,7 @@ export function start(app: App, view: ViewSetup): void {
   void app.texts;
 
   // 1. platform-ready tweaks, run once the platform reports ready
-  void platformReadyTweaks(app.platform);
+  void platformReadyTweaks(app.platform, view.colourScheme);
   // 2. dialogs never close on a tap beside them (the dialog host enforces it); toasts
   app.listenForToasts();
   // 3. screen templates
@@ -57,22 +77,29 @@ export function start(app: App, view: ViewSetup): void {
   // 6. language
   app.language.init().catch(() => undefined);
   const early: Array<['trackView' | 'trackEvent', string]> = [];
-  const keepView = app.events.on('trackView', (name) => early.push(['trackView', name]));
-  const keepEvent = app.events.on('trackEvent', (name) => early.push(['trackEvent', name]));
+  // kept until tracking is there; a bounded number, should its code never arrive
+  const keep = (entry: ['trackView' | 'trackEvent', string]) => {
+    if (early.length < MAX_EARLY) early.push(entry);
+  };
+  const keepView = app.events.on('trackView', (name) => keep(['trackView', name]));
+  const keepEvent = app.events.on('trackEvent', (name) => keep(['trackEvent', name]));
   const later = view.afterFirstFrame ?? ((work: () => void) => work());
   later(() => {
-    keepView();
-    keepEvent();
-    // 7. rating launch count
-    app.rating.init();
+    // 7. rating launch count (its code loads now)
+    app.rating.then((rating) => rating.init()).catch(() => undefined);
     // 8. tracking and its listeners, with what happened before it was there
-    const tracking = app.tracking;
-    app.events.on('trackView', (name) => tracking.trackView(name));
-    app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-    for (const [kind, name] of early.splice(0)) {
-      if (kind === 'trackView') tracking.trackView(name);
-      else tracking.trackEvent(name);
-    }
+    app.tracking
+      .then((tracking) => {
+        keepView();
+        keepEvent();
+        app.events.on('trackView', (name) => tracking.trackView(name));
+        app.events.on('trackEvent', (name) => tracking.trackEvent(name));
+        for (const [kind, name] of early.splice(0)) {
+          if (kind === 'trackView') tracking.trackView(name);
+          else tracking.trackEvent(name);
+        }
+      })
+      .catch(() => undefined);
     // 9. refresh of a stored session (the filter and the service client exist by now)
     void app.filter;
     app.session.refresh().catch(() => undefined);

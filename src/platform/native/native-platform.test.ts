@@ -1,3 +1,4 @@
+import { ShareRefused } from '../share-refused';
 import { describe, expect, it, vi } from 'vitest';
 import '../../menu/language/language';
 import { platformReadyTweaks, STATUS_BAR_COLOR } from '../../shell/startup';
@@ -522,5 +523,70 @@ describe('return from the background', () => {
     app.emit('appStateChange', { isActive: true });
     expect(onResume).not.toHaveBeenCalled();
     expect(app.count('appStateChange')).toBe(0);
+  });
+});
+
+describe('native sharing', () => {
+  const file = {
+    name: 'fahrt-1.ics',
+    mimeType: 'text/calendar',
+    content: 'BEGIN:VCALENDAR',
+    title: 'Fahrt',
+  };
+
+  it('is absent without the share plugin', async () => {
+    expect((await createNativePlatform(plugins())).sharer).toBeUndefined();
+  });
+
+  it('hands a link to the sheet; a closed sheet is a cancel, any other failure a refusal', async () => {
+    const shared: unknown[] = [];
+    const answers = [
+      () => Promise.resolve({}),
+      () => Promise.reject(new Error('Share canceled')),
+      () => Promise.reject(new Error('No app can take this')),
+    ];
+    const outcomes: string[] = [];
+    for (const answer of answers) {
+      const platform = await createNativePlatform(
+        plugins({ share: { share: (options) => (shared.push(options), answer()) } }),
+      );
+      outcomes.push(
+        await platform
+          .sharer!.shareLink({ title: 'T', text: 'x', url: 'https://k.example/t' })
+          .then(
+            (o) => o,
+            (e: unknown) => (e instanceof ShareRefused ? 'refused' : 'other'),
+          ),
+      );
+    }
+    expect(outcomes).toEqual(['shared', 'cancelled', 'refused']);
+    expect(shared[0]).toMatchObject({ title: 'T', text: 'x', url: 'https://k.example/t' });
+  });
+
+  it('writes a file to the cache folder first and shares its address', async () => {
+    const written: unknown[] = [];
+    const shared: unknown[] = [];
+    const platform = await createNativePlatform(
+      plugins({
+        share: { share: (options) => (shared.push(options), Promise.resolve({})) },
+        filesystem: {
+          writeFile: (options) => (
+            written.push(options),
+            Promise.resolve({ uri: 'file:///cache/fahrt-1.ics' })
+          ),
+        },
+      }),
+    );
+    expect(await platform.sharer!.shareFile(file)).toBe('shared');
+    expect(written).toEqual([
+      { path: 'fahrt-1.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8' },
+    ]);
+    expect(shared).toEqual([
+      { title: 'Fahrt', files: ['file:///cache/fahrt-1.ics'], dialogTitle: 'Fahrt' },
+    ]);
+    const noFiles = await createNativePlatform(
+      plugins({ share: { share: () => Promise.resolve({}) } }),
+    );
+    await expect(noFiles.sharer!.shareFile(file)).rejects.toBeInstanceOf(ShareRefused);
   });
 });

@@ -3,7 +3,9 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { CameraPlugin, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SharePlugin } from '@capacitor/share';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type {
   AppLifecycle,
@@ -14,9 +16,11 @@ import type {
   Platform,
   PositionService,
   SecureStorage,
+  Sharer,
   StatusBar,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
+import { isCancel, ShareRefused } from '../share-refused';
 
 interface ListenerHandle {
   remove(): Promise<void>;
@@ -49,6 +53,9 @@ export interface NativePlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   camera?: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
   browser: Pick<BrowserPlugin, 'open'>;
+  share?: Pick<SharePlugin, 'share'>;
+  /** Where a shared file is written first: the share sheet takes files only. */
+  filesystem?: Pick<FilesystemPlugin, 'writeFile'>;
   app: AppPluginPart;
   screenWidth(): number;
   languageTag(): string;
@@ -62,6 +69,8 @@ export interface NativePlugins {
 // Values of the plugins' enums, written out so this module loads no plugin code.
 /** "Dark" style means light text, for our dark green bar. */
 const LIGHT_CONTENT = 'DARK' as Style;
+/** "Light" style means dark text, for the dark look's light green bar. */
+const DARK_CONTENT = 'LIGHT' as Style;
 /** The session stays on this phone: no iCloud sync, no move to a new phone in a backup. */
 const THIS_DEVICE_ONLY: KeychainAccess = 1;
 const JPEG: EncodingType = 0;
@@ -142,6 +151,7 @@ function statusBar(plugin: NativePlugins['statusBar']): StatusBar | undefined {
   if (!plugin) return undefined;
   return {
     setLightContent: () => plugin.setStyle({ style: LIGHT_CONTENT }),
+    setDarkContent: () => plugin.setStyle({ style: DARK_CONTENT }),
     setBackgroundColor: (color) => plugin.setBackgroundColor({ color }),
   };
 }
@@ -191,6 +201,48 @@ function camera(plugin: NativePlugins['camera']): Camera | undefined {
       if (!photo?.webPath) throw new NoPhoto();
       return photo.webPath;
     },
+  };
+}
+
+// Values of the file plugin's enums, written out for the same reason.
+const CACHE = 'CACHE' as Parameters<FilesystemPlugin['writeFile']>[0]['directory'];
+const UTF8 = 'utf8' as Parameters<FilesystemPlugin['writeFile']>[0]['encoding'];
+
+/** The system share sheet; a file goes through the app's cache folder. */
+function sharer(plugins: NativePlugins): Sharer | undefined {
+  const { share, filesystem } = plugins;
+  if (!share) return undefined;
+  const run = async <T>(work: () => Promise<T>, cancelled: T): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (isCancel(error)) return cancelled;
+      throw new ShareRefused(error);
+    }
+  };
+  return {
+    shareLink: (link) =>
+      run(async () => {
+        await share.share({
+          title: link.title,
+          text: link.text,
+          url: link.url,
+          dialogTitle: link.title,
+        });
+        return 'shared' as const;
+      }, 'cancelled' as const),
+    shareFile: (file) =>
+      run(async () => {
+        if (!filesystem) throw new Error('no file plugin');
+        const { uri } = await filesystem.writeFile({
+          path: file.name,
+          data: file.content,
+          directory: CACHE,
+          encoding: UTF8,
+        });
+        await share.share({ title: file.title, files: [uri], dialogTitle: file.title });
+        return 'shared' as const;
+      }, 'cancelled' as const),
   };
 }
 
@@ -281,6 +333,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
         return Promise.resolve();
       },
     },
+    sharer: sharer(plugins),
     appEvents: appEvents(plugins),
     fetch: plugins.fetch,
   };

@@ -2,9 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { ImageCodec } from '../types';
@@ -39,6 +41,8 @@ export function capacitorPlugins(): NativePlugins {
     geolocation: Geolocation,
     camera: has('Camera') ? Camera : undefined,
     browser: Browser,
+    share: has('Share') ? Share : undefined,
+    filesystem: has('Filesystem') ? Filesystem : undefined,
     app: App,
     screenWidth: () => window.screen.width,
     languageTag: () => navigator.language || 'de',

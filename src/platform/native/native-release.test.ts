@@ -312,3 +312,23 @@ describe('artwork', () => {
     },
   );
 });
+
+describe('phone plugins', () => {
+  // A plugin in package.json but missing from the native projects loads on
+  // neither phone: its calls fail at run time, never at build time.
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  const plugins = Object.keys(pkg.dependencies).filter((name) =>
+    existsSync(join(ROOT, 'node_modules', name, 'android')),
+  );
+
+  it('finds the plugins the app depends on', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/share', '@capacitor/app']));
+  });
+
+  it.each(plugins)('%s is synced into both native projects', (name) => {
+    const gradleName = name.replace(/^@/, '').replace('/', '-');
+    expect(read('android/capacitor.settings.gradle')).toContain(`':${gradleName}'`);
+    expect(read('android/app/capacitor.build.gradle')).toContain(`project(':${gradleName}')`);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`node_modules/${name}"`);
+  });
+});

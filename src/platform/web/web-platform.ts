@@ -5,6 +5,7 @@ import type {
   Platform,
   PositionService,
   SecureStorage,
+  Sharer,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
 import { canvasImages, webCamera } from './web-camera';
@@ -83,6 +84,12 @@ const opener: Opener = {
   },
 };
 
+/** Sharing loads its code with the first share: nothing of it on the first screen. */
+const sharer: Sharer = {
+  shareLink: (link) => import('./web-sharer').then(({ webSharer }) => webSharer.shareLink(link)),
+  shareFile: (file) => import('./web-sharer').then(({ webSharer }) => webSharer.shareFile(file)),
+};
+
 export function createWebPlatform(): Platform {
   const storage = new BrowserStorage();
   return {
@@ -93,6 +100,7 @@ export function createWebPlatform(): Platform {
     camera: webCamera,
     images: canvasImages,
     opener,
+    sharer,
     // no analytics, attribution or error-report client on the web: nothing leaves the browser
     fetch: window.fetch.bind(window),
   };

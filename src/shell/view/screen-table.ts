@@ -49,6 +49,10 @@ export const DIALOGS = {
     load: () => import('../../trips/places/PlacesModalView'),
   },
   'trips/post/post-modal': { kind: 'sheet', load: () => import('../../trips/post/PostModalView') },
+  'trips/post/matches-popup': {
+    kind: 'popup',
+    load: () => import('../../trips/post/matches/MatchesPopup'),
+  },
   'trips/post/post-sheet': { kind: 'popup', load: () => import('../../trips/post/PostSheet') },
   'trips/post/price-popup': { kind: 'popup', load: () => import('../../trips/post/PricePopup') },
   'user/login/login-modal': {

@@ -5,6 +5,7 @@ import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DetailModal } from './detail-modal';
 import { slideContent, type ContactRow } from './slide-content';
+import { TripOutside } from '../trip-actions/TripOutside';
 
 function avatarLinks(app: App) {
   return { apiEndpoint: app.env.apiEndpoint, baseUrl: app.settings.baseUrl };
@@ -218,6 +219,12 @@ export const DetailSlide = memo(function DetailSlide({
         <Icon name="icon-pin" className="detail-pin" />
         <span>{c.destination}</span>
       </p>
+      {parts > 1 && (
+        <TripOutside
+          trip={trip}
+          onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
+        />
+      )}
       <h2 className="detail-heading">{t('TRIPS.DETAIL.DRIVER_INFO')}</h2>
       <Driver
         modal={modal}

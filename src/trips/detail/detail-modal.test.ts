@@ -209,6 +209,27 @@ describe('the detail dialog', () => {
     expect(seen).toEqual(['view:detail']);
   });
 
+  it.each([
+    ['a trip before the one on screen: the same trip stays on screen', 'a', 2, ['b', 'c'], 1],
+    ['the trip on screen: its neighbour takes its place', 'b', 1, ['a', 'c'], 1],
+    ['the last trip, on screen: the one before it shows', 'c', 2, ['a', 'b'], 1],
+    ['a trip never shown changes nothing', 'x', 1, ['a', 'b', 'c'], 1],
+  ] as const)('a deleted trip leaves the slides: %s', async (_, id, at, left, index) => {
+    const { modal, events } = await setUp();
+    void modal.show([trip({ TripID: 'a' }), trip({ TripID: 'b' }), trip({ TripID: 'c' })], at, DAY);
+    events.emit('tripDeleted', id);
+    expect(modal.state.results.map((t) => t.TripID)).toEqual(left);
+    expect(modal.state.index).toBe(index);
+  });
+
+  it('the only trip deleted closes the detail', async () => {
+    const { modal, dialogs, events } = await setUp();
+    const shown = modal.show([trip({ TripID: 'a' })], 0, DAY);
+    events.emit('tripDeleted', 'a');
+    await expect(shown).rejects.toBeInstanceOf(DialogClosed);
+    expect(dialogs.state.open).toHaveLength(0);
+  });
+
   it('takes guest or member at each opening', async () => {
     const guest = await setUp();
     void guest.modal.show([trip()], 0, DAY);

@@ -42,6 +42,8 @@ export interface DetailModalDeps {
   opener: Pick<Platform['opener'], 'openExternal'>;
   /** Whether the phone has a connection: a message needs one. */
   online?: () => boolean;
+  /** The way back from the search on screen, on the given day; absent, none is offered. */
+  returnSearch?: (date: Date) => void;
   /** The post dialog, which edits the member's own trips; absent, they offer no edit. */
   editor?: () => Promise<TripEditor>;
 }
@@ -97,6 +99,23 @@ export class DetailModal extends Store<DetailState> {
     });
     this.lookUpTexts();
     deps.events.on('languageChanged', () => this.lookUpTexts());
+    deps.events.on('tripDeleted', (id) => this.tripDeleted(id));
+  }
+
+  /** A deleted trip leaves the slides; the one on screen stays, or its neighbour takes its place. */
+  private tripDeleted(tripId: string): void {
+    const { results, index } = this.state;
+    const gone = results.findIndex((t) => t.TripID === tripId);
+    if (gone < 0) return;
+    const rest = results.filter((t) => t.TripID !== tripId);
+    if (rest.length === 0) {
+      this.setState({ results: rest, index: 0 });
+      this.cancel();
+      return;
+    }
+    const next = Math.min(gone < index ? index - 1 : index, rest.length - 1);
+    this.setState({ results: rest, index: next });
+    this.onSlide(next);
   }
 
   private lookUpTexts(): void {
@@ -177,6 +196,20 @@ export class DetailModal extends Store<DetailState> {
     } finally {
       this.editing = false;
     }
+  }
+
+  /** Whether the way back can be searched from here. */
+  get canSearchReturn(): boolean {
+    return this.deps.returnSearch !== undefined;
+  }
+
+  /** "Rückfahrt suchen": closes the detail and searches the way back on the browsed day. */
+  searchReturn(): void {
+    const search = this.deps.returnSearch;
+    if (!search) return;
+    const { date } = this.state;
+    this.cancel();
+    search(date);
   }
 
   prev(): void {

@@ -75,6 +75,11 @@ export interface PostFormDeps {
   texts: Pick<Texts, 'text'>;
   /** Where a new post's draft is kept. */
   storage: KeyValueStorage;
+  /**
+   * The login gate, passed again at each publish: a login that ended while
+   * the dialog was open (a refused key) is renewed, and its new key is sent.
+   */
+  authenticate?: () => Promise<SessionRecord>;
   now?: () => Date;
 }
 
@@ -163,6 +168,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   private readonly authKey: string | undefined;
   /** The trips of this opening already published, by kind, so a retry does not post them twice. */
   private readonly publishedKinds = new Set<string>();
+  /** The new trips this opening has published, in the order they went out. */
+  readonly publishedTrips: Trip[] = [];
   /** The member changed something (an edit asks before it is closed). */
   private touched: boolean;
   private readonly member: string;
@@ -606,6 +613,13 @@ export class PostFormCtrl extends Store<PostFormState> {
       this.changed();
       return toast(this.deps, 'TRIPS.POST.RETURN_DATE_PAST');
     }
+    // A way back that starts before the way there is a typing slip, not a trip.
+    if (withReturn && !s.enableRecurring && s.date && s.returnDate) {
+      if (returnsBefore(s.date, s.time, s.returnDate, s.returnTime)) {
+        this.changed();
+        return toast(this.deps, 'TRIPS.POST.RETURN_BEFORE_OUTBOUND');
+      }
+    }
     if (s.isTrain) trip.car = 'train';
     // A trip switched from train to car must not stay a train trip.
     else if (trip.isTrain()) trip.car = null;
@@ -613,9 +627,15 @@ export class PostFormCtrl extends Store<PostFormState> {
       void this.popup('TRIPS.POST.POPUP_MESSAGE', undefined, 'APP.OK_BUTTON');
     }
     this.changed({ sending: true });
-    let ok: boolean;
+    let ok = false;
     try {
-      ok = trip.TripID ? await this.save(trip) : await this.publish(trip, withReturn);
+      // without a gate nothing is awaited: the send goes out with the press
+      const key = this.deps.authenticate
+        ? await this.renewedKey(this.deps.authenticate)
+        : this.authKey;
+      if (key !== null) {
+        ok = trip.TripID ? await this.save(trip, key) : await this.publish(trip, withReturn, key);
+      }
     } finally {
       this.setState({ sending: false, rev: this.state.rev + 1 });
     }
@@ -625,7 +645,22 @@ export class PostFormCtrl extends Store<PostFormState> {
     setTimeout(() => this.resolve(), CLOSE_DELAY_MS);
   }
 
-  private async publish(trip: Trip, withReturn: boolean): Promise<boolean> {
+  /** The key to send now; null when the member did not log in again. */
+  private async renewedKey(
+    authenticate: () => Promise<SessionRecord>,
+  ): Promise<string | undefined | null> {
+    try {
+      return authText(await authenticate(), 'AuthKey');
+    } catch {
+      return null; // the login was closed: the form stays as it is
+    }
+  }
+
+  private async publish(
+    trip: Trip,
+    withReturn: boolean,
+    key: string | undefined,
+  ): Promise<boolean> {
     const s = this.state;
     // Origin and destination are checked before this runs.
     const form = { ...s, origin: s.origin as Place, destination: s.destination as Place };
@@ -636,9 +671,10 @@ export class PostFormCtrl extends Store<PostFormState> {
       list.map((t, i) => {
         const kind = `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
         if (this.publishedKinds.has(kind)) return Promise.resolve();
-        return this.deps.backend.postTrip(t, this.authKey).then(() => {
+        return this.deps.backend.postTrip(t, key).then(() => {
           this.publishedKinds.add(kind);
           posted.push(t);
+          this.publishedTrips.push(t);
         });
       }),
     );
@@ -652,9 +688,9 @@ export class PostFormCtrl extends Store<PostFormState> {
     return true;
   }
 
-  private async save(trip: Trip): Promise<boolean> {
+  private async save(trip: Trip, key: string | undefined): Promise<boolean> {
     try {
-      await this.deps.backend.putTrip(trip, this.authKey);
+      await this.deps.backend.putTrip(trip, key);
     } catch {
       return false; // the request pipeline has shown the message
     }
@@ -722,6 +758,21 @@ export class PostFormCtrl extends Store<PostFormState> {
   private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
+}
+
+/** The return's day is earlier, or the same day at an earlier time (when both times are given). */
+function returnsBefore(
+  day: Date,
+  time: Date | null,
+  returnDay: Date,
+  returnTime: Date | null,
+): boolean {
+  const out = startOfLocalDay(day).getTime();
+  const back = startOfLocalDay(returnDay).getTime();
+  if (back !== out) return back < out;
+  if (!time || !returnTime) return false;
+  const minutes = (d: Date) => d.getHours() * 60 + d.getMinutes();
+  return minutes(returnTime) < minutes(time);
 }
 
 function validDate(date: Date | null | undefined): Date | null {

@@ -10,6 +10,8 @@ export interface PostModalDeps extends PostFormDeps {
   authenticate: () => Promise<SessionRecord>;
   /** The logged-in member's record, when the session holds one. */
   user: () => User | undefined;
+  /** Shows who matches the trips just published (its code loads on the way). */
+  matches?: (published: readonly Trip[]) => void;
 }
 
 /**
@@ -54,6 +56,7 @@ export class PostModal {
     const dialog = deps.dialogs.open(POST_SCREEN, form);
     form.attach(dialog);
     await dialog.result;
+    if (form.publishedTrips.length > 0) deps.matches?.([...form.publishedTrips]);
   }
 
   /** True to go on with the stored draft, false to start afresh; closing the question stops. */

@@ -3,7 +3,15 @@ import { Trip } from '../../model/trip';
 import { flush } from '../../testing/fakes';
 import { CLOSE_DELAY_MS } from './post-form-ctrl';
 import { readDraft } from './post-draft';
-import { BERLIN, existingTrip, HAMBURG, harness, SCHWERIN, type Sent } from './test-harness';
+import {
+  BERLIN,
+  existingTrip,
+  HAMBURG,
+  harness,
+  SCHWERIN,
+  SESSION,
+  type Sent,
+} from './test-harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -87,6 +95,8 @@ describe('submission: days that have passed', () => {
     'toast:Das Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.';
   const RETURN_PAST =
     'toast:Das Rückfahrt-Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.';
+  const BEFORE =
+    'toast:Die Rückfahrt liegt vor der Hinfahrt. Bitte wähle einen späteren Tag oder eine spätere Uhrzeit.';
 
   it.each([
     ['yesterday is refused', { date: yesterday }, [PAST]],
@@ -107,6 +117,32 @@ describe('submission: days that have passed', () => {
       [RETURN_PAST],
     ],
     [
+      'a return day before the outbound day is refused',
+      { date: day(5), withReturn: true, returnDate: day(4) },
+      [BEFORE],
+    ],
+    [
+      'a return on the same day at an earlier time is refused',
+      {
+        date: day(5),
+        time: at(17, 0),
+        withReturn: true,
+        returnDate: day(5),
+        returnTime: at(8, 30),
+      },
+      [BEFORE],
+    ],
+    [
+      'a return on the same day later on is published',
+      { date: day(5), time: at(8, 0), withReturn: true, returnDate: day(5), returnTime: at(17, 0) },
+      [],
+    ],
+    [
+      'a return on a later day may start earlier in the day',
+      { date: day(5), time: at(17, 0), withReturn: true, returnDate: day(6), returnTime: at(8, 0) },
+      [],
+    ],
+    [
       'a recurring trip keeps the day it holds out of sight',
       { date: yesterday, recurring: true },
       [],
@@ -117,6 +153,7 @@ describe('submission: days that have passed', () => {
       overrides: { origin: HAMBURG, destination: BERLIN, ...overrides },
     });
     form.setDate(c.date);
+    if ('time' in c) form.setTime(c.time);
     if ('recurring' in c) {
       form.setRecurring(true);
       form.toggleWeekday('Monday');
@@ -124,11 +161,14 @@ describe('submission: days that have passed', () => {
     if ('withReturn' in c) {
       form.setReturn(true);
       form.setReturnDate('returnDate' in c ? c.returnDate : null);
+      if ('returnTime' in c) form.setReturnTime(c.returnTime);
     }
     void form.submit();
     await flush();
     expect(log).toEqual(messages);
-    expect(sent).toHaveLength(messages.length === 0 ? 1 : 0);
+    // a published return goes out as a second trip beside the outbound one
+    const published = 'withReturn' in c ? 2 : 1;
+    expect(sent).toHaveLength(messages.length === 0 ? published : 0);
   });
 
   it('the date pickers start at today', async () => {
@@ -264,6 +304,30 @@ describe('submission: publishing', () => {
     await flush(10);
     expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
     expect(readDraft(storage, '7')).toBeUndefined();
+  });
+
+  it('each press passes the login gate again: a login renewed after a refused key sends its new key', async () => {
+    const h = await filled();
+    const logins = [
+      Promise.resolve(SESSION),
+      Promise.reject(new Error('login closed')),
+      Promise.resolve({ ...SESSION, auth: { ...SESSION.auth, AuthKey: 'KEY-NEW' } }),
+    ];
+    h.deps.authenticate = () => logins.shift() ?? Promise.reject(new Error('none'));
+    h.form.setDate(day(5));
+    void h.form.submit();
+    void h.form.submit(); // pressed twice: one gate, one request
+    await flush();
+    expect(h.sent.map((s) => s.authKey)).toEqual(['KEY-7']);
+    h.sent[0]?.fail(); // the service refused the key; the session ended
+    await flush(10);
+    // the login is closed: nothing is sent and the form can be pressed again
+    await h.form.submit();
+    expect(h.sent).toHaveLength(1);
+    expect(h.form.state.sending).toBe(false);
+    void h.form.submit();
+    await flush();
+    expect(h.sent.map((s) => s.authKey)).toEqual(['KEY-7', 'KEY-NEW']);
   });
 });
 

@@ -18,6 +18,7 @@ import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
+import { ReturnSearch } from './ReturnSearch';
 import FilterBar from './FilterBar';
 import type { DayHelp } from './day-help';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
@@ -81,6 +82,8 @@ export default function ResultsPage() {
   const index = useStore(ctrl, (s) => s.index);
   const group = useStore(ctrl, (s) => s.group);
   const dateBar = useStore(ctrl, (s) => s.dateBar);
+  const cache = useStore(ctrl, (s) => s.cache);
+  const currentOffset = useStore(ctrl, (s) => s.currentOffset);
   const entry = useStore(ctrl, (s) => s.entry);
   // Only the moves made by a swipe or the arrows count as a change of day. The
   // box also changes its index on its own when it re-measures (coming back into
@@ -154,6 +157,18 @@ export default function ResultsPage() {
   const previous = format(dateBar.previous, 'shortDate');
   const current = format(dateBar.current, 'shortDate');
   const next = format(dateBar.next, 'shortDate');
+  const shownDay = cache.get(currentOffset)?.[group];
+  const spoken = format(dateBar.current, 'spokenDate');
+  const found =
+    shownDay === undefined
+      ? undefined
+      : group === 'offer'
+        ? shownDay.length === 1
+          ? t('TRIPS.RESULTS.OFFER_COUNT_ONE')
+          : t('TRIPS.RESULTS.OFFER_COUNT', { count: shownDay.length })
+        : shownDay.length === 1
+          ? t('TRIPS.RESULTS.WANTED_COUNT_ONE')
+          : t('TRIPS.RESULTS.WANTED_COUNT', { count: shownDay.length });
   const previousName = t('TRIPS.RESULTS.PREVIOUS_DAY', { date: previous });
   const nextName = t('TRIPS.RESULTS.NEXT_DAY', { date: next });
 
@@ -165,6 +180,7 @@ export default function ResultsPage() {
           <div className="type-bar" role="group" data-testid="type-bar">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            <ReturnSearch ctrl={ctrl} />
           </div>
           <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">
             <button
@@ -178,10 +194,14 @@ export default function ResultsPage() {
             </button>
             <span
               className="date-button date-button--current"
-              aria-current="date"
+              aria-hidden="true"
               data-testid="date-current"
             >
               {current}
+            </span>
+            {/* the day shown, said in full and again after every move */}
+            <span className="visually-hidden" role="status" aria-current="date">
+              {found === undefined ? spoken : t('TRIPS.RESULTS.DAY_SHOWN', { date: spoken, found })}
             </span>
             <button
               type="button"
@@ -222,7 +242,8 @@ export default function ResultsPage() {
             onTransitionEnd={realign}
           >
             {SLIDES.map((slide) => (
-              <SwiperSlide key={slide}>
+              // the days beside the one on screen are out of a screen reader's (and the keyboard's) way
+              <SwiperSlide key={slide} inert={slide !== index} aria-hidden={slide !== index}>
                 <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} help={help} />
               </SwiperSlide>
             ))}

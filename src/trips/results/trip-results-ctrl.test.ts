@@ -615,6 +615,18 @@ describe('results browser: the member’s own changes', () => {
     s.ctrl.next(); // day 2 stands; day 1, now on screen, is asked again
     expect(s.offsets()).toEqual([1, 1]);
   });
+
+  it('a deleted trip leaves its day at once, even when the second asking fails', async () => {
+    const s = setUp();
+    s.ctrl.enter(SEARCH);
+    await s.answer(0, [trip({ TripID: 'mine' }), trip({ TripID: 'other' })]);
+    s.events.emit('tripDeleted', 'mine');
+    s.events.emit('tripsChanged', [yyyymmdd(0)]);
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['other']);
+    s.requests.at(-1)?.fail();
+    await flush();
+    expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['other']);
+  });
 });
 
 describe('results browser: kept days', () => {
@@ -679,5 +691,67 @@ describe('results browser: kept days', () => {
     await s.answer(0, [trip({ TripID: 'new' })]);
     expect(ids(s.ctrl.results(0, 'offer'))).toEqual(['new']);
     expect(s.ctrl.state.cache.get(0)?.keptAt).toBeUndefined();
+  });
+});
+
+describe('the way back', () => {
+  const HAMBURG = Place.fromJSON({
+    Category: 'Stadt',
+    Latitude: 53.55,
+    Longitude: 9.99,
+    Address: 'Hamburg',
+    CountryName: 'Deutschland',
+    CountryCode: 'DE',
+  });
+  const THERE: SearchCriteria = {
+    date: SEARCHED,
+    origin: KOELN,
+    destination: HAMBURG,
+    radiusOrigin: '10',
+    radiusDestination: '50',
+    smoker: 1,
+  };
+
+  it('searches the places the other way round on the day on screen, each radius with its place', async () => {
+    const remembered: SearchCriteria[] = [];
+    const { ctrl, requests } = setUp({ remember: (c) => remembered.push(c) });
+    ctrl.enter(THERE);
+    ctrl.next(); // the day after the searched one is on screen
+    await flush();
+    requests.length = 0;
+    ctrl.returnSearch();
+    const back = {
+      date: day(1),
+      origin: HAMBURG,
+      destination: KOELN,
+      radiusOrigin: '50',
+      radiusDestination: '10',
+      smoker: 1,
+    };
+    expect(remembered).toEqual([back]);
+    expect(ctrl.state.criteria).toEqual(back);
+    expect(ctrl.state.currentOffset).toBe(0);
+    // every day of the new search is asked with the way back, starting from that day
+    expect(requests.map((r) => [r.offset, r.criteria.origin?.Address, r.criteria.date])).toEqual(
+      [0, 1, 2, 3, -1].map((offset) => [offset, 'Hamburg', day(1)]),
+    );
+  });
+
+  it('from a trip detail takes the detail’s day; the search it left stays as it was', () => {
+    const { ctrl } = setUp();
+    ctrl.enter(THERE);
+    const back = ctrl.returnCriteria(day(3));
+    expect([back.origin, back.destination, back.date]).toEqual([HAMBURG, KOELN, day(3)]);
+    expect(THERE.origin).toBe(KOELN);
+    expect(ctrl.state.criteria).toBe(THERE);
+  });
+
+  it('a search with one place only looks for trips from that place', () => {
+    const { ctrl } = setUp();
+    ctrl.enter(SEARCH);
+    const back = ctrl.returnCriteria();
+    expect(back.origin).toBeUndefined();
+    expect(back.destination).toEqual(KOELN);
+    expect([back.radiusOrigin, back.radiusDestination]).toEqual(['25', '25']);
   });
 });

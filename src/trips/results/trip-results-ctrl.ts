@@ -1,5 +1,5 @@
 import { DEFAULT_RADIUS } from '../../model/filter';
-import type { SearchCriteria } from '../../model/search-criteria';
+import { swapPlaces, type SearchCriteria } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';
 import type { AppEvents, TouchedDays } from '../../shell/events';
 import type { SlideRegistry } from '../../shell/slides';
@@ -69,6 +69,8 @@ export interface TripResultsDeps {
   now?: () => Date;
   /** The days shown before, kept for reading them without a connection. */
   kept?: KeptDays;
+  /** Remembers a search the screen starts itself (the way back) as the search screen would. */
+  remember?: (criteria: SearchCriteria) => void;
 }
 
 export interface DateBar {
@@ -177,6 +179,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
       entry: 0,
     });
     deps.events.on('tripsChanged', (days) => this.tripsChanged(days));
+    deps.events.on('tripDeleted', (id) => this.tripDeleted(id));
   }
 
   /** Whether a search has been entered since the app started. */
@@ -226,6 +229,21 @@ export class TripResultsCtrl extends Store<ResultsState> {
       if (touches(days, this.date(offset))) this.stale.set(offset, this.requestId);
     }
     if (this.watching) this.askStaleSlides();
+  }
+
+  /** A deleted trip leaves the days held here at once, even when no new answer can come. */
+  tripDeleted(tripId: string): void {
+    let dropped = false;
+    const cache = new Map(this.state.cache);
+    for (const [offset, day] of cache) {
+      const gone = (list: readonly Trip[]) => list.filter((t) => t.TripID !== tripId);
+      const offer = gone(day.offer);
+      const search = gone(day.search);
+      if (offer.length === day.offer.length && search.length === day.search.length) continue;
+      cache.set(offset, { ...day, offer, search });
+      dropped = true;
+    }
+    if (dropped) this.setState({ cache });
   }
 
   private askStaleSlides(): void {
@@ -367,6 +385,22 @@ export class TripResultsCtrl extends Store<ResultsState> {
         loadingMore: withSlide(s.loadingMore, slide, false),
       });
     }, RENDER_STEP_MS);
+  }
+
+  /**
+   * The same places the other way round on the day on screen (or `day`),
+   * each radius with its place; the filter's details stay.
+   */
+  returnCriteria(day: Date = this.date(this.state.currentOffset)): SearchCriteria {
+    return { ...swapPlaces(this.state.criteria), date: new Date(day) };
+  }
+
+  /** "Rückfahrt suchen": enters the way back, remembered like any search. */
+  returnSearch(day?: Date): void {
+    const criteria = this.returnCriteria(day);
+    this.deps.events.emit('trackEvent', 'returnSearch');
+    this.deps.remember?.(criteria);
+    this.enter(criteria);
   }
 
   detail(index: number): void {

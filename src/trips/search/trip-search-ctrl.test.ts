@@ -293,3 +293,25 @@ describe('search screen: post', () => {
     expect(destination).toBe(bonn);
   });
 });
+
+describe('search screen: a search started on the results screen', () => {
+  it('the way back is remembered like a search made here: form, filter and recent list', async () => {
+    const { ctrl, filter, storedSearches } = await setUp();
+    const [berlin, hamburg] = [place('Berlin'), place('Hamburg')];
+    ctrl.search(berlin, hamburg);
+    const day = new Date(2025, 4, 20);
+    ctrl.remember({ origin: hamburg, destination: berlin, date: day });
+    expect(storedSearches()).toEqual([
+      'Hamburg, Deutschland > Berlin, Deutschland',
+      'Berlin, Deutschland > Hamburg, Deutschland',
+    ]);
+    expect([filter.origin?.Address, filter.destination?.Address, filter.date]).toEqual([
+      'Hamburg, Deutschland',
+      'Berlin, Deutschland',
+      day,
+    ]);
+    ctrl.willAppear();
+    expect(ctrl.state).toMatchObject({ origin: hamburg, destination: berlin, date: day });
+    expect(ctrl.state.recent).toHaveLength(2);
+  });
+});

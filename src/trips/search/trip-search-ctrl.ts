@@ -121,6 +121,23 @@ export class TripSearchCtrl extends Store<SearchState> {
     return true;
   }
 
+  /**
+   * A search started elsewhere (the way back from the results): the form,
+   * the stored filter and the recent searches take it as if it had been
+   * searched here.
+   */
+  remember(criteria: Pick<SearchCriteria, 'origin' | 'destination' | 'date'>): void {
+    const origin = criteria.origin ?? null;
+    const destination = criteria.destination ?? null;
+    if (!origin && !destination) return;
+    const { filter } = this.deps;
+    filter.origin = origin;
+    filter.destination = destination;
+    filter.date = new Date(criteria.date);
+    this.setState({ origin, destination, date: new Date(criteria.date) });
+    this.searches = rememberSearch(this.deps.storage, this.searches, { origin, destination });
+  }
+
   /** Starts a trip for the chosen day and places in the post dialog. */
   post(): void {
     const dialog = this.deps.post;

@@ -49,6 +49,7 @@ function setUp(extra: Partial<ProfileDeps> = {}) {
   events.on('toast', (text) => log.push(`toast:${text}`));
   const changed: unknown[] = [];
   events.on('tripsChanged', (days) => changed.push(days));
+  events.on('tripDeleted', (id) => changed.push(`deleted:${id}`));
   const lists: Array<Deferred<Trip[]>> = [];
   const puts: Array<{ json: JsonObject; authKey?: string; answer: Deferred<void> }> = [];
   const deleted: Array<string | null> = [];
@@ -284,6 +285,25 @@ describe('opening and the type bar', () => {
     expect(s.dialogs.state.open.map((d) => d.id)).toEqual(open ? [PROFILE_SCREEN] : []);
   });
 
+  it("another member's opening never shows the lists of the one before, not even while they load", async () => {
+    const s = setUp();
+    await openWith(s, [trip({ TripID: 'a' })]);
+    s.profile.close();
+    s.session.authenticate.mockResolvedValueOnce(
+      sessionRecord({
+        auth: { AuthKey: 'KEY-8', IDuser: '8', ValidUntil: '2099-01-01 00:00:00' },
+        user: memberJSON(),
+      }),
+    );
+    await s.profile.show();
+    expect(s.profile.state.lists).toEqual({ offer: [], search: [] });
+    expect(s.profile.state.loaded).toBe(false);
+    // a failed first load of his falls back to nothing of the other member's either
+    s.lists.at(-1)?.reject(new Error('503'));
+    await flush();
+    expect(s.profile.state.lists).toEqual({ offer: [], search: [] });
+  });
+
   it('a failed load keeps the lists', async () => {
     const s = setUp();
     await openWith(s, [trip({ TripID: 'a', Triptype: 'search' })]);
@@ -393,6 +413,35 @@ describe('action sheet', () => {
   it('without a post dialog offers no edit or duplicate', () => {
     const s = setUp({ post: undefined });
     expect(s.profile.sheetButtons(trip()).map((b) => b.action)).toEqual(['toggle', 'openWeb']);
+  });
+
+  it('with sharing at hand adds share, and calendar for a trip with a day, working offline', async () => {
+    const done: string[] = [];
+    const s = setUp({
+      online: () => false,
+      outside: async () => ({
+        share: async (t) => void done.push(`share:${t.TripID}`),
+        addToCalendar: async (t) => void done.push(`calendar:${t.TripID}`),
+        canAddToCalendar: () => true,
+      }),
+    });
+    const dated = trip({ TripID: 'd1' });
+    expect(
+      s.profile
+        .sheetButtons(dated)
+        .map((b) => b.action)
+        .slice(-3),
+    ).toEqual(['openWeb', 'share', 'calendar']);
+    const dayless = trip({ TripID: 'n1', Startdate: null, Reoccur: null });
+    expect(
+      s.profile
+        .sheetButtons(dayless)
+        .map((b) => b.action)
+        .slice(-2),
+    ).toEqual(['openWeb', 'share']);
+    await s.profile.run('share', dated);
+    await s.profile.run('calendar', dated);
+    expect(done).toEqual(['share:d1', 'calendar:d1']);
   });
 
   it('cancel runs nothing', async () => {
@@ -552,8 +601,8 @@ describe('action sheet', () => {
     await running;
     expect(s.deleted).toEqual(['a']);
     expect(s.lists).toHaveLength(2);
-    // a recurring trip is found on many days
-    expect(s.changed).toEqual(['every']);
+    // named as gone before its days are asked again; a recurring trip is found on many days
+    expect(s.changed).toEqual(['deleted:a', 'every']);
 
     const failing = setUp({
       trips: {

@@ -20,7 +20,15 @@ export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
 
 /** The trip actions, in the sheet's order. */
-export type TripAction = 'edit' | 'toggle' | 'duplicate' | 'duplicateReturn' | 'openWeb' | 'delete';
+export type TripAction =
+  'edit' | 'toggle' | 'duplicate' | 'duplicateReturn' | 'openWeb' | 'share' | 'calendar' | 'delete';
+
+/** What a card offers of a trip outside the app. */
+export interface TripOutside {
+  share(trip: Trip): Promise<void>;
+  addToCalendar(trip: Trip): Promise<void>;
+  canAddToCalendar(trip: Trip): boolean;
+}
 
 export interface SheetButton {
   action: TripAction;
@@ -80,6 +88,8 @@ export interface ProfileDeps {
   kept?: KeptList;
   /** Whether the phone has a connection: changes are refused without one, never queued. */
   online?: () => boolean;
+  /** Share and calendar; absent, the sheet offers neither. */
+  outside?: () => Promise<TripOutside>;
 }
 
 export interface ProfileState {
@@ -148,6 +158,8 @@ export class ProfileModal extends Store<ProfileState> {
   private verifying: Promise<void> | undefined;
   /** When the lists on screen were answered. */
   private loadedAt: Date | null = null;
+  /** Whose lists are on screen: another member's are never shown, not even while loading. */
+  private listsOwner: string | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     super({
@@ -181,6 +193,12 @@ export class ProfileModal extends Store<ProfileState> {
   async show(): Promise<void> {
     const record = await this.deps.session.authenticate();
     const member = User.fromJSON(record.user);
+    const owner = authText(record, 'IDuser');
+    if (owner !== this.listsOwner) {
+      this.listsOwner = owner;
+      this.loadedAt = null;
+      this.setState({ lists: { offer: [], search: [] }, loaded: false, keptAt: null });
+    }
     this.setState({ record, member });
     if (!this.isOpen) {
       const dialog = this.deps.dialogs.open(PROFILE_SCREEN, this);
@@ -292,6 +310,16 @@ export class ProfileModal extends Store<ProfileState> {
       );
     }
     buttons.push({ action: 'openWeb', icon: 'link', text: 'USER.PROFILE.OPEN_WEB_BUTTON' });
+    if (this.deps.outside) {
+      buttons.push({ action: 'share', icon: 'share-social', text: 'TRIPS.ACTIONS.SHARE_BUTTON' });
+      // a trip without a day or weekdays has nothing to put in a calendar
+      if (trip.isRecurring() || trip.hasStartdate())
+        buttons.push({
+          action: 'calendar',
+          icon: 'calendar',
+          text: 'TRIPS.ACTIONS.CALENDAR_BUTTON',
+        });
+    }
     return buttons;
   }
 
@@ -325,8 +353,23 @@ export class ProfileModal extends Store<ProfileState> {
         return this.duplicate(trip, true);
       case 'openWeb':
         return this.openWeb(trip);
+      case 'share':
+        return this.outside((o) => o.share(trip));
+      case 'calendar':
+        return this.outside((o) => o.addToCalendar(trip));
       case 'delete':
         return this.delete(trip);
+    }
+  }
+
+  /** Share and calendar work from what the card holds: no connection needed. */
+  private async outside(work: (outside: TripOutside) => Promise<void>): Promise<void> {
+    const load = this.deps.outside;
+    if (!load) return;
+    try {
+      await work(await load());
+    } catch {
+      // each action says itself what went wrong
     }
   }
 
@@ -412,6 +455,7 @@ export class ProfileModal extends Store<ProfileState> {
     } catch {
       return; // the pipeline has said why; the list stays
     }
+    if (trip.TripID) this.deps.events.emit('tripDeleted', trip.TripID);
     this.deps.events.emit('tripsChanged', daysOf([trip]));
     this.load();
   }

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  expectAccessible,
+  shot,
+  test,
+  type Service,
+} from './fixtures/app';
+import { detail } from './fixtures/detail';
+import { pickPlace, toast } from './fixtures/search-flow';
+import { dayValue, dayText } from './fixtures/trips';
+import { expectTouchTarget } from './fixtures/sizes';
+
+const HAMBURG = { Latitude: 53.55073, Longitude: 9.99302 };
+const BERLIN = { Latitude: 52.52437, Longitude: 13.41053 };
+const login = (page: Page) => page.getByTestId('login-modal');
+const post = (page: Page) => page.getByTestId('post-modal');
+const matches = (page: Page) => page.getByTestId('matches-popup');
+
+interface Found {
+  TripID: string;
+  Triptype: string;
+  Relevance: string | null;
+}
+
+/** The first day ahead on which the demo data has a request Hamburg → Berlin, with those requests. */
+async function demoRequestDay(service: Service): Promise<{ offset: number; ids: string[] }> {
+  for (let offset = 1; offset <= 14; offset++) {
+    const at = (place: typeof HAMBURG) => ({
+      ...place,
+      ToleranceRadius: '25',
+      Startdate: dayText(offset),
+      Starttime: null,
+      ToleranceDays: 0,
+    });
+    const query = new URLSearchParams({
+      searchOrigin: JSON.stringify(at(HAMBURG)),
+      searchDestination: JSON.stringify(at(BERLIN)),
+      filter: '{}',
+    });
+    const answer = await service.api(`trip?${query.toString()}`);
+    const { results } = (await answer.json()) as { results: Found[] };
+    const ids = results
+      .filter((t) => t.Triptype === 'search' && t.Relevance === '10')
+      .map((t) => String(t.TripID));
+    if (ids.length > 0) return { offset, ids };
+  }
+  throw new Error('the demo data has no request Hamburg → Berlin in the next two weeks');
+}
+
+async function publishOffer(page: Page, offset: number, email: string): Promise<void> {
+  await page.goto('/');
+  await pickPlace(page, 'origin', 'Ham', 'Hamburg');
+  await pickPlace(page, 'destination', 'Ber', 'Berlin');
+  await page.getByTestId('search-date').fill(dayValue(offset));
+  await page.getByRole('button', { name: 'Inserieren' }).click();
+  await login(page).getByTestId('login-email').fill(email);
+  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
+  await login(page).getByTestId('login-submit').click();
+  await post(page).getByTestId('post-publish').click();
+  await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+}
+
+test.describe('who wants my trip', () => {
+  test('after publishing an offer, the matching requests are listed and open in the detail', async ({
+    page,
+    service,
+  }) => {
+    const { offset, ids } = await demoRequestDay(service);
+    await publishOffer(page, offset, DEMO.lena);
+
+    const list = matches(page);
+    const title =
+      ids.length === 1
+        ? '1 Mitfahrer sucht diese Strecke'
+        : `${ids.length} Mitfahrer suchen diese Strecke`;
+    await expect(list.getByRole('heading')).toHaveText(title);
+    const rows = list.getByTestId('matches-row');
+    await expect(rows).toHaveCount(ids.length);
+    await expect(rows.first()).toContainText('Hamburg');
+    await expect(rows.first()).toContainText('Berlin');
+    await expectTouchTarget(rows.first());
+    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+    await shot(page, 'matches');
+    await expectAccessible(page, '[data-testid="matches-popup"]');
+
+    await rows.first().click();
+    await expect(matches(page)).toHaveCount(0);
+    const slide = detail(page).locator('.swiper-slide-active').getByTestId('detail-slide');
+    await expect(slide).toBeVisible();
+    await expect(slide).toContainText('Hamburg');
+    await expect(detail(page).getByTestId('detail-contact')).toBeVisible();
+  });
+
+  test('nothing is shown when nothing matches, and a failing search says nothing', async ({
+    page,
+    service,
+  }) => {
+    const { offset } = await demoRequestDay(service);
+    await page.route(/\/api\/trip\?/, (route) => route.fulfill({ status: 503, body: '' }));
+    await publishOffer(page, offset, DEMO.lena);
+    await expect(post(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(matches(page)).toHaveCount(0);
+  });
+});

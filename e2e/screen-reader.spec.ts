@@ -1,0 +1,52 @@
+// The results as a screen reader meets them, by roles and names only: the
+// day strip says which day is shown and how many trips it has, says it again
+// after a move, and only the day on screen is in the reader's way.
+import { DEMO, expect, test } from './fixtures/app';
+import { authKeyOf, postTrip, searchHamburgBerlin } from './fixtures/detail';
+
+const weekday = (offset: number) =>
+  new Date(Date.now() + offset * 86_400_000).toLocaleDateString('de-DE', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  });
+
+test.describe('the results for a screen reader', () => {
+  test('the day strip says the day and its trips, again after a move', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    await searchHamburgBerlin(page, 3);
+    const main = page.getByRole('main');
+    const days = main.getByRole('navigation', { name: 'Tage' });
+    const trips = main.getByRole('button', { name: /^\d+:\d+ Uhr/ });
+    await expect(trips.first()).toBeVisible();
+    const count = await trips.count();
+    const found = count === 1 ? '1 Angebot' : `${count} Angebote`;
+    await expect(days.getByRole('status')).toHaveText(`${weekday(3)}, ${found}`);
+    // only the day on screen: its rows are all the reader finds
+    await expect(
+      page.locator('.swiper-slide-active').getByRole('button', { name: /Uhr/ }),
+    ).toHaveCount(count);
+
+    await expect(days).toMatchAriaSnapshot(`
+      - navigation "Tage":
+        - button /^Vorheriger Tag, /
+        - status: /^\\w+, \\d+\\. \\w+, \\d+ Angebot/
+        - button /^Nächster Tag, /
+        - button /^Vorheriger Tag, /
+        - button /^Nächster Tag, /
+    `);
+
+    await days
+      .getByRole('button', { name: /^Nächster Tag/ })
+      .first()
+      .click();
+    await expect(days.getByRole('status')).toHaveText(/, (\d+ Angebote|1 Angebot)$/);
+    const moved = await main.getByRole('button', { name: /^\d+:\d+ Uhr/ }).count();
+    await expect(days.getByRole('status')).toHaveText(
+      `${weekday(4)}, ${moved === 1 ? '1 Angebot' : `${moved} Angebote`}`,
+    );
+  });
+});

@@ -1,54 +1,13 @@
 import type { Page } from '@playwright/test';
-import {
-  DEMO,
-  DEMO_PASSWORD,
-  expect,
-  expectAccessible,
-  shot,
-  test,
-  type Service,
-} from './fixtures/app';
-import { detail } from './fixtures/detail';
+import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import { demoRequestDay, detail } from './fixtures/detail';
 import { pickPlace, toast } from './fixtures/search-flow';
-import { dayValue, dayText } from './fixtures/trips';
+import { dayValue } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 
-const HAMBURG = { Latitude: 53.55073, Longitude: 9.99302 };
-const BERLIN = { Latitude: 52.52437, Longitude: 13.41053 };
 const login = (page: Page) => page.getByTestId('login-modal');
 const post = (page: Page) => page.getByTestId('post-modal');
 const matches = (page: Page) => page.getByTestId('matches-popup');
-
-interface Found {
-  TripID: string;
-  Triptype: string;
-  Relevance: string | null;
-}
-
-/** The first day ahead on which the demo data has a request Hamburg → Berlin, with those requests. */
-async function demoRequestDay(service: Service): Promise<{ offset: number; ids: string[] }> {
-  for (let offset = 1; offset <= 14; offset++) {
-    const at = (place: typeof HAMBURG) => ({
-      ...place,
-      ToleranceRadius: '25',
-      Startdate: dayText(offset),
-      Starttime: null,
-      ToleranceDays: 0,
-    });
-    const query = new URLSearchParams({
-      searchOrigin: JSON.stringify(at(HAMBURG)),
-      searchDestination: JSON.stringify(at(BERLIN)),
-      filter: '{}',
-    });
-    const answer = await service.api(`trip?${query.toString()}`);
-    const { results } = (await answer.json()) as { results: Found[] };
-    const ids = results
-      .filter((t) => t.Triptype === 'search' && t.Relevance === '10')
-      .map((t) => String(t.TripID));
-    if (ids.length > 0) return { offset, ids };
-  }
-  throw new Error('the demo data has no request Hamburg → Berlin in the next two weeks');
-}
 
 async function publishOffer(page: Page, offset: number, email: string): Promise<void> {
   await page.goto('/');

@@ -253,8 +253,10 @@ test.describe('my trips readable offline', () => {
     };
     await openProfile();
     const cards = profile.getByTestId('profile-trip');
+    // when and where of each card: the counts of matching requests come and go with the connection
+    const trips = cards.locator('.trip-card-main');
     await expect(cards.first()).toBeVisible();
-    const shown = await cards.allTextContents();
+    const shown = await trips.allTextContents();
     await expect(profile.getByTestId('profile-kept')).toHaveCount(0);
 
     await context.setOffline(true);
@@ -263,7 +265,7 @@ test.describe('my trips readable offline', () => {
     await openProfile();
     await expect(profile.getByTestId('profile-kept')).toContainText('Offline – nicht aktuell');
     await expect(profile.getByTestId('profile-kept')).toContainText(AGE);
-    await expect(cards).toHaveText(shown);
+    await expect(trips).toHaveText(shown);
     await shot(page, 'my-trips-offline');
     await expectAccessible(page, '[data-testid="profile-modal"]');
 
@@ -288,7 +290,7 @@ test.describe('my trips readable offline', () => {
     // back online: the list is asked again and the mark goes; nothing was queued
     await context.setOffline(false);
     await expect(profile.getByTestId('profile-kept')).toHaveCount(0);
-    await expect(cards).toHaveText(shown);
+    await expect(trips).toHaveText(shown);
     expect(puts).toEqual([]);
   });
 

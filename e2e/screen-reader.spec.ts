@@ -3,6 +3,7 @@
 // after a move, and only the day on screen is in the reader's way.
 import { DEMO, expect, test } from './fixtures/app';
 import { authKeyOf, postTrip, searchHamburgBerlin } from './fixtures/detail';
+import { pickPlace } from './fixtures/search-flow';
 
 const weekday = (offset: number) =>
   new Date(Date.now() + offset * 86_400_000).toLocaleDateString('de-DE', {
@@ -48,5 +49,19 @@ test.describe('the results for a screen reader', () => {
     await expect(days.getByRole('status')).toHaveText(
       `${weekday(4)}, ${moved === 1 ? '1 Angebot' : `${moved} Angebote`}`,
     );
+  });
+
+  test('a failure is said at once, a plain message politely', async ({ page }) => {
+    await page.goto('/');
+    await pickPlace(page, 'origin', 'Ham', 'Hamburg');
+    await pickPlace(page, 'destination', 'Ber', 'Berlin');
+    // let the screens' code arrive first (the first screen fetches it when idle)
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Keine Internetverbindung');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Keine Internetverbindung' }),
+    ).toHaveCount(0);
   });
 });

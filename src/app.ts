@@ -8,7 +8,7 @@ import { Texts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
-import { Toasts } from './shell/toasts';
+import { FAILURE_KEYS, Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -34,6 +34,7 @@ import type { TripActions } from './trips/trip-actions/trip-actions';
 import type { PostModal } from './trips/post/post-modal';
 import type { TripMatches } from './trips/post/matches/trip-matches';
 import type { ProfileModal } from './user/profile/profile-modal';
+import type { MatchCounts } from './user/profile/match-counts';
 import type { VerificationModal } from './user/verification/verification-modal';
 import type { LoginModal } from './user/login/login-modal';
 import type { PasswordModal } from './user/password/password-modal';
@@ -585,6 +586,24 @@ export class App {
         },
         online: () => this.online(),
         outside: () => this.tripActions,
+        matchCounts: () => this.matchCounts,
+        detail: {
+          show: (trips, index, date) =>
+            this.detailModal.then((modal) => modal.show(trips, index, date)),
+        },
+      });
+    });
+  }
+
+  /** Who wants the member's future offers, counted on his list; its code comes with the list. */
+  get matchCounts(): Promise<MatchCounts> {
+    return this.onceAsync('matchCounts', async () => {
+      const { MatchCounts } = await import('./user/profile/match-counts');
+      return new MatchCounts({
+        trips: this.backend,
+        filter: this.filter,
+        authKey: () => this.session.authKey(),
+        userId: () => this.session.userId(),
       });
     });
   }
@@ -638,7 +657,10 @@ export class App {
 
   /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
   listenForToasts(): void {
-    const toasts = new Toasts(this.overlay, this.dialogs);
+    // the service's failure texts (connection, refusals) are the failures
+    const isFailure = (text: string) =>
+      FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -53,6 +53,7 @@ async function launch(): Promise<void> {
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   start(app, {
     afterFirstFrame: (work) => void firstFrame.then(work),
+    whenIdle,
     uiDefaults: () =>
       setupIonicReact({
         backButtonText: '',

@@ -1,7 +1,10 @@
 import { Store } from './store';
 
+/** A message is `urgent` when it tells of a failure: screen readers say it at once. */
 export type OverlayContent =
-  { kind: 'message'; text: string } | { kind: 'spinner' } | { kind: 'loading'; text: string };
+  | { kind: 'message'; text: string; urgent?: boolean }
+  | { kind: 'spinner' }
+  | { kind: 'loading'; text: string };
 
 /** What shows while work runs: the spinner or a loading text. */
 export type ActivityContent = Exclude<OverlayContent, { kind: 'message' }>;
@@ -161,6 +164,10 @@ export class Overlay extends Store<OverlayState> {
 
 export const TOAST_DURATION = 3000;
 
-export function showToast(overlay: Overlay, text: string): void {
-  overlay.show({ content: { kind: 'message', text }, backdrop: false, duration: TOAST_DURATION });
+export function showToast(overlay: Overlay, text: string, urgent = false): void {
+  overlay.show({
+    content: urgent ? { kind: 'message', text, urgent } : { kind: 'message', text },
+    backdrop: false,
+    duration: TOAST_DURATION,
+  });
 }

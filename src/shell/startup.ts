@@ -23,6 +23,8 @@ export interface ViewSetup {
   registerScreens(registry: ScreenRegistry<unknown>): void;
   /** Runs work once the first screen has been drawn; without it the work runs at once. */
   afterFirstFrame?(work: () => void): void;
+  /** Runs work once the first screen is up and the page idle; without it the work runs at once. */
+  whenIdle?(work: () => void): void;
   /** The phone's light or dark setting; without it the light look is assumed. */
   colourScheme?: ColourScheme;
 }
@@ -53,8 +55,9 @@ export async function platformReadyTweaks(
  * Brings the app up at each launch: the configuration, then the nine start
  * steps, always in this order. Every listener is in place before the first
  * service request (the session refresh of the last step) leaves. The last
- * three wait for the first frame, which needs none of them: screen views and
- * actions of that moment are kept and handed to tracking once it is there.
+ * three wait for the first frame and then an idle moment, as the first screen
+ * needs none of them: screen views and actions of that time are kept and
+ * handed to tracking once it is there.
  */
 export function start(app: App, view: ViewSetup): void {
   // Configuration
@@ -84,27 +87,31 @@ export function start(app: App, view: ViewSetup): void {
   const keepView = app.events.on('trackView', (name) => keep(['trackView', name]));
   const keepEvent = app.events.on('trackEvent', (name) => keep(['trackEvent', name]));
   const later = view.afterFirstFrame ?? ((work: () => void) => work());
+  const idle = view.whenIdle ?? ((work: () => void) => work());
   later(() => {
-    // 7. rating launch count (its code loads now)
-    app.rating.then((rating) => rating.init()).catch(() => undefined);
-    // 8. tracking and its listeners, with what happened before it was there
-    app.tracking
-      .then((tracking) => {
-        keepView();
-        keepEvent();
-        app.events.on('trackView', (name) => tracking.trackView(name));
-        app.events.on('trackEvent', (name) => tracking.trackEvent(name));
-        for (const [kind, name] of early.splice(0)) {
-          if (kind === 'trackView') tracking.trackView(name);
-          else tracking.trackEvent(name);
-        }
-      })
-      .catch(() => undefined);
-    // 9. refresh of a stored session (the filter and the service client exist by now)
-    void app.filter;
-    app.session.refresh().catch(() => undefined);
-    // 10. the recent searches' quiet check for new trips
-    app.watchMarks.start();
+    // the steps that can wait run once the page is idle: the code of rating
+    // and tracking stays off the first screen
+    // 7. rating launch count; 8. tracking, with what happened before it was there
+    idle(() => {
+      app.rating.then((rating) => rating.init()).catch(() => undefined);
+      app.tracking
+        .then((tracking) => {
+          keepView();
+          keepEvent();
+          app.events.on('trackView', (name) => tracking.trackView(name));
+          app.events.on('trackEvent', (name) => tracking.trackEvent(name));
+          for (const [kind, name] of early.splice(0)) {
+            if (kind === 'trackView') tracking.trackView(name);
+            else tracking.trackEvent(name);
+          }
+        })
+        .catch(() => undefined);
+      // 9. refresh of a stored session (the filter and the service client exist by now)
+      void app.filter;
+      app.session.refresh().catch(() => undefined);
+      // 10. the recent searches' quiet check for new trips
+      app.watchMarks.start();
+    });
   });
   // Back from the background the app goes on where it was (nothing is
   // rebuilt); only the member's record is fetched again while it is valid.

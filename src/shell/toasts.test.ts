@@ -30,6 +30,18 @@ describe('toasts and alerts', () => {
     expect(shown(overlay)).toBeNull();
   });
 
+  it('a failure is marked urgent, also when it waited behind an alert; other messages are not', () => {
+    const overlay = new Overlay();
+    const dialogs = new Dialogs();
+    const toasts = new Toasts(overlay, dialogs, (text) => text === 'Verbindungsfehler');
+    toasts.show('Gespeichert.');
+    expect(shown(overlay)).toEqual(message('Gespeichert.'));
+    const open = dialogs.open(POPUP_SCREEN, { title: 'Hinweis', buttons: [{ text: 'OK' }] });
+    toasts.show('Verbindungsfehler');
+    open.complete(0);
+    expect(shown(overlay)).toEqual({ ...message('Verbindungsfehler'), urgent: true });
+  });
+
   it('while an alert is open the latest message waits and shows in full once it closes', () => {
     const { overlay, toasts, alert } = setUp();
     const open = alert();

@@ -2,6 +2,21 @@ import type { AnyDialogHandle } from './dialogs';
 import { showToast, type Overlay } from './overlay';
 import { POPUP_SCREEN } from './popups';
 import type { Readable } from './store';
+import type { TextKey } from '../locales/keys';
+
+/** The service's failure texts: a toast of one of these is a failure. */
+export const FAILURE_KEYS: readonly TextKey[] = [
+  'API.ERROR_400',
+  'API.ERROR_404',
+  'API.ERROR_413',
+  'API.ERROR_429',
+  'API.ERROR_4290',
+  'API.ERROR_6000',
+  'API.ERROR_8000',
+  'API.ERROR_SESSION_ENDED',
+  'API.ERROR_TIMEOUT',
+  'API.ERROR_UNKNOWN',
+];
 
 /**
  * Puts every `toast` on the overlay, but never over an alert: both sit in
@@ -16,13 +31,15 @@ export class Toasts {
   constructor(
     private readonly overlay: Overlay,
     private readonly dialogs: Readable<{ open: readonly AnyDialogHandle[] }>,
+    /** Whether a message tells of a failure (announced at once, not politely). */
+    private readonly isFailure: (text: string) => boolean = () => false,
   ) {
     dialogs.subscribe(() => this.dialogsChanged());
   }
 
   show(text: string): void {
     if (this.alertOpen()) this.waiting = text;
-    else showToast(this.overlay, text);
+    else showToast(this.overlay, text, this.isFailure(text));
   }
 
   private alertOpen(): boolean {
@@ -36,6 +53,6 @@ export class Toasts {
     }
     const text = this.waiting;
     this.waiting = undefined;
-    if (text !== undefined) showToast(this.overlay, text);
+    if (text !== undefined) showToast(this.overlay, text, this.isFailure(text));
   }
 }

@@ -1,29 +1,41 @@
 import { useApp, useStore, useTexts } from './app-context';
 import { Markup } from './Markup';
 
-/** The app's one overlay: a short message, the spinner, or a loading text. */
+/**
+ * The app's one overlay: a short message, the spinner, or a loading text.
+ * Both live regions are always in the page (a region added with its text is
+ * not read): messages and the spinner's coming and going are said politely,
+ * a failure at once.
+ */
 export function OverlayView() {
   const app = useApp();
   const t = useTexts();
   const { visible, content, backdrop } = useStore(app.overlay);
+  const urgent = visible && content?.kind === 'message' && content.urgent === true;
+  const message = visible && content?.kind === 'message' && (
+    <div className="app-overlay-box app-overlay-message" data-kind="message">
+      <Markup text={content.text} />
+    </div>
+  );
   return (
-    <div className="app-overlay" data-visible={visible} aria-live="polite" role="status">
+    <div className="app-overlay" data-visible={visible}>
       {visible && backdrop && <div className="app-overlay-backdrop" />}
-      {visible && content?.kind === 'message' && (
-        <div className="app-overlay-box app-overlay-message" data-kind="message">
-          <Markup text={content.text} />
-        </div>
-      )}
-      {visible && content?.kind === 'spinner' && (
-        <div className="app-overlay-box app-overlay-spinner" data-testid="spinner">
-          <span className="app-spinner" role="img" aria-label={t('MENU.LOADING')} />
-        </div>
-      )}
-      {visible && content?.kind === 'loading' && (
-        <div className="app-overlay-box app-overlay-message" data-kind="loading">
-          {content.text}
-        </div>
-      )}
+      <div className="app-overlay-region" role="status" aria-live="polite">
+        {!urgent && message}
+        {visible && content?.kind === 'spinner' && (
+          <div className="app-overlay-box app-overlay-spinner" data-testid="spinner">
+            <span className="app-spinner" role="img" aria-label={t('MENU.LOADING')} />
+          </div>
+        )}
+        {visible && content?.kind === 'loading' && (
+          <div className="app-overlay-box app-overlay-message" data-kind="loading">
+            {content.text}
+          </div>
+        )}
+      </div>
+      <div className="app-overlay-region" role="alert">
+        {urgent && message}
+      </div>
     </div>
   );
 }

@@ -65,7 +65,7 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
   const app = useApp();
   const t = useTexts();
   const profile = dialog.props;
-  const { member, lists, selected, loaded, version, keptAt } = useStore(profile);
+  const { member, lists, selected, loaded, version, keptAt, matches } = useStore(profile);
   const format = app.dateFormats.format;
 
   useEffect(() => profile.appeared(), [profile]);
@@ -117,6 +117,7 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
                   profile={profile}
                   version={version}
                   format={format}
+                  matches={trip.TripID ? matches[String(trip.TripID)] : undefined}
                 />
               ))}
             </ul>

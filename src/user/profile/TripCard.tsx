@@ -11,6 +11,8 @@ interface TripCardProps {
   /** Changes whenever a trip was changed in place: the card reads the trip anew. */
   version: number;
   format: FormatDate;
+  /** The requests that match this offer, once known. */
+  matches?: readonly Trip[] | undefined;
 }
 
 /** The start as the first line shows it: weekdays of a recurring trip, else day and time. */
@@ -32,11 +34,15 @@ function startText(
 }
 
 /** One of the member's trips: when and where, the seat stepper and the way to its actions. */
-export const TripCard = memo(function TripCard({ trip, profile, format }: TripCardProps) {
+export const TripCard = memo(function TripCard({ trip, profile, format, matches }: TripCardProps) {
   const t = useTexts();
   const active = trip.isActive();
   const faded = !active || trip.isPast();
   const openSheet = () => void profile.openSheet(trip);
+  const matchText =
+    matches?.length === 1
+      ? t('USER.PROFILE.MATCHES_ONE')
+      : t('USER.PROFILE.MATCHES', { count: matches?.length ?? 0 });
   const state = !active
     ? t('USER.PROFILE.DEACTIVATED')
     : trip.isFull()
@@ -113,6 +119,18 @@ export const TripCard = memo(function TripCard({ trip, profile, format }: TripCa
           <Icon name="ellipsis-vertical" />
         </button>
       </div>
+      {matches && matches.length > 0 && (
+        <button
+          type="button"
+          className="trip-card-matches"
+          aria-label={t('USER.PROFILE.MATCHES_OPEN', { matches: matchText })}
+          onClick={() => void profile.openMatches(trip)}
+          data-testid="profile-matches"
+        >
+          <Icon name="people" />
+          <span>{matchText}</span>
+        </button>
+      )}
     </li>
   );
 });

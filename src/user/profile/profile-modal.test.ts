@@ -17,6 +17,9 @@ import {
   type TripAction,
 } from './profile-modal';
 import { groupTrips } from './trip-groups';
+import { MatchCounts } from './match-counts';
+import { Filter } from '../../model/filter';
+import { MapStorage } from '../../model/test-fixtures';
 
 // Tuesday 12 May 2026, 10:00 local (unit tests run in UTC)
 const NOW = new Date(2026, 4, 12, 10, 0);
@@ -772,5 +775,87 @@ describe('offline: the list as last loaded', () => {
     await flush();
     expect(s.profile.state.keptAt).toBeNull();
     expect(ids(s.profile.state.lists.offer[0]?.trips ?? [])).toEqual(['fresh']);
+  });
+});
+
+describe('who wants my offers on the list', () => {
+  function withMatches(extra: Partial<ProfileDeps> = {}) {
+    const asked: Array<Deferred<Trip[]>> = [];
+    const counts = new MatchCounts({
+      trips: {
+        searchTrips: () => {
+          const answer = deferred<Trip[]>();
+          asked.push(answer);
+          return answer.promise;
+        },
+      },
+      filter: new Filter(new MapStorage()),
+      authKey: () => 'KEY',
+      userId: () => '7',
+      now: () => NOW,
+    });
+    const shown: Array<{ ids: unknown[]; index: number; day: number }> = [];
+    const s = setUp({
+      matchCounts: () => Promise.resolve(counts),
+      detail: {
+        show: (trips, index, date) => {
+          shown.push({ ids: ids(trips), index, day: date.getDate() });
+          return Promise.resolve();
+        },
+      },
+      ...extra,
+    });
+    return { ...s, asked, shown };
+  }
+  const future = (id: string) => trip({ TripID: id, Startdate: '20260520' });
+  const wanted = (id: string) => trip({ TripID: id, Triptype: 'search', IDuser: '9' });
+
+  it('the list shows at once; each count follows its answer and opens its requests in the detail', async () => {
+    const s = withMatches();
+    await openWith(s, [future('a'), future('b'), trip({ TripID: 'past', Startdate: '20260501' })]);
+    expect(s.profile.state.loaded).toBe(true);
+    expect(s.asked).toHaveLength(2);
+    expect(s.profile.state.matches).toEqual({});
+    s.asked[1]?.resolve([wanted('r1'), wanted('r2')]);
+    s.asked[0]?.reject(new Error('503'));
+    await flush();
+    expect(Object.keys(s.profile.state.matches)).toEqual(['b']);
+    expect(s.log.filter((l) => l.startsWith('toast:'))).toEqual([]);
+
+    const b = s.profile.state.lists.offer[0]?.trips.find((t) => t.TripID === 'b');
+    if (!b) throw new Error('no card b');
+    await s.profile.openMatches(b);
+    expect(s.shown).toEqual([{ ids: ['r1', 'r2'], index: 0, day: 20 }]);
+  });
+
+  it.each<[string, Partial<ProfileDeps>, (s: ReturnType<typeof withMatches>) => void]>([
+    ['offline', { online: () => false }, (s) => s.lists.at(-1)?.resolve([future('a')])],
+    [
+      'the list on screen is a kept one',
+      { kept: { keep: () => undefined, recall: () => ({ trips: [future('k')], at: NOW }) } },
+      (s) => s.lists.at(-1)?.reject(new Error('offline')),
+    ],
+  ])('asks nothing when %s', async (_name, extra, answer) => {
+    const s = withMatches(extra);
+    await s.profile.show();
+    answer(s);
+    await flush();
+    expect(s.profile.state.lists.offer).toHaveLength(1);
+    expect(s.asked).toEqual([]);
+  });
+
+  it('a reload while open asks nothing again and keeps the counts; a new opening asks anew', async () => {
+    const s = withMatches();
+    await openWith(s, [future('a')]);
+    s.asked[0]?.resolve([wanted('r1')]);
+    await flush();
+    await openWith(s, [future('a')]);
+    expect(s.asked).toHaveLength(1);
+    expect(ids(s.profile.state.matches.a ?? [])).toEqual(['r1']);
+
+    s.profile.close();
+    await openWith(s, [future('a')]);
+    expect(s.profile.state.matches).toEqual({});
+    expect(s.asked).toHaveLength(2);
   });
 });

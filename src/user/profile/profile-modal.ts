@@ -15,6 +15,7 @@ import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
 import { toast } from '../../shell/toast';
 import { daysOf } from '../../trips/touched-days';
+import type { MatchCounts } from './match-counts';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
 export const TRIP_SHEET = 'user/profile/trip-sheet' as const;
@@ -90,6 +91,10 @@ export interface ProfileDeps {
   online?: () => boolean;
   /** Share and calendar; absent, the sheet offers neither. */
   outside?: () => Promise<TripOutside>;
+  /** Who wants each future offer; absent, the cards show no count. */
+  matchCounts?: () => Promise<Pick<MatchCounts, 'known' | 'count' | 'clear'>>;
+  /** Where a card's matching requests open. */
+  detail?: { show(trips: readonly Trip[], index: number, date: Date): Promise<unknown> };
 }
 
 export interface ProfileState {
@@ -103,6 +108,8 @@ export interface ProfileState {
   version: number;
   /** The lists shown are not current: the time of their answer, which could not be renewed. */
   keptAt: Date | null;
+  /** The requests matching each future offer, by trip id; a card without any is left out. */
+  matches: Readonly<Record<string, readonly Trip[]>>;
 }
 
 /** What a card shows of a trip as the service stores it. */
@@ -160,6 +167,8 @@ export class ProfileModal extends Store<ProfileState> {
   private loadedAt: Date | null = null;
   /** Whose lists are on screen: another member's are never shown, not even while loading. */
   private listsOwner: string | undefined;
+  /** Set once the counting's code has come; it forgets its answers when the dialog closes. */
+  private counter: Pick<MatchCounts, 'known' | 'count' | 'clear'> | undefined;
 
   constructor(private readonly deps: ProfileDeps) {
     super({
@@ -170,6 +179,7 @@ export class ProfileModal extends Store<ProfileState> {
       loaded: false,
       version: 0,
       keptAt: null,
+      matches: {},
     });
     // The page shows one member: it closes once the session is no longer
     // his (a logout, a refused key, somebody else logging in).
@@ -197,10 +207,19 @@ export class ProfileModal extends Store<ProfileState> {
     if (owner !== this.listsOwner) {
       this.listsOwner = owner;
       this.loadedAt = null;
-      this.setState({ lists: { offer: [], search: [] }, loaded: false, keptAt: null });
+      this.counter?.clear();
+      this.setState({
+        lists: { offer: [], search: [] },
+        loaded: false,
+        keptAt: null,
+        matches: {},
+      });
     }
     this.setState({ record, member });
     if (!this.isOpen) {
+      // the match counts live as long as the dialog
+      this.counter?.clear();
+      this.setState({ matches: {} });
       const dialog = this.deps.dialogs.open(PROFILE_SCREEN, this);
       dialog.onCloseRequest(() => this.close());
       this.dialog = dialog;
@@ -232,6 +251,7 @@ export class ProfileModal extends Store<ProfileState> {
         this.loadedAt = now;
         this.showTrips(trips, now, null);
         this.deps.kept?.keep(trips);
+        this.countMatches(trips, load);
       },
       () => {
         // the lists stay as they were, marked as not current; the request pipeline has said why
@@ -249,7 +269,43 @@ export class ProfileModal extends Store<ProfileState> {
   private showTrips(trips: readonly Trip[], now: Date, keptAt: Date | null): void {
     for (const trip of trips) this.stored.set(trip, storedOf(trip));
     const lists = tripLists(trips, now);
-    this.setState({ lists, selected: selectedType(lists), loaded: true, keptAt });
+    const matches: Record<string, readonly Trip[]> = {};
+    if (keptAt === null && this.counter) {
+      for (const trip of trips) {
+        const known = this.counter.known(trip);
+        if (known && trip.TripID) matches[String(trip.TripID)] = known;
+      }
+    }
+    this.setState({ lists, selected: selectedType(lists), loaded: true, keptAt, matches });
+  }
+
+  /**
+   * Asks quietly who wants the future offers of a current list: nothing
+   * offline, nothing for a kept list, and the list never waits for it.
+   */
+  private countMatches(trips: readonly Trip[], load: number): void {
+    const code = this.deps.matchCounts;
+    if (!code || this.deps.online?.() === false) return;
+    code().then(
+      (counter) => {
+        if (load !== this.loads || !this.isOpen) return;
+        this.counter = counter;
+        counter.count(trips, (trip, found) => {
+          // a newer list may hold this trip changed: its own answer counts
+          if (load !== this.loads || !trip.TripID) return;
+          const id = String(trip.TripID);
+          this.setState((s) => ({ ...s, matches: { ...s.matches, [id]: found } }));
+        });
+      },
+      () => undefined, // its code could not be fetched: no counts
+    );
+  }
+
+  /** The matching requests of an offer, opened in the detail. */
+  async openMatches(trip: Trip): Promise<void> {
+    const matches = trip.TripID ? this.state.matches[String(trip.TripID)] : undefined;
+    if (!matches || matches.length === 0 || !this.deps.detail) return;
+    await this.deps.detail.show(matches, 0, trip.date() ?? new Date()).catch(() => undefined);
   }
 
   /** The phone is online again: lists that are not current are asked for again. */

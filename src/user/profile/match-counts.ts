@@ -1,0 +1,123 @@
+import type { FilterSettings } from '../../model/search-criteria';
+import type { Trip } from '../../model/trip';
+import { matchQuestions, type MatchSearch } from '../../trips/post/matches/trip-matches';
+
+export interface MatchCountDeps {
+  trips: MatchSearch;
+  filter: FilterSettings;
+  authKey: () => string | undefined;
+  userId: () => string | undefined;
+  now?: () => Date;
+  /** How many searches may be on their way at once; the list must not wait behind them. */
+  limit?: number;
+}
+
+/** Reports one card's matching requests; an empty list or a failure is never reported. */
+export type MatchAnswer = (trip: Trip, matches: readonly Trip[]) => void;
+
+const DEFAULT_LIMIT = 3;
+
+function dayName(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/**
+ * Who wants my trip, for the member's list: the requests matching each
+ * future one-off offer, asked quietly a few at a time. Each card's route and
+ * day is asked at most once per day; the answers stay until `clear`.
+ */
+export class MatchCounts {
+  /** Settled answers by card and day: the matches, or null when the search failed. */
+  private readonly answers = new Map<string, readonly Trip[] | null>();
+  private readonly asked = new Set<string>();
+  private readonly queue: (() => Promise<void>)[] = [];
+  private running = 0;
+  /** Bumped by `clear`: answers of searches asked before are dropped. */
+  private generation = 0;
+
+  constructor(private readonly deps: MatchCountDeps) {}
+
+  /** The matches already known for a card today, without asking. */
+  known(trip: Trip): readonly Trip[] | undefined {
+    const key = this.keyOf(trip);
+    const answer = key === undefined ? undefined : this.answers.get(key);
+    return answer && answer.length > 0 ? answer : undefined;
+  }
+
+  /**
+   * Asks for the matches of each future offer among `trips` not asked yet
+   * today; `found` hears each card with at least one match as it comes in.
+   */
+  count(trips: readonly Trip[], found: MatchAnswer): void {
+    const generation = this.generation;
+    for (const trip of trips) {
+      const key = this.keyOf(trip);
+      if (key === undefined || this.asked.has(key)) continue;
+      const [question] = matchQuestions([trip], this.deps.filter);
+      if (!question || question.kind !== 'search') continue;
+      this.asked.add(key);
+      this.enqueue(async () => {
+        let matches: readonly Trip[] | null;
+        try {
+          const answer = await this.deps.trips.searchTrips(
+            question.criteria,
+            0,
+            this.deps.authKey(),
+            undefined,
+            { quiet: true },
+          );
+          const userId = this.deps.userId();
+          matches = answer.filter((t) => t.Triptype === 'search' && !t.isPostedBy(userId));
+        } catch {
+          matches = null; // quiet: the card simply shows no count
+        }
+        if (generation !== this.generation) return;
+        this.answers.set(key, matches);
+        if (matches && matches.length > 0) found(trip, matches);
+      });
+    }
+  }
+
+  /** The dialog has closed: what was learnt is forgotten, answers still on their way are dropped. */
+  clear(): void {
+    this.generation++;
+    this.answers.clear();
+    this.asked.clear();
+    this.queue.length = 0;
+  }
+
+  /** A card's search for today: none for requests, recurring, past or undated trips. */
+  private keyOf(trip: Trip): string | undefined {
+    if (trip.Triptype !== 'offer' || trip.isRecurring()) return undefined;
+    const now = this.deps.now?.() ?? new Date();
+    const date = trip.date();
+    const origin = trip.origin();
+    const destination = trip.destination();
+    if (!date || !origin || !destination || trip.isPast(now)) return undefined;
+    return JSON.stringify([
+      String(trip.TripID ?? ''),
+      origin.displayName(),
+      destination.displayName(),
+      date.getTime(),
+      dayName(now),
+    ]);
+  }
+
+  private enqueue(work: () => Promise<void>): void {
+    this.queue.push(work);
+    this.pump();
+  }
+
+  private pump(): void {
+    const limit = Math.max(1, this.deps.limit ?? DEFAULT_LIMIT);
+    while (this.running < limit) {
+      const work = this.queue.shift();
+      if (!work) return;
+      this.running++;
+      void work().finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+}

@@ -8,7 +8,15 @@ import {
   searchHamburgBerlin,
   visibleRows,
 } from './fixtures/detail';
-import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
+import {
+  expectBackStep,
+  expectMenuClosed,
+  expectNoBackStep,
+  menuButton,
+  menuContent,
+  openMenu,
+  sideMenu,
+} from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { shortDate } from './fixtures/trips';
 import { boxOf } from './fixtures/sizes';
@@ -64,9 +72,11 @@ test('a swipe from the right edge moves the day or the result and never opens th
   await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Zweite Fahrt');
   await expectMenuClosed(page);
   await detail(page).getByTestId('detail-close').click();
+  await expectNoBackStep(page);
 
   // the menu button still opens it, the back button closes it
   await openMenu(page);
+  await expectBackStep(page);
   await page.goBack();
   await expectMenuClosed(page);
   await expect(page.getByTestId('results-screen')).toBeVisible();
@@ -74,6 +84,7 @@ test('a swipe from the right edge moves the day or the result and never opens th
   await page.keyboard.press('Escape');
   await expectMenuClosed(page);
   await expect(menuButton(page)).toBeVisible();
+  await expectNoBackStep(page);
 
   // on the search screen, with no slides to compete with, the edge swipe opens it
   await page.goBack();

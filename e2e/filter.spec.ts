@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
 import { DEMO } from './fixtures/app';
-import { menuButton, menuContent, openMenu } from './fixtures/menu';
+import {
+  backStep,
+  expectBackStep,
+  expectNoBackStep,
+  menuButton,
+  menuContent,
+  openMenu,
+} from './fixtures/menu';
 import { backToSearch, visibleSlide } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 import { dayText } from './fixtures/trips';
@@ -98,9 +105,16 @@ test.describe('search filter dialog', () => {
     // "Egal" after "Klein" removes the condition
     await filter(page).getByLabel('Gepäck').selectOption({ label: 'Egal' });
     await filter(page).getByRole('button', { name: 'Filter anwenden' }).click();
+    await expect(filter(page)).toHaveCount(0);
     expect(await stored(page)).not.toHaveProperty('baggage');
+    await expectNoBackStep(page);
 
-    await openFilter(page);
+    // opened from the menu, the dialog gets its own step once the menu's has gone
+    await openMenu(page);
+    const menuStep = await backStep(page);
+    await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
+    await expect(filter(page)).toBeVisible();
+    await expectBackStep(page, menuStep);
     await page.goBack();
     await expect(filter(page)).toHaveCount(0);
     await expect(page.getByTestId('search-screen')).toBeVisible();

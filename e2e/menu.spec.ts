@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import {
   displayName,
+  expectBackStep,
   expectMenuClosed,
+  expectNoBackStep,
   menuButton,
   menuContent,
   openMenu,
@@ -104,9 +106,34 @@ test.describe('side menu', () => {
     await expect(header(page)).toContainText('(nicht angemeldet)');
   });
 
+  test('Escape pressed while the menu is still opening closes it once it has opened', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    // the press comes while the toolkit opens the menu, when a close of its own is ignored
+    await page.evaluate(() => {
+      const w = window as unknown as { opened?: boolean };
+      document.addEventListener(
+        'ionWillOpen',
+        () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+        { once: true },
+      );
+      document.addEventListener('ionDidOpen', () => (w.opened = true), { once: true });
+    });
+    await menuButton(page).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened?: boolean }).opened))
+      .toBe(true);
+    await expectMenuClosed(page);
+    await expectNoBackStep(page);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+  });
+
   test('the browser’s back closes the open menu and stays where the user was', async ({ page }) => {
     await page.goto('/');
     await openMenu(page);
+    await expectBackStep(page);
     await page.goBack();
     await expectMenuClosed(page);
     await expect(page).toHaveURL(/\/menu\/search$/);
@@ -114,9 +141,11 @@ test.describe('side menu', () => {
 
     // on the results screen too: the menu closes, the screen stays
     await pickPlace(page, 'origin', 'Hamb', 'Hamburg');
+    await expectNoBackStep(page);
     await pressSearch(page);
     await expect(page).toHaveURL(/\/menu\/search\/results$/);
     await openMenu(page);
+    await expectBackStep(page);
     await page.goBack();
     await expectMenuClosed(page);
     await expect(page).toHaveURL(/\/menu\/search\/results$/);
@@ -124,6 +153,7 @@ test.describe('side menu', () => {
     await openMenu(page);
     await page.keyboard.press('Escape');
     await expectMenuClosed(page);
+    await expectNoBackStep(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/menu\/search$/);
     await expect(page.getByTestId('search-screen')).toBeVisible();

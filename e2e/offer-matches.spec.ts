@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, demoRequestDay, detail, postTrip } from './fixtures/detail';
 import { toast } from './fixtures/search-flow';
+import { doubleRootFont, layoutFaults } from './fixtures/large-text';
 import { expectTouchTarget } from './fixtures/sizes';
 
 const profile = (page: Page) => page.getByTestId('profile-modal');
@@ -64,5 +65,18 @@ test.describe('who wants my offers, on my trips', () => {
     await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
     await expect(card.getByTestId('profile-matches')).toHaveCount(0);
     await expect(card.getByTestId('profile-places')).toBeVisible();
+  });
+
+  test('with 200 % text the count fits its card and stays a target', async ({ page, service }) => {
+    const { offset } = await demoRequestDay(service);
+    await postTrip(service, await authKeyOf(service, DEMO.lena), offset);
+    await doubleRootFont(page);
+    await openMyTrips(page, DEMO.lena);
+    const count = profile(page).getByTestId('profile-matches');
+    await expect(count).toBeVisible();
+    await expectTouchTarget(count);
+    expect(await layoutFaults(page, '[data-testid="profile-modal"]')).toEqual([]);
+    await count.scrollIntoViewIfNeeded();
+    await shot(page, 'offer-matches-200');
   });
 });

@@ -56,11 +56,26 @@ test.describe('offline before the later parts came', () => {
     page,
     context,
   }) => {
+    // The menu's code is fetched as soon as the first screen is up: on a fast
+    // machine it would be in before the connection drops. It is held on its
+    // way, as on a slow line, until the phone is offline.
+    let offline!: () => void;
+    const dropped = new Promise<void>((resolve) => (offline = resolve));
+    const menuCode = '**/assets/MenuContent-*.js';
+    await page.route(menuCode, async (route) => {
+      await dropped;
+      await route.continue();
+    });
+    const menuCodeFailed = page.waitForEvent('requestfailed', (r) =>
+      /\/assets\/MenuContent-[^/]*\.js$/.test(r.url()),
+    );
     await page.goto('/');
     await expect(page.getByTestId('search-screen')).toBeVisible();
     // the connection drops before the menu's code and the dialogs have arrived
     await context.setOffline(true);
-    await page.waitForTimeout(1500);
+    offline();
+    await menuCodeFailed;
+    await page.unroute(menuCode);
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await menuButton(page).click();
     await expect(sideMenu(page)).toHaveClass(/show-menu/);

@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { HistoryGuard } from '../history-guard';
+import { MenuCloser } from '../menu-closer';
 import { useApp } from './app-context';
 
 const TOOLKIT_OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-popover', 'ion-picker']
@@ -11,10 +12,13 @@ function toolkitOverlay(): { dismiss(): Promise<boolean> } | null {
   return document.querySelector(TOOLKIT_OVERLAYS) as { dismiss(): Promise<boolean> } | null;
 }
 
-/** The side menu, when it is open. */
+/** The side menu, when it is open (or opening). */
 function openMenu(): { close(): Promise<boolean> } | null {
   return document.querySelector('ion-menu.show-menu') as { close(): Promise<boolean> } | null;
 }
+
+const isMenu = (event: Event) => (event.target as Element | null)?.tagName === 'ION-MENU';
+const menuOf = (event: Event) => event.target as unknown as { close(): Promise<boolean> };
 
 /**
  * Routes the phone's back button, Escape and the browser's back through the
@@ -26,6 +30,21 @@ export function BackHandling() {
 
   useEffect(() => app.navigation.bind(() => router.goBack()), [app, router]);
 
+  const [closer] = useState(() => new MenuCloser());
+  useEffect(() => {
+    const willOpen = (e: Event) => isMenu(e) && closer.willOpen(menuOf(e));
+    const didOpen = (e: Event) => isMenu(e) && closer.didOpen(menuOf(e));
+    const didClose = (e: Event) => isMenu(e) && closer.didClose();
+    document.addEventListener('ionWillOpen', willOpen);
+    document.addEventListener('ionDidOpen', didOpen);
+    document.addEventListener('ionDidClose', didClose);
+    return () => {
+      document.removeEventListener('ionWillOpen', willOpen);
+      document.removeEventListener('ionDidOpen', didOpen);
+      document.removeEventListener('ionDidClose', didClose);
+    };
+  }, [closer]);
+
   useEffect(() => {
     const lifecycle = app.platform.appEvents;
     if (!lifecycle) return;
@@ -34,10 +53,10 @@ export function BackHandling() {
       const overlay = toolkitOverlay();
       const menu = openMenu();
       if (overlay) void overlay.dismiss();
-      else if (menu && !app.dialogs.top()) void menu.close();
+      else if (menu && !app.dialogs.top()) closer.close(menu);
       else app.backButton.press();
     });
-  }, [app]);
+  }, [app, closer]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -47,12 +66,12 @@ export function BackHandling() {
       event.preventDefault();
       // an open side menu closes before anything goes back
       const menu = openMenu();
-      if (menu && !app.dialogs.top()) void menu.close();
+      if (menu && !app.dialogs.top()) closer.close(menu);
       else app.backButton.press();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [app]);
+  }, [app, closer]);
 
   useEffect(() => {
     // On the web the browser's back must not leave the app (or go back a
@@ -71,7 +90,8 @@ export function BackHandling() {
         const top = app.dialogs.top();
         if (top) return top.requestClose();
         menuOpen = false;
-        void openMenu()?.close();
+        const menu = openMenu();
+        if (menu) closer.close(menu);
       },
       onMarker,
     );
@@ -102,7 +122,7 @@ export function BackHandling() {
       document.removeEventListener('ionWillOpen', menuOpens);
       document.removeEventListener('ionDidClose', menuCloses);
     };
-  }, [app]);
+  }, [app, closer]);
 
   return null;
 }

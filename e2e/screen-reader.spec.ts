@@ -4,6 +4,7 @@
 import { DEMO, expect, test } from './fixtures/app';
 import { authKeyOf, postTrip, searchHamburgBerlin } from './fixtures/detail';
 import { pickPlace } from './fixtures/search-flow';
+import { spinner } from './fixtures/faults';
 
 const weekday = (offset: number) =>
   new Date(Date.now() + offset * 86_400_000).toLocaleDateString('de-DE', {
@@ -63,5 +64,40 @@ test.describe('the results for a screen reader', () => {
     await expect(
       page.getByRole('status').filter({ hasText: 'Keine Internetverbindung' }),
     ).toHaveCount(0);
+  });
+
+  test('the end of a wait is said politely; a wait that fails says only the failure', async ({
+    page,
+  }) => {
+    const polite = page.getByRole('status').last();
+    for (const ending of ['answer', 'failure'] as const) {
+      await page.goto('/');
+      await pickPlace(page, 'origin', 'Ham', 'Hamburg');
+      await pickPlace(page, 'destination', 'Ber', 'Berlin');
+      // the search answer waits until the reader has been told of the wait
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/api\/trip\?/, async (route) => {
+        await held;
+        if (ending === 'answer') await route.continue();
+        else await route.fulfill({ status: 500, body: 'kaputt' });
+      });
+      await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+      await expect(spinner(page)).toBeVisible();
+      await expect(polite.getByRole('img', { name: 'Laden ...' })).toBeVisible();
+      release();
+      await expect(spinner(page)).toHaveCount(0);
+      if (ending === 'answer') {
+        await expect(polite).toHaveText('Geladen');
+        await expect(page.getByRole('alert')).toHaveText('');
+      } else {
+        await expect(page.getByRole('alert')).not.toHaveText('');
+        await expect(polite).not.toContainText('Geladen');
+        // nor once the failure has gone
+        await expect(page.getByRole('alert')).toHaveText('', { timeout: 10_000 });
+        await expect(polite).not.toContainText('Geladen');
+      }
+      await page.unroute(/\/api\/trip\?/);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useApp, useStore, useTexts } from './app-context';
 import { Markup } from './Markup';
 
@@ -5,13 +6,22 @@ import { Markup } from './Markup';
  * The app's one overlay: a short message, the spinner, or a loading text.
  * Both live regions are always in the page (a region added with its text is
  * not read): messages and the spinner's coming and going are said politely,
- * a failure at once.
+ * a failure at once. A spinner that goes away leaves a short hidden word
+ * behind, as a removed element is not read and the listener would otherwise
+ * wait on.
  */
 export function OverlayView() {
   const app = useApp();
   const t = useTexts();
   const { visible, content, backdrop } = useStore(app.overlay);
   const urgent = visible && content?.kind === 'message' && content.urgent === true;
+  const spinning = visible && content?.kind === 'spinner';
+  // whatever shows next (a message after a failure, another spinner) speaks instead
+  const [last, setLast] = useState({ visible, spinning, ended: false });
+  if (last.visible !== visible || last.spinning !== spinning) {
+    setLast({ visible, spinning, ended: !visible && last.spinning });
+  }
+  const ended = last.ended && !visible;
   const message = visible && content?.kind === 'message' && (
     <div className="app-overlay-box app-overlay-message" data-kind="message">
       <Markup text={content.text} />
@@ -22,7 +32,8 @@ export function OverlayView() {
       {visible && backdrop && <div className="app-overlay-backdrop" />}
       <div className="app-overlay-region" role="status" aria-live="polite">
         {!urgent && message}
-        {visible && content?.kind === 'spinner' && (
+        {ended && <span className="visually-hidden">{t('MENU.LOADED')}</span>}
+        {spinning && (
           <div className="app-overlay-box app-overlay-spinner" data-testid="spinner">
             <span className="app-spinner" role="img" aria-label={t('MENU.LOADING')} />
           </div>

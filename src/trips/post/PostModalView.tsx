@@ -321,14 +321,16 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
 
   const openSheet = (sheet: Sheet, title: TextKey) => void form.choose(sheet, title);
 
-  const privacyButton = (key: PrivacyKey) => {
+  // named after its field too: six of them sit in a row, and a screen reader
+  // meets each one on its own
+  const privacyButton = (key: PrivacyKey, field: string) => {
     const label = trip.displayPrivacy(key);
     return (
       <button
         type="button"
         className="post-field-button"
         onClick={() => openSheet(form.privacySheet(key), 'TRIPS.POST.VISIBILITY')}
-        aria-label={`${t('TRIPS.POST.VISIBILITY')}: ${label ? t(label) : ''}`}
+        aria-label={`${t('TRIPS.POST.VISIBILITY')} ${field}: ${label ? t(label) : ''}`}
         data-testid={`post-privacy-${key}`}
       >
         <Icon name={trip.privacyIcon(key) ?? 'eye'} />
@@ -375,7 +377,7 @@ const PostModalView: DialogComponent<'trips/post/post-modal'> = ({ dialog, title
         onChange={props.onChange ? (e) => props.onChange?.(e.target.value) : undefined}
         data-testid={`post-${props.name}`}
       />
-      {props.privacy && privacyButton(props.privacy)}
+      {props.privacy && privacyButton(props.privacy, props.label)}
     </div>
   );
 

@@ -4,6 +4,7 @@ import {
   type SearchCriteria,
 } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
+import type { Backend } from '../../../service/backend';
 import type { Dialogs } from '../../../shell/dialogs';
 import type { DetailDialog } from '../../results/trip-results-ctrl';
 
@@ -23,15 +24,8 @@ declare module '../../../shell/dialogs' {
   }
 }
 
-export interface MatchSearch {
-  searchTrips(
-    criteria: SearchCriteria,
-    offsetDays: number,
-    authKey?: string,
-    onFirst?: (first: Trip[]) => void,
-    options?: { quiet?: boolean },
-  ): Promise<Trip[]>;
-}
+/** The one service call this needs, asked quietly. */
+export type MatchSearch = Pick<Backend, 'searchTrips'>;
 
 export interface TripMatchesDeps {
   trips: MatchSearch;

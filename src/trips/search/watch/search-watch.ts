@@ -4,6 +4,7 @@ import {
   type SearchCriteria,
 } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
+import type { Backend } from '../../../service/backend';
 import type { KeyValueStorage } from '../../../platform/types';
 import { readRecentSearches, type RecentSearch } from '../recent-searches';
 import { watchKey } from './watch-key';
@@ -26,15 +27,8 @@ export const WATCH_STORAGE_KEY = 'searchWatch';
 /** Quiet requests under way at once: the hints never crowd out what the user asks. */
 export const WATCH_PARALLEL = 2;
 
-export interface QuietTripSearch {
-  searchTrips(
-    criteria: SearchCriteria,
-    offsetDays: number,
-    authKey?: string,
-    onFirst?: (first: Trip[]) => void,
-    options?: { quiet?: boolean },
-  ): Promise<Trip[]>;
-}
+/** The one service call this needs, asked quietly. */
+export type QuietTripSearch = Pick<Backend, 'searchTrips'>;
 
 export interface SearchWatchDeps {
   storage: KeyValueStorage;

@@ -9,6 +9,7 @@ import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import { isPopup } from './shell/view/screen-table';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -655,12 +656,12 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert or a popup opened after it). */
   listenForToasts(): void {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, isPopup);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

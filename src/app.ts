@@ -520,6 +520,7 @@ export class App {
         trips: this.backend,
         authKey: () => this.session.authKey(),
         online: () => this.online(),
+        events: this.events,
         clearStoredFilter: () => {
           filter.car = undefined;
           filter.Reoccur = undefined;

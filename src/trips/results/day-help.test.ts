@@ -230,7 +230,7 @@ describe('the help of an empty day', () => {
     expect(again.map((l) => l.offset).sort((a, b) => a - b)).toEqual([-3, -2]);
     expect(again.map((l) => l.criteria)).toEqual([SEARCH, SEARCH]);
     // the old count shows until the new one comes
-    expect(dayCount(-3)?.count).toBe(3);
+    expect(dayCount(-3)).toEqual({ kind: 'day', offset: -3, count: 3 });
     minus2?.answer(trips(9, 'offer'));
     for (const look of again) look.answer(look.offset === -3 ? [] : trips(1, 'offer'));
     await flush();

@@ -4,7 +4,7 @@ import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay } from './shell/overlay';
-import { Texts, type MarkupCleaner } from './shell/texts';
+import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
@@ -52,6 +52,8 @@ export interface AppOptions {
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
+  /** The first screen's texts, there before the whole table has loaded. */
+  firstTexts?: FirstTexts;
   /** Cleans values and markup texts; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
   makeSession?: (app: App) => Session;
@@ -122,15 +124,21 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
-        brandTitle: s.brandTitle,
-        brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
-        baseUrl: s.baseUrl,
-        helpEmail: s.helpEmail,
-        iosStoreHost: s.iosStoreHost,
-        iosStoreId: s.iosStoreId,
-        androidPackageId: s.androidPackageId,
-      });
+      return new Texts(
+        this.options.loadTable,
+        this.cleanMarkup,
+        this.events,
+        {
+          brandTitle: s.brandTitle,
+          brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
+          baseUrl: s.baseUrl,
+          helpEmail: s.helpEmail,
+          iosStoreHost: s.iosStoreHost,
+          iosStoreId: s.iosStoreId,
+          androidPackageId: s.androidPackageId,
+        },
+        this.options.firstTexts,
+      );
     });
   }
 

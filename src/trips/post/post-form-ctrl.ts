@@ -14,7 +14,7 @@ import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
-import type { PlaceChoice } from '../places/places-modal';
+import type { PlaceChoice } from '../openers';
 import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post-draft';
 import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';

@@ -15,56 +15,7 @@ import {
 } from './fixtures/detail';
 import { doubleRootFont, minimumFontContext } from './fixtures/large-text';
 import { seedSession } from './fixtures/menu';
-
-/**
- * What of the screen lies under the message: every text, control and
- * picture whose visible part (after the scrolling boxes around it clip it)
- * meets the message's box.
- */
-function coveredBy(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const box = document.querySelector('.app-overlay-message')?.getBoundingClientRect();
-    if (!box) return ['no message'];
-    const meets = (r: DOMRect | { left: number; right: number; top: number; bottom: number }) =>
-      r.right > box.left + 1 &&
-      r.left < box.right - 1 &&
-      r.bottom > box.top + 1 &&
-      r.top < box.bottom - 1;
-    const visiblePart = (e: Element) => {
-      let r = e.getBoundingClientRect();
-      let { left, right, top, bottom } = r;
-      for (let a = e.parentElement; a; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (
-          style.overflowX === 'visible' &&
-          style.overflowY === 'visible' &&
-          a.tagName !== 'ION-CONTENT'
-        )
-          continue;
-        r = a.getBoundingClientRect();
-        left = Math.max(left, r.left);
-        right = Math.min(right, r.right);
-        top = Math.max(top, r.top);
-        bottom = Math.min(bottom, r.bottom);
-      }
-      return { left, right, top, bottom };
-    };
-    const found: string[] = [];
-    for (const e of document.querySelectorAll('body *')) {
-      if (e.closest('.app-overlay, .visually-hidden, .ion-page-hidden, [inert]')) continue;
-      const ownText = [...e.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
-      );
-      const drawn = e.matches('button, a, input, textarea, select, img, svg, [role="button"]');
-      if (!ownText && !drawn) continue;
-      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const part = visiblePart(e);
-      if (part.right - part.left < 1 || part.bottom - part.top < 1 || !meets(part)) continue;
-      found.push(`${e.tagName.toLowerCase()} "${(e.textContent ?? '').trim().slice(0, 30)}"`);
-    }
-    return found;
-  });
-}
+import { boxOf, coveredBy } from './fixtures/sizes';
 
 interface Case {
   name: string;
@@ -116,15 +67,13 @@ const CASES: Case[] = [
 
 async function check(page: Page, service: Service, c: Case, way: string) {
   const used = await c.raise(page, service);
-  const message = await toast(page).evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, height: innerHeight };
-  });
+  const message = await boxOf(toast(page));
+  const height = await page.evaluate(() => window.innerHeight);
   // whole, on the screen, in its lower half
-  expect(message.top).toBeGreaterThanOrEqual(0);
-  expect(message.bottom).toBeLessThanOrEqual(message.height);
-  expect(message.bottom).toBeGreaterThan(message.height / 2);
-  expect(await coveredBy(page)).toEqual([]);
+  expect(message.y).toBeGreaterThanOrEqual(0);
+  expect(message.y + message.height).toBeLessThanOrEqual(height);
+  expect(message.y + message.height).toBeGreaterThan(height / 2);
+  expect(await coveredBy(page, '.app-overlay-message')).toEqual([]);
   if (used) await expect(page.locator(used)).toBeInViewport({ ratio: 1 });
   await shot(page, `toast-${way}-${c.name.split(' ').slice(-1)[0]}`);
 }

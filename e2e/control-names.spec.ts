@@ -50,8 +50,10 @@ test('every control a guest meets is named in German', async ({ page, service })
   // the search screen behind keeps its rows, named by what they hold
   await expect(page.getByTestId('search-origin')).toHaveAttribute('aria-label', 'Start: Hamburg');
   await expectGermanNames(page, 'results');
-  await expect(page.getByTestId('date-forward')).toHaveAccessibleName(/^Nächster Tag, \S+/);
-  await expect(page.getByTestId('date-back')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-next')).toHaveAccessibleName(/^Nächster Tag, \S+/);
+  await expect(page.getByTestId('date-previous')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-forward')).toHaveAccessibleName('Einen Tag weiter');
+  await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag zurück');
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])

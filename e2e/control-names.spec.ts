@@ -52,8 +52,8 @@ test('every control a guest meets is named in German', async ({ page, service })
   await expectGermanNames(page, 'results');
   await expect(page.getByTestId('date-next')).toHaveAccessibleName(/^Nächster Tag, \S+/);
   await expect(page.getByTestId('date-previous')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
-  await expect(page.getByTestId('date-forward')).toHaveAccessibleName('Einen Tag weiter');
-  await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag zurück');
+  await expect(page.getByTestId('date-forward')).toHaveAccessibleName('Einen Tag später');
+  await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag früher');
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])

@@ -95,8 +95,8 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
         - button /^Vorheriger Tag, \\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})?$/
         - status: /^\\w+, \\d+\\. \\w+, (1 Angebot|\\d+ Angebote)$/
         - button /^Nächster Tag, \\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})?$/
-        - button "Einen Tag zurück"
-        - button "Einen Tag weiter"
+        - button "Einen Tag früher"
+        - button "Einen Tag später"
       - button /^0:01 Uhr Auto \\d+€ Hamburg – Berlin .*Freie Plätze 2/
       - paragraph: NICHT FÜNDIG GEWORDEN?
       - button "Gesuch inserieren"
@@ -107,7 +107,7 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await days.getByRole('button', { name: /^Nächster Tag, / }).click();
   await expect(days.getByRole('status')).not.toHaveText(shown ?? '');
   await expect(days.getByRole('status')).toHaveText(/^\w+, \d+\. \w+, (1 Angebot|\d+ Angebote)$/);
-  await days.getByRole('button', { name: 'Einen Tag zurück' }).click();
+  await days.getByRole('button', { name: 'Einen Tag früher' }).click();
   await expect(days.getByRole('status')).toHaveText(shown ?? '');
 
   // open a trip: Anna's, the day's first

@@ -39,8 +39,8 @@ test.describe('the results for a screen reader', () => {
         - button /^Vorheriger Tag, \\w{2} \\d{2}\\.\\d{2}\\./
         - status: /^\\w+, \\d+\\. \\w+, \\d+ Angebot/
         - button /^Nächster Tag, \\w{2} \\d{2}\\.\\d{2}\\./
-        - button "Einen Tag zurück"
-        - button "Einen Tag weiter"
+        - button "Einen Tag früher"
+        - button "Einen Tag später"
     `);
     // no two of the strip's controls sound alike
     const names = await days
@@ -59,9 +59,9 @@ test.describe('the results for a screen reader', () => {
       `${weekday(4)}, ${moved === 1 ? '1 Angebot' : `${moved} Angebote`}`,
     );
     // the arrows step as their names say
-    await days.getByRole('button', { name: 'Einen Tag zurück' }).click();
+    await days.getByRole('button', { name: 'Einen Tag früher' }).click();
     await expect(days.getByRole('status')).toHaveText(`${weekday(3)}, ${found}`);
-    await days.getByRole('button', { name: 'Einen Tag weiter' }).click();
+    await days.getByRole('button', { name: 'Einen Tag später' }).click();
     await expect(days.getByRole('status')).toHaveText(new RegExp(`^${weekday(4)}, `));
   });
 

@@ -9,9 +9,9 @@ import {
 } from './fixtures/detail';
 import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
 
-/** The roles a user operates or finds their way by. */
+/** The roles a user operates or finds their way by (whole role names: "tab" is not "tablist"). */
 const NAMED =
-  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|searchbox|menuitem|navigation|dialog)(?: "((?:[^"\\]|\\.)*)")?/;
+  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|tablist|searchbox|menuitem|navigation|dialog)(?![\w-])(?: "((?:[^"\\]|\\.)*)")?/;
 
 /** Words of the toolkit's own English names (and other English ones) no German name holds. */
 const ENGLISH =

@@ -235,7 +235,6 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await post.getByLabel('Anmerkungen').fill('Zwei Plätze frei, Abfahrt am Hauptbahnhof');
   await post.getByRole('button', { name: 'Veröffentlichen' }).click();
   await expect(post).toHaveCount(0);
-  await expect(announcements(page)).toHaveText('Erfolgreich veröffentlicht.');
   // the passengers asking for the same route are offered at once
   const matches = page.getByRole('dialog', {
     name: /^(1 Mitfahrer sucht|\d+ Mitfahrer suchen) diese Strecke$/,
@@ -251,6 +250,8 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await matches.getByRole('button', { name: 'Schließen' }).click();
   await expect(matches).toHaveCount(0);
   await expect(main.getByRole('button', { name: 'Inserieren', exact: true })).toBeFocused();
+  // the publish's message waited behind the list, and is said now
+  await expect(announcements(page)).toHaveText('Erfolgreich veröffentlicht.');
 
   // "Meine Fahrten" from the menu
   await page.getByRole('button', { name: 'Menü öffnen' }).click();

@@ -18,6 +18,8 @@ import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
+import { prepareRowIcons } from './TripRow';
+import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
 import FilterBar from './FilterBar';
 import type { DayHelp } from './day-help';
@@ -99,6 +101,8 @@ export default function ResultsPage() {
     [ctrl],
   );
   const labels = useRowLabels(app);
+  // the row pictures are made while the first answer is on its way
+  useEffect(() => whenIdle(prepareRowIcons), []);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const format = app.dateFormats.format;
 

@@ -90,7 +90,16 @@ export default function ResultsPage() {
   // Only the moves made by a swipe or the arrows count as a change of day. The
   // box also changes its index on its own when it re-measures (coming back into
   // view, rearranging its loop); such a change is put back, quietly.
-  const onSlideChange = useCallback((box: SwiperBox) => ctrl.slideChanged(box.realIndex), [ctrl]);
+  // The day changes after the frame that starts the slide: the box's finger-up
+  // work and the new day's drawing then go into separate tasks, and the slide
+  // is already moving while the slides are drawn again.
+  const onSlideChange = useCallback(
+    (box: SwiperBox) => {
+      const index = box.realIndex;
+      requestAnimationFrame(() => setTimeout(() => ctrl.slideChanged(index), 0));
+    },
+    [ctrl],
+  );
   const realign = useCallback(
     (box: SwiperBox) => {
       setTimeout(() => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures/app';
 import {
   authKeyOf,
@@ -9,9 +9,9 @@ import {
 } from './fixtures/detail';
 import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
 
-/** The roles a user operates or finds their way by. */
+/** The roles a user operates or finds their way by (whole role names: "tab" is not "tablist"). */
 const NAMED =
-  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|searchbox|menuitem|navigation|dialog)(?: "((?:[^"\\]|\\.)*)")?/;
+  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|tablist|searchbox|menuitem|navigation|dialog)(?![\w-])(?: "((?:[^"\\]|\\.)*)")?/;
 
 /** Words of the toolkit's own English names (and other English ones) no German name holds. */
 const ENGLISH =
@@ -28,6 +28,14 @@ async function expectGermanNames(page: Page, where: string): Promise<void> {
     if (name.trim() === '' || ENGLISH.test(name)) bad.push(`${role} "${name}"`);
   }
   expect(bad, `${where}: controls without a German name`).toEqual([]);
+}
+
+/** The popup holding `inner`: one heading, its title, which names it. */
+async function expectTitled(page: Page, inner: Locator): Promise<void> {
+  const popup = page.getByRole('dialog').filter({ has: inner });
+  const heading = popup.getByRole('heading');
+  await expect(heading).toHaveCount(1);
+  await expect(popup).toHaveAccessibleName((await heading.textContent())?.trim() || 'a title');
 }
 
 test('every control a guest meets is named in German', async ({ page, service }) => {
@@ -50,10 +58,18 @@ test('every control a guest meets is named in German', async ({ page, service })
   // the search screen behind keeps its rows, named by what they hold
   await expect(page.getByTestId('search-origin')).toHaveAttribute('aria-label', 'Start: Hamburg');
   await expectGermanNames(page, 'results');
-  await expect(page.getByTestId('date-forward')).toHaveAccessibleName(/^Nächster Tag, \S+/);
-  await expect(page.getByTestId('date-back')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-next')).toHaveAccessibleName(/^Nächster Tag, \S+/);
+  await expect(page.getByTestId('date-previous')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-forward')).toHaveAccessibleName('Einen Tag später');
+  await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag früher');
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
+  await detail(page).getByRole('button', { name: 'Foto des Fahrers' }).click();
+  await expect(page.getByTestId('avatar-popup')).toBeVisible();
+  await expectTitled(page, page.getByTestId('avatar-popup'));
+  await expectGermanNames(page, 'driver picture');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('avatar-popup')).toHaveCount(0);
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])
     await expect(detail(page).getByRole('button', { name, exact: true })).toBeVisible();
   await detail(page).getByTestId('detail-contact').click();
@@ -86,6 +102,7 @@ test('every control a member meets is named in German', async ({ page, service }
   await post.getByTestId('post-rate').click();
   await expect(page.getByTestId('price-popup')).toBeVisible();
   await expectGermanNames(page, 'price');
+  await expectTitled(page, page.getByTestId('price-popup'));
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(post).toHaveCount(0);
@@ -99,6 +116,7 @@ test('every control a member meets is named in German', async ({ page, service }
   await profile.getByTestId('profile-actions').first().click();
   await expect(page.getByTestId('trip-sheet')).toBeVisible();
   await expectGermanNames(page, 'trip sheet');
+  await expectTitled(page, page.getByTestId('trip-sheet'));
   await page.keyboard.press('Escape');
   await profile.getByTestId('profile-verify').click();
   await expect(page.getByTestId('verification-modal')).toBeVisible();

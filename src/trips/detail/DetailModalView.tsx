@@ -70,7 +70,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
       bare
       footer={<FooterAction modal={modal} />}
     >
-      <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
+      <main className="detail-body">{boxReady && <SlideBox modal={modal} />}</main>
     </DialogPage>
   );
 };

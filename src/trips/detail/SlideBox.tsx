@@ -186,6 +186,9 @@ export function SlideBox({ modal }: { modal: DetailModal }) {
         className="swiper-slide detail-swiper-slide"
         data-swiper-slide-index={i}
         style={{ left: `${100 * range.from}%` }}
+        // the neighbours are out of a screen reader's (and the keyboard's) way
+        inert={i !== index}
+        aria-hidden={i !== index}
       >
         <SlideWindow modal={modal} position={i} />
       </div>,

@@ -109,3 +109,16 @@ test.describe('the detail moves before the page has had an idle moment', () => {
       await expectAt(page, 1, 3);
     });
 });
+
+test('a swipe back while the last one still settles goes back', async ({ page, service }) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  for (let i = 1; i <= 3; i++)
+    await postTrip(service, key, DAY, { Description: `Fahrt ${i}`, Starttime: `00${i}` });
+  await searchHamburgBerlin(page, DAY);
+  await visibleRows(page).nth(1).click();
+  await expectAt(page, 1, 3);
+  // the second swipe starts on the part of the screen the result going out still covers
+  await swipeDetail(page, 'next');
+  await swipeDetail(page, 'previous');
+  await expectAt(page, 1, 3);
+});

@@ -123,6 +123,9 @@ export function SlideBox({ modal }: { modal: DetailModal }) {
         modules: [Virtual],
         speed: SPEED,
         initialSlide: at,
+        // the whole box takes a swipe: while the last move settles, the finger
+        // may land on the neighbour going out, which is inert and not hit
+        touchEventsTarget: 'container',
         virtual: {
           ...NEIGHBOURS_ONLY,
           slides: positions(results.length),

@@ -9,6 +9,7 @@ import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import { isPopup } from './shell/view/screen-table';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -23,9 +24,9 @@ import { BackButton, NavigationBridge } from './shell/back-button';
 import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
-import type { PlaceChoice, PlacesModal } from './trips/places/places-modal';
+import type { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
-import type { PostDialog } from './trips/openers';
+import type { PlaceChoice, PostDialog } from './trips/openers';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
@@ -528,6 +529,7 @@ export class App {
         trips: this.backend,
         authKey: () => this.session.authKey(),
         online: () => this.online(),
+        events: this.events,
         clearStoredFilter: () => {
           filter.car = undefined;
           filter.Reoccur = undefined;
@@ -664,12 +666,12 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert or a popup opened after it). */
   listenForToasts(): void {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, isPopup);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

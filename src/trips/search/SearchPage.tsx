@@ -6,7 +6,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { PageHeader } from '../../menu/PageHeader';
+import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -170,7 +170,12 @@ export default function SearchPage() {
           </div>
           <div className="search-row search-date">
             <Icon name="calendar" className="search-row-icon" />
-            <span className="search-row-text" data-testid="search-date-text">
+            {/* once the field is there it says the day itself */}
+            <span
+              className="search-row-text"
+              data-testid="search-date-text"
+              aria-hidden={dateField || undefined}
+            >
               {app.dateFormats.format(date, 'mediumDate')}
             </span>
             {dateField && (

@@ -9,7 +9,7 @@ import {
   minimumFontContext,
   type Enlarging,
 } from './fixtures/large-text';
-import { DIALOG_CASES, SCREEN_CASES, dialogOf } from './fixtures/screens';
+import { DIALOG_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
 
 interface Target {
   name: string;
@@ -20,7 +20,7 @@ interface Target {
 const TARGETS: Target[] = [
   ...SCREEN_CASES,
   ...DIALOG_CASES.map((c) => ({
-    name: c.id.split('/').pop() ?? c.id,
+    name: caseName(c),
     root: `[data-dialog="${c.id}"] .dialog-body`,
     open: async (page: Page, service: Service) => {
       await c.open(page, service);

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type Service } from './fixtures/app';
 import {
+  brokenWords,
   doubleRootFont,
   layoutFaults,
   minimumFontContext,
@@ -42,6 +43,12 @@ async function check(page: Page, target: Target, service: Service, way: Enlargin
   expect(size).toBeGreaterThanOrEqual(way === 'root font size' ? 32 : 24);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   expect(await layoutFaults(page, target.root)).toEqual([]);
+  // a popup, sheet or message is short: its words fit a line whole
+  const small = await page
+    .locator(target.root)
+    .first()
+    .evaluate((e) => e.closest('.dialog-popup, .app-overlay, ion-action-sheet') !== null);
+  if (small) expect(await brokenWords(page, target.root)).toEqual([]);
   await shot(page, `large-${way.split(' ')[0]}-${target.name}`);
 }
 

@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { firstScreenTexts } from './scripts/first-screen-texts.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localBuildEnv } from './scripts/local-settings.mjs';
@@ -135,7 +137,14 @@ function offlineApp(settings: Settings): Plugin[] {
 const settings = buildSettings();
 
 export default defineConfig({
-  plugins: [react(), shellHtml(settings), ionicReactPure(), offlineApp(settings), precompressed()],
+  plugins: [
+    react(),
+    shellHtml(settings),
+    ionicReactPure(),
+    firstScreenTexts(fileURLToPath(new URL('./src/locales', import.meta.url))),
+    offlineApp(settings),
+    precompressed(),
+  ],
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },

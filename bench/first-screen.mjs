@@ -9,6 +9,7 @@
 //   BENCH_NO_BUILD=1   measure the builds already on disk
 //   CHROMIUM_PATH=…    a Chromium other than the one on PATH
 //   BENCH_SHOTS=dir    save what each page showed when it counted as ready
+//   BENCH_AGAINST=dir  another build of the app (an earlier version), measured in turns
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
 // only when it cannot measure at all (no build, no browser).
@@ -89,6 +90,15 @@ const targets = [
     arg: undefined,
   },
 ];
+if (process.env.BENCH_AGAINST) {
+  targets.push({
+    name: 'against',
+    dir: resolve(process.env.BENCH_AGAINST),
+    build: null,
+    ready: ionicPageReady,
+    arg: '[data-testid="search-screen"]',
+  });
+}
 
 // ---- building ------------------------------------------------------------
 
@@ -342,7 +352,7 @@ async function main() {
   }
   // A page that does not build is reported and left out; the others are still measured.
   const unusable = targets.map((target) => {
-    const failed = process.env.BENCH_NO_BUILD ? null : build(target);
+    const failed = process.env.BENCH_NO_BUILD || !target.build ? null : build(target);
     if (failed) return failed;
     return existsSync(join(target.dir, 'index.html')) ? null : `no build at ${target.dir}`;
   });
@@ -401,6 +411,14 @@ async function main() {
   });
   const [app, ionic] = rows;
   printGoals(app, ionic);
+  const against = rows[3];
+  if (against?.ok) {
+    console.log(
+      `\nin turns with ${process.env.BENCH_AGAINST}: JS ${fmt(kib(against.js))} → ${fmt(kib(app.js))} KiB gz, ` +
+        `ready ${fmt(against.readyMs, 0)} → ${fmt(app.readyMs, 0)} ms, ` +
+        `${times(against.readyMs / ionic.readyMs)} → ${times(app.readyMs / ionic.readyMs)} bare`,
+    );
+  }
   printFiles(app);
   console.log(`\nfirst-screen bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (unusable.some(Boolean)) process.exitCode = 1;

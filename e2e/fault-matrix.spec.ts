@@ -14,14 +14,12 @@ import {
 } from './fixtures/detail';
 import { expectOneMessage, playFaults, spinner, watchMessages } from './fixtures/faults';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { fillHamburgBerlin, login, openLogin, openPost, popup, post } from './fixtures/member-flow';
 import { dayValue } from './fixtures/trips';
 
-const login = (page: Page) => page.getByTestId('login-modal');
 const register = (page: Page) => page.getByTestId('register-modal');
 const password = (page: Page) => page.getByTestId('password-modal');
-const post = (page: Page) => page.getByTestId('post-modal');
 const profile = (page: Page) => page.getByTestId('profile-modal');
-const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
 const messageText = (page: Page) => page.getByTestId('message-text');
 
 /** A user JSON the app cannot take as a member (no e-mail address, a numeric id). */
@@ -29,35 +27,6 @@ const BROKEN_USER = { UserID: 7, KeyValuePairs: 'none' };
 
 async function storedSession(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('session'));
-}
-
-/** The login dialog from the side menu, as a guest. */
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await openMenu(page);
-  await menuContent(page).getByText('Anmelden', { exact: true }).click();
-  await expect(login(page)).toBeVisible();
-}
-
-async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
-  await page.getByTestId(opener).click();
-  const picker = page.getByTestId('places-modal');
-  await picker.getByTestId('places-search').pressSequentially(typed, { delay: 30 });
-  await picker.getByTestId('places-group').getByRole('button', { name, exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** The post dialog for Hamburg → Berlin in two days, logged in through the gate. */
-async function openPost(page: Page): Promise<void> {
-  await page.goto('/');
-  await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
-  await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
-  await page.getByTestId('search-date').fill(dayValue(2));
-  await page.getByRole('button', { name: 'Inserieren' }).click();
-  await login(page).getByTestId('login-email').fill(DEMO.anna);
-  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login(page).getByTestId('login-submit').click();
-  await expect(post(page)).toBeVisible();
 }
 
 /** "Meine Fahrten" from the side menu. */
@@ -333,10 +302,7 @@ test.describe('every operation under every fault', () => {
   });
 
   test('trip search', async ({ page }) => {
-    await page.goto('/');
-    await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
-    await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
-    await page.getByTestId('search-date').fill(dayValue(2));
+    await fillHamburgBerlin(page);
     const results = page.getByTestId('results-screen');
     await playFaults(page, {
       url: /\/api\/trip\?/,

@@ -10,12 +10,10 @@ import {
   postTrip,
   searchHamburgBerlin,
 } from './fixtures/detail';
-import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { seedSession } from './fixtures/menu';
+import { login, openLogin, openPost, popup, post } from './fixtures/member-flow';
 import { dayValue } from './fixtures/trips';
 
-const login = (page: Page) => page.getByTestId('login-modal');
-const post = (page: Page) => page.getByTestId('post-modal');
-const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
 const toast = (page: Page) => page.locator('.app-overlay-message');
 
 /**
@@ -46,21 +44,6 @@ async function mails(service: Service, text: string): Promise<number> {
   return page.split('<article>').filter((mail) => mail.includes(text)).length;
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await openMenu(page);
-  await menuContent(page).getByText('Anmelden', { exact: true }).click();
-  await expect(login(page)).toBeVisible();
-}
-
-async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
-  await page.getByTestId(opener).click();
-  const picker = page.getByTestId('places-modal');
-  await picker.getByTestId('places-search').pressSequentially(typed, { delay: 30 });
-  await picker.getByTestId('places-group').getByRole('button', { name, exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
 test.describe('a retry after a lost answer', () => {
   test('publishes the offer and its return trip once: two trips, not four', async ({
     page,
@@ -71,14 +54,7 @@ test.describe('a retry after a lost answer', () => {
       ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] })
         .results.length;
     const before = await count();
-    await page.goto('/');
-    await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
-    await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
-    await page.getByTestId('search-date').fill(dayValue(2));
-    await page.getByRole('button', { name: 'Inserieren' }).click();
-    await login(page).getByTestId('login-email').fill(DEMO.anna);
-    await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
-    await login(page).getByTestId('login-submit').click();
+    await openPost(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Hin und zurück');
     await form.getByTestId('post-return').check();

@@ -40,8 +40,9 @@ test.describe('who wants my trip', () => {
     await expect(rows).toHaveCount(ids.length);
     await expect(rows.first()).toContainText('Hamburg');
     await expect(rows.first()).toContainText('Berlin');
+    // the publish's message never covers the list: it waits until the list has gone
+    expect(await toast(page).count()).toBe(0);
     await expectTouchTarget(rows.first());
-    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
     await shot(page, 'matches');
     await expectAccessible(page, '[data-testid="matches-popup"]');
 
@@ -51,6 +52,7 @@ test.describe('who wants my trip', () => {
     await expect(slide).toBeVisible();
     await expect(slide).toContainText('Hamburg');
     await expect(detail(page).getByTestId('detail-contact')).toBeVisible();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
   });
 
   test('nothing is shown when nothing matches, and a failing search says nothing', async ({

@@ -21,6 +21,9 @@ test('the member’s own trip is marked "Deine Fahrt" and its detail offers to e
   await postTrip(service, await authKeyOf(service, DEMO.anna), DAY, {
     Description: 'Annas Fahrt',
     Starttime: '001',
+    Contactmail: 'anna@example.org',
+    Contactmobile: '0170 1234567',
+    Privacy: { Email: '1', Name: '1', Landline: '0', Mobile: '1', NumberPlate: '1', Car: '1' },
   });
   await postTrip(service, await authKeyOf(service, DEMO.max), DAY, {
     Description: 'Max’ Fahrt',
@@ -39,6 +42,12 @@ test('the member’s own trip is marked "Deine Fahrt" and its detail offers to e
   await expect(detail(page).getByTestId('detail-contact')).toHaveCount(0);
   const edit = detail(page).getByTestId('detail-edit');
   await expect(edit).toHaveText('Fahrt bearbeiten');
+  // nothing to report, mail, call or ask on one's own trip: its rows only show
+  await expect(slide.getByText(/Zuletzt aktualisiert/)).toBeVisible();
+  await expect(slide.getByTestId('detail-report')).toHaveCount(0);
+  await expect(slide.getByTestId('detail-contact-Email')).toContainText('anna@example.org');
+  await expect(slide.getByTestId('detail-contact-Landline')).toContainText('Kontakt aufnehmen');
+  await expect(slide.locator('button.detail-row')).toHaveCount(0);
   await expectAccessible(page, '[data-dialog="trips/detail/detail-modal"] .dialog-body');
   await shot(page, '28-own-trip-detail');
 
@@ -48,6 +57,7 @@ test('the member’s own trip is marked "Deine Fahrt" and its detail offers to e
   await expect(slide.getByTestId('detail-own')).toHaveCount(0);
   await expect(detail(page).getByTestId('detail-contact')).toBeVisible();
   await expect(detail(page).getByTestId('detail-edit')).toHaveCount(0);
+  await expect(slide.getByTestId('detail-report')).toHaveText('Missbrauch melden');
   await detail(page).getByTestId('detail-prev').click();
 
   // the post dialog opens in edit mode, as from "Meine Fahrten"

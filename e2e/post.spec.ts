@@ -152,6 +152,8 @@ test.describe('post dialog', () => {
   test('the message after publishing waits for the alert, so it never covers the alert’s text', async ({
     page,
   }) => {
+    // no list of matching requests after the alert (it would hold the message too)
+    await page.route(/\/api\/trip\?/, (route) => route.fulfill({ status: 503, body: '' }));
     await searchScreen(page, 2);
     await openPostAsAnna(page);
     const form = post(page);

@@ -122,29 +122,24 @@ test.describe('profile and my trips', () => {
     await expect(profile(page).getByTestId('profile-vemo')).toContainText('Nein');
     await expect(profile(page).getByTestId('profile-verify')).toBeVisible();
     const bar = profile(page).getByTestId('profile-types');
-    await expect(bar.getByRole('button', { name: 'Angebote' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(bar.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: 'Gesuche', selected: false })).toBeVisible();
+    await expect(profile(page).getByRole('tabpanel', { name: 'Angebote' })).toBeVisible();
     await expect(profile(page).getByTestId('profile-group').first()).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     await shot(page, 'profile-01-open');
     await expectAccessible(page, '[data-dialog="user/profile/profile-modal"]');
 
-    await bar.getByRole('button', { name: 'Gesuche' }).click();
-    await expect(bar.getByRole('button', { name: 'Gesuche' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await bar.getByRole('tab', { name: 'Gesuche' }).click();
+    await expect(bar.getByRole('tab', { name: 'Gesuche', selected: true })).toBeVisible();
+    await expect(bar.getByRole('tab', { name: 'Angebote', selected: false })).toBeVisible();
+    await expect(profile(page).getByRole('tabpanel', { name: 'Gesuche' })).toBeVisible();
 
     await page.keyboard.press('Escape');
     await expect(profile(page)).toHaveCount(0);
     // open again: the offers are selected again, the list is there
     await openProfile(page);
-    await expect(bar.getByRole('button', { name: 'Angebote' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(bar.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
     await profile(page).getByTestId('profile-close').click();
     await expect(profile(page)).toHaveCount(0);
     await expect(page.locator('ion-menu-button').first()).toBeVisible();
@@ -368,6 +363,90 @@ test.describe('profile and my trips', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 });
+
+/** How the selected tab differs from the other: colour contrast to the bar, weight, bar under it. */
+function tabLook(tab: ReturnType<Page['getByRole']>) {
+  return tab.evaluate((element) => {
+    const rgb = (text: string) =>
+      /rgba?\(([^)]+)\)/
+        .exec(text)?.[1]
+        ?.split(/[\s,/]+/)
+        .map(Number) ?? [];
+    // a see-through tab shows the bar's colour
+    const paint = (e: Element): number[] => {
+      const c = rgb(getComputedStyle(e).backgroundColor);
+      return (c[3] ?? 1) < 0.99 && e.parentElement ? paint(e.parentElement) : c;
+    };
+    const luminance = (c: number[]) => {
+      const [r = 0, g = 0, b = 0] = c.slice(0, 3).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const own = getComputedStyle(element);
+    const bar = luminance(paint(element.parentElement!));
+    const ratio = (a: number) =>
+      Math.round(((Math.max(a, bar) + 0.05) / (Math.min(a, bar) + 0.05)) * 10) / 10;
+    // "rgb(255, 255, 255) 0px -6px 0px 0px inset": a bar along the bottom edge
+    const shadow = /^(rgba?\([^)]+\)) 0px -(\d+)px 0px 0px inset$/.exec(own.boxShadow);
+    return {
+      ground: ratio(luminance(paint(element))),
+      indicator: shadow
+        ? { px: Number(shadow[2]), contrast: ratio(luminance(rgb(shadow[1]!))) }
+        : null,
+      weight: Number(own.fontWeight),
+    };
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the trip types' tabs, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the selected tab stands out by more than colour; arrow keys move the selection', async ({
+      page,
+      service,
+    }) => {
+      await logIn(page, service, DEMO.anna);
+      await page.goto('/');
+      await openProfile(page);
+      const bar = profile(page).getByRole('tablist', { name: 'Meine Fahrten' });
+      const offers = bar.getByRole('tab', { name: 'Angebote' });
+      const wanted = bar.getByRole('tab', { name: 'Gesuche' });
+      await expect(offers).toHaveAttribute('aria-selected', 'true');
+
+      const on = await tabLook(offers);
+      const off = await tabLook(wanted);
+      // a solid bar under the selected tab that stands out from the bar it sits in
+      expect(on.indicator?.px).toBeGreaterThanOrEqual(4);
+      expect(on.indicator?.contrast).toBeGreaterThanOrEqual(3);
+      expect(off.indicator).toBeNull();
+      expect(on.weight - off.weight).toBeGreaterThanOrEqual(300);
+      // and a ground of its own; the other tab is the bar
+      expect(on.ground).toBeGreaterThan(1.2);
+      expect(off.ground).toBe(1);
+      await shot(page, `profile-tabs-${scheme}`);
+
+      // one stop in the tab order: the selected tab; arrows, Home and End select
+      await offers.focus();
+      await expect(wanted).toHaveAttribute('tabindex', '-1');
+      for (const [key, selected] of [
+        ['ArrowRight', wanted],
+        ['ArrowRight', offers],
+        ['ArrowLeft', wanted],
+        ['Home', offers],
+        ['End', wanted],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(selected, key).toHaveAttribute('aria-selected', 'true');
+        await expect(selected, key).toBeFocused();
+      }
+      await expect(profile(page).getByRole('tabpanel', { name: 'Gesuche' })).toBeVisible();
+      await expect(offers).toHaveAttribute('aria-selected', 'false');
+    });
+  });
+}
 
 test.describe('club-membership verification', () => {
   test('a member verifies the membership and the head shows "Ja"', async ({ page, service }) => {

@@ -255,17 +255,18 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
         - heading /^Eing(e)?loggt als$/ [level=2]
         - paragraph: Lena Wagner
         - heading "Meine Fahrten" [level=2]
-        - group:
-          - button "Angebote" [pressed]
-          - button "Gesuche"
-        - heading "Zukünftige Fahrten" [level=3]
-        - list:
-          - listitem:
-            - button /^\\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})? Hamburg Berlin$/
-            - button "Ein Platz weniger"
-            - 'status "Freie Plätze: 3"'
-            - button "Ein Platz mehr"
-            - button "Aktionen"
+        - tablist "Meine Fahrten":
+          - tab "Angebote" [selected]
+          - tab "Gesuche"
+        - tabpanel "Angebote":
+          - heading "Zukünftige Fahrten" [level=3]
+          - list:
+            - listitem:
+              - button /^\\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})? Hamburg Berlin$/
+              - button "Ein Platz weniger"
+              - 'status "Freie Plätze: 3"'
+              - button "Ein Platz mehr"
+              - button "Aktionen"
   `);
 
   // change the seats: the reader hears the new count, the service keeps it

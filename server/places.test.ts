@@ -211,6 +211,34 @@ describe('the built app and the browser', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  // the writes the user triggers carry a retry key: a browser sends none of
+  // them unless the preflight names every header they carry
+  it.each([
+    ['http://localhost:5173', 'POST', '/api/trips/'],
+    ['http://127.0.0.1:5173', 'PUT', '/api/trips/1/'],
+    ['https://localhost', 'DELETE', '/api/trips/1/'],
+    ['capacitor://localhost', 'POST', '/api/trips/1/message/'],
+  ])('lets the app at %s send a %s with its retry key', async (origin, method, url) => {
+    const requested = ['apikey', 'authkey', 'content-type', 'idempotency-key'];
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': method,
+        'access-control-request-headers': requested.join(','),
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    const list = (name: string) =>
+      String(response.headers[name] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase());
+    expect(list('access-control-allow-methods')).toContain(method.toLowerCase());
+    expect(list('access-control-allow-headers')).toEqual(expect.arrayContaining(requested));
+  });
+
   it.each(['https://localhost', 'capacitor://localhost'])(
     'answers the app in a phone shell (%s) on a local device run',
     async (origin) => {

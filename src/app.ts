@@ -4,11 +4,12 @@ import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay } from './shell/overlay';
-import { Texts, type MarkupCleaner } from './shell/texts';
+import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import { isPopup } from './shell/view/screen-table';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -24,7 +25,8 @@ import { createGeocoder } from './platform/geocoder/web-geocoder';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import type { PlaceChoice, PlacesModal } from './trips/places/places-modal';
-import { TripSearchCtrl, type PostDialog } from './trips/search/trip-search-ctrl';
+import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
+import type { PostDialog } from './trips/openers';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
@@ -50,6 +52,8 @@ export interface AppOptions {
   settings: Settings;
   platform: Platform;
   loadTable: (key: string) => Promise<StringTable>;
+  /** The first screen's texts, there before the whole table has loaded. */
+  firstTexts?: FirstTexts;
   /** Cleans values and markup texts; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
   makeSession?: (app: App) => Session;
@@ -120,15 +124,21 @@ export class App {
   get texts(): Texts {
     return this.once('texts', () => {
       const s = this.settings;
-      return new Texts(this.options.loadTable, this.cleanMarkup, this.events, {
-        brandTitle: s.brandTitle,
-        brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
-        baseUrl: s.baseUrl,
-        helpEmail: s.helpEmail,
-        iosStoreHost: s.iosStoreHost,
-        iosStoreId: s.iosStoreId,
-        androidPackageId: s.androidPackageId,
-      });
+      return new Texts(
+        this.options.loadTable,
+        this.cleanMarkup,
+        this.events,
+        {
+          brandTitle: s.brandTitle,
+          brandTitleCapitalised: s.brandTitle.charAt(0).toUpperCase() + s.brandTitle.slice(1),
+          baseUrl: s.baseUrl,
+          helpEmail: s.helpEmail,
+          iosStoreHost: s.iosStoreHost,
+          iosStoreId: s.iosStoreId,
+          androidPackageId: s.androidPackageId,
+        },
+        this.options.firstTexts,
+      );
     });
   }
 
@@ -519,6 +529,7 @@ export class App {
         trips: this.backend,
         authKey: () => this.session.authKey(),
         online: () => this.online(),
+        events: this.events,
         clearStoredFilter: () => {
           filter.car = undefined;
           filter.Reoccur = undefined;
@@ -655,12 +666,12 @@ export class App {
     });
   }
 
-  /** Registers the listener that puts every `toast` on the overlay (never over an alert). */
+  /** Registers the listener that puts every `toast` on the overlay (never over an alert or a popup opened after it). */
   listenForToasts(): void {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, isPopup);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -9,7 +9,7 @@ import './theme.css';
 import { App } from './app';
 import { createEnv } from './config/env';
 import { resolveSettings } from './config/settings';
-import { loadTable } from './locales/load-table';
+import { firstScreenTable, loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
 import { start, type ColourScheme } from './shell/startup';
@@ -40,17 +40,22 @@ async function launch(): Promise<void> {
   const cleaner = lazyMarkupCleaner(() =>
     import('dompurify').then((m) => m.default as unknown as Purifier),
   );
+  let drawn = () => undefined as void;
+  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   const app = new App({
     env: createEnv(settings, window.location.origin),
     settings,
     platform,
     loadTable,
+    // the first screen draws with its own texts; the whole table comes with the later screens
+    firstTexts: {
+      table: firstScreenTable,
+      rest: (work) => void firstFrame.then(() => whenIdle(work)),
+    },
     markup: cleaner,
   });
   // attached before any of the app's own code runs
   app.errors.attach(window);
-  let drawn = () => undefined as void;
-  const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   start(app, {
     afterFirstFrame: (work) => void firstFrame.then(work),
     whenIdle,

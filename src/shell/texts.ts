@@ -2,6 +2,14 @@ import type { StringTable, TextKey } from '../locales/keys';
 import type { AppEvents } from './events';
 
 export type TableLoader = (key: string) => Promise<StringTable>;
+
+/** A language's first-screen texts, at hand before its whole table has loaded. */
+export interface FirstTexts {
+  /** The part of a language's table the first screen shows, if the build carries one. */
+  table(key: string): StringTable | undefined;
+  /** Runs the whole table's load once the first screen is up. */
+  rest(work: () => void): void;
+}
 /** Cleans a value before it goes into a text's markup. */
 export type MarkupCleaner = (value: string) => string;
 export type TextValues = Record<string, string | number>;
@@ -53,7 +61,10 @@ function fill(text: string, values: TextValues | undefined, clean: MarkupCleaner
 
 /**
  * The string table and text lookup. Tables load once per language; lookups
- * made before a language is in use wait for one.
+ * made before a language is in use wait for one. With `first`, the first
+ * language starts at once with the first screen's part of its table and
+ * loads the whole table once the screen is drawn; a text outside that part
+ * asked for sooner (or after a failed load) loads it at once.
  */
 export class Texts {
   private readonly tables = new Map<string, Promise<Map<string, string>>>();
@@ -61,12 +72,16 @@ export class Texts {
   private inUse: string | undefined;
   private whenReady!: Promise<void>;
   private markReady!: () => void;
+  /** Only the first screen's part of the table in use is here. */
+  private partial = false;
+  private completing: Promise<void> | undefined;
 
   constructor(
     private readonly loader: TableLoader,
     private readonly clean: MarkupCleaner,
     private readonly events: AppEvents,
     private readonly settings: Record<string, string> = {},
+    private readonly first?: FirstTexts,
   ) {
     this.whenReady = new Promise((resolve) => (this.markReady = resolve));
   }
@@ -78,6 +93,18 @@ export class Texts {
 
   /** Loads the table of `key` (once) and puts it in use; then notifies. */
   async use(key: string): Promise<void> {
+    const part = this.current === undefined ? this.first?.table(key) : undefined;
+    if (part && this.first) {
+      this.current = flatten(fillSettings(part, this.settings));
+      this.inUse = key;
+      this.partial = true;
+      this.markReady();
+      this.events.emit('languageChanged');
+      const later = this.first;
+      await new Promise<void>((resolve) => later.rest(resolve));
+      // a text outside the part may have loaded the table meanwhile
+      if (!this.partial || this.inUse !== key) return;
+    }
     let loading = this.tables.get(key);
     if (!loading) {
       loading = this.loader(key).then((table) => flatten(fillSettings(table, this.settings)));
@@ -87,6 +114,7 @@ export class Texts {
     }
     this.current = await loading;
     this.inUse = key;
+    this.partial = false;
     this.markReady();
     this.events.emit('languageChanged');
   }
@@ -108,6 +136,7 @@ export class Texts {
   /** The same for keys built at run time ("API.ERROR_" + code). */
   async textOf(key: string, values?: TextValues): Promise<string> {
     await this.whenReady;
+    if (!this.current?.has(key)) await this.completeTable();
     const text = this.current?.get(key);
     if (text === undefined) throw new MissingTextError(key);
     return fill(text, values, this.clean);
@@ -121,6 +150,20 @@ export class Texts {
   /** For views: the text now, or "" while no table has loaded. */
   instant(key: TextKey, values?: TextValues): string {
     const text = this.current?.get(key);
-    return text === undefined ? '' : fill(text, values, this.clean);
+    if (text === undefined) {
+      // views draw again with `languageChanged` once the whole table is here
+      void this.completeTable();
+      return '';
+    }
+    return fill(text, values, this.clean);
+  }
+
+  /** Loads the whole table now while only the first part is in use; a failed load stays quiet. */
+  private completeTable(): Promise<void> {
+    if (!this.partial || this.inUse === undefined) return Promise.resolve();
+    this.completing ??= this.use(this.inUse)
+      .catch(() => undefined)
+      .finally(() => (this.completing = undefined));
+    return this.completing;
   }
 }

@@ -1,4 +1,4 @@
-import type { AnyDialogHandle } from './dialogs';
+import type { AnyDialogHandle, DialogId } from './dialogs';
 import { showToast, type Overlay } from './overlay';
 import { POPUP_SCREEN } from './popups';
 import type { Readable } from './store';
@@ -19,27 +19,42 @@ export const FAILURE_KEYS: readonly TextKey[] = [
 ];
 
 /**
- * Puts every `toast` on the overlay, but never over an alert: both sit in
- * the middle of the screen, and the message would hide the alert's text.
- * While an alert is open the latest message waits; it shows, for its full
- * time, once no alert is left. A message already showing when an alert
- * opens is taken down and waits likewise.
+ * Puts every `toast` on the overlay, but never over an alert or over a
+ * popup that opened after it: they sit in the middle of the screen, and the
+ * message would hide their text. While an alert is open the latest message
+ * waits; a message already showing when an alert or another popup opens is
+ * taken down and waits likewise. A waiting message shows, for its full
+ * time, once no alert is left and the popups that covered it have closed.
+ * A message raised while a popup (no alert) is in front is that popup's own
+ * say (a failed send, say) and shows at once.
  */
 export class Toasts {
   private waiting: string | undefined;
+  /** The popups opened over the waiting message. */
+  private readonly coveredBy = new Set<number>();
+  /** The dialogs open at the last change. */
+  private known = new Set<number>();
 
   constructor(
     private readonly overlay: Overlay,
     private readonly dialogs: Readable<{ open: readonly AnyDialogHandle[] }>,
     /** Whether a message tells of a failure (announced at once, not politely). */
     private readonly isFailure: (text: string) => boolean = () => false,
+    /** Whether a dialog is a small popup over the screen rather than a full-screen sheet. */
+    private readonly isPopup: (id: DialogId) => boolean = (id) => id === POPUP_SCREEN,
   ) {
     dialogs.subscribe(() => this.dialogsChanged());
   }
 
   show(text: string): void {
-    if (this.alertOpen()) this.waiting = text;
-    else showToast(this.overlay, text, this.isFailure(text));
+    if (this.alertOpen()) {
+      this.waiting = text;
+      return;
+    }
+    // the latest message wins over one that waits
+    this.waiting = undefined;
+    this.coveredBy.clear();
+    showToast(this.overlay, text, this.isFailure(text));
   }
 
   private alertOpen(): boolean {
@@ -47,7 +62,15 @@ export class Toasts {
   }
 
   private dialogsChanged(): void {
-    if (this.alertOpen()) {
+    const open = this.dialogs.getSnapshot().open;
+    const keys = new Set(open.map((d) => d.key));
+    const opened = open.filter((d) => !this.known.has(d.key) && this.isPopup(d.id));
+    this.known = keys;
+    for (const key of this.coveredBy) if (!keys.has(key)) this.coveredBy.delete(key);
+    if (opened.length > 0 && (this.overlay.messageShowing || this.waiting !== undefined)) {
+      for (const popup of opened) this.coveredBy.add(popup.key);
+    }
+    if (this.alertOpen() || this.coveredBy.size > 0) {
       this.waiting = this.overlay.takeMessage() ?? this.waiting;
       return;
     }

@@ -75,12 +75,23 @@ function Driver({
   );
 }
 
-function Contact({ row, modal, trip }: { row: ContactRow; modal: DetailModal; trip: Trip }) {
+/** A contact row; on the member's own trip it only shows (nobody mails or calls themselves). */
+function Contact({
+  row,
+  modal,
+  trip,
+  own,
+}: {
+  row: ContactRow;
+  modal: DetailModal;
+  trip: Trip;
+  own: boolean;
+}) {
   const t = useTexts();
   const label = t(row.label);
   if (row.kind === 'request') {
     const note = row.note ? t(row.note) : '';
-    return row.asks ? (
+    return row.asks && !own ? (
       <button
         type="button"
         className="detail-row detail-row-action"
@@ -98,7 +109,7 @@ function Contact({ row, modal, trip }: { row: ContactRow; modal: DetailModal; tr
     );
   }
   const tap =
-    row.link === undefined
+    row.link === undefined || own
       ? undefined
       : row.field === 'Email'
         ? () => modal.email(row.value)
@@ -236,7 +247,7 @@ export const DetailSlide = memo(function DetailSlide({
       {parts > 1 && (
         <>
           {c.contacts.map((row) => (
-            <Contact key={row.field} row={row} modal={modal} trip={trip} />
+            <Contact key={row.field} row={row} modal={modal} trip={trip} own={own} />
           ))}
           <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
           <div className="detail-text">
@@ -297,15 +308,18 @@ export const DetailSlide = memo(function DetailSlide({
               {t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}
             </p>
           )}
-          <div className="detail-report">
-            <button
-              type="button"
-              className="app-button detail-report-button"
-              onClick={() => modal.report(trip)}
-            >
-              {t('TRIPS.DETAIL.REPORT_BUTTON')}
-            </button>
-          </div>
+          {!own && (
+            <div className="detail-report">
+              <button
+                type="button"
+                className="app-button detail-report-button"
+                onClick={() => modal.report(trip)}
+                data-testid="detail-report"
+              >
+                {t('TRIPS.DETAIL.REPORT_BUTTON')}
+              </button>
+            </div>
+          )}
         </>
       )}
     </div>

@@ -448,15 +448,29 @@ describe("the member's own trip in the detail", () => {
     expect(modal.isOwn(modal.currentTrip)).toBe(expected);
   });
 
-  it('offers no contact: no sheet, and an on-request row asks nothing', async () => {
-    const { modal, dialogs, session } = await setUp({ userId: '42' });
+  it('offers no contact: no sheet, no message to oneself, no report, and an on-request row asks nothing', async () => {
+    const { modal, dialogs, session, opener, seen } = await setUp({ userId: '42' });
     const t = own();
     void modal.show([t], 0, DAY);
+    seen.length = 0;
     modal.contact();
     modal.request(t, 'Mobile');
+    await modal.message(t);
+    modal.report(t);
     await flush();
     expect(dialogs.state.open.map((d) => d.id)).toEqual([DETAIL_SCREEN]);
     expect(session.authenticate).not.toHaveBeenCalled();
+    expect(opener.openExternal).not.toHaveBeenCalled();
+    // nothing counted as a contact either
+    expect(seen).toEqual([]);
+  });
+
+  it("another member's trip in the same list can still be reported", async () => {
+    const { modal, opener } = await setUp({ userId: '42' });
+    const other = trip({ TripID: '56', IDuser: '7' });
+    void modal.show([own(), other], 1, DAY);
+    modal.report(other);
+    expect(opener.openExternal).toHaveBeenCalledTimes(1);
   });
 
   it('edits the trip as stored for its poster; once saved the detail shows it', async () => {

@@ -280,6 +280,7 @@ export class DetailModal extends Store<DetailState> {
 
   /** The direct message: counted, then the login gate, then the popup. */
   async message(trip: Trip): Promise<void> {
+    if (this.isOwn(trip)) return; // nobody writes to themselves
     this.deps.events.emit('trackEvent', 'contact');
     this.deps.events.emit('trackEvent', 'message');
     if (this.deps.online?.() === false) {
@@ -320,8 +321,9 @@ export class DetailModal extends Store<DetailState> {
     this.open(link);
   }
 
-  /** A mail to the help address naming the trip's page. */
+  /** A mail to the help address naming the trip's page; never for one's own trip. */
   report(trip: Trip): void {
+    if (this.isOwn(trip)) return;
     const base = this.outside['APP.BASE_URL'];
     const to = this.outside['APP.EMAIL_RECIPIENT'];
     if (!base || !to || trip.TripID === null) return;

@@ -4,6 +4,7 @@ import type { Trip } from '../../model/trip';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
 import { flush } from '../../testing/fakes';
+import { toStartdate } from '../../model/trip-time';
 import { DayHelp, LOOKS_PER_DAY } from './day-help';
 import { trips } from './test-trips';
 import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
@@ -62,6 +63,7 @@ function setUp(options: { online?: boolean } = {}) {
     authKey: () => undefined,
     online: () => options.online ?? true,
     clearStoredFilter: () => cleared++,
+    events,
   });
   const ordinary = () => asked.filter((a) => !a.quiet);
   const quiet = () => asked.filter((a) => a.quiet);
@@ -72,7 +74,7 @@ function setUp(options: { online?: boolean } = {}) {
     request.answer(list);
     await flush();
   };
-  return { ctrl, help, asked, ordinary, quiet, answerDay, cleared: () => cleared };
+  return { ctrl, help, asked, ordinary, quiet, answerDay, events, cleared: () => cleared };
 }
 
 describe('the help of an empty day', () => {
@@ -201,5 +203,43 @@ describe('the help of an empty day', () => {
     ctrl.leave();
     ctrl.goTo(5);
     expect(ctrl.state.currentOffset).toBe(-3);
+  });
+
+  it("the member's own changes make the counts of the days they touch old: looked at again, shown till then", async () => {
+    const { ctrl, help, quiet, answerDay, events } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    const [unfiltered, wider, minus2, minus3] = quiet();
+    unfiltered?.answer([]);
+    wider?.answer([]);
+    minus3?.answer(trips(3, 'offer'));
+    await flush();
+    const dayCount = (offset: number) =>
+      help.suggestions().find((s) => s.kind === 'day' && s.offset === offset);
+    expect(dayCount(-3)).toEqual({ kind: 'day', offset: -3, count: 3 });
+    const dayOf = (offset: number) => toStartdate(ctrl.date(offset));
+
+    // a change on a day nobody counted asks nothing
+    events.emit('tripsChanged', [dayOf(9)]);
+    expect(quiet()).toHaveLength(4);
+
+    // day -3 changed, and -2 was still being looked at when it changed too
+    events.emit('tripsChanged', [dayOf(-3), dayOf(-2)]);
+    expect(minus2?.signal?.aborted).toBe(true);
+    const again = quiet().slice(4);
+    expect(again.map((l) => l.offset).sort((a, b) => a - b)).toEqual([-3, -2]);
+    expect(again.map((l) => l.criteria)).toEqual([SEARCH, SEARCH]);
+    // the old count shows until the new one comes
+    expect(dayCount(-3)).toEqual({ kind: 'day', offset: -3, count: 3 });
+    minus2?.answer(trips(9, 'offer'));
+    for (const look of again) look.answer(look.offset === -3 ? [] : trips(1, 'offer'));
+    await flush();
+    expect(dayCount(-3)).toBeUndefined();
+    expect(dayCount(-2)).toEqual({ kind: 'day', offset: -2, count: 1 });
+
+    // a trip of every day (a recurring one) touches the day on screen's own looks too
+    events.emit('tripsChanged', 'every');
+    const third = quiet().slice(6);
+    expect(third.map((l) => l.offset)).toEqual([0, 0, -2, -3]);
   });
 });

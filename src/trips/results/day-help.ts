@@ -1,6 +1,8 @@
 import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
+import type { AppEvents, TouchedDays } from '../../shell/events';
 import { Store } from '../../shell/store';
+import { touches } from '../touched-days';
 import {
   hasFilter,
   NEAR_DAYS,
@@ -46,9 +48,12 @@ export interface DayHelpDeps {
   online: () => boolean;
   /** Takes the detail conditions out of the stored filter (the next searches go without them too). */
   clearStoredFilter: () => void;
+  /** The member's own changes (`tripsChanged`): the counts of the days they touch are old. */
+  events?: Pick<AppEvents, 'on'>;
 }
 
 type Kind = 'days' | 'unfiltered' | 'wider';
+const KINDS: readonly Kind[] = ['days', 'unfiltered', 'wider'];
 
 interface Counts {
   offer: number;
@@ -92,10 +97,13 @@ export class DayHelp extends Store<DayHelpState> {
   private abort: AbortController | undefined;
   /** The looks sent for the day on screen since it came onto the screen. */
   private readonly asked = new Set<string>();
+  /** Counts (as `kind:offset`) that the member's own changes have made old: looked at again. */
+  private readonly stale = new Set<string>();
 
   constructor(private readonly deps: DayHelpDeps) {
     super({ entry: deps.results.state.entry, ...EMPTY });
     deps.results.subscribe(() => this.resultsChanged());
+    deps.events?.on('tripsChanged', (days) => this.tripsChanged(days));
     this.resultsChanged();
   }
 
@@ -147,10 +155,39 @@ export class DayHelp extends Store<DayHelpState> {
     results.setGroup(group);
   }
 
+  /**
+   * The member published, saved or deleted trips of these days, as the
+   * browser's days are asked again: the counts of those days are old. They
+   * stay until new ones come; looks still on their way were asked before
+   * the change and go again.
+   */
+  private tripsChanged(days: TouchedDays): void {
+    const { results } = this.deps;
+    const touched = (offset: number) => touches(days, results.date(offset));
+    let old = false;
+    for (const kind of KINDS) {
+      for (const offset of this.state[kind].keys()) {
+        if (!touched(offset)) continue;
+        this.stale.add(`${kind}:${offset}`);
+        old = true;
+      }
+    }
+    const pending = [...this.asked].some((id) => touched(Number(id.split(':')[1])));
+    if (!old && !pending) return;
+    this.stop();
+    this.asked.clear();
+    this.look();
+  }
+
+  private isStale(kind: Kind, offset: number): boolean {
+    return this.stale.has(`${kind}:${offset}`);
+  }
+
   private resultsChanged(): void {
     const s = this.deps.results.state;
     if (s.entry !== this.state.entry) {
       this.stop();
+      this.stale.clear();
       this.setState({ entry: s.entry, ...EMPTY });
     }
     const key = `${s.entry}:${s.currentOffset}`;
@@ -175,16 +212,18 @@ export class DayHelp extends Store<DayHelpState> {
     const count = countOfDay(s.cache.get(current), group);
     if (count === undefined || count > THIN_DAY || !this.deps.online()) return;
     const plan: Array<[Kind, SearchCriteria, number]> = [];
-    if (count === 0 && hasFilter(criteria) && !this.state.unfiltered.has(current)) {
+    const known = (kind: Kind, offset: number) =>
+      this.state[kind].has(offset) && !this.isStale(kind, offset);
+    if (count === 0 && hasFilter(criteria) && !known('unfiltered', current)) {
       plan.push(['unfiltered', withoutFilter(criteria), current]);
     }
     const wider = widerSearch(criteria);
-    if (count === 0 && wider && !this.state.wider.has(current)) {
+    if (count === 0 && wider && !known('wider', current)) {
       plan.push(['wider', wider, current]);
     }
     for (let distance = 1; distance <= NEAR_DAYS; distance++) {
       for (const offset of [current + distance, current - distance]) {
-        if (s.cache.has(offset) || this.state.days.has(offset)) continue;
+        if (s.cache.has(offset) || known('days', offset)) continue;
         if (this.deps.results.isAsked(offset) || s.failed.has(offset)) continue;
         plan.push(['days', criteria, offset]);
       }
@@ -214,6 +253,7 @@ export class DayHelp extends Store<DayHelpState> {
     request.then(
       (trips) => {
         if (signal.aborted || this.state.entry !== entry) return;
+        this.stale.delete(`${kind}:${offset}`);
         const next = new Map(this.state[kind]);
         next.set(offset, countsOf(trips));
         this.setState({ [kind]: next });

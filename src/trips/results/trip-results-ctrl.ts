@@ -17,7 +17,7 @@ import {
   type SlideIndex,
   type Slides,
 } from './day-offsets';
-import type { PostDialog } from '../search/trip-search-ctrl';
+import type { DetailDialog, PostDialog } from '../openers';
 import { touches } from '../touched-days';
 import type { KeptDays } from '../../offline/kept-results';
 
@@ -50,10 +50,6 @@ export interface TripSearchService {
     /** For a long day: its first trips, checked, while the rest are still being checked. */
     onFirst?: (first: Trip[]) => void,
   ): Promise<Trip[]>;
-}
-
-export interface DetailDialog {
-  show(trips: readonly Trip[], index: number, date: Date): Promise<unknown>;
 }
 
 export interface TripResultsDeps {

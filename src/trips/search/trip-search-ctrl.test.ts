@@ -8,7 +8,8 @@ import { DialogClosed } from '../../shell/dialogs';
 import { flush, testApp } from '../../testing/fakes';
 import type { PlaceChoice } from '../places/places-modal';
 import { SEARCHES_STORAGE_KEY } from './recent-searches';
-import { TripSearchCtrl, type PostDialog } from './trip-search-ctrl';
+import type { PostDialog } from '../openers';
+import { TripSearchCtrl } from './trip-search-ctrl';
 
 const place = (name: string, category = 'Stadt') =>
   Place.fromJSON({

@@ -1,19 +1,14 @@
 import type { Filter } from '../../model/filter';
 import type { Place } from '../../model/place';
 import { searchCriteria, type SearchCriteria } from '../../model/search-criteria';
-import type { Trip } from '../../model/trip';
 import type { KeyValueStorage } from '../../platform/types';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import { toast } from '../../shell/toast';
 import type { Texts } from '../../shell/texts';
 import type { PlaceChoice } from '../places/places-modal';
+import type { PostDialog } from '../openers';
 import { readRecentSearches, rememberSearch, type RecentSearch } from './recent-searches';
-
-/** What the search screen needs of the post dialog. */
-export interface PostDialog {
-  show(trip: Trip, origin: Place | null, destination: Place | null): Promise<unknown>;
-}
 
 export interface TripSearchDeps {
   storage: KeyValueStorage;

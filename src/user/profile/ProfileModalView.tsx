@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type KeyboardEvent } from 'react';
 import type { User } from '../../model/user';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { DialogPage } from '../../shell/view/DialogFrame';
@@ -77,12 +77,36 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
   }, [profile]);
 
   const any = lists.offer.length > 0 || lists.search.length > 0;
-  const typeButton = (type: TripType, label: string) => (
+  const types: TripType[] = ['offer', 'search'];
+  const tabId = (type: TripType) => `${titleId}-${type}`;
+  const panelId = `${titleId}-trips`;
+  // arrow keys move between the tabs (and select), as on any tab bar
+  const onTabKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const at = types.indexOf(selected);
+    const to =
+      event.key === 'ArrowRight' || event.key === 'ArrowLeft'
+        ? types[(at + (event.key === 'ArrowRight' ? 1 : types.length - 1)) % types.length]
+        : event.key === 'Home'
+          ? types[0]
+          : event.key === 'End'
+            ? types[types.length - 1]
+            : undefined;
+    if (!to) return;
+    event.preventDefault();
+    profile.select(to);
+    document.getElementById(tabId(to))?.focus();
+  };
+  const typeTab = (type: TripType, label: string) => (
     <button
       type="button"
+      role="tab"
+      id={tabId(type)}
       className={selected === type ? 'profile-type profile-type--on' : 'profile-type'}
-      aria-pressed={selected === type}
+      aria-selected={selected === type}
+      aria-controls={panelId}
+      tabIndex={selected === type ? 0 : -1}
       onClick={() => profile.select(type)}
+      onKeyDown={onTabKey}
     >
       {label}
     </button>
@@ -101,28 +125,38 @@ const ProfileModalView: DialogComponent<'user/profile/profile-modal'> = ({ dialo
         <h2 className="profile-label">{t('USER.PROFILE.MY_TRIPS')}</h2>
         {keptAt && <KeptMark at={keptAt} testId="profile-kept" />}
         {any && (
-          <div className="profile-types" role="group" data-testid="profile-types">
-            {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
-            {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+          <div
+            className="profile-types"
+            role="tablist"
+            aria-label={t('USER.PROFILE.MY_TRIPS')}
+            data-testid="profile-types"
+          >
+            {typeTab('offer', t('TRIPS.RESULTS.OFFERS'))}
+            {typeTab('search', t('TRIPS.RESULTS.WANTED'))}
           </div>
         )}
-        {lists[selected].map((group) => (
-          <section key={group.heading} className="profile-group" data-testid="profile-group">
-            <h3 className="profile-group-heading">{t(group.heading)}</h3>
-            <ul className="profile-cards">
-              {group.trips.map((trip, i) => (
-                <TripCard
-                  key={trip.TripID ?? `new-${i}`}
-                  trip={trip}
-                  profile={profile}
-                  version={version}
-                  format={format}
-                  matches={trip.TripID ? matches[String(trip.TripID)] : undefined}
-                />
-              ))}
-            </ul>
-          </section>
-        ))}
+        <div
+          id={panelId}
+          {...(any ? { role: 'tabpanel', 'aria-labelledby': tabId(selected) } : {})}
+        >
+          {lists[selected].map((group) => (
+            <section key={group.heading} className="profile-group" data-testid="profile-group">
+              <h3 className="profile-group-heading">{t(group.heading)}</h3>
+              <ul className="profile-cards">
+                {group.trips.map((trip, i) => (
+                  <TripCard
+                    key={trip.TripID ?? `new-${i}`}
+                    trip={trip}
+                    profile={profile}
+                    version={version}
+                    format={format}
+                    matches={trip.TripID ? matches[String(trip.TripID)] : undefined}
+                  />
+                ))}
+              </ul>
+            </section>
+          ))}
+        </div>
         {loaded && !any && (
           <p className="profile-hint" data-testid="profile-hint">
             <Icon name="car" className="profile-hint-icon" />

@@ -1,9 +1,10 @@
 import type { FilterSettings } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
-import { matchQuestions, type MatchSearch } from '../../trips/post/matches/trip-matches';
+import { matchQuestions, othersOfKind } from '../../trips/matching/match-questions';
+import { QuietSearches, type QuietTripSearch } from '../../trips/matching/quiet-searches';
 
 export interface MatchCountDeps {
-  trips: MatchSearch;
+  trips: QuietTripSearch;
   filter: FilterSettings;
   authKey: () => string | undefined;
   userId: () => string | undefined;
@@ -30,12 +31,13 @@ export class MatchCounts {
   /** Settled answers by card and day: the matches, or null when the search failed. */
   private readonly answers = new Map<string, readonly Trip[] | null>();
   private readonly asked = new Set<string>();
-  private readonly queue: (() => Promise<void>)[] = [];
-  private running = 0;
+  private readonly quiet: QuietSearches;
   /** Bumped by `clear`: answers of searches asked before are dropped. */
   private generation = 0;
 
-  constructor(private readonly deps: MatchCountDeps) {}
+  constructor(private readonly deps: MatchCountDeps) {
+    this.quiet = new QuietSearches(deps.trips, deps.limit ?? DEFAULT_LIMIT);
+  }
 
   /** The matches already known for a card today, without asking. */
   known(trip: Trip): readonly Trip[] | undefined {
@@ -56,25 +58,18 @@ export class MatchCounts {
       const [question] = matchQuestions([trip], this.deps.filter);
       if (!question || question.kind !== 'search') continue;
       this.asked.add(key);
-      this.enqueue(async () => {
-        let matches: readonly Trip[] | null;
-        try {
-          const answer = await this.deps.trips.searchTrips(
-            question.criteria,
-            0,
-            this.deps.authKey(),
-            undefined,
-            { quiet: true },
-          );
-          const userId = this.deps.userId();
-          matches = answer.filter((t) => t.Triptype === 'search' && !t.isPostedBy(userId));
-        } catch {
-          matches = null; // quiet: the card simply shows no count
-        }
-        if (generation !== this.generation) return;
-        this.answers.set(key, matches);
-        if (matches && matches.length > 0) found(trip, matches);
-      });
+      void this.quiet
+        .ask({ criteria: question.criteria, authKey: this.deps.authKey })
+        .then((answer) => {
+          if (answer.status === 'dropped' || generation !== this.generation) return;
+          // a failure is kept as null: the card simply shows no count
+          const matches =
+            answer.status === 'found'
+              ? othersOfKind(answer.trips, 'search', this.deps.userId())
+              : null;
+          this.answers.set(key, matches);
+          if (matches && matches.length > 0) found(trip, matches);
+        });
     }
   }
 
@@ -83,7 +78,7 @@ export class MatchCounts {
     this.generation++;
     this.answers.clear();
     this.asked.clear();
-    this.queue.length = 0;
+    this.quiet.drop();
   }
 
   /** A card's search for today: none for requests, recurring, past or undated trips. */
@@ -101,23 +96,5 @@ export class MatchCounts {
       date.getTime(),
       dayName(now),
     ]);
-  }
-
-  private enqueue(work: () => Promise<void>): void {
-    this.queue.push(work);
-    this.pump();
-  }
-
-  private pump(): void {
-    const limit = Math.max(1, this.deps.limit ?? DEFAULT_LIMIT);
-    while (this.running < limit) {
-      const work = this.queue.shift();
-      if (!work) return;
-      this.running++;
-      void work().finally(() => {
-        this.running--;
-        this.pump();
-      });
-    }
   }
 }

@@ -15,6 +15,7 @@ import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
 import { toast } from '../../shell/toast';
 import { daysOf } from '../../trips/touched-days';
+import type { DetailDialog } from '../../trips/openers';
 import type { MatchCounts } from './match-counts';
 
 export const PROFILE_SCREEN = 'user/profile/profile-modal' as const;
@@ -94,7 +95,7 @@ export interface ProfileDeps {
   /** Who wants each future offer; absent, the cards show no count. */
   matchCounts?: () => Promise<Pick<MatchCounts, 'known' | 'count' | 'clear'>>;
   /** Where a card's matching requests open. */
-  detail?: { show(trips: readonly Trip[], index: number, date: Date): Promise<unknown> };
+  detail?: DetailDialog;
 }
 
 export interface ProfileState {

@@ -7,7 +7,7 @@ import { trip } from '../../results/test-trips';
 import { Dialogs, type DialogHandle } from '../../../shell/dialogs';
 import { POPUP_SCREEN } from '../../../shell/popups';
 import { flush } from '../../../testing/fakes';
-import { MATCHES_POPUP, TripMatches, matchQuestions } from './trip-matches';
+import { MATCHES_POPUP, TripMatches } from './trip-matches';
 
 const filter = () => new Filter(new MapStorage());
 
@@ -47,30 +47,6 @@ const offer = (fields: Record<string, unknown> = {}) =>
   trip({ TripID: null, IDuser: '5', Startdate: '20261230', ...fields });
 
 describe('who matches a published trip', () => {
-  it('asks the route and day of each one-off trip once, for the other kind', () => {
-    const back = offer({
-      Startdate: '20261231',
-      Routings: [{ ...(offer().toJSON().Routings as object[])[0], RoutingIndex: 0 }],
-    });
-    const questions = matchQuestions(
-      [
-        offer(),
-        offer(),
-        offer({ Triptype: 'search' }),
-        offer({ Reoccur: { mon: 1 }, Startdate: null }),
-        back,
-      ],
-      filter(),
-    );
-    expect(
-      questions.map((q) => [q.kind, q.criteria.origin?.Address, q.criteria.date.getDate()]),
-    ).toEqual([
-      ['search', 'Köln, Deutschland', 30],
-      ['offer', 'Köln, Deutschland', 30],
-      ['search', 'Köln, Deutschland', 31],
-    ]);
-  });
-
   it('lists the requests of others quietly found, each once, and opens the one tapped', async () => {
     const { matches, asked, opened, shown } = setUp(
       () =>

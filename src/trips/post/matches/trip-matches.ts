@@ -1,12 +1,9 @@
-import {
-  searchCriteria,
-  type FilterSettings,
-  type SearchCriteria,
-} from '../../../model/search-criteria';
+import type { FilterSettings } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
-import type { Backend } from '../../../service/backend';
 import type { Dialogs } from '../../../shell/dialogs';
-import type { DetailDialog } from '../../results/trip-results-ctrl';
+import { matchQuestions, othersOfKind } from '../../matching/match-questions';
+import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
+import type { DetailDialog } from '../../openers';
 
 export const MATCHES_POPUP = 'trips/post/matches-popup' as const;
 
@@ -24,51 +21,13 @@ declare module '../../../shell/dialogs' {
   }
 }
 
-/** The one service call this needs, asked quietly. */
-export type MatchSearch = Pick<Backend, 'searchTrips'>;
-
 export interface TripMatchesDeps {
-  trips: MatchSearch;
+  trips: QuietTripSearch;
   filter: FilterSettings;
   dialogs: Pick<Dialogs, 'open' | 'state' | 'subscribe'>;
   detail: DetailDialog;
   authKey: () => string | undefined;
   userId: () => string | undefined;
-}
-
-interface Question {
-  readonly kind: 'offer' | 'search';
-  readonly criteria: SearchCriteria;
-}
-
-const otherKind = (type: string | null): 'offer' | 'search' | undefined =>
-  type === 'offer' ? 'search' : type === 'search' ? 'offer' : undefined;
-
-/**
- * The searches that find who matches the published trips: each one-off
- * trip's route and day, asked for the other kind, the way the results
- * browser asks (the stored filter's radii). Recurring trips have no day to ask.
- */
-export function matchQuestions(posted: readonly Trip[], filter: FilterSettings): Question[] {
-  const seen = new Set<string>();
-  const questions: Question[] = [];
-  for (const trip of posted) {
-    const kind = otherKind(trip.Triptype);
-    const origin = trip.origin();
-    const destination = trip.destination();
-    const date = trip.date();
-    if (!kind || !origin || !destination || !date || trip.isRecurring()) continue;
-    const name = JSON.stringify([
-      kind,
-      origin.displayName(),
-      destination.displayName(),
-      date.getTime(),
-    ]);
-    if (seen.has(name)) continue;
-    seen.add(name);
-    questions.push({ kind, criteria: searchCriteria(filter, { origin, destination, date }) });
-  }
-  return questions;
 }
 
 /** Who wants my trip: after a publish, the matching trips of the other kind, each opening in the detail. */
@@ -79,27 +38,27 @@ export class TripMatches {
   async find(posted: readonly Trip[]): Promise<MatchList | undefined> {
     const { deps } = this;
     const questions = matchQuestions(posted, deps.filter);
+    // a publish asks few searches: all at once
+    const quiet = new QuietSearches(deps.trips, questions.length);
     const answers = await Promise.all(
-      questions.map((q) =>
-        deps.trips
-          .searchTrips(q.criteria, 0, deps.authKey(), undefined, { quiet: true })
-          .then((trips) => ({ kind: q.kind, trips }))
-          .catch(() => ({ kind: q.kind, trips: [] as Trip[] })),
-      ),
+      questions.map(async ({ kind, criteria }) => {
+        const answer = await quiet.ask({ criteria, authKey: deps.authKey });
+        return { kind, trips: answer.status === 'found' ? answer.trips : [] };
+      }),
     );
     const userId = deps.userId();
     for (const kind of ['search', 'offer'] as const) {
       const ids = new Set<string>();
-      const trips = answers
-        .filter((answer) => answer.kind === kind)
-        .flatMap((answer) => answer.trips)
-        .filter((trip) => trip.Triptype === kind && !trip.isPostedBy(userId))
-        .filter((trip) => {
-          const id = String(trip.TripID);
-          if (ids.has(id)) return false;
-          ids.add(id);
-          return true;
-        });
+      const trips = othersOfKind(
+        answers.filter((answer) => answer.kind === kind).flatMap((answer) => answer.trips),
+        kind,
+        userId,
+      ).filter((trip) => {
+        const id = String(trip.TripID);
+        if (ids.has(id)) return false;
+        ids.add(id);
+        return true;
+      });
       if (trips.length > 0) return { kind, trips };
     }
     return undefined;

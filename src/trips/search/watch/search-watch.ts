@@ -4,8 +4,8 @@ import {
   type SearchCriteria,
 } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
-import type { Backend } from '../../../service/backend';
 import type { KeyValueStorage } from '../../../platform/types';
+import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
 import { readRecentSearches, type RecentSearch } from '../recent-searches';
 import { watchKey } from './watch-key';
 import type { SearchWatchRunner, WatchMarks } from './watch-marks';
@@ -26,9 +26,6 @@ import {
 export const WATCH_STORAGE_KEY = 'searchWatch';
 /** Quiet requests under way at once: the hints never crowd out what the user asks. */
 export const WATCH_PARALLEL = 2;
-
-/** The one service call this needs, asked quietly. */
-export type QuietTripSearch = Pick<Backend, 'searchTrips'>;
 
 export interface SearchWatchDeps {
   storage: KeyValueStorage;
@@ -58,9 +55,11 @@ export class SearchWatch implements SearchWatchRunner {
   /** `key|day|today` of every question asked this run: one per search and day. */
   private readonly asked = new Set<string>();
   private readonly now: () => Date;
+  private readonly quiet: QuietSearches;
 
   constructor(private readonly deps: SearchWatchDeps) {
     this.now = deps.now ?? (() => new Date());
+    this.quiet = new QuietSearches(deps.trips, WATCH_PARALLEL);
     this.record = readWatch(this.readStored(), this.now());
   }
 
@@ -85,32 +84,24 @@ export class SearchWatch implements SearchWatchRunner {
     const due = questions(this.record, keys.slice(0, ASKED_SEARCHES), today).filter(
       ({ key, day }) => !this.asked.has(`${key}|${day}|${todayKey}`),
     );
-    for (const { key, day } of due) this.asked.add(`${key}|${day}|${todayKey}`);
-    const ask = async (): Promise<void> => {
-      const next = due.shift();
-      if (!next) return;
-      const search = bySearch.get(next.key);
+    for (const { key, day } of due) {
+      const search = bySearch.get(key);
+      if (!search) continue;
+      const asked = `${key}|${day}|${todayKey}`;
+      this.asked.add(asked);
+      const criteria = searchCriteria(this.deps.filter, {
+        origin: search.origin,
+        destination: search.destination,
+        date: dayFrom(day),
+      });
       // gone to the background meanwhile: the rest wait for the next showing
-      if (search && this.deps.visible()) {
-        const criteria = searchCriteria(this.deps.filter, {
-          origin: search.origin,
-          destination: search.destination,
-          date: dayFrom(next.day),
-        });
-        try {
-          const trips = await this.deps.trips.searchTrips(criteria, 0, undefined, undefined, {
-            quiet: true,
-          });
-          this.save(markChecked(this.record, next.key, next.day, idsOf(trips)));
-        } catch {
-          // a hint: the mark stays as it was
-        }
-      } else {
-        this.asked.delete(`${next.key}|${next.day}|${todayKey}`);
-      }
-      return ask();
-    };
-    for (let i = 0; i < WATCH_PARALLEL; i++) void ask();
+      void this.quiet.ask({ criteria, when: () => this.deps.visible() }).then((answer) => {
+        if (answer.status === 'found')
+          this.save(markChecked(this.record, key, day, idsOf(answer.trips)));
+        else if (answer.status === 'dropped') this.asked.delete(asked);
+        // a failure is a hint not had: the mark stays as it was
+      });
+    }
   }
 
   private readStored(): string | null {

@@ -1,0 +1,12 @@
+import type { Place } from '../model/place';
+import type { Trip } from '../model/trip';
+
+/** The trip detail as the screens that open it see it: a list of trips, opened at one. */
+export interface DetailDialog {
+  show(trips: readonly Trip[], index: number, date: Date): Promise<unknown>;
+}
+
+/** The post dialog as the screens that open it see it: a new trip, its places filled in. */
+export interface PostDialog {
+  show(trip: Trip, origin: Place | null, destination: Place | null): Promise<unknown>;
+}

@@ -10,7 +10,7 @@ import {
   minimumFontContext,
   type Enlarging,
 } from './fixtures/large-text';
-import { DIALOG_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
+import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
 
 interface Target {
   name: string;
@@ -20,7 +20,7 @@ interface Target {
 
 const TARGETS: Target[] = [
   ...SCREEN_CASES,
-  ...DIALOG_CASES.map((c) => ({
+  ...[...DIALOG_CASES, ...POPUP_CASES].map((c) => ({
     name: caseName(c),
     root: `[data-dialog="${c.id}"] .dialog-body`,
     open: async (page: Page, service: Service) => {

@@ -16,6 +16,36 @@ const plugins = {
 /** One rule per file set: in flat config a later block setting the rule replaces an earlier one. */
 const forbid = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Feature folders stay apart: what two of them share lives beside them
+// (`trips/*.ts`, `trips/matching`, `trips/trip-actions`, `user/*.ts`) or
+// below (model, service, shell), and the app wires them in `app.ts`.
+const FEATURES = {
+  trips: ['detail', 'filter', 'places', 'post', 'results', 'search'],
+  user: ['login', 'password', 'profile', 'register', 'verification'],
+  '': ['menu'],
+};
+const featureFolders = Object.entries(FEATURES).flatMap(([group, names]) =>
+  names.map((name) => ({ group, name, folder: group ? `src/${group}/${name}` : `src/${name}` })),
+);
+/** An import that climbs out of `own` into another feature folder, written relative or not. */
+const otherFeatures = (own) => {
+  const names = featureFolders.filter((f) => f !== own).map((f) => f.name);
+  return {
+    regex: `^(\\.\\./)+((trips|user)/)?(${names.join('|')})(/|$)`,
+    message:
+      'Another feature folder: move what both need to a shared place, or let app.ts wire it in.',
+  };
+};
+/** Each feature's own files, with the rules their layer has plus the folder fence (tests may share fixtures). */
+const featureFences = featureFolders.flatMap((feature) => [
+  {
+    files: [`${feature.folder}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: forbid(react, ionic, plugins, otherFeatures(feature)),
+  },
+  { files: [`${feature.folder}/**/*.tsx`], rules: forbid(plugins, otherFeatures(feature)) },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,6 +107,7 @@ export default tseslint.config(
     ignores: ['src/shell/view/**', 'src/platform/native/**', 'src/platform/choose-platform.ts'],
     rules: forbid(react, ionic, plugins),
   },
+  ...featureFences,
   {
     // The native implementation (and the one module choosing it) may use the plugins.
     files: ['src/platform/native/**/*.ts', 'src/platform/choose-platform.ts'],

@@ -233,6 +233,54 @@ test.describe('post dialog', () => {
     await expect(form.getByTestId('post-description')).toHaveValue('');
   });
 
+  test('a session that ended and is renewed as another member publishes under that member only', async ({
+    page,
+    service,
+  }) => {
+    const annasBefore = (await annasTrips(service)).length;
+    await searchScreen(page, 2);
+    await openPostAsAnna(page);
+    const form = post(page);
+    const shown = async () => ({
+      firstname: await form.getByTestId('post-firstname').inputValue(),
+      email: await form.getByTestId('post-email').inputValue(),
+    });
+    const anna = await shown();
+    expect(anna.email).not.toBe('');
+    const sent = countPublishes(page);
+    // the service has dropped Anna's session: her key is refused once
+    await page.route(PUBLISH, (route) =>
+      route.fulfill({ status: 401, json: { __isFailure: true, __errorCode: 401 } }),
+    );
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText(
+      'Deine Anmeldung ist abgelaufen. Bitte melde dich erneut an.',
+    );
+    await page.unroute(PUBLISH);
+    await form.getByTestId('post-publish').click();
+    const login = page.getByTestId('login-modal');
+    await login.getByTestId('login-email').fill(DEMO.max);
+    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await login.getByTestId('login-submit').click();
+    await expect(login).toHaveCount(0);
+    await expect(toast(page)).toHaveText(
+      'Du bist jetzt mit einem anderen Konto angemeldet: Bitte prüfe Name und Kontaktdaten und veröffentliche dann.',
+    );
+    // nothing went out with Anna's name or address under Max
+    expect(sent).toHaveLength(1);
+    const max = await shown();
+    expect(max.firstname).not.toBe(anna.firstname);
+    expect(max.email).not.toBe(anna.email);
+    await expect(form.getByTestId('post-destination')).toContainText('Berlin');
+
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    expect(sent).toHaveLength(2);
+    const body = JSON.parse(sent[1]?.postData() ?? '{}') as { Contactmail?: string };
+    expect(body.Contactmail).toBe(max.email);
+    expect(await annasTrips(service)).toHaveLength(annasBefore);
+  });
+
   test('a day that has passed is refused: the picker starts at today and the check says why', async ({
     page,
     service,

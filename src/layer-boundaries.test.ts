@@ -60,4 +60,31 @@ describe('layer boundaries', () => {
   ])('%s may not import %s either', async (file, pkg) => {
     expect(await restricted(file, pkg)).toBe(true);
   });
+
+  it.each([
+    ['src/user/profile/probe.ts', '../../trips/post/matches/trip-matches'],
+    ['src/trips/post/matches/probe.ts', '../../results/trip-results-ctrl'],
+    ['src/trips/results/probe.tsx', '../detail/DetailModalView'],
+    ['src/trips/search/watch/probe.ts', '../../places/places-modal'],
+    ['src/user/verification/probe.tsx', '../profile/profile.css'],
+    ['src/user/login/probe.ts', '../register/register-modal'],
+    ['src/menu/probe.ts', '../user/login/login-modal'],
+    ['src/trips/search/probe.ts', '../../menu/menu-ctrl'],
+  ])('feature folder %s may not reach into %s', async (file, path) => {
+    expect(await restricted(file, path)).toBe(true);
+  });
+
+  it.each([
+    ['src/trips/post/matches/probe.ts', '../post-modal'],
+    ['src/trips/search/watch/probe.ts', '../../search/trip-search-ctrl'],
+    ['src/trips/post/matches/probe.ts', '../../matching/quiet-searches'],
+    ['src/user/profile/probe.ts', '../../trips/openers'],
+    ['src/trips/detail/probe.tsx', '../trip-actions/TripOutside'],
+    ['src/user/login/probe.ts', '../account-dialog'],
+    ['src/trips/results/probe.tsx', '../../shell/view/PageHeader'],
+    ['src/user/profile/probe.test.ts', '../../trips/results/test-trips'],
+    ['src/app.ts', './trips/post/post-modal'],
+  ])('%s may import the shared %s', async (file, path) => {
+    expect(await restricted(file, path)).toBe(false);
+  });
 });

@@ -127,7 +127,7 @@ describe('picking the first screen’s part', () => {
   // draw empty for a moment and fetch the whole table before the screen is up.
   it.each([
     'trips/search/SearchPage.tsx',
-    'menu/PageHeader.tsx',
+    'shell/view/PageHeader.tsx',
     'menu/SideMenu.tsx',
     'shell/view/OverlayView.tsx',
     'shell/toasts.ts',

@@ -1,9 +1,27 @@
 import type { TextKey } from '../locales/keys';
+import type { SessionRecord } from '../session/session-record';
 import type { DialogHandle, DialogId } from '../shell/dialogs';
 import type { AppEvents } from '../shell/events';
 import type { Popups } from '../shell/popups';
 import { Store } from '../shell/store';
 import type { Texts } from '../shell/texts';
+
+/**
+ * A Facebook registration logs in at once and gives its session; one by
+ * e-mail must be activated first and gives the address, for the login.
+ */
+export type RegisterOutcome =
+  { kind: 'session'; record: SessionRecord } | { kind: 'registered'; email: string };
+
+/** The password dialog as the login opens it: the address typed so far filled in. */
+export interface PasswordDialog {
+  show(email?: string): Promise<unknown>;
+}
+
+/** The registration dialog as the login opens it. */
+export interface RegisterDialog {
+  show(): Promise<RegisterOutcome>;
+}
 
 /** The alert an account dialog shows over itself once its request has succeeded. */
 export interface AccountAlert {

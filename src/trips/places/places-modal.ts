@@ -7,7 +7,8 @@ import { Store } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
 import { placeFromGeocoder } from './geocoded-place';
 import { groupPlaces, placesOf, type PlaceGroup } from './place-groups';
-import { addRecent, samePlace } from './recent-list';
+import type { PlaceChoice } from '../openers';
+import { addRecent, samePlace } from '../recent-list';
 import { toast } from '../../shell/toast';
 
 export const PLACES_SCREEN = 'trips/places/places-modal' as const;
@@ -42,9 +43,6 @@ export interface PlacesModalDeps {
   /** Made on the first position lookup. */
   geocoder: () => Geocoder;
 }
-
-/** The outcome of the picker: a place, or null for the clear row. */
-export type PlaceChoice = Place | null;
 
 function readRecent(storage: KeyValueStorage): Place[] {
   // An unreadable list (not JSON, a bad place) starts empty rather than blocking the picker.

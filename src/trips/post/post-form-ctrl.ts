@@ -8,13 +8,13 @@ import type { OptionField, PrivacyKey } from '../../model/trip-options';
 import type { User } from '../../model/user';
 import type { KeyValueStorage } from '../../platform/types';
 import type { ServiceId } from '../../service/backend';
-import { authText, type SessionRecord } from '../../session/session-record';
+import { authText, userOf, type SessionRecord } from '../../session/session-record';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import type { Popups } from '../../shell/popups';
 import type { Texts } from '../../shell/texts';
-import type { PlaceChoice } from '../places/places-modal';
+import type { PlaceChoice } from '../openers';
 import { removeDraft, writeDraft, type FormValues, type PostDraft } from './post-draft';
 import { POST_SHEET, PRICE_POPUP } from './post-sheets';
 import { DEFAULT_BASE, recommendedAmount } from './price';
@@ -80,6 +80,8 @@ export interface PostFormDeps {
    * the dialog was open (a refused key) is renewed, and its new key is sent.
    */
   authenticate?: () => Promise<SessionRecord>;
+  /** The logged-in member's record, when the session holds one. */
+  user?: () => User | undefined;
   now?: () => Date;
 }
 
@@ -109,6 +111,11 @@ export interface PostFormState extends FormValues {
   published: boolean;
   /** The form came from a stored draft. */
   restored: boolean;
+}
+
+/** Whether a published trip is the member's: its poster, when the trip names one. */
+export function ownedBy(trip: Pick<Trip, 'IDuser'>, member: string | undefined): boolean {
+  return member !== undefined && member !== '' && (!trip.IDuser || trip.IDuser === member);
 }
 
 function titleOf(trip: Trip): TextKey {
@@ -172,7 +179,8 @@ export class PostFormCtrl extends Store<PostFormState> {
   readonly publishedTrips: Trip[] = [];
   /** The member changed something (an edit asks before it is closed). */
   private touched: boolean;
-  private readonly member: string;
+  /** Whose post this is: the member logged in when it opened, or when it was last sent. */
+  private member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
   /** Where an existing trip was found before this edit: a save changes those days too. */
@@ -630,10 +638,11 @@ export class PostFormCtrl extends Store<PostFormState> {
     let ok = false;
     try {
       // without a gate nothing is awaited: the send goes out with the press
-      const key = this.deps.authenticate
-        ? await this.renewedKey(this.deps.authenticate)
-        : this.authKey;
-      if (key !== null) {
+      const session = this.deps.authenticate
+        ? await this.passGate(this.deps.authenticate)
+        : undefined;
+      if (session !== null && !(session && this.memberChanged(session))) {
+        const key = session ? authText(session, 'AuthKey') : this.authKey;
         ok = trip.TripID ? await this.save(trip, key) : await this.publish(trip, withReturn, key);
       }
     } finally {
@@ -645,15 +654,50 @@ export class PostFormCtrl extends Store<PostFormState> {
     setTimeout(() => this.resolve(), CLOSE_DELAY_MS);
   }
 
-  /** The key to send now; null when the member did not log in again. */
-  private async renewedKey(
+  /** The session to send with now; null when the member did not log in again. */
+  private async passGate(
     authenticate: () => Promise<SessionRecord>,
-  ): Promise<string | undefined | null> {
+  ): Promise<SessionRecord | null> {
     try {
-      return authText(await authenticate(), 'AuthKey');
+      return await authenticate();
     } catch {
       return null; // the login was closed: the form stays as it is
     }
+  }
+
+  /**
+   * Whether the gate let in another member than the one the form is for
+   * (a session that ended and was renewed as someone else). Nothing of the
+   * member before may go out under the new one: another member's trip is
+   * not theirs to save, and a new post takes the new member's id, names and
+   * stored contact data, shown to be checked before the next press.
+   */
+  private memberChanged(session: SessionRecord): boolean {
+    const member = authText(session, 'IDuser') ?? '';
+    const { trip } = this.state;
+    if (!this.state.isNew) {
+      if (ownedBy(trip, member) && member === this.member) return false;
+      toast(this.deps, 'TRIPS.POST.NOT_YOUR_TRIP');
+      return true;
+    }
+    if (member === this.member) return false;
+    const user = this.deps.user?.() ?? userOf(session);
+    const presets = presetsOf(user);
+    this.member = member;
+    trip.IDuser = member === '' ? null : member;
+    trip.Contactmail = presets.Contactmail[0] ?? null;
+    trip.Contactlandline = presets.Contactlandline[0] ?? null;
+    trip.Contactmobile = presets.Contactmobile[0] ?? null;
+    trip.NumberPlate = presets.NumberPlate[0] ?? null;
+    if (!trip.isTrain()) trip.car = presets.car[0] ?? null;
+    this.changed({
+      firstname: user?.keyValue('firstname') ?? '',
+      lastname: user?.keyValue('lastname') ?? '',
+      presets,
+      emailText: trip.Contactmail ?? '',
+    });
+    toast(this.deps, 'TRIPS.POST.MEMBER_CHANGED');
+    return true;
   }
 
   private async publish(

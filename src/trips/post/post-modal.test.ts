@@ -43,7 +43,7 @@ async function setUp(
     );
     return state;
   };
-  return { modal, storage, dialogs, popups, outcome, logins: () => logins };
+  return { modal, storage, dialogs, popups, outcome, logins: () => logins, log: base.log };
 }
 
 /** Leaves a draft behind: a form with a description and a via stop, closed. */
@@ -157,5 +157,27 @@ describe('post dialog service', () => {
     void modal.show(trip);
     await flush(10);
     expect(popups).toEqual([]);
+  });
+
+  it.each([
+    ["the member's own trip", '7', true],
+    ['a trip that names no poster', null, true],
+    ["another member's trip (a session renewed as someone else)", '9', false],
+  ] as const)('an edit of %s opens: %s', async (_, poster, opens) => {
+    const { modal, dialogs, outcome, log } = await setUp();
+    const trip = Trip.default();
+    trip.TripID = '42';
+    trip.IDuser = poster;
+    const result = outcome(modal.show(trip));
+    await flush(10);
+    expect(dialogs.state.open.map((d) => d.id)).toEqual(opens ? ['trips/post/post-modal'] : []);
+    expect(result.closed === true).toBe(!opens);
+    expect(log).toEqual(
+      opens
+        ? []
+        : [
+            'toast:Diese Fahrt gehört einem anderen Konto: Melde dich mit dem Konto an, das sie eingestellt hat.',
+          ],
+    );
   });
 });

@@ -2,7 +2,14 @@ import type { Trip } from '../../model/trip';
 import type { User } from '../../model/user';
 import { authText, userOf, type SessionRecord } from '../../session/session-record';
 import { DialogClosed } from '../../shell/dialogs';
-import { PostFormCtrl, POST_SCREEN, type Overrides, type PostFormDeps } from './post-form-ctrl';
+import {
+  ownedBy,
+  PostFormCtrl,
+  POST_SCREEN,
+  type Overrides,
+  type PostFormDeps,
+} from './post-form-ctrl';
+import { toast } from '../../shell/toast';
 import { readDraft, removeDraft, type PostDraft } from './post-draft';
 
 export interface PostModalDeps extends PostFormDeps {
@@ -43,6 +50,11 @@ export class PostModal {
   private async run(trip: Trip | undefined, overrides: Overrides | undefined): Promise<void> {
     const { deps } = this;
     const session = await deps.authenticate();
+    if (trip?.TripID && !ownedBy(trip, authText(session, 'IDuser'))) {
+      // the gate let in another member than the trip's (a session renewed as someone else)
+      toast(deps, 'TRIPS.POST.NOT_YOUR_TRIP');
+      throw new DialogClosed();
+    }
     const user = deps.user() ?? userOf(session);
     let draft: PostDraft | undefined;
     if (!trip?.TripID) {

@@ -3,6 +3,7 @@ import { Trip } from '../../model/trip';
 import { flush } from '../../testing/fakes';
 import { CLOSE_DELAY_MS } from './post-form-ctrl';
 import { readDraft } from './post-draft';
+import { namePairs, userJSON } from '../../testing/session-fixtures';
 import {
   BERLIN,
   existingTrip,
@@ -328,6 +329,73 @@ describe('submission: publishing', () => {
     void h.form.submit();
     await flush();
     expect(h.sent.map((s) => s.authKey)).toEqual(['KEY-7', 'KEY-NEW']);
+  });
+});
+
+describe('submission: another member logged in at the press', () => {
+  // the gate at the press let in Max (id 8): Anna's session had ended meanwhile
+  const MAX = {
+    ...SESSION,
+    auth: { AuthKey: 'KEY-8', IDuser: '8', ValidUntil: '2999-01-01 00:00:00' },
+    user: userJSON({
+      UserID: '8',
+      Email: 'max@example.org',
+      KeyValuePairs: namePairs('Max', 'Moser'),
+      Endpoints: [
+        { Type: 'email', Value: 'max@example.org' },
+        { Type: 'mobile', Value: '0172 8' },
+      ],
+    }),
+  };
+  const gate = (...logins: Array<typeof SESSION>) => {
+    const queue = [...logins];
+    return () => Promise.resolve(queue.shift() ?? logins[logins.length - 1]!);
+  };
+
+  it("a new post goes out under the member logged in, never with the first one's data", async () => {
+    const h = await filled();
+    h.deps.authenticate = gate(MAX);
+    h.form.setDate(day(5));
+    expect(h.form.state.trip.Contactmail).toBe('anna@example.org');
+    await h.form.submit();
+    await flush();
+    // nothing sent yet: the form now shows Max's data, to be checked first
+    expect(h.sent).toEqual([]);
+    expect(h.log).toEqual([
+      'toast:Du bist jetzt mit einem anderen Konto angemeldet: Bitte prüfe Name und Kontaktdaten und veröffentliche dann.',
+    ]);
+    const { trip, firstname, lastname, presets, emailText } = h.form.state;
+    expect([firstname, lastname, emailText]).toEqual(['Max', 'Moser', 'max@example.org']);
+    expect(presets.Contactmail).toEqual(['max@example.org']);
+    expect([trip.IDuser, trip.Contactmail, trip.Contactmobile, trip.car, trip.NumberPlate]).toEqual(
+      ['8', 'max@example.org', '0172 8', null, null],
+    );
+    // what was typed stays, and the draft is now Max's only
+    expect(h.form.state.destination?.displayName()).toBe('Berlin');
+    expect(readDraft(h.storage, '7')).toBeUndefined();
+    expect(readDraft(h.storage, '8')?.trip.IDuser).toBe('8');
+
+    void h.form.submit();
+    await flush();
+    expect(h.sent.map((s) => [s.authKey, s.json.IDuser, s.json.Contactmail])).toEqual([
+      ['KEY-8', '8', 'max@example.org'],
+    ]);
+  });
+
+  it("another member's trip is not saved; its own member logged in again saves it", async () => {
+    const h = await harness({ trip: existingTrip() });
+    h.deps.authenticate = gate(MAX, SESSION);
+    await h.form.submit();
+    await flush();
+    expect(h.sent).toEqual([]);
+    expect(h.log).toEqual([
+      'toast:Diese Fahrt gehört einem anderen Konto: Melde dich mit dem Konto an, das sie eingestellt hat.',
+    ]);
+    expect(h.form.state.trip.Contactmail).toBe('own@example.org');
+    expect(h.form.state.sending).toBe(false);
+    void h.form.submit();
+    await flush();
+    expect(h.sent.map((s) => [s.kind, s.authKey, s.json.IDuser])).toEqual([['put', 'KEY-7', '7']]);
   });
 });
 

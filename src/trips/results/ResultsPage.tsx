@@ -9,7 +9,7 @@ import { use, useCallback, useEffect, useMemo, useReducer, useState } from 'reac
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import 'swiper/css';
-import { PageHeader } from '../../menu/PageHeader';
+import { PageHeader } from '../../shell/view/PageHeader';
 import type { App } from '../../app';
 import { lastSearch } from '../../model/search-criteria';
 import { Trip } from '../../model/trip';

@@ -6,7 +6,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { PageHeader } from '../../menu/PageHeader';
+import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';

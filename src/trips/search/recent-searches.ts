@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../model/json';
 import { Place } from '../../model/place';
 import type { KeyValueStorage } from '../../platform/types';
-import { addRecent, samePlace } from '../places/recent-list';
+import { addRecent, samePlace } from '../recent-list';
 
 export const SEARCHES_STORAGE_KEY = 'searches';
 

@@ -6,7 +6,7 @@ import type { Trip } from '../../model/trip';
 import { MemoryStorage } from '../../platform/memory-storage';
 import { DialogClosed } from '../../shell/dialogs';
 import { flush, testApp } from '../../testing/fakes';
-import type { PlaceChoice } from '../places/places-modal';
+import type { PlaceChoice } from '../openers';
 import { SEARCHES_STORAGE_KEY } from './recent-searches';
 import type { PostDialog } from '../openers';
 import { TripSearchCtrl } from './trip-search-ctrl';

@@ -6,8 +6,7 @@ import type { AppEvents } from '../../shell/events';
 import { Store } from '../../shell/store';
 import { toast } from '../../shell/toast';
 import type { Texts } from '../../shell/texts';
-import type { PlaceChoice } from '../places/places-modal';
-import type { PostDialog } from '../openers';
+import type { PlaceChoice, PostDialog } from '../openers';
 import { readRecentSearches, rememberSearch, type RecentSearch } from './recent-searches';
 
 export interface TripSearchDeps {

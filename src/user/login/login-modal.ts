@@ -2,11 +2,16 @@ import type { Backend } from '../../service/backend';
 import type { Facebook } from '../../session/facebook';
 import type { SessionRecord } from '../../session/session-record';
 import type { Dialogs } from '../../shell/dialogs';
-import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
+import {
+  AccountDialog,
+  type AccountDeps,
+  type AccountState,
+  type PasswordDialog,
+  type RegisterDialog,
+  type RegisterOutcome,
+} from '../account-dialog';
 import { emailAddress } from '../../model/email';
 import { toast } from '../../shell/toast';
-import type { PasswordModal } from '../password/password-modal';
-import type { RegisterModal, RegisterOutcome } from '../register/register-modal';
 
 export const LOGIN_SCREEN = 'user/login/login-modal' as const;
 
@@ -21,8 +26,8 @@ export interface LoginModalDeps extends AccountDeps {
   backend: Pick<Backend, 'login' | 'facebook'>;
   facebook: Pick<Facebook, 'login'>;
   /** The dialogs reached from the login, made when first asked for. */
-  passwordModal: () => Promise<Pick<PasswordModal, 'show'>>;
-  registerModal: () => Promise<Pick<RegisterModal, 'show'>>;
+  passwordModal: () => Promise<PasswordDialog>;
+  registerModal: () => Promise<RegisterDialog>;
 }
 
 /** The login dialog: a fresh form for every opening. */

@@ -1,10 +1,14 @@
 import type { Platform } from '../../platform/types';
 import type { Backend } from '../../service/backend';
 import type { Facebook } from '../../session/facebook';
-import type { SessionRecord } from '../../session/session-record';
 import type { Dialogs } from '../../shell/dialogs';
 import { webPage } from '../../shell/links';
-import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
+import {
+  AccountDialog,
+  type AccountDeps,
+  type AccountState,
+  type RegisterOutcome,
+} from '../account-dialog';
 import { emailAddress, isEmail } from '../../model/email';
 import { toast } from '../../shell/toast';
 
@@ -15,13 +19,6 @@ declare module '../../shell/dialogs' {
     'user/register/register-modal': { props: RegisterForm; result: RegisterOutcome };
   }
 }
-
-/**
- * A Facebook registration logs in at once and gives its session; one by
- * e-mail must be activated first and gives the address, for the login.
- */
-export type RegisterOutcome =
-  { kind: 'session'; record: SessionRecord } | { kind: 'registered'; email: string };
 
 export const TERMS_PATH = '/rules.php';
 export const PRIVACY_PATH = '/datenschutz.php';

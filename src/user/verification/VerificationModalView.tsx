@@ -3,7 +3,6 @@ import { useStore, useTexts } from '../../shell/view/app-context';
 import { DialogForm, DialogInput, DialogPage } from '../../shell/view/DialogFrame';
 import { Markup } from '../../shell/view/Markup';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import '../profile/profile.css';
 import './verification.css';
 import { publicPath } from '../../shell/public-path';
 
@@ -85,7 +84,7 @@ const VerificationModalView: DialogComponent<'user/verification/verification-mod
         </label>
         <button
           type="submit"
-          className="app-button app-button-primary profile-button"
+          className="app-button app-button-primary verification-submit"
           aria-busy={s.sending}
           data-testid="verification-submit"
         >

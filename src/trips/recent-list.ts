@@ -1,4 +1,4 @@
-import type { PlaceFields } from '../../model/place';
+import type { PlaceFields } from '../model/place';
 
 /** How many entries the recent searches and the recent places keep. */
 export const RECENT_LIMIT = 10;

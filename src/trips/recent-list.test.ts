@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaceFields } from '../../model/place';
+import type { PlaceFields } from '../model/place';
 import { addRecent, RECENT_LIMIT, samePlace } from './recent-list';
 
 const KIEL: PlaceFields = {

@@ -1,7 +1,7 @@
 import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { useTexts } from '../shell/view/app-context';
-import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
+import { useTexts } from './app-context';
+import { LoadBoundary, retryingLazy } from './LoadBoundary';
 
 const loadBackButton = () => import('./BackButton');
 const backButton = retryingLazy(loadBackButton);

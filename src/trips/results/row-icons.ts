@@ -1,5 +1,4 @@
-import { iconSource } from '../../shell/view/icons/icon-source';
-import { iconClass } from '../../shell/view/icons/icon-styles';
+import { addIconRule, iconClass, iconImageUrl } from '../../shell/view/icons/icon-styles';
 
 /** Where a row's icon sits, which decides its colour (see results.css). */
 export type RowIconTone = 'text' | 'badge' | 'arrow' | 'premium' | 'club';
@@ -13,7 +12,6 @@ const TONES: Record<RowIconTone, readonly [string | null, string]> = {
   club: ['--app-brand', '#6a9432'],
 };
 
-const STYLE_ID = 'row-icon-styles';
 const classes = new Map<string, string>();
 let made = 0;
 
@@ -39,16 +37,6 @@ function toneColour(tone: RowIconTone): string {
   return palette[tone];
 }
 
-function sheet(): CSSStyleSheet | null {
-  let style = document.getElementById(STYLE_ID);
-  if (!(style instanceof HTMLStyleElement)) {
-    style = document.createElement('style');
-    style.id = STYLE_ID;
-    document.head.append(style);
-  }
-  return (style as HTMLStyleElement).sheet;
-}
-
 /**
  * The classes that draw a row's icon as a plain background picture in the
  * colour of its place. Rows are many: a picture costs far less to paint
@@ -61,15 +49,11 @@ export function rowIconClasses(name: string, tone: RowIconTone): string {
   const key = `${name}|${colour}`;
   const known = classes.get(key);
   if (known !== undefined) return known;
-  const source = iconSource(name);
-  if (!source) return '';
-  const body = source.body.replace(/(fill|stroke)=(["'])black\2/g, `$1=$2${colour}$2`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${source.viewBox}">${body}</svg>`;
+  const url = iconImageUrl(name, colour);
+  if (!url) return '';
   const picture = `row-icon--${++made}`;
   // the drawing is the app's own or the icon package's, never data
-  sheet()?.insertRule(
-    `.${picture}{background-image:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`,
-  );
+  addIconRule(`.${picture}{background-image:url("${url}")}`);
   const value = `row-icon ${picture} ${iconClass(name) ?? ''}`;
   classes.set(key, value);
   return value;

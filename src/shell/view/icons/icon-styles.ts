@@ -3,23 +3,29 @@ import { iconSource } from './icon-source';
 const STYLE_ID = 'app-icon-styles';
 const classes = new Map<string, string>();
 
-/** The icon as a standalone SVG image; its shapes are used as a mask, so colours do not matter. */
-function imageUrl(name: string): string | undefined {
+/**
+ * The icon as a standalone SVG image, or undefined for an unknown name. As a
+ * mask its colours do not matter; as a picture `colour` paints its black shapes.
+ */
+export function iconImageUrl(name: string, colour?: string): string | undefined {
   const source = iconSource(name);
   if (!source) return undefined;
-  const { viewBox, body } = source;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
+  const body = colour
+    ? source.body.replace(/(fill|stroke)=(["'])black\2/g, `$1=$2${colour}$2`)
+    : source.body;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${source.viewBox}">${body}</svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-function sheet(): CSSStyleSheet | null {
+/** Adds a rule to the icons' own style sheet, made on first use. */
+export function addIconRule(rule: string): void {
   let style = document.getElementById(STYLE_ID);
   if (!(style instanceof HTMLStyleElement)) {
     style = document.createElement('style');
     style.id = STYLE_ID;
     document.head.append(style);
   }
-  return (style as HTMLStyleElement).sheet;
+  (style as HTMLStyleElement).sheet?.insertRule(rule);
 }
 
 /**
@@ -30,11 +36,11 @@ function sheet(): CSSStyleSheet | null {
 export function iconClass(name: string): string | undefined {
   const known = classes.get(name);
   if (known) return known;
-  const url = imageUrl(name);
+  const url = iconImageUrl(name);
   if (!url) return undefined;
   const className = `icon--${name}`;
   // the image is the app's own drawing or the icon package's, never data
-  sheet()?.insertRule(`.${className}{--icon-image:url("${url}")}`);
+  addIconRule(`.${className}{--icon-image:url("${url}")}`);
   classes.set(name, className);
   return className;
 }

@@ -9,9 +9,9 @@ import {
 } from './fixtures/detail';
 import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
 
-/** The roles a user operates or finds their way by. */
+/** The roles a user operates or finds their way by (whole role names: "tab" is not "tablist"). */
 const NAMED =
-  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|searchbox|menuitem|navigation|dialog)(?: "((?:[^"\\]|\\.)*)")?/;
+  /^\s*- (button|link|checkbox|textbox|combobox|switch|slider|spinbutton|radio|tab|tablist|searchbox|menuitem|navigation|dialog)(?![\w-])(?: "((?:[^"\\]|\\.)*)")?/;
 
 /** Words of the toolkit's own English names (and other English ones) no German name holds. */
 const ENGLISH =
@@ -50,8 +50,10 @@ test('every control a guest meets is named in German', async ({ page, service })
   // the search screen behind keeps its rows, named by what they hold
   await expect(page.getByTestId('search-origin')).toHaveAttribute('aria-label', 'Start: Hamburg');
   await expectGermanNames(page, 'results');
-  await expect(page.getByTestId('date-forward')).toHaveAccessibleName(/^Nächster Tag, \S+/);
-  await expect(page.getByTestId('date-back')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-next')).toHaveAccessibleName(/^Nächster Tag, \S+/);
+  await expect(page.getByTestId('date-previous')).toHaveAccessibleName(/^Vorheriger Tag, \S+/);
+  await expect(page.getByTestId('date-forward')).toHaveAccessibleName('Einen Tag später');
+  await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag früher');
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])

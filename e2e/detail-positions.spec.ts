@@ -17,7 +17,9 @@ const title = (page: Page) => detail(page).getByTestId('detail-title');
 
 /**
  * The detail shows result `position` (0-based) of `count`, title and slide
- * alike, and only that result and its neighbours are in the page.
+ * alike, and only that result and its neighbours are in the page. A screen
+ * reader and the keyboard find the result on screen only: its neighbours
+ * are hidden from them.
  */
 async function expectAt(page: Page, position: number, count: number): Promise<void> {
   await expect(title(page)).toHaveText(`${position + 1} von ${count}`);
@@ -28,6 +30,15 @@ async function expectAt(page: Page, position: number, count: number): Promise<vo
   await expect(detail(page).getByTestId('detail-description')).toHaveText(
     near.map((p) => `Fahrt ${p + 1}`),
   );
+  const reader = detail(page).getByRole('main');
+  await expect(reader.getByRole('paragraph').filter({ hasText: /^Fahrt \d+$/ })).toHaveText([
+    `Fahrt ${position + 1}`,
+  ]);
+  await expect(reader.getByRole('heading', { name: 'Fahrer' })).toHaveCount(1);
+  const slides = detail(page).locator('.swiper-slide');
+  await expect(slides).toHaveCount(near.length);
+  await expect(slides.and(page.locator('[inert]'))).toHaveCount(near.length - 1);
+  await expect(detail(page).locator('.swiper-slide-active')).not.toHaveAttribute('inert');
 }
 
 type Way = 'button' | 'swipe';

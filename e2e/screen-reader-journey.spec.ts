@@ -49,6 +49,7 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   const main = page.getByRole('main');
   await expect(page.getByRole('banner')).toMatchAriaSnapshot(`
     - banner:
+      - heading "kolvaro" [level=1]
       - button "Menü öffnen"
   `);
   await expect(main).toMatchAriaSnapshot(`
@@ -81,7 +82,7 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await expect(page.getByRole('banner')).toMatchAriaSnapshot(`
     - banner:
       - button "Zurück"
-      - text: Suchergebnisse
+      - heading "Suchergebnisse" [level=1]
       - button "Menü öffnen"
   `);
   await expect(main).toMatchAriaSnapshot(`
@@ -94,6 +95,8 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
         - button /^Vorheriger Tag, \\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})?$/
         - status: /^\\w+, \\d+\\. \\w+, (1 Angebot|\\d+ Angebote)$/
         - button /^Nächster Tag, \\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})?$/
+        - button "Einen Tag früher"
+        - button "Einen Tag später"
       - button /^0:01 Uhr Auto \\d+€ Hamburg – Berlin .*Freie Plätze 2/
       - paragraph: NICHT FÜNDIG GEWORDEN?
       - button "Gesuch inserieren"
@@ -101,16 +104,10 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   const shown = await days.getByRole('status').textContent();
 
   // move a day ahead and back: the strip says the other day, then this one again
-  await days
-    .getByRole('button', { name: /^Nächster Tag/ })
-    .first()
-    .click();
+  await days.getByRole('button', { name: /^Nächster Tag, / }).click();
   await expect(days.getByRole('status')).not.toHaveText(shown ?? '');
   await expect(days.getByRole('status')).toHaveText(/^\w+, \d+\. \w+, (1 Angebot|\d+ Angebote)$/);
-  await days
-    .getByRole('button', { name: /^Vorheriger Tag/ })
-    .first()
-    .click();
+  await days.getByRole('button', { name: 'Einen Tag früher' }).click();
   await expect(days.getByRole('status')).toHaveText(shown ?? '');
 
   // open a trip: Anna's, the day's first
@@ -123,17 +120,26 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
         - heading /^1 von \\d+$/ [level=1]
         - button "Vorherige Fahrt"
         - button "Nächste Fahrt"
-      - heading /^\\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})? - 0:01$/ [level=2]
-      - region "Route":
-        - heading "Route" [level=2]
-        - 'img "Skizze der Route: Hamburg, Berlin"'
-      - heading "Fahrer" [level=2]
-      - paragraph: Anna Schmidt
-      - heading "Fahrt" [level=2]
-      - heading "Details" [level=2]
+      - main:
+        - heading /^\\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})? - 0:01$/ [level=2]
+        - region "Route":
+          - heading "Route" [level=2]
+          - 'img "Skizze der Route: Hamburg, Berlin"'
+        - heading "Fahrer" [level=2]
+        - paragraph: Anna Schmidt
+        - heading "Fahrt" [level=2]
+        - heading "Details" [level=2]
       - contentinfo:
         - button "Kontakt aufnehmen"
   `);
+  // the trips beside it are out of the reader's way
+  await expect(detail.getByRole('main').getByRole('heading', { level: 2 })).toHaveText([
+    /- 0:01$/,
+    'Route',
+    'Fahrer',
+    'Fahrt',
+    'Details',
+  ]);
 
   // log in on the way to a direct message
   await detail.getByRole('button', { name: 'Kontakt aufnehmen', exact: true }).click();
@@ -183,8 +189,11 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(announcements(page)).toHaveText('Direktnachricht versandt.');
   await expect(message).toHaveCount(0);
+  // back where the reader left the detail
+  await expect(detail.getByRole('button', { name: 'Kontakt aufnehmen' })).toBeFocused();
   await detail.getByRole('button', { name: 'Schließen' }).click();
   await expect(detail).toHaveCount(0);
+  await expect(main.getByRole('button', { name: /^0:01 Uhr/ })).toBeFocused();
 
   // publish an offer on the same route and day
   await page.getByRole('banner').getByRole('button', { name: 'Zurück' }).click();
@@ -226,7 +235,6 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await post.getByLabel('Anmerkungen').fill('Zwei Plätze frei, Abfahrt am Hauptbahnhof');
   await post.getByRole('button', { name: 'Veröffentlichen' }).click();
   await expect(post).toHaveCount(0);
-  await expect(announcements(page)).toHaveText('Erfolgreich veröffentlicht.');
   // the passengers asking for the same route are offered at once
   const matches = page.getByRole('dialog', {
     name: /^(1 Mitfahrer sucht|\d+ Mitfahrer suchen) diese Strecke$/,
@@ -241,6 +249,9 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   `);
   await matches.getByRole('button', { name: 'Schließen' }).click();
   await expect(matches).toHaveCount(0);
+  await expect(main.getByRole('button', { name: 'Inserieren', exact: true })).toBeFocused();
+  // the publish's message waited behind the list, and is said now
+  await expect(announcements(page)).toHaveText('Erfolgreich veröffentlicht.');
 
   // "Meine Fahrten" from the menu
   await page.getByRole('button', { name: 'Menü öffnen' }).click();

@@ -56,7 +56,28 @@ const FRAME_SELECTOR = 'ion-menu, ion-router-outlet';
 function focusedElement(): HTMLElement | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+const CONTROL = 'button, a[href], input, select, textarea, [tabindex]';
+
+/**
+ * The control last tapped. A tap does not always focus what it hits (the
+ * slide boxes keep their taps from focusing, and phones' browsers never
+ * focus a tapped button), yet a dialog it opened hands focus back to it.
+ */
+let tapped: WeakRef<HTMLElement> | null = null;
+
+function rememberTapped(event: MouseEvent): void {
+  const control = event.target instanceof Element ? event.target.closest(CONTROL) : null;
+  tapped = control instanceof HTMLElement ? new WeakRef(control) : null;
+}
+
+/** What opened a dialog: the focused control, or else the one just tapped. */
+function openerOf(): HTMLElement | null {
+  const opener = focusedElement() ?? tapped?.deref() ?? null;
+  // the toolkit's buttons take focus on the button inside them
+  return opener?.shadowRoot?.querySelector<HTMLElement>(CONTROL) ?? opener;
 }
 
 /**
@@ -73,7 +94,7 @@ function DialogLayer({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
   useEffect(() => {
     // screen readers and keyboards start inside the dialog, and come back
     // to what opened it when it closes
-    const opener = focusedElement();
+    const opener = openerOf();
     const cancel = afterNextFrame(() => {
       if (!body.current?.contains(document.activeElement)) body.current?.focus();
     });
@@ -121,6 +142,10 @@ const SHIELD_MS = 400;
 export function DialogHost() {
   const app = useApp();
   const { open } = useStore(app.dialogs);
+  useEffect(() => {
+    document.addEventListener('click', rememberTapped, true);
+    return () => document.removeEventListener('click', rememberTapped, true);
+  }, []);
   // Before the closing dialog hands focus back (its passive effect), so the
   // opener can take it again.
   const anyOpen = open.length > 0;

@@ -18,7 +18,7 @@ function preloadBackButton(): void {
   else window.setTimeout(load, 1500);
 }
 
-/** The frame's title bar: back button, the screen's title, the menu button at the right. */
+/** The frame's title bar: back button, the screen's title (its heading), the menu button at the right. */
 export function PageHeader({ title, back }: { title: ReactNode; back?: string }) {
   const t = useTexts();
   useEffect(preloadBackButton, []);
@@ -35,8 +35,9 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
             </LoadBoundary>
           </IonButtons>
         )}
+        {/* the screen's one heading, where a screen reader's heading list starts */}
         <IonTitle>
-          <span className="page-title">{title}</span>
+          <h1 className="page-title">{title}</h1>
         </IonTitle>
         <IonButtons slot="end">
           <IonMenuButton menu="main" autoHide={false} aria-label={t('APP.MENU_BUTTON')} />

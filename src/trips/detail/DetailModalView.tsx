@@ -89,15 +89,22 @@ function SlideBox({ modal }: { modal: DetailModal }) {
 
   const onSlideChange = useCallback((box: SwiperBox) => modal.slideTo(box.activeIndex), [modal]);
 
-  // elements only: the box puts the three near the position into the page
+  // elements only: the box puts the three near the position into the page;
+  // the neighbours are out of a screen reader's (and the keyboard's) way
   const slides = useMemo(
     () =>
       Array.from({ length: count }, (_, i) => (
-        <SwiperSlide key={i} virtualIndex={i} className="detail-swiper-slide">
+        <SwiperSlide
+          key={i}
+          virtualIndex={i}
+          className="detail-swiper-slide"
+          inert={i !== index}
+          aria-hidden={i !== index}
+        >
           <SlideWindow modal={modal} position={i} />
         </SwiperSlide>
       )),
-    [count, modal],
+    [count, modal, index],
   );
   return (
     <Swiper
@@ -178,7 +185,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
       bare
       footer={<FooterAction modal={modal} />}
     >
-      <div className="detail-body">{boxReady && <SlideBox modal={modal} />}</div>
+      <main className="detail-body">{boxReady && <SlideBox modal={modal} />}</main>
     </DialogPage>
   );
 };

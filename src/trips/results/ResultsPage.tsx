@@ -182,6 +182,7 @@ export default function ResultsPage() {
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
             <ReturnSearch ctrl={ctrl} />
           </div>
+          {/* the day buttons name their day, the arrows the step: no two controls share a name */}
           <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">
             <button
               type="button"
@@ -216,7 +217,7 @@ export default function ResultsPage() {
               type="button"
               className="date-arrow"
               onClick={() => ctrl.prev()}
-              aria-label={previousName}
+              aria-label={t('TRIPS.RESULTS.BACK_A_DAY')}
               data-testid="date-back"
             >
               <Icon name="chevron-back" />
@@ -225,7 +226,7 @@ export default function ResultsPage() {
               type="button"
               className="date-arrow"
               onClick={() => ctrl.next()}
-              aria-label={nextName}
+              aria-label={t('TRIPS.RESULTS.FORWARD_A_DAY')}
               data-testid="date-forward"
             >
               <Icon name="chevron-forward" />

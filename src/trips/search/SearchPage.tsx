@@ -170,7 +170,12 @@ export default function SearchPage() {
           </div>
           <div className="search-row search-date">
             <Icon name="calendar" className="search-row-icon" />
-            <span className="search-row-text" data-testid="search-date-text">
+            {/* once the field is there it says the day itself */}
+            <span
+              className="search-row-text"
+              data-testid="search-date-text"
+              aria-hidden={dateField || undefined}
+            >
               {app.dateFormats.format(date, 'mediumDate')}
             </span>
             {dateField && (

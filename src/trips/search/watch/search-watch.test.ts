@@ -6,7 +6,7 @@ import type { SearchCriteria } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import { deferred, flush, type Deferred } from '../../../testing/fakes';
 import { trip } from '../../results/test-trips';
-import { rememberSearch, type RecentSearch } from '../recent-searches';
+import { readRecentSearches, rememberSearch, type RecentSearch } from '../recent-searches';
 import { SearchWatch, WATCH_PARALLEL, WATCH_STORAGE_KEY } from './search-watch';
 import { watchKey } from './watch-key';
 import { WatchMarks } from './watch-marks';
@@ -66,7 +66,14 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       target.seen(criteria, 1, tripsWith('1', '2'));
     }
   };
-  return { storage, asked, watch, make, count, seeAll };
+  /** Answers every question, those asked meanwhile too, with the same trips. */
+  const answerAll = async (trips: Trip[]) => {
+    for (let i = 0; i < asked.length; i++) {
+      asked[i]!.answer.resolve(trips);
+      await flush(5);
+    }
+  };
+  return { storage, asked, watch, make, count, seeAll, answerAll };
 }
 
 describe('search watch', () => {
@@ -97,15 +104,29 @@ describe('search watch', () => {
     expect(SEARCHES.map(count)).toEqual([2, 2, 2, 0]);
   });
 
-  it('asks each search and day once a day', async () => {
-    const { asked, watch, count, seeAll } = setUp();
+  it('a later check waits behind the questions still on their way', async () => {
+    const { storage, asked, watch, seeAll, answerAll } = setUp();
     seeAll();
     watch.check();
     await flush(5);
-    for (let i = 0; i < asked.length; i++) {
-      asked[i]!.answer.resolve(tripsWith('1', '2', '3'));
-      await flush(5);
-    }
+    expect(asked).toHaveLength(WATCH_PARALLEL);
+    // a new search, seen and checked while the first questions wait for answers
+    const fresh = { origin: place('E Start', 20), destination: place('E Ziel', 50) };
+    rememberSearch(storage, readRecentSearches(storage), fresh);
+    watch.seen({ date: TODAY, radiusOrigin: '25', radiusDestination: '25', ...fresh }, 0, []);
+    watch.check();
+    await flush(5);
+    expect(asked).toHaveLength(WATCH_PARALLEL);
+    await answerAll(tripsWith('1'));
+    expect(asked.map((a) => a.criteria.origin?.Address)).toContain('E Start');
+  });
+
+  it('asks each search and day once a day', async () => {
+    const { asked, watch, count, seeAll, answerAll } = setUp();
+    seeAll();
+    watch.check();
+    await flush(5);
+    await answerAll(tripsWith('1', '2', '3'));
     const first = asked.length;
     watch.check();
     await flush(5);
@@ -118,10 +139,7 @@ describe('search watch', () => {
     first.seeAll();
     first.watch.check();
     await flush(5);
-    for (let i = 0; i < first.asked.length; i++) {
-      first.asked[i]!.answer.resolve(tripsWith('1', '3'));
-      await flush(5);
-    }
+    await first.answerAll(tripsWith('1', '3'));
     expect(first.count(SEARCHES[0]!)).toBe(2);
     const again = first.make();
     again.check();
@@ -136,14 +154,11 @@ describe('search watch', () => {
   });
 
   it('opening the results clears the mark of the days they showed', async () => {
-    const { asked, watch, count, seeAll } = setUp();
+    const { watch, count, seeAll, answerAll } = setUp();
     seeAll();
     watch.check();
     await flush(5);
-    for (let i = 0; i < asked.length; i++) {
-      asked[i]!.answer.resolve(tripsWith('1', '2', '3'));
-      await flush(5);
-    }
+    await answerAll(tripsWith('1', '2', '3'));
     const s = SEARCHES[0]!;
     const criteria = {
       date: TODAY,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures/app';
 import {
   authKeyOf,
@@ -30,6 +30,14 @@ async function expectGermanNames(page: Page, where: string): Promise<void> {
   expect(bad, `${where}: controls without a German name`).toEqual([]);
 }
 
+/** The popup holding `inner`: one heading, its title, which names it. */
+async function expectTitled(page: Page, inner: Locator): Promise<void> {
+  const popup = page.getByRole('dialog').filter({ has: inner });
+  const heading = popup.getByRole('heading');
+  await expect(heading).toHaveCount(1);
+  await expect(popup).toHaveAccessibleName((await heading.textContent())?.trim() || 'a title');
+}
+
 test('every control a guest meets is named in German', async ({ page, service }) => {
   await postTrip(service, await authKeyOf(service, DEMO.max), 3, {
     Contactmail: 'max@kolvaro.example',
@@ -56,6 +64,12 @@ test('every control a guest meets is named in German', async ({ page, service })
   await expect(page.getByTestId('date-back')).toHaveAccessibleName('Einen Tag früher');
   await openFirstResult(page);
   await expectGermanNames(page, 'detail');
+  await detail(page).getByRole('button', { name: 'Foto des Fahrers' }).click();
+  await expect(page.getByTestId('avatar-popup')).toBeVisible();
+  await expectTitled(page, page.getByTestId('avatar-popup'));
+  await expectGermanNames(page, 'driver picture');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('avatar-popup')).toHaveCount(0);
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])
     await expect(detail(page).getByRole('button', { name, exact: true })).toBeVisible();
   await detail(page).getByTestId('detail-contact').click();
@@ -88,6 +102,7 @@ test('every control a member meets is named in German', async ({ page, service }
   await post.getByTestId('post-rate').click();
   await expect(page.getByTestId('price-popup')).toBeVisible();
   await expectGermanNames(page, 'price');
+  await expectTitled(page, page.getByTestId('price-popup'));
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await expect(post).toHaveCount(0);
@@ -101,6 +116,7 @@ test('every control a member meets is named in German', async ({ page, service }
   await profile.getByTestId('profile-actions').first().click();
   await expect(page.getByTestId('trip-sheet')).toBeVisible();
   await expectGermanNames(page, 'trip sheet');
+  await expectTitled(page, page.getByTestId('trip-sheet'));
   await page.keyboard.press('Escape');
   await profile.getByTestId('profile-verify').click();
   await expect(page.getByTestId('verification-modal')).toBeVisible();

@@ -18,6 +18,8 @@ import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { SlideIndex } from './day-offsets';
 import ResultsSlide from './ResultsSlide';
+import { prepareRowIcons } from './TripRow';
+import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
 import FilterBar from './FilterBar';
 import type { DayHelp } from './day-help';
@@ -88,7 +90,16 @@ export default function ResultsPage() {
   // Only the moves made by a swipe or the arrows count as a change of day. The
   // box also changes its index on its own when it re-measures (coming back into
   // view, rearranging its loop); such a change is put back, quietly.
-  const onSlideChange = useCallback((box: SwiperBox) => ctrl.slideChanged(box.realIndex), [ctrl]);
+  // The day changes after the frame that starts the slide: the box's finger-up
+  // work and the new day's drawing then go into separate tasks, and the slide
+  // is already moving while the slides are drawn again.
+  const onSlideChange = useCallback(
+    (box: SwiperBox) => {
+      const index = box.realIndex;
+      requestAnimationFrame(() => setTimeout(() => ctrl.slideChanged(index), 0));
+    },
+    [ctrl],
+  );
   const realign = useCallback(
     (box: SwiperBox) => {
       setTimeout(() => {
@@ -99,6 +110,8 @@ export default function ResultsPage() {
     [ctrl],
   );
   const labels = useRowLabels(app);
+  // the row pictures are made while the first answer is on its way
+  useEffect(() => whenIdle(prepareRowIcons), []);
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
   const format = app.dateFormats.format;
 

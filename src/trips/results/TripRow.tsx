@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import type { Place } from '../../model/place';
-import type { Trip } from '../../model/trip';
+import { Trip } from '../../model/trip';
 import type { FormatDate } from '../../shell/date-formats';
 import '../../shell/view/icons/icons.css';
 import '../../shell/view/icons/all-icons';
@@ -27,6 +27,35 @@ export interface TripRowProps {
  */
 function rowIcon(name: string, label: string, tone: RowIconTone): ReactNode {
   return <span className={rowIconClasses(name, tone)} role="img" aria-label={label} />;
+}
+
+/** The pictures rows draw, by what they stand for. */
+const ICONS = {
+  recurring: 'calendar',
+  animals: 'icon-dog',
+  nonsmoker: 'icon-nonsmoking',
+  smoker: 'icon-smoking',
+  male: 'male',
+  female: 'female',
+  places: 'people',
+  club: 'icon-club',
+  premium: 'icon-badge',
+  train: 'icon-train',
+  car: 'car',
+  arrow: 'arrow-forward',
+} as const;
+
+/** Makes every row picture ahead of the first rows, so they are ready to paint when those come. */
+export function prepareRowIcons(): void {
+  for (const name of [ICONS.recurring, ICONS.animals, ICONS.nonsmoker, ICONS.smoker])
+    rowIconClasses(name, 'badge');
+  for (const name of [ICONS.male, ICONS.female, ICONS.places]) rowIconClasses(name, 'badge');
+  for (const option of Trip.OPTIONS.baggage) if (option.icon) rowIconClasses(option.icon, 'badge');
+  rowIconClasses(ICONS.club, 'club');
+  rowIconClasses(ICONS.premium, 'premium');
+  rowIconClasses(ICONS.train, 'text');
+  rowIconClasses(ICONS.car, 'text');
+  rowIconClasses(ICONS.arrow, 'arrow');
 }
 
 const BADGE_TONES: Record<string, RowIconTone> = {
@@ -73,17 +102,17 @@ export const TripRow = memo(function TripRow({
   const time = startTime(trip, format);
   const baggage = trip.has('baggage') ? trip.icon('baggage') : undefined;
   const badges: ReactNode[] = [];
-  if (trip.isRecurring()) badges.push(badge('calendar', labels.recurring));
+  if (trip.isRecurring()) badges.push(badge(ICONS.recurring, labels.recurring));
   if (baggage !== undefined)
     badges.push(badge(baggage, labels.baggage[trip.baggage ?? ''] ?? labels.luggage));
-  if (trip.isAnimals()) badges.push(badge('icon-dog', labels.animals));
-  if (trip.isNonsmoker()) badges.push(badge('icon-nonsmoking', `${labels.smoker}: ${labels.no}`));
-  if (trip.isSmoker()) badges.push(badge('icon-smoking', `${labels.smoker}: ${labels.yes}`));
-  if (trip.isMale()) badges.push(badge('male', labels.male));
-  if (trip.isFemale()) badges.push(badge('female', labels.female));
-  badges.push(badge('people', labels.places, '', trip.Places ?? ''));
-  if (trip.isVemo()) badges.push(badge('icon-club', labels.club, 'trip-badge--club'));
-  if (trip.isPremium()) badges.push(badge('icon-badge', labels.premium, 'trip-badge--premium'));
+  if (trip.isAnimals()) badges.push(badge(ICONS.animals, labels.animals));
+  if (trip.isNonsmoker()) badges.push(badge(ICONS.nonsmoker, `${labels.smoker}: ${labels.no}`));
+  if (trip.isSmoker()) badges.push(badge(ICONS.smoker, `${labels.smoker}: ${labels.yes}`));
+  if (trip.isMale()) badges.push(badge(ICONS.male, labels.male));
+  if (trip.isFemale()) badges.push(badge(ICONS.female, labels.female));
+  badges.push(badge(ICONS.places, labels.places, '', trip.Places ?? ''));
+  if (trip.isVemo()) badges.push(badge(ICONS.club, labels.club, 'trip-badge--club'));
+  if (trip.isPremium()) badges.push(badge(ICONS.premium, labels.premium, 'trip-badge--premium'));
   const className = full || missing ? 'trip-row trip-row--off' : 'trip-row';
   const from = trip.displayFrom(origin);
   const to = trip.displayTo(destination);
@@ -113,17 +142,14 @@ export const TripRow = memo(function TripRow({
         )}
         <span className="trip-price">
           {trip.isTrain()
-            ? rowIcon('icon-train', labels.train, 'text')
-            : rowIcon('car', labels.car, 'text')}
+            ? rowIcon(ICONS.train, labels.train, 'text')
+            : rowIcon(ICONS.car, labels.car, 'text')}
           {price !== undefined && <b>{price}</b>}
         </span>
       </div>
       <div className="trip-line trip-route">
         <span className="trip-from">{from}</span>
-        <span
-          className={`trip-arrow ${rowIconClasses('arrow-forward', 'arrow')}`}
-          aria-hidden="true"
-        />
+        <span className={`trip-arrow ${rowIconClasses(ICONS.arrow, 'arrow')}`} aria-hidden="true" />
         <span className="visually-hidden">{ROW_WORDS.to}</span>
         <span className="trip-to">{to}</span>
       </div>

@@ -18,8 +18,12 @@ let made = 0;
 /** The tones' colours, read once per colour scheme (reading styles while drawing rows costs a style pass). */
 const palettes = new Map<boolean, Record<RowIconTone, string>>();
 
+let darkQuery: MediaQueryList | undefined;
+
 function toneColour(tone: RowIconTone): string {
-  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  // one query for every icon of every row: making a query per icon costs more than the icon
+  darkQuery ??= matchMedia('(prefers-color-scheme: dark)');
+  const dark = darkQuery.matches;
   let palette = palettes.get(dark);
   if (!palette) {
     const style = getComputedStyle(document.documentElement);
@@ -35,6 +39,34 @@ function toneColour(tone: RowIconTone): string {
     palettes.set(dark, palette);
   }
   return palette[tone];
+}
+
+/** The longest side of an icon's bitmap: 1em at twice the root size, in device pixels. */
+function bitmapSize(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(256, Math.ceil(root * 2 * (window.devicePixelRatio || 1)));
+}
+
+/**
+ * The drawing as a bitmap's address, or none where the browser cannot make
+ * one. A picture drawn from a bitmap costs the page a copy when rows paint;
+ * one drawn from vector markup has its document painted anew in every row.
+ */
+async function toBitmap(url: string): Promise<string | undefined> {
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const size = bitmapSize();
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, size, size);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    return blob ? URL.createObjectURL(blob) : undefined;
+  } catch {
+    return undefined; // the vector picture stays
+  }
 }
 
 /**
@@ -53,7 +85,12 @@ export function rowIconClasses(name: string, tone: RowIconTone): string {
   if (!url) return '';
   const picture = `row-icon--${++made}`;
   // the drawing is the app's own or the icon package's, never data
-  addIconRule(`.${picture}{background-image:url("${url}")}`);
+  const rule = addIconRule(`.${picture}{background-image:url("${url}")}`);
+  // the vector picture shows until its bitmap is made
+  if (rule)
+    void toBitmap(url).then((bitmap) => {
+      if (bitmap) rule.style.backgroundImage = `url("${bitmap}")`;
+    });
   const value = `row-icon ${picture} ${iconClass(name) ?? ''}`;
   classes.set(key, value);
   return value;

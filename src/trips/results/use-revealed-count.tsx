@@ -7,7 +7,7 @@ export const REVEAL_STEP = 6;
 const IDLE_TIMEOUT_MS = 500;
 
 /** Runs `work` when the page is idle (soon, where the browser cannot tell); gives a cancel. */
-function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(id);

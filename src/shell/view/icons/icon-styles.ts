@@ -17,15 +17,18 @@ export function iconImageUrl(name: string, colour?: string): string | undefined 
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-/** Adds a rule to the icons' own style sheet, made on first use. */
-export function addIconRule(rule: string): void {
+/** Adds a rule to the icons' own style sheet, made on first use; gives the rule to change it later. */
+export function addIconRule(rule: string): CSSStyleRule | undefined {
   let style = document.getElementById(STYLE_ID);
   if (!(style instanceof HTMLStyleElement)) {
     style = document.createElement('style');
     style.id = STYLE_ID;
     document.head.append(style);
   }
-  (style as HTMLStyleElement).sheet?.insertRule(rule);
+  const sheet = (style as HTMLStyleElement).sheet;
+  if (!sheet) return undefined;
+  const added = sheet.cssRules[sheet.insertRule(rule, sheet.cssRules.length)];
+  return added instanceof CSSStyleRule ? added : undefined;
 }
 
 /**

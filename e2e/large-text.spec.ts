@@ -4,12 +4,13 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type Service } from './fixtures/app';
 import {
+  brokenWords,
   doubleRootFont,
   layoutFaults,
   minimumFontContext,
   type Enlarging,
 } from './fixtures/large-text';
-import { DIALOG_CASES, SCREEN_CASES, dialogOf } from './fixtures/screens';
+import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
 
 interface Target {
   name: string;
@@ -19,8 +20,8 @@ interface Target {
 
 const TARGETS: Target[] = [
   ...SCREEN_CASES,
-  ...DIALOG_CASES.map((c) => ({
-    name: c.id.split('/').pop() ?? c.id,
+  ...[...DIALOG_CASES, ...POPUP_CASES].map((c) => ({
+    name: caseName(c),
     root: `[data-dialog="${c.id}"] .dialog-body`,
     open: async (page: Page, service: Service) => {
       await c.open(page, service);
@@ -42,6 +43,12 @@ async function check(page: Page, target: Target, service: Service, way: Enlargin
   expect(size).toBeGreaterThanOrEqual(way === 'root font size' ? 32 : 24);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   expect(await layoutFaults(page, target.root)).toEqual([]);
+  // a popup, sheet or message is short: its words fit a line whole
+  const small = await page
+    .locator(target.root)
+    .first()
+    .evaluate((e) => e.closest('.dialog-popup, .app-overlay, ion-action-sheet') !== null);
+  if (small) expect(await brokenWords(page, target.root)).toEqual([]);
   await shot(page, `large-${way.split(' ')[0]}-${target.name}`);
 }
 

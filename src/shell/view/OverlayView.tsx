@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApp, useStore, useTexts } from './app-context';
 import { Markup } from './Markup';
+import { useToastRoom } from './toast-room';
 
 /**
  * The app's one overlay: a short message, the spinner, or a loading text.
@@ -22,13 +23,23 @@ export function OverlayView() {
     setLast({ visible, spinning, ended: !visible && last.spinning });
   }
   const ended = last.ended && !visible;
+  // a message stands at the bottom in a band the screens keep free for it
+  const messageUp = visible && content?.kind === 'message';
+  const { open } = useStore(app.dialogs);
+  const box = useRef<HTMLDivElement>(null);
+  const lift = useToastRoom(box, messageUp, open);
   const message = visible && content?.kind === 'message' && (
-    <div className="app-overlay-box app-overlay-message" data-kind="message">
+    <div ref={box} className="app-overlay-box app-overlay-message" data-kind="message">
       <Markup text={content.text} />
     </div>
   );
   return (
-    <div className="app-overlay" data-visible={visible}>
+    <div
+      className="app-overlay"
+      data-visible={visible}
+      data-kind={visible ? content?.kind : undefined}
+      style={messageUp ? { paddingBottom: `${lift}px` } : undefined}
+    >
       {visible && backdrop && <div className="app-overlay-backdrop" />}
       <div className="app-overlay-region" role="status" aria-live="polite">
         {!urgent && message}

@@ -1,0 +1,71 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** Space kept free between a message and what is above and below it. */
+const GAP = 8;
+
+/** The footer of the dialog on top, if it has one. */
+function topFooter(): Element | null {
+  const layers = document.querySelectorAll('.dialog-layer');
+  return layers[layers.length - 1]?.querySelector('.dialog-footer') ?? null;
+}
+
+/**
+ * Makes room for a short message instead of laying it over the screen: the
+ * message stands at the bottom (over the top dialog's footer, whose main
+ * button stays where it is), and while it shows the screens keep a band of
+ * its height free there (`--app-toast-space`, see theme.css), so what was
+ * under it moves up into the scrolling content rather than being hidden.
+ * The control that was just used (the share button, say) is scrolled back
+ * into sight if the band took its place. Returns how far above the bottom
+ * edge the message sits.
+ */
+export function useToastRoom(
+  box: RefObject<HTMLElement | null>,
+  showing: boolean,
+  dialogs: unknown,
+) {
+  const [lift, setLift] = useState(0);
+  // a tap on a phone does not always focus what it hit: remember the last one
+  const tapped = useRef<Element | null>(null);
+  useEffect(() => {
+    const remember = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      tapped.current = target?.closest('button, a, [role="button"]') ?? target;
+    };
+    document.addEventListener('click', remember, true);
+    return () => document.removeEventListener('click', remember, true);
+  }, []);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!showing || !element) return;
+    const root = document.documentElement;
+    const measure = () => {
+      const footer = topFooter()?.getBoundingClientRect().top;
+      setLift(footer === undefined ? 0 : Math.max(0, Math.round(window.innerHeight - footer)));
+      root.style.setProperty('--app-toast-space', `${Math.ceil(element.offsetHeight) + 2 * GAP}px`);
+    };
+    measure();
+    // the text may still change (markup cleaned late), a dialog's view comes after its layer
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(element);
+    const frame = requestAnimationFrame(() => {
+      measure();
+      const focused = document.activeElement;
+      const used = focused?.matches('button, a, input, select, textarea')
+        ? focused
+        : tapped.current;
+      if (
+        used?.isConnected &&
+        used.getBoundingClientRect().bottom > element.getBoundingClientRect().top
+      ) {
+        used.scrollIntoView({ block: 'nearest' });
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      sizes.disconnect();
+      root.style.removeProperty('--app-toast-space');
+    };
+  }, [box, showing, dialogs]);
+  return lift + GAP;
+}

@@ -3,7 +3,7 @@
 // every piece of text shown), and dark mode really is dark.
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { unreadableText } from './fixtures/contrast';
-import { DIALOG_CASES, SCREEN_CASES, dialogOf } from './fixtures/screens';
+import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
@@ -19,15 +19,15 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     }
 
-    for (const c of DIALOG_CASES) {
-      test(`${c.id}: readable`, async ({ page, service }) => {
+    for (const c of [...DIALOG_CASES, ...POPUP_CASES]) {
+      test(`${c.name ? `${c.id} (${c.name})` : c.id}: readable`, async ({ page, service }) => {
         await c.open(page, service);
         await expect(dialogOf(page, c.id)).toBeVisible();
         await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
         const root = `[data-dialog="${c.id}"] .dialog-body`;
         expect(await unreadableText(page, root)).toEqual([]);
         await expectAccessible(page, root);
-        await shot(page, `${scheme}-${c.id.split('/').pop()}`);
+        await shot(page, `${scheme}-${caseName(c)}`);
       });
     }
   });

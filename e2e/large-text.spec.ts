@@ -4,33 +4,15 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type Service } from './fixtures/app';
 import {
+  brokenWords,
   doubleRootFont,
   layoutFaults,
   minimumFontContext,
   type Enlarging,
 } from './fixtures/large-text';
-import { DIALOG_CASES, SCREEN_CASES, dialogOf } from './fixtures/screens';
+import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
 
-interface Target {
-  name: string;
-  root: string;
-  open(page: Page, service: Service): Promise<void>;
-}
-
-const TARGETS: Target[] = [
-  ...SCREEN_CASES,
-  ...DIALOG_CASES.map((c) => ({
-    name: c.id.split('/').pop() ?? c.id,
-    root: `[data-dialog="${c.id}"] .dialog-body`,
-    open: async (page: Page, service: Service) => {
-      await c.open(page, service);
-      await expect(dialogOf(page, c.id)).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
-    },
-  })),
-];
-
-async function check(page: Page, target: Target, service: Service, way: Enlarging) {
+async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
   await expect(page.locator(target.root).first()).toBeVisible();
   // the enlarging really took: body text is twice its usual size or more
@@ -42,13 +24,19 @@ async function check(page: Page, target: Target, service: Service, way: Enlargin
   expect(size).toBeGreaterThanOrEqual(way === 'root font size' ? 32 : 24);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   expect(await layoutFaults(page, target.root)).toEqual([]);
+  // a popup, sheet or message is short: its words fit a line whole
+  const small = await page
+    .locator(target.root)
+    .first()
+    .evaluate((e) => e.closest('.dialog-popup, .app-overlay, ion-action-sheet') !== null);
+  if (small) expect(await brokenWords(page, target.root)).toEqual([]);
   await shot(page, `large-${way.split(' ')[0]}-${target.name}`);
 }
 
 test.describe('200 % text', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 320, 'checked on the narrowest phone');
 
-  for (const target of TARGETS) {
+  for (const target of ALL_SCREENS) {
     test(`${target.name}: root font size doubled`, async ({ page, service }) => {
       await doubleRootFont(page);
       await check(page, target, service, 'root font size');

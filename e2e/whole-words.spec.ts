@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test, type Service } from './fixtures/app';
 import { searchHamburgBerlin } from './fixtures/detail';
 import { brokenWords, doubleRootFont, minimumFontContext } from './fixtures/large-text';
-import { DIALOG_CASES, SCREEN_CASES, dialogOf } from './fixtures/screens';
+import { ALL_SCREENS, DIALOG_CASES, type ScreenCase } from './fixtures/screens';
 import { boxOf } from './fixtures/sizes';
 
 /** How many lines the element's text takes. */
@@ -54,26 +54,7 @@ test.describe('whole words at 200 % text', () => {
   });
 });
 
-interface Target {
-  name: string;
-  root: string;
-  open(page: Page, service: Service): Promise<void>;
-}
-
-const TARGETS: Target[] = [
-  ...SCREEN_CASES,
-  ...DIALOG_CASES.map((c) => ({
-    name: c.id.split('/').pop() ?? c.id,
-    root: `[data-dialog="${c.id}"] .dialog-body`,
-    open: async (page: Page, service: Service) => {
-      await c.open(page, service);
-      await expect(dialogOf(page, c.id)).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
-    },
-  })),
-];
-
-async function expectWholeWords(page: Page, target: Target, service: Service, way: string) {
+async function expectWholeWords(page: Page, target: ScreenCase, service: Service, way: string) {
   await target.open(page, service);
   await expect(page.locator(target.root).first()).toBeVisible();
   // large text was seen: labels have dropped their capitals
@@ -85,7 +66,7 @@ async function expectWholeWords(page: Page, target: Target, service: Service, wa
 test.describe('whole words on every screen and dialog at 200 % text', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 320, 'checked on the narrowest phone');
 
-  for (const target of TARGETS) {
+  for (const target of ALL_SCREENS) {
     test(`${target.name}: root font size doubled`, async ({ page, service }) => {
       await doubleRootFont(page);
       await expectWholeWords(page, target, service, 'root');

@@ -71,6 +71,8 @@ test.describe('offline before the later parts came', () => {
     );
     await page.goto('/');
     await expect(page.getByTestId('search-screen')).toBeVisible();
+    // the menu itself has come (its content is on its way)
+    await expect(sideMenu(page)).toBeAttached();
     // the connection drops before the menu's code and the dialogs have arrived
     await context.setOffline(true);
     offline();
@@ -88,6 +90,55 @@ test.describe('offline before the later parts came', () => {
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
     await expect(page.getByTestId('filter-modal')).toBeVisible();
+  });
+
+  test('a press on the menu button before the menu came opens it once it is there', async ({
+    page,
+  }) => {
+    let arrive!: () => void;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    const frameCode = '**/assets/MenuFrame-*.js';
+    await page.route(frameCode, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await menuButton(page).click();
+    await expect(sideMenu(page)).toHaveCount(0);
+    arrive();
+    await expect(sideMenu(page)).toHaveClass(/show-menu/);
+    await expect(menuContent(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectMenuClosed(page);
+    await expect(menuButton(page)).toBeFocused();
+  });
+
+  test('offline before the menu came, a press says so and the next one online opens it', async ({
+    page,
+    context,
+  }) => {
+    let offline!: () => void;
+    const dropped = new Promise<void>((resolve) => (offline = resolve));
+    const frameCode = '**/assets/MenuFrame-*.js';
+    await page.route(frameCode, async (route) => {
+      await dropped;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await context.setOffline(true);
+    await menuButton(page).click();
+    offline();
+    await expect(page.locator('.app-overlay-message')).toHaveText('Keine Internetverbindung');
+    await expect(sideMenu(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+
+    await page.unroute(frameCode);
+    await context.setOffline(false);
+    await menuButton(page).click();
+    await expect(sideMenu(page)).toHaveClass(/show-menu/);
+    await expect(menuContent(page)).toBeVisible();
   });
 
   test('a dialog whose code cannot be fetched says so, and opens at the next tap', async ({

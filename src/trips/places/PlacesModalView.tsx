@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { DialogPage } from '../../shell/view/DialogFrame';
+import { focusWhenDrawn } from '../../shell/view/focus-when-drawn';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import { ADDRESS_CATEGORY } from './place-groups';
@@ -31,7 +32,7 @@ const PlacesModalView: DialogComponent<'trips/places/places-modal'> = ({ dialog,
   useEffect(() => {
     // the dialog frame is up when its content mounts: typing can start at once
     picker.appeared();
-    searchField.current?.focus();
+    return focusWhenDrawn(searchField.current);
   }, [picker]);
 
   const choose = (place: Place) => picker.choose(place);

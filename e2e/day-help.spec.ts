@@ -1,9 +1,17 @@
 // An empty or thin day that points on: the filter that hides trips, other
 // days that have some, a wider radius; and today's trips that have left.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, expectAccessible, shot, test, type Service } from './fixtures/app';
+import {
+  DEMO,
+  DEMO_PASSWORD,
+  expect,
+  expectAccessible,
+  shot,
+  test,
+  type Service,
+} from './fixtures/app';
 import { authKeyOf, postTrip, visibleRows } from './fixtures/detail';
-import { menuContent, openMenu } from './fixtures/menu';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
 import { dayText, dayValue, shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
@@ -172,6 +180,47 @@ test.describe('an empty day that helps', () => {
     await expect(page.getByTestId('detail-modal')).toBeVisible();
     expect(earlier).toBeTruthy();
   });
+});
+
+test('the count of a nearby day follows the member’s own changes: a deleted trip leaves it', async ({
+  page,
+  service,
+}) => {
+  let day = -1;
+  // a week without trains around the day: the trip posted here is the only one near it
+  for (let offset = 4; offset <= 25 && day < 0; offset++) {
+    const around = await Promise.all(
+      [-3, -2, -1, 0, 1, 2, 3].map((d) => offers(service, HAMBURG, BERLIN, offset + d, TRAIN)),
+    );
+    if (around.every((n) => n === 0)) day = offset;
+  }
+  expect(day, 'seven days without trains').toBeGreaterThan(0);
+  const anna = await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  // three days before: beyond the days the screen asks for itself, counted by a quiet look
+  const id = await postTrip(service, anna.auth.AuthKey, day - 3, { car: 'train' });
+
+  await trainOnly(page);
+  await search(page, 'Hamburg', 'Berlin', day);
+  await expect(visibleSlide(page).getByTestId('results-empty')).toBeVisible();
+  const earlierDay = help(page).getByTestId('suggest-day--3');
+  await expect(earlierDay).toHaveText(`${shortDate(day - 3, isSmall(page))}: 1 Angebot`);
+
+  await openMenu(page);
+  await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+  const card = page.getByTestId('profile-modal').locator(`[data-trip="${id}"]`);
+  await card.getByTestId('profile-actions').click();
+  await page
+    .getByTestId('trip-sheet')
+    .getByRole('button', { name: 'Löschen', exact: true })
+    .click();
+  await page.locator('[data-dialog="shell/popup"]').getByRole('button', { name: 'OK' }).click();
+  await expect(card).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+  // the day is looked at again: nothing left to point to, the rest of the help stays
+  await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+  await expect(help(page).getByTestId('suggest-filter-off')).toBeVisible();
+  await expect(earlierDay).toHaveCount(0);
 });
 
 test('a thin day shows the nearest day with more below its rows', async ({ page, service }) => {

@@ -88,3 +88,37 @@ test.describe('the detail reaches every result of the day', () => {
         }
       });
 });
+
+test.describe('the detail moves before the page has had an idle moment', () => {
+  for (const way of ['button', 'swipe'] as const)
+    test(`the first ${way} goes to the next result and back`, async ({ page, service }) => {
+      const key = await authKeyOf(service, DEMO.anna);
+      for (let i = 1; i <= 3; i++)
+        await postTrip(service, key, DAY, { Description: `Fahrt ${i}`, Starttime: `00${i}` });
+      await searchHamburgBerlin(page, DAY);
+      await expect(visibleRows(page)).toHaveCount(3);
+      // from here on the page never reports an idle moment
+      await page.evaluate(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      await visibleRows(page).nth(1).click();
+      await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Fahrt 2');
+      await step(page, way, 'next');
+      await expectAt(page, 2, 3);
+      await step(page, way, 'previous');
+      await expectAt(page, 1, 3);
+    });
+});
+
+test('a swipe back while the last one still settles goes back', async ({ page, service }) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  for (let i = 1; i <= 3; i++)
+    await postTrip(service, key, DAY, { Description: `Fahrt ${i}`, Starttime: `00${i}` });
+  await searchHamburgBerlin(page, DAY);
+  await visibleRows(page).nth(1).click();
+  await expectAt(page, 1, 3);
+  // the second swipe starts on the part of the screen the result going out still covers
+  await swipeDetail(page, 'next');
+  await swipeDetail(page, 'previous');
+  await expectAt(page, 1, 3);
+});

@@ -266,6 +266,7 @@ test.describe('post dialog', () => {
     await expect(toast(page)).toHaveText(
       'Du bist jetzt mit einem anderen Konto angemeldet: Bitte prüfe Name und Kontaktdaten und veröffentliche dann.',
     );
+    await shot(page, 'post-member-changed');
     // nothing went out with Anna's name or address under Max
     expect(sent).toHaveLength(1);
     const max = await shown();

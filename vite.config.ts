@@ -54,7 +54,7 @@ function shellHtml(settings: Settings): Plugin {
       order: 'pre',
       handler: (html, ctx) =>
         html
-          .replace('%BRAND_TITLE%', settings.brandTitle.replace(/[<>&"]/g, ''))
+          .replaceAll('%BRAND_TITLE%', settings.brandTitle.replace(/[<>&"]/g, ''))
           // the dev server injects an inline script for hot reload, so the policy is for builds
           .replace(
             '<!--CSP-->',

@@ -74,35 +74,6 @@ test.describe('every search opens on its own day', () => {
   }
 });
 
-test.describe('a reload keeps the day on screen', () => {
-  test('after moving two days on, a reload opens that day, and the box moves on from there', async ({
-    page,
-  }) => {
-    const small = isSmall(page);
-    await berlinHamburg(page);
-    await chooseDay(page, 1);
-    await pressSearch(page);
-    await page.getByTestId('date-forward').click();
-    await page.getByTestId('date-forward').click();
-    await expect(current(page)).toHaveText(shortDate(3, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-
-    await page.reload();
-    await expect(current(page)).toHaveText(shortDate(3, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '2');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-    await expect(page.getByTestId('date-previous')).toHaveText(shortDate(2, small));
-    await swipe(page, 'next');
-    await expect(current(page)).toHaveText(shortDate(4, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '3');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-    await page.getByTestId('date-back').click();
-    await expect(current(page)).toHaveText(shortDate(3, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '2');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-  });
-});
-
 test.describe('a failed day is asked again', () => {
   test('offline, then online: the rows appear without leaving the screen', async ({
     page,

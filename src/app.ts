@@ -460,10 +460,9 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const [{ TripResultsCtrl }, { KeptResults, searchKey }, { ViewedDay }] = await Promise.all([
+      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
-        import('./trips/results/viewed-day'),
         this.keptDataGuard,
       ]);
       // the empty day's help comes with the results, so that it is there offline too
@@ -491,7 +490,6 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
-        viewedDay: new ViewedDay(this.platform.storage, searchKey),
         remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {

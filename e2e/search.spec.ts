@@ -234,6 +234,27 @@ test.describe('results browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a double tap on “Suchen” opens the results once: one step back is the search screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await pickPlace(page, 'origin', 'Ham', 'Hamburg');
+    await pickPlace(page, 'destination', 'Ber', 'Berlin');
+    await page.getByTestId('search-date').fill(dayValue(2));
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = decodeURIComponent(request.url());
+      if (/\/api\/trip\?/.test(url) && url.includes(`"Startdate":"${dayText(2)}"`)) asked.push(url);
+    });
+    await page.getByRole('button', { name: 'Suchen', exact: true }).dblclick();
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    expect(asked).toHaveLength(1);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/menu\/search$/);
+  });
+
   test('an empty search is refused with a message', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Suchen', exact: true }).click();

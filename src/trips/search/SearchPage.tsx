@@ -102,10 +102,15 @@ export default function SearchPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  // A second tap while the results are on their way opens nothing more: it
+  // would search again and put a second results screen on the way back.
+  const opening = useRef(false);
   useEffect(
     () =>
       ctrl.attach({
-        goToResults: (criteria) =>
+        goToResults: (criteria) => {
+          if (opening.current) return;
+          opening.current = true;
           void whenResultsCanOpen(app)
             .then(() => app.tripResultsCtrl)
             .then(
@@ -113,13 +118,18 @@ export default function SearchPage() {
                 results.enter(criteria);
                 router.push(RESULTS_PATH, 'forward');
               },
-              () => app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT')),
-            ),
+              () => {
+                opening.current = false;
+                app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
+              },
+            );
+        },
         scrollToTop: () => void content.current?.scrollToTop(300),
       }),
     [app, ctrl, router],
   );
   useIonViewWillEnter(() => {
+    opening.current = false;
     app.showScreen(SCREEN);
     ctrl.willAppear();
     app.watchMarks.shown();
@@ -195,7 +205,9 @@ export default function SearchPage() {
             <button
               type="button"
               className="search-button"
-              onClick={() => ctrl.search(origin, destination)}
+              onClick={() => {
+                if (!opening.current) ctrl.search(origin, destination);
+              }}
             >
               {t('TRIPS.SEARCH.SEARCH_BUTTON')}
             </button>

@@ -5,9 +5,10 @@
 // between words, or inside a word only at a syllable (a soft hyphen) or
 // after a hyphen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, shot, test, type Service } from './fixtures/app';
+import { DEMO, DEMO_PASSWORD, expect, shot, test, type Service } from './fixtures/app';
 import { searchHamburgBerlin } from './fixtures/detail';
 import { brokenWords, doubleRootFont, minimumFontContext } from './fixtures/large-text';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { ALL_SCREENS, DIALOG_CASES, type ScreenCase } from './fixtures/screens';
 import { boxOf } from './fixtures/sizes';
 
@@ -66,7 +67,20 @@ async function expectWholeWords(page: Page, target: ScreenCase, service: Service
 test.describe('whole words on every screen and dialog at 200 % text', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 320, 'checked on the narrowest phone');
 
-  for (const target of ALL_SCREENS) {
+  // the screens' member has no trips; the trip types' tabs show with some
+  const tabs: ScreenCase = {
+    name: 'profile-tabs',
+    root: '[data-testid="profile-types"]',
+    open: async (page, service) => {
+      await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+      await page.goto('/');
+      await openMenu(page);
+      await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
+      await expect(page.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
+    },
+  };
+
+  for (const target of [...ALL_SCREENS, tabs]) {
     test(`${target.name}: root font size doubled`, async ({ page, service }) => {
       await doubleRootFont(page);
       await expectWholeWords(page, target, service, 'root');

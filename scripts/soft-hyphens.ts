@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
-/** Shorter words fit a line even at 200 % text on the narrowest phones. */
-const MIN_LETTERS = 7;
+/** Shorter words fit a line even at 200 % text on the narrowest phones (the side menu holds about ten). */
+const MIN_LETTERS = 10;
 
 /** Markup, {{placeholders}} and character references: no words of the text. */
 export const NOT_TEXT = /<[^>]*>|\{\{[^}]*\}\}|&#?\w+;/g;

@@ -71,7 +71,7 @@ describe('the string table’s words with soft hyphens', () => {
     for (const [word, split] of entries) {
       expect(split.replaceAll(SHY, '')).toBe(word);
       expect(split).toContain(SHY);
-      expect(word.length).toBeGreaterThanOrEqual(7);
+      expect(word.length).toBeGreaterThanOrEqual(10);
       expect(JSON.stringify(table)).toContain(word);
     }
   });

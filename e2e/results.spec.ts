@@ -74,6 +74,30 @@ test.describe('every search opens on its own day', () => {
   }
 });
 
+test.describe('quick presses on the day arrows', () => {
+  test('each press moves a day, also while the box is still sliding', async ({ page }) => {
+    const small = isSmall(page);
+    await berlinHamburg(page);
+    await chooseDay(page, 1);
+    await pressSearch(page);
+    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    // taps quicker than a slide takes, each row in one go
+    const rounds = [
+      { taps: ['forward', 'forward', 'forward'], day: 4 },
+      { taps: ['back', 'back', 'back', 'back', 'forward'], day: 1 },
+    ];
+    for (const { taps, day } of rounds) {
+      await page.getByTestId('date-bar').evaluate((bar: HTMLElement, names: string[]) => {
+        for (const name of names)
+          bar.querySelector<HTMLElement>(`[data-testid="date-${name}"]`)?.click();
+      }, taps);
+      await expect(current(page)).toHaveText(shortDate(day, small));
+      await expect(visibleSlide(page)).toHaveAttribute('data-offset', String(day - 1));
+      await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    }
+  });
+});
+
 test.describe('a failed day is asked again', () => {
   test('offline, then online: the rows appear without leaving the screen', async ({
     page,

@@ -427,8 +427,9 @@ export class TripResultsCtrl extends Store<ResultsState> {
   }
 
   private move(step: 1 | -1): void {
-    const target = slideOf(this.state.index + step);
-    this.deps.slides.lookup(SLIDE_HANDLE)?.slideTo(target);
+    // while a slide is on its way the box already counts the day it is headed for
+    const box = this.deps.slides.lookup(SLIDE_HANDLE);
+    box?.slideTo(slideOf(box.currentIndex() + step));
   }
 
   /**

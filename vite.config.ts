@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { firstScreenTexts } from './scripts/first-screen-texts.ts';
+import { softHyphens } from './scripts/soft-hyphens.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localBuildEnv } from './scripts/local-settings.mjs';
@@ -53,7 +54,7 @@ function shellHtml(settings: Settings): Plugin {
       order: 'pre',
       handler: (html, ctx) =>
         html
-          .replace('%BRAND_TITLE%', settings.brandTitle.replace(/[<>&"]/g, ''))
+          .replaceAll('%BRAND_TITLE%', settings.brandTitle.replace(/[<>&"]/g, ''))
           // the dev server injects an inline script for hot reload, so the policy is for builds
           .replace(
             '<!--CSP-->',
@@ -142,6 +143,7 @@ export default defineConfig({
     shellHtml(settings),
     ionicReactPure(),
     firstScreenTexts(fileURLToPath(new URL('./src/locales', import.meta.url))),
+    softHyphens(fileURLToPath(new URL('./src/locales/de.json', import.meta.url))),
     offlineApp(settings),
     precompressed(),
   ],

@@ -7,6 +7,7 @@
 //   BENCH_RUNS=n       cold runs per page (default 7, at least 7)
 //   BENCH_NO_BUILD=1   measure the builds already on disk
 //   BENCH_DIST=dir     the app build to serve (default dist/)
+//   BENCH_AGAINST=dir  another build of the app (an earlier version), measured in turns
 //   CHROMIUM_PATH=…    a Chromium other than the one on PATH
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
@@ -51,6 +52,9 @@ const pages = [
     build: ['vite', 'build', '--config', 'bench/baselines/ionic/vite.config.ts'],
   },
 ];
+if (process.env.BENCH_AGAINST) {
+  pages.push({ name: 'against', dir: resolve(process.env.BENCH_AGAINST), build: [] });
+}
 
 /** Page side: keeps the latest LCP entry and the time of the last one. */
 function watchLcp() {
@@ -123,6 +127,7 @@ async function main(): Promise<void> {
   for (const target of pages) {
     if (process.env.BENCH_NO_BUILD && existsSync(join(target.dir, 'index.html'))) continue;
     if (target.name === 'app' && process.env.BENCH_DIST) continue;
+    if (target.build.length === 0) continue;
     const build = spawnSync('npx', [...target.build, '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'ignore',
@@ -163,7 +168,7 @@ async function main(): Promise<void> {
     await browser.close();
     for (const { server } of servers) await server.close();
   }
-  const [app, bare] = runs.map((list) => ({
+  const [app, bare, against] = runs.map((list) => ({
     lcp: median(list.map((r) => r.lcpMs)) / 1000,
     spread: [Math.min(...list.map((r) => r.lcpMs)), Math.max(...list.map((r) => r.lcpMs))],
     transfer: median(list.map((r) => r.transferKiB)),
@@ -174,10 +179,12 @@ async function main(): Promise<void> {
     `LCP through the reference service, slow 4G (${SLOW_4G.latency} ms, ` +
       `${((SLOW_4G.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s), ${CPU_SLOWDOWN}× CPU, ${RUNS} cold runs each`,
   );
-  for (const [name, row] of [
+  const rows = [
     ['app', app],
     ['bare-ionic', bare],
-  ] as const) {
+    ...(against ? [['against', against] as const] : []),
+  ] as const;
+  for (const [name, row] of rows) {
     console.log(
       `  ${name.padEnd(10)} median ${row.lcp.toFixed(2)} s (${(row.spread[0]! / 1000).toFixed(2)}–${(row.spread[1]! / 1000).toFixed(2)} s), ` +
         `${row.transfer.toFixed(1)} KiB transferred, largest: ${row.element || '(inside a shadow root)'}`,

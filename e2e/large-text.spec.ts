@@ -10,28 +10,9 @@ import {
   minimumFontContext,
   type Enlarging,
 } from './fixtures/large-text';
-import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
+import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
 
-interface Target {
-  name: string;
-  root: string;
-  open(page: Page, service: Service): Promise<void>;
-}
-
-const TARGETS: Target[] = [
-  ...SCREEN_CASES,
-  ...[...DIALOG_CASES, ...POPUP_CASES].map((c) => ({
-    name: caseName(c),
-    root: `[data-dialog="${c.id}"] .dialog-body`,
-    open: async (page: Page, service: Service) => {
-      await c.open(page, service);
-      await expect(dialogOf(page, c.id)).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
-    },
-  })),
-];
-
-async function check(page: Page, target: Target, service: Service, way: Enlarging) {
+async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
   await expect(page.locator(target.root).first()).toBeVisible();
   // the enlarging really took: body text is twice its usual size or more
@@ -55,7 +36,7 @@ async function check(page: Page, target: Target, service: Service, way: Enlargin
 test.describe('200 % text', () => {
   test.skip(({ viewport }) => (viewport?.width ?? 0) > 320, 'checked on the narrowest phone');
 
-  for (const target of TARGETS) {
+  for (const target of ALL_SCREENS) {
     test(`${target.name}: root font size doubled`, async ({ page, service }) => {
       await doubleRootFont(page);
       await check(page, target, service, 'root font size');

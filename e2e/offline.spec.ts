@@ -330,12 +330,8 @@ test.describe('my trips readable offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('results-screen')).toBeVisible();
-    // a reload comes back to the day on screen; back on the trip's day, read from what was kept
-    await expect(page.getByTestId('date-current')).toHaveText(shortDate(DAY + 2, isSmall(page)));
-    for (const day of [DAY + 1, DAY]) {
-      await page.getByTestId('date-back').click();
-      await expect(page.getByTestId('date-current')).toHaveText(shortDate(day, isSmall(page)));
-    }
+    // a reload starts again at the searched day: the trip's day, read from what was kept
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(DAY, isSmall(page)));
     await expect(visibleSlide(page).getByTestId('results-kept')).toBeVisible();
     await expect(visibleRows(page)).toHaveCount(0);
   });

@@ -74,32 +74,27 @@ test.describe('every search opens on its own day', () => {
   }
 });
 
-test.describe('a reload keeps the day on screen', () => {
-  test('after moving two days on, a reload opens that day, and the box moves on from there', async ({
-    page,
-  }) => {
+test.describe('quick presses on the day arrows', () => {
+  test('each press moves a day, also while the box is still sliding', async ({ page }) => {
     const small = isSmall(page);
     await berlinHamburg(page);
     await chooseDay(page, 1);
     await pressSearch(page);
-    await page.getByTestId('date-forward').click();
-    await page.getByTestId('date-forward').click();
-    await expect(current(page)).toHaveText(shortDate(3, small));
     await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-
-    await page.reload();
-    await expect(current(page)).toHaveText(shortDate(3, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '2');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-    await expect(page.getByTestId('date-previous')).toHaveText(shortDate(2, small));
-    await swipe(page, 'next');
-    await expect(current(page)).toHaveText(shortDate(4, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '3');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
-    await page.getByTestId('date-back').click();
-    await expect(current(page)).toHaveText(shortDate(3, small));
-    await expect(visibleSlide(page)).toHaveAttribute('data-offset', '2');
-    await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    // taps quicker than a slide takes, each row in one go
+    const rounds = [
+      { taps: ['forward', 'forward', 'forward'], day: 4 },
+      { taps: ['back', 'back', 'back', 'back', 'forward'], day: 1 },
+    ];
+    for (const { taps, day } of rounds) {
+      await page.getByTestId('date-bar').evaluate((bar: HTMLElement, names: string[]) => {
+        for (const name of names)
+          bar.querySelector<HTMLElement>(`[data-testid="date-${name}"]`)?.click();
+      }, taps);
+      await expect(current(page)).toHaveText(shortDate(day, small));
+      await expect(visibleSlide(page)).toHaveAttribute('data-offset', String(day - 1));
+      await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
+    }
   });
 });
 

@@ -21,7 +21,7 @@ import { Backend } from './service/backend';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
-import { createGeocoder } from './platform/geocoder/web-geocoder';
+import { geocoderAttribution } from './platform/geocoder/attribution';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import type { PlacesModal } from './trips/places/places-modal';
@@ -327,14 +327,27 @@ export class App {
     });
   }
 
-  /** The map geocoder for the current position. */
+  /** The map geocoder for the current position; its code comes with the first lookup. */
   get geocoder(): Geocoder {
-    return this.once('geocoder', () =>
-      createGeocoder(
-        { apiEndpoint: this.env.apiEndpoint, googleMapsKey: this.settings.googleMapsKey },
-        this.platform.fetch,
-      ),
-    );
+    return this.once('geocoder', () => {
+      const settings = {
+        apiEndpoint: this.env.apiEndpoint,
+        googleMapsKey: this.settings.googleMapsKey,
+      };
+      let made: Promise<Geocoder> | undefined;
+      const geocoder = () => {
+        made ??= import('./platform/geocoder/web-geocoder').then(({ createGeocoder }) =>
+          createGeocoder(settings, this.platform.fetch),
+        );
+        // offline before the code came: the next lookup fetches it again
+        made.catch(() => (made = undefined));
+        return made;
+      };
+      return {
+        attribution: geocoderAttribution(settings),
+        reverse: async (position) => (await geocoder()).reverse(position),
+      };
+    });
   }
 
   /** The place picker service; owns the recent places for the run. Its code comes with the first pick. */
@@ -460,10 +473,9 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const [{ TripResultsCtrl }, { KeptResults, searchKey }, { ViewedDay }] = await Promise.all([
+      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
-        import('./trips/results/viewed-day'),
         this.keptDataGuard,
       ]);
       // the empty day's help comes with the results, so that it is there offline too
@@ -491,7 +503,6 @@ export class App {
         slides: this.slides,
         post: this.postDialog,
         kept,
-        viewedDay: new ViewedDay(this.platform.storage, searchKey),
         remember: (criteria) => this.tripSearchCtrl.remember(criteria),
         // the detail's code comes with the first tap on a row
         detail: {

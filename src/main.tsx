@@ -9,6 +9,7 @@ import './theme.css';
 import { App } from './app';
 import { createEnv } from './config/env';
 import { resolveSettings } from './config/settings';
+import type { StringTable } from './locales/keys';
 import { firstScreenTable, loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
@@ -27,6 +28,38 @@ function phoneColourScheme(): ColourScheme {
   };
 }
 
+/**
+ * Marks the page with `text-narrow` while fewer than 15 letters' heights of
+ * its text fit across: large text on a narrow phone, whether the phone
+ * doubles the root size or raises the smallest size a page may use (which
+ * no media query sees). Says whether it is so at start.
+ */
+function markNarrowText(): boolean {
+  const root = document.documentElement;
+  const mark = () => {
+    const size = (e: Element) => parseFloat(getComputedStyle(e).fontSize) || 16;
+    const text = Math.max(size(root), size(document.body));
+    return root.classList.toggle('text-narrow', window.innerWidth < 15 * text);
+  };
+  window.addEventListener('resize', mark);
+  return mark();
+}
+
+/**
+ * The string table; with large text on a narrow screen its long German
+ * words come with their syllables marked (a small list, fetched only then),
+ * so a word too wide for its box breaks at a syllable.
+ */
+function tableLoader(narrowText: boolean): (key: string) => Promise<StringTable> {
+  if (!narrowText) return loadTable;
+  return (key) =>
+    key === 'de'
+      ? Promise.all([loadTable(key), import('./locales/hyphenated-table')]).then(
+          ([table, { hyphenated }]) => hyphenated(table),
+        )
+      : loadTable(key);
+}
+
 /** After the next frames, when the page has nothing else to do (a fallback where the browser has no idle callback). */
 function whenIdle(run: () => void): void {
   const idle = (window as Partial<Pick<Window, 'requestIdleCallback'>>).requestIdleCallback;
@@ -40,18 +73,22 @@ async function launch(): Promise<void> {
   const cleaner = lazyMarkupCleaner(() =>
     import('dompurify').then((m) => m.default as unknown as Purifier),
   );
+  const narrowText = markNarrowText();
   let drawn = () => undefined as void;
   const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
   const app = new App({
     env: createEnv(settings, window.location.origin),
     settings,
     platform,
-    loadTable,
+    loadTable: tableLoader(narrowText),
     // the first screen draws with its own texts; the whole table comes with the later screens
-    firstTexts: {
-      table: firstScreenTable,
-      rest: (work) => void firstFrame.then(() => whenIdle(work)),
-    },
+    // (with large text on a narrow screen the whole table, its words marked, comes at once)
+    firstTexts: narrowText
+      ? undefined
+      : {
+          table: firstScreenTable,
+          rest: (work) => void firstFrame.then(() => whenIdle(work)),
+        },
     markup: cleaner,
   });
   // attached before any of the app's own code runs

@@ -9,3 +9,9 @@ declare module 'virtual:first-screen-texts' {
   const parts: Record<string, import('./locales/keys').StringTable>;
   export default parts;
 }
+
+// The German string table's long words with soft hyphens (`scripts/soft-hyphens.ts`).
+declare module 'virtual:soft-hyphens' {
+  const words: Readonly<Record<string, string>>;
+  export default words;
+}

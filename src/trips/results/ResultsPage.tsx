@@ -53,21 +53,40 @@ function useRowLabels(app: App): RowLabels {
 
 /**
  * The slide box as the controller sees it: one step at a time, the short way
- * round. A looping box ignores moves while it slides, so a move asked for
- * then waits for the end of the slide.
+ * round. A looping box ignores moves while it slides, so moves asked for then
+ * wait in turn for the end of the slide; the index the box is headed for
+ * counts as its own, so that quick presses each move a day on.
  */
 function slideBoxOf(swiper: SwiperBox) {
+  const waiting: number[] = [];
   const move = (index: number) => {
-    if (swiper.destroyed) return;
     const step = (index - swiper.realIndex + 3) % 3;
     if (step === 1) swiper.slideNext();
     else if (step === 2) swiper.slidePrev();
   };
+  // a move rearranges the loop first, and that jump reports an end of its own
+  let moving = false;
+  const nextMove = () => {
+    if (moving) return;
+    moving = true;
+    while (!swiper.destroyed && !swiper.animating && waiting.length > 0) {
+      move(waiting.shift() as number);
+    }
+    moving = false;
+    if (swiper.destroyed) waiting.length = 0;
+  };
+  swiper.on('transitionEnd', nextMove);
   return {
-    currentIndex: () => swiper.realIndex,
-    slideTo: (index: number) => {
-      if (swiper.animating) swiper.once('transitionEnd', () => move(index));
-      else move(index);
+    box: {
+      currentIndex: () => waiting.at(-1) ?? swiper.realIndex,
+      slideTo: (index: number) => {
+        waiting.push(index);
+        nextMove();
+      },
+    },
+    stop: () => {
+      waiting.length = 0;
+      if (!swiper.destroyed) swiper.off('transitionEnd', nextMove);
     },
   };
 }
@@ -134,7 +153,12 @@ export default function ResultsPage() {
 
   useEffect(() => {
     if (!swiper) return;
-    return app.slides.register(SLIDE_HANDLE, RESULTS_SCREEN, slideBoxOf(swiper));
+    const { box, stop } = slideBoxOf(swiper);
+    const unregister = app.slides.register(SLIDE_HANDLE, RESULTS_SCREEN, box);
+    return () => {
+      unregister();
+      stop();
+    };
   }, [app, swiper]);
 
   // each entry starts on the first slide, put there quietly: no move of the user

@@ -6,8 +6,7 @@ import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
 import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
-import { KeptResults, searchKey } from '../../offline/kept-results';
-import { VIEWED_DAY_KEY, ViewedDay } from './viewed-day';
+import { KeptResults } from '../../offline/kept-results';
 import { trip, trips } from './test-trips';
 import {
   RESULTS_SCREEN,
@@ -754,46 +753,5 @@ describe('the way back', () => {
     expect(back.origin).toBeUndefined();
     expect(back.destination).toEqual(KOELN);
     expect([back.radiusOrigin, back.radiusDestination]).toEqual(['25', '25']);
-  });
-});
-
-describe('the day on screen after the results are opened anew', () => {
-  const OTHER: SearchCriteria = { ...SEARCH, radiusOrigin: '50' };
-
-  /** One app run on the given storage: the results browser as a reload finds it. */
-  function run(storage: MemoryStorage, today: Date = day(0)) {
-    return setUp({ viewedDay: new ViewedDay(storage, searchKey), now: () => today });
-  }
-
-  it.each<[string, (s: ReturnType<typeof setUp>) => void, SearchCriteria, Date, number]>([
-    ['moved forward twice', (s) => (s.ctrl.next(), s.ctrl.next()), SEARCH, day(0), 2],
-    ['moved to a suggested day', (s) => s.ctrl.goTo(5), SEARCH, day(0), 5],
-    ['moved back to a day still to come', (s) => s.ctrl.prev(), SEARCH, day(-3), -1],
-    ['moved back to a day that has passed', (s) => s.ctrl.prev(), SEARCH, day(0), 0],
-    ['moved, but another search is opened', (s) => s.ctrl.next(), OTHER, day(0), 0],
-    ['moved, then searched again', (s) => (s.ctrl.next(), s.ctrl.enter(SEARCH)), SEARCH, day(0), 0],
-  ])('%s', (_, moves, reopened, today, expected) => {
-    const storage = new MemoryStorage();
-    const before = run(storage, today);
-    before.ctrl.enter(SEARCH);
-    moves(before);
-
-    const after = run(storage, today);
-    after.ctrl.shown(() => reopened);
-    expect(after.ctrl.state.currentOffset).toBe(expected);
-    expect(after.ctrl.state.dateBar.current).toEqual(day(expected));
-    expect(after.ctrl.state.slides[after.ctrl.state.index]).toBe(expected);
-    // the day on screen is asked for
-    expect(after.offsets()).toContain(expected);
-  });
-
-  it('an unreadable stored day opens the searched day', () => {
-    const storage = new MemoryStorage([[VIEWED_DAY_KEY, '{no json']]);
-    const { ctrl } = run(storage);
-    ctrl.shown(() => SEARCH);
-    expect(ctrl.state.currentOffset).toBe(0);
-    // and the day on screen is kept again from here
-    ctrl.next();
-    expect(new ViewedDay(storage, searchKey).read(SEARCH)).toEqual(day(1));
   });
 });

@@ -20,7 +20,6 @@ import {
 import type { DetailDialog, PostDialog } from '../openers';
 import { touches } from '../touched-days';
 import type { KeptDays } from '../../offline/kept-results';
-import type { ViewedDays } from './viewed-day';
 
 export type Group = 'offer' | 'search';
 
@@ -41,8 +40,6 @@ export const FIRST_ROWS = 30;
 export const ROWS_FACTOR = 3;
 /** The pause before an endless-scroll step draws more rows. */
 export const RENDER_STEP_MS = 1000;
-/** Days between two local midnights, rounded over a change of clocks. */
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface TripSearchService {
   /** The active trips of the searched day moved by `offsetDays`, sorted by start time. */
@@ -70,8 +67,6 @@ export interface TripResultsDeps {
   kept?: KeptDays;
   /** Remembers a search the screen starts itself (the way back) as the search screen would. */
   remember?: (criteria: SearchCriteria) => void;
-  /** The day on screen, kept so that the screen opened anew comes back to it. */
-  viewedDay?: ViewedDays;
 }
 
 export interface DateBar {
@@ -205,37 +200,16 @@ export class TripResultsCtrl extends Store<ResultsState> {
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
     this.drawn();
-    this.keepDay();
   }
 
   /**
    * The screen is shown again; one shown without a search (its address
-   * opened anew, a reload) enters the search it is given, on the day the
-   * user had moved to unless that day has passed.
+   * opened anew) enters the search it is given.
    */
   shown(search: () => SearchCriteria): void {
-    if (!this.entered) {
-      const criteria = search();
-      const day = this.deps.viewedDay?.read(criteria);
-      this.enter(criteria);
-      if (day) this.resume(day);
-      return;
-    }
+    if (!this.entered) return this.enter(search());
     this.watching = true;
     this.askStaleSlides();
-  }
-
-  private resume(day: Date): void {
-    const today = dayAt((this.deps.now ?? (() => new Date()))(), 0);
-    if (dayAt(day, 0) < today) return;
-    const offset = Math.round(
-      (dayAt(day, 0).getTime() - this.state.searchedDay.getTime()) / DAY_MS,
-    );
-    if (offset !== 0) this.goTo(offset);
-  }
-
-  private keepDay(): void {
-    this.deps.viewedDay?.write(this.state.criteria, this.date(this.state.currentOffset));
   }
 
   /**
@@ -332,7 +306,6 @@ export class TripResultsCtrl extends Store<ResultsState> {
     // coming back to a day that failed asks for it again
     if (!this.latest.has(currentOffset)) this.fetch(currentOffset);
     this.drawn();
-    this.keepDay();
   }
 
   /**
@@ -363,7 +336,6 @@ export class TripResultsCtrl extends Store<ResultsState> {
     });
     for (const day of [offset, offset + 1, offset - 1]) if (!this.latest.has(day)) this.fetch(day);
     this.drawn();
-    this.keepDay();
   }
 
   /** Whether a request for the day is on its way. */
@@ -455,8 +427,9 @@ export class TripResultsCtrl extends Store<ResultsState> {
   }
 
   private move(step: 1 | -1): void {
-    const target = slideOf(this.state.index + step);
-    this.deps.slides.lookup(SLIDE_HANDLE)?.slideTo(target);
+    // while a slide is on its way the box already counts the day it is headed for
+    const box = this.deps.slides.lookup(SLIDE_HANDLE);
+    box?.slideTo(slideOf(box.currentIndex() + step));
   }
 
   /**

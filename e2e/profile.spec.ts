@@ -442,6 +442,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await expect(selected, key).toHaveAttribute('aria-selected', 'true');
         await expect(selected, key).toBeFocused();
       }
+      await shot(page, `profile-tabs-focus-${scheme}`);
       await expect(profile(page).getByRole('tabpanel', { name: 'Gesuche' })).toBeVisible();
       await expect(offers).toHaveAttribute('aria-selected', 'false');
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Place } from './model/place';
-import { fakePlatform, flush, TEST_ENDPOINT, testApp } from './testing/fakes';
+import { fakePlatform, flush, TEST_ENDPOINT, testApp, testSettings } from './testing/fakes';
 
 const kiel = Place.fromJSON({
   Category: 'Stadt',
@@ -34,6 +34,14 @@ describe('the composition root', () => {
     expect(app.geocoder).toBe(app.geocoder);
     ctrl.search(kiel, null);
     expect(app.filter.origin).toEqual(kiel);
+  });
+
+  it.each([
+    ['', 'GeoNames'],
+    ['MAPKEY', 'Google'],
+  ])('names the geocoder of map key "%s" before its code has come', (key, name) => {
+    const app = testApp({ settings: testSettings({ googleMapsKey: key }) });
+    expect(app.geocoder.attribution).toBe(name);
   });
 
   it('opens the picker as the places dialog of the app', async () => {

@@ -21,7 +21,7 @@ import { Backend } from './service/backend';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
-import { createGeocoder } from './platform/geocoder/web-geocoder';
+import { geocoderAttribution } from './platform/geocoder/attribution';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import type { PlacesModal } from './trips/places/places-modal';
@@ -327,14 +327,27 @@ export class App {
     });
   }
 
-  /** The map geocoder for the current position. */
+  /** The map geocoder for the current position; its code comes with the first lookup. */
   get geocoder(): Geocoder {
-    return this.once('geocoder', () =>
-      createGeocoder(
-        { apiEndpoint: this.env.apiEndpoint, googleMapsKey: this.settings.googleMapsKey },
-        this.platform.fetch,
-      ),
-    );
+    return this.once('geocoder', () => {
+      const settings = {
+        apiEndpoint: this.env.apiEndpoint,
+        googleMapsKey: this.settings.googleMapsKey,
+      };
+      let made: Promise<Geocoder> | undefined;
+      const geocoder = () => {
+        made ??= import('./platform/geocoder/web-geocoder').then(({ createGeocoder }) =>
+          createGeocoder(settings, this.platform.fetch),
+        );
+        // offline before the code came: the next lookup fetches it again
+        made.catch(() => (made = undefined));
+        return made;
+      };
+      return {
+        attribution: geocoderAttribution(settings),
+        reverse: async (position) => (await geocoder()).reverse(position),
+      };
+    });
   }
 
   /** The place picker service; owns the recent places for the run. Its code comes with the first pick. */

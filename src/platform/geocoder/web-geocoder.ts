@@ -1,3 +1,4 @@
+import { geocoderAttribution } from './attribution';
 import type { Coordinates, Geocoder, GeocoderResult } from '../types';
 import { readGeocoderAnswer } from './geocoder-answer';
 
@@ -62,14 +63,13 @@ export function createGeocoder(settings: GeocoderSettings, fetcher: typeof fetch
     return new WebGeocoder({
       url: GOOGLE_GEOCODER_URL,
       params: { key: settings.googleMapsKey },
-      attribution: 'Google',
+      attribution: geocoderAttribution(settings),
       fetch: fetcher,
     });
   }
-  // The service's gazetteer is built from GeoNames data, which asks to be named.
   return new WebGeocoder({
     url: `${settings.apiEndpoint}geocode/json`,
-    attribution: 'GeoNames',
+    attribution: geocoderAttribution(settings),
     fetch: fetcher,
   });
 }

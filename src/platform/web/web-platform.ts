@@ -1,5 +1,7 @@
 import type {
+  Camera,
   Device,
+  ImageCodec,
   KeyValueStorage,
   Opener,
   Platform,
@@ -8,7 +10,6 @@ import type {
   Sharer,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
-import { canvasImages, webCamera } from './web-camera';
 
 /** localStorage, or memory when the browser refuses it (private mode, quota). */
 class BrowserStorage implements KeyValueStorage {
@@ -90,6 +91,16 @@ const sharer: Sharer = {
   shareFile: (file) => import('./web-sharer').then(({ webSharer }) => webSharer.shareFile(file)),
 };
 
+/** The photo picker and the image codec load their code with the first photo. */
+const camera: Camera = {
+  getPicture: (source, request) =>
+    import('./web-camera').then(({ webCamera }) => webCamera.getPicture(source, request)),
+};
+const images: ImageCodec = {
+  jpegDataUrl: (url, quality) =>
+    import('./web-camera').then(({ canvasImages }) => canvasImages.jpegDataUrl(url, quality)),
+};
+
 export function createWebPlatform(): Platform {
   const storage = new BrowserStorage();
   return {
@@ -97,8 +108,8 @@ export function createWebPlatform(): Platform {
     secureStorage: browserSecureStorage(storage),
     device,
     position,
-    camera: webCamera,
-    images: canvasImages,
+    camera,
+    images,
     opener,
     sharer,
     // no analytics, attribution or error-report client on the web: nothing leaves the browser

@@ -53,11 +53,16 @@ test.describe('the results for a screen reader', () => {
       .getByRole('button', { name: /^Nächster Tag/ })
       .first()
       .click();
-    await expect(days.getByRole('status')).toHaveText(/, (\d+ Angebote|1 Angebot)$/);
-    const moved = await main.getByRole('button', { name: /^\d+:\d+ Uhr/ }).count();
-    await expect(days.getByRole('status')).toHaveText(
-      `${weekday(4)}, ${moved === 1 ? '1 Angebot' : `${moved} Angebote`}`,
-    );
+    // the old day's status and rows also fit a count: wait for the new day, then
+    // for the status and the rows a reader finds to agree
+    await expect(days.getByRole('status')).toHaveText(new RegExp(`^${weekday(4)}, `));
+    await expect(async () => {
+      const moved = await trips.count();
+      await expect(days.getByRole('status')).toHaveText(
+        `${weekday(4)}, ${moved === 1 ? '1 Angebot' : `${moved} Angebote`}`,
+        { timeout: 500 },
+      );
+    }).toPass();
     // the arrows step as their names say
     await days.getByRole('button', { name: 'Einen Tag früher' }).click();
     await expect(days.getByRole('status')).toHaveText(`${weekday(3)}, ${found}`);

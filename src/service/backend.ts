@@ -29,12 +29,6 @@ export const FIRST_CHECKED = 90;
 const CHECK_SLICE = 200;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** After the next frame is painted (the next task, where nothing paints). */
-const afterPaint = () =>
-  typeof requestAnimationFrame === 'function'
-    ? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    : nextTask();
-
 /** The trip search was asked with neither origin nor destination: nothing is sent. */
 export class NothingToSearch extends Error {
   override readonly name = 'NothingToSearch';
@@ -359,10 +353,8 @@ export class Backend {
         // fails the whole day.
         const trips = sorted.slice(0, FIRST_CHECKED).map((trip) => Trip.fromJSON(trip));
         onFirst([...trips]);
-        // the first rows are painted before the rest is checked
-        await afterPaint();
         for (let start = FIRST_CHECKED; start < sorted.length; start += CHECK_SLICE) {
-          if (start > FIRST_CHECKED) await nextTask();
+          await nextTask();
           for (const trip of sorted.slice(start, start + CHECK_SLICE))
             trips.push(Trip.fromJSON(trip));
         }

@@ -19,6 +19,7 @@ import {
   toast,
   visibleRows,
 } from './fixtures/detail';
+import { boxOf } from './fixtures/sizes';
 
 const title = (page: Page) => detail(page).getByTestId('detail-title');
 const sheet = (page: Page) => page.getByTestId('contact-sheet');
@@ -260,6 +261,37 @@ test.describe('trip detail', () => {
     await detail(page).getByTestId('detail-next').click();
     await detail(page).getByTestId('detail-prev').click();
     await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
+  });
+
+  test('while the poster loads a reader meets no empty line, and the name takes the held place', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/user\/id\//, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await askedFor;
+    const driver = currentSlide(page).getByTestId('detail-driver');
+    await expect(driver.getByRole('button', { name: 'Foto des Fahrers' })).toBeVisible();
+    const name = driver.getByTestId('detail-name');
+    await expect(name).toHaveText('');
+    const texts = await driver.getByRole('paragraph').allTextContents();
+    expect(texts.filter((text) => text.trim() === '')).toEqual([]);
+    const { height: heightLoading } = await boxOf(name);
+    expect(heightLoading).toBeGreaterThan(10);
+
+    release();
+    await expect(driver.getByRole('paragraph').first()).toHaveText('Anna Schmidt');
+    expect((await boxOf(name)).height).toBe(heightLoading);
   });
 });
 

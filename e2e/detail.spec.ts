@@ -288,6 +288,8 @@ test.describe('trip detail', () => {
     expect(texts.filter((text) => text.trim() === '')).toEqual([]);
     const { height: heightLoading } = await boxOf(name);
     expect(heightLoading).toBeGreaterThan(10);
+    await driver.scrollIntoViewIfNeeded();
+    await shot(page, '22-detail-poster-loading');
 
     release();
     await expect(driver.getByRole('paragraph').first()).toHaveText('Anna Schmidt');

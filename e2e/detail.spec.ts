@@ -297,6 +297,28 @@ test.describe('trip detail', () => {
   });
 });
 
+test('a recurring trip lists the weekdays in order and marks the ones it runs on', async ({
+  page,
+  service,
+}) => {
+  const names = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+  const searched = new Date();
+  searched.setDate(searched.getDate() + 3);
+  const on = (searched.getDay() + 6) % 7;
+  // the searched day, and the one two days later; the rest are off
+  const runs = new Set([on, (on + 2) % 7]);
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Startdate: null,
+    Reoccur: Object.fromEntries(days.map((day, i) => [day, runs.has(i)])),
+  });
+  await searchHamburgBerlin(page, 3);
+  await openFirstResult(page);
+  await expect(currentSlide(page).getByTestId('detail-weekdays').getByRole('listitem')).toHaveText(
+    names.map((name, i) => (runs.has(i) ? `${name} ✓` : name)),
+  );
+});
+
 test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({
   page,
   service,

@@ -20,6 +20,7 @@ import {
   visibleRows,
 } from './fixtures/detail';
 import { boxOf } from './fixtures/sizes';
+import { doubleRootFont, minimumFontContext } from './fixtures/large-text';
 
 const title = (page: Page) => detail(page).getByTestId('detail-title');
 const sheet = (page: Page) => page.getByTestId('contact-sheet');
@@ -202,6 +203,48 @@ test.describe('trip detail', () => {
     await expect(text).toHaveCount(0);
     expect(sends).toHaveLength(1);
     expect(sends[0]).toContain('Hallo Anna');
+  });
+
+  test('with the note about an empty message the popup keeps its buttons on the screen', async ({
+    page,
+    service,
+  }, info) => {
+    const narrow = (info.project.use.viewport?.width ?? 0) <= 320;
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    const check = async (on: Page, way: string, loggedIn: boolean) => {
+      await searchHamburgBerlin(on, 3);
+      await openFirstResult(on);
+      await startMessage(on);
+      if (!loggedIn) await logInThroughGate(on);
+      await on.getByTestId('message-ok').click();
+      await expect(on.getByTestId('message-empty')).toHaveText('Bitte schreibe eine Nachricht.');
+      const frame = await boxOf(on.locator('.dialog-layer .dialog-body').last());
+      for (const name of ['Abbrechen', 'OK']) {
+        const button = on.locator('.message-popup').getByRole('button', { name, exact: true });
+        // whole on the screen and not cut off by the popup's edge
+        await expect(button, `${name} (${way})`).toBeInViewport({ ratio: 1 });
+        const box = await boxOf(button);
+        expect(box.y, `${name} (${way}) inside the popup`).toBeGreaterThanOrEqual(frame.y);
+        expect(box.y + box.height, `${name} (${way}) inside the popup`).toBeLessThanOrEqual(
+          frame.y + frame.height,
+        );
+      }
+      await expect(on.getByTestId('message-empty')).toBeInViewport();
+      await shot(on, `message-empty-${way}`);
+    };
+    await check(page, 'normal', false);
+    // enlarged text is checked on the narrowest phone, both ways
+    if (!narrow) return;
+    const large = await minimumFontContext(info, service.url);
+    try {
+      await check(large.page, 'minimum', false);
+    } finally {
+      await large.close();
+    }
+    // a page of the same browser: Lena is still logged in there
+    const root = await page.context().newPage();
+    await doubleRootFont(root);
+    await check(root, 'root', true);
   });
 
   test('remember off leaves nothing under "session" after a reload', async ({ page, service }) => {

@@ -9,7 +9,12 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
   const form = dialog.props;
   const { body, busy, empty } = useStore(form);
   const area = useRef<HTMLTextAreaElement>(null);
+  const note = useRef<HTMLParagraphElement>(null);
   useEffect(() => area.current?.focus(), []);
+  // the note stands under the text area: in a short popup it is scrolled to
+  useEffect(() => {
+    if (empty) note.current?.scrollIntoView({ block: 'nearest' });
+  }, [empty]);
   const noteId = `${titleId}-empty`;
   return (
     <form
@@ -25,19 +30,28 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
       <h2 id={titleId} className="popup-title">
         {t('TRIPS.DETAIL.SEND_MESSAGE')}
       </h2>
-      <textarea
-        ref={area}
-        className="message-text"
-        aria-labelledby={titleId}
-        aria-invalid={empty}
-        aria-describedby={empty ? noteId : undefined}
-        value={body}
-        onChange={(event) => form.setBody(event.currentTarget.value)}
-        data-testid="message-text"
-      />
-      <p id={noteId} className="message-empty" role="alert" data-testid="message-empty">
-        {empty ? t('TRIPS.DETAIL.MESSAGE_EMPTY') : ''}
-      </p>
+      {/* the text scrolls, the buttons stay at the popup's foot */}
+      <div className="message-scroll">
+        <textarea
+          ref={area}
+          className="message-text"
+          aria-labelledby={titleId}
+          aria-invalid={empty}
+          aria-describedby={empty ? noteId : undefined}
+          value={body}
+          onChange={(event) => form.setBody(event.currentTarget.value)}
+          data-testid="message-text"
+        />
+        <p
+          ref={note}
+          id={noteId}
+          className="message-empty"
+          role="alert"
+          data-testid="message-empty"
+        >
+          {empty ? t('TRIPS.DETAIL.MESSAGE_EMPTY') : ''}
+        </p>
+      </div>
       <div className="popup-buttons message-buttons">
         <button type="button" className="app-button" onClick={() => form.cancel()}>
           {t('APP.CANCEL_BUTTON')}

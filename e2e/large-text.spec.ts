@@ -8,10 +8,10 @@ import {
   doubleRootFont,
   layoutFaults,
   minimumFontContext,
-  titleFaults,
   type Enlarging,
 } from './fixtures/large-text';
 import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
+import { titleFaults } from './fixtures/sizes';
 
 async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);

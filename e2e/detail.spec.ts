@@ -19,6 +19,7 @@ import {
   toast,
   visibleRows,
 } from './fixtures/detail';
+import { boxOf } from './fixtures/sizes';
 
 const title = (page: Page) => detail(page).getByTestId('detail-title');
 const sheet = (page: Page) => page.getByTestId('contact-sheet');
@@ -261,6 +262,61 @@ test.describe('trip detail', () => {
     await detail(page).getByTestId('detail-prev').click();
     await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
   });
+
+  test('while the poster loads a reader meets no empty line, and the name takes the held place', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/user\/id\//, async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    await searchHamburgBerlin(page, 3);
+    await openFirstResult(page);
+    await askedFor;
+    const driver = currentSlide(page).getByTestId('detail-driver');
+    await expect(driver.getByRole('button', { name: 'Foto des Fahrers' })).toBeVisible();
+    const name = driver.getByTestId('detail-name');
+    await expect(name).toHaveText('');
+    const texts = await driver.getByRole('paragraph').allTextContents();
+    expect(texts.filter((text) => text.trim() === '')).toEqual([]);
+    const { height: heightLoading } = await boxOf(name);
+    expect(heightLoading).toBeGreaterThan(10);
+    await driver.scrollIntoViewIfNeeded();
+    await shot(page, '22-detail-poster-loading');
+
+    release();
+    await expect(driver.getByRole('paragraph').first()).toHaveText('Anna Schmidt');
+    expect((await boxOf(name)).height).toBe(heightLoading);
+  });
+});
+
+test('a recurring trip lists the weekdays in order and marks the ones it runs on', async ({
+  page,
+  service,
+}) => {
+  const names = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+  const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+  const searched = new Date();
+  searched.setDate(searched.getDate() + 3);
+  const on = (searched.getDay() + 6) % 7;
+  // the searched day, and the one two days later; the rest are off
+  const runs = new Set([on, (on + 2) % 7]);
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Startdate: null,
+    Reoccur: Object.fromEntries(days.map((day, i) => [day, runs.has(i)])),
+  });
+  await searchHamburgBerlin(page, 3);
+  await openFirstResult(page);
+  await expect(currentSlide(page).getByTestId('detail-weekdays').getByRole('listitem')).toHaveText(
+    names.map((name, i) => (runs.has(i) ? `${name} ✓` : name)),
+  );
 });
 
 test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({

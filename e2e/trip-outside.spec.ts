@@ -260,3 +260,42 @@ test.describe('a trip outside the app', () => {
     await expect(page.getByTestId('date-current')).toHaveText(day ?? '');
   });
 });
+
+test('the origin row is a button that folds the via stops, and plain text on a trip without any', async ({
+  page,
+  service,
+}) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  await postTrip(service, key, 3, { Routings: VIA_HANNOVER, Description: 'Über Hannover' });
+  await postTrip(service, key, 3, { Description: 'Direkt', Starttime: '002' });
+  await searchHamburgBerlin(page, 3);
+  await expect(visibleRows(page).first()).toBeVisible();
+  await openFirstResult(page);
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('detail-description')).toHaveText('Über Hannover');
+  const origin = slide.getByRole('button', { name: /^Hamburg/ });
+  await expect(origin).toHaveAttribute('aria-expanded', 'true');
+  await expect(slide.getByTestId('detail-via')).toHaveText([/^Hannover/]);
+  await origin.click();
+  await expect(origin).toHaveAttribute('aria-expanded', 'false');
+  await expect(slide.getByTestId('detail-via')).toHaveCount(0);
+  await origin.click();
+  await expect(slide.getByTestId('detail-via')).toHaveText([/^Hannover/]);
+
+  await detail(page).getByTestId('detail-next').click();
+  const direct = currentSlide(page);
+  await expect(direct.getByTestId('detail-description')).toHaveText('Direkt');
+  await expect(direct.getByTestId('detail-origin')).toHaveText(/^Hamburg/);
+  await expect(direct.getByRole('button', { name: /^Hamburg/ })).toHaveCount(0);
+  // the same look as the row with a tap behind it (that slide is now the neighbour)
+  const viaSlide = detail(page).getByTestId('detail-slide').filter({ hasText: 'Über Hannover' });
+  const [withVia, without] = await Promise.all(
+    [viaSlide, direct].map((s) =>
+      s.getByTestId('detail-origin').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.display, style.paddingLeft, style.minHeight, style.fontSize].join(' ');
+      }),
+    ),
+  );
+  expect(without).toBe(withVia);
+});

@@ -5,7 +5,8 @@ import { WEEKDAYS, type Weekday } from './reoccur';
 
 export type WeekdayShortNames = Readonly<Record<Weekday, string>>;
 
-const KEYS = {
+/** The weekday short names' texts, as recurring trips show them. */
+export const WEEKDAY_SHORT_KEYS = {
   Monday: 'TRIPS.DETAIL.MON',
   Tuesday: 'TRIPS.DETAIL.TUE',
   Wednesday: 'TRIPS.DETAIL.WED',
@@ -68,15 +69,14 @@ export class WeekdayNames {
   private load(): void {
     const generation = ++this.generation;
     this.loading = this.deps.texts
-      .texts(WEEKDAYS.map((day) => KEYS[day]))
+      .texts(WEEKDAYS.map((day) => WEEKDAY_SHORT_KEYS[day]))
       .then((texts) => {
         // A slower answer for an older language must not win.
         if (generation !== this.generation) return;
         this.current = Object.freeze(
-          Object.fromEntries(WEEKDAYS.map((day) => [day, texts[KEYS[day]]])) as Record<
-            Weekday,
-            string
-          >,
+          Object.fromEntries(
+            WEEKDAYS.map((day) => [day, texts[WEEKDAY_SHORT_KEYS[day]]]),
+          ) as Record<Weekday, string>,
         );
       })
       .catch(() => {

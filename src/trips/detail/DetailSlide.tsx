@@ -1,6 +1,8 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { App } from '../../app';
+import { WEEKDAYS } from '../../model/reoccur';
 import type { Trip } from '../../model/trip';
+import { WEEKDAY_SHORT_KEYS } from '../../model/trip-texts';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DetailModal } from './detail-modal';
@@ -32,6 +34,7 @@ function Driver({
   const url = user?.avatarUrl(avatarLinks(app));
   const first = user?.keyValue('firstname') ?? '';
   const last = showLastName ? (user?.keyValue('lastname') ?? '') : '';
+  const name = last ? `${first} ${last}` : first;
   return (
     <div className="detail-driver" data-testid="detail-driver">
       <button
@@ -47,8 +50,9 @@ function Driver({
         )}
       </button>
       <div className="detail-driver-text">
-        <p className="detail-name" data-testid="detail-name">
-          {last ? `${first} ${last}` : first}
+        {/* until the poster's record is in, a blank line that keeps the place and is read by nobody */}
+        <p className="detail-name" data-testid="detail-name" aria-hidden={name ? undefined : true}>
+          {name}
         </p>
         {premium && (
           <p className="detail-badge">
@@ -132,16 +136,6 @@ function Contact({
   );
 }
 
-const DAY_KEYS = [
-  'TRIPS.DETAIL.MON',
-  'TRIPS.DETAIL.TUE',
-  'TRIPS.DETAIL.WED',
-  'TRIPS.DETAIL.THU',
-  'TRIPS.DETAIL.FRI',
-  'TRIPS.DETAIL.SAT',
-  'TRIPS.DETAIL.SUN',
-] as const;
-
 /** The slide is put in in this many parts, top first. */
 const PARTS = 4;
 
@@ -210,16 +204,24 @@ export const DetailSlide = memo(function DetailSlide({
         </span>
         <Icon name={c.train ? 'icon-train' : 'car'} className="detail-kind" />
       </h2>
-      <button
-        type="button"
-        className="detail-place"
-        aria-expanded={c.via.length > 0 ? !folded : undefined}
-        onClick={() => setFolded(!folded)}
-        data-testid="detail-origin"
-      >
-        <Icon name="icon-pin" className="detail-pin" />
-        <span>{c.origin}</span>
-      </button>
+      {/* a tap on the origin folds the via stops away; without any it is plain text */}
+      {c.via.length > 0 ? (
+        <button
+          type="button"
+          className="detail-place"
+          aria-expanded={!folded}
+          onClick={() => setFolded(!folded)}
+          data-testid="detail-origin"
+        >
+          <Icon name="icon-pin" className="detail-pin" />
+          <span>{c.origin}</span>
+        </button>
+      ) : (
+        <p className="detail-place" data-testid="detail-origin">
+          <Icon name="icon-pin" className="detail-pin" />
+          <span>{c.origin}</span>
+        </p>
+      )}
       {!folded &&
         c.via.map((via, i) => (
           <p key={i} className="detail-via" data-testid="detail-via">
@@ -296,7 +298,7 @@ export const DetailSlide = memo(function DetailSlide({
               <ul className="detail-weekdays" data-testid="detail-weekdays">
                 {c.weekdays.map((on, i) => (
                   <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
-                    {t(DAY_KEYS[i] ?? 'TRIPS.DETAIL.MON')}
+                    {t(WEEKDAY_SHORT_KEYS[WEEKDAYS[i] ?? 'Monday'])}
                     {on && <span className="visually-hidden"> ✓</span>}
                   </li>
                 ))}

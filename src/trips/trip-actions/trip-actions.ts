@@ -1,6 +1,7 @@
 import type { TextKey } from '../../locales/keys';
 import { WEEKDAYS, type Weekday } from '../../model/reoccur';
 import type { Trip } from '../../model/trip';
+import { WEEKDAY_SHORT_KEYS } from '../../model/trip-texts';
 import type { Opener, PlatformKind, Sharer } from '../../platform/types';
 import type { FormatDate } from '../../shell/date-formats';
 import type { AppEvents } from '../../shell/events';
@@ -8,16 +9,6 @@ import type { Texts } from '../../shell/texts';
 import { calendarFile, hasCalendarDay } from './calendar-file';
 import { mapsAddress, routeStops } from './route';
 import { kindOf, routeLine, shareContent, tripPage, type TextOf } from './share-text';
-
-const DAY_KEYS = [
-  'TRIPS.DETAIL.MON',
-  'TRIPS.DETAIL.TUE',
-  'TRIPS.DETAIL.WED',
-  'TRIPS.DETAIL.THU',
-  'TRIPS.DETAIL.FRI',
-  'TRIPS.DETAIL.SAT',
-  'TRIPS.DETAIL.SUN',
-] as const satisfies readonly TextKey[];
 
 export interface TripActionsDeps {
   /** Absent where nothing can be shared: every share is then a refusal. */
@@ -48,7 +39,7 @@ export class TripActions {
 
   private weekdays(trip: Trip): string {
     const names = Object.fromEntries(
-      WEEKDAYS.map((day, i) => [day, this.deps.texts.instant(DAY_KEYS[i] as TextKey)]),
+      WEEKDAYS.map((day) => [day, this.deps.texts.instant(WEEKDAY_SHORT_KEYS[day])]),
     ) as Record<Weekday, string>;
     return trip.displayRecurring(names) ?? '';
   }

@@ -63,6 +63,37 @@ const CASES: Case[] = [
       return null;
     },
   },
+  {
+    name: 'a past day refused in the post form',
+    raise: async (page, service) => {
+      await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+      await searchHamburgBerlin(page, 4);
+      await page.getByRole('button', { name: 'Gesuche' }).click();
+      await page
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: 'Angebot inserieren' })
+        .click();
+      const form = page.getByTestId('post-modal');
+      const yesterday = await page.evaluate(() => {
+        const now = new Date();
+        const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      const row = '[data-testid="post-modal"] .post-picker-row:has([data-testid="post-date"])';
+      await form.getByTestId('post-date').fill(yesterday);
+      // the phone's day picker has closed: nothing keeps the focus
+      await page.evaluate(() => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      });
+      await form.getByTestId('post-publish').click();
+      await expect(toast(page)).toHaveText(
+        'Das Datum liegt in der Vergangenheit. Bitte wähle heute oder einen späteren Tag.',
+      );
+      await expect(form).toBeVisible();
+      // the message is about the day: its row stays in sight
+      return row;
+    },
+  },
 ];
 
 async function check(page: Page, service: Service, c: Case, way: string) {
@@ -74,7 +105,23 @@ async function check(page: Page, service: Service, c: Case, way: string) {
   expect(message.y + message.height).toBeLessThanOrEqual(height);
   expect(message.y + message.height).toBeGreaterThan(height / 2);
   expect(await coveredBy(page, '.app-overlay-message')).toEqual([]);
-  if (used) await expect(page.locator(used)).toBeInViewport({ ratio: 1 });
+  if (used) {
+    // measured once, while the message shows (a retried check would pass once it is gone)
+    const seen = await page.locator(used).evaluate(
+      (e) =>
+        new Promise<{ ratio: number; showing: boolean }>((done) => {
+          new IntersectionObserver((entries, observer) => {
+            observer.disconnect();
+            done({
+              ratio: entries[0]?.intersectionRatio ?? 0,
+              showing: document.querySelector('.app-overlay-message') !== null,
+            });
+          }).observe(e);
+        }),
+    );
+    expect(seen.showing, 'the message still shows').toBe(true);
+    expect(seen.ratio, 'share of what was used in sight').toBeGreaterThan(0.99);
+  }
   await shot(page, `toast-${way}-${c.name.split(' ').slice(-1)[0]}`);
 }
 

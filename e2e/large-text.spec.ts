@@ -1,6 +1,6 @@
 // Text at 200 % on the narrowest phone, both ways it gets there: every
 // screen and dialog keeps its content inside its boxes, cuts no text and
-// keeps the page's scale at 1.
+// keeps the page's scale at 1, and its titles stay readable in their bars.
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type Service } from './fixtures/app';
 import {
@@ -11,6 +11,7 @@ import {
   type Enlarging,
 } from './fixtures/large-text';
 import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
+import { titleFaults } from './fixtures/sizes';
 
 async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
@@ -24,6 +25,8 @@ async function check(page: Page, target: ScreenCase, service: Service, way: Enla
   expect(size).toBeGreaterThanOrEqual(way === 'root font size' ? 32 : 24);
   expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
   expect(await layoutFaults(page, target.root)).toEqual([]);
+  // the titles grow with the text as far as their bar allows, never shrink below normal text
+  expect(await titleFaults(page)).toEqual([]);
   // a popup, sheet or message is short: its words fit a line whole
   const small = await page
     .locator(target.root)

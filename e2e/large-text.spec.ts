@@ -27,6 +27,19 @@ async function check(page: Page, target: ScreenCase, service: Service, way: Enla
   expect(await layoutFaults(page, target.root)).toEqual([]);
   // the titles grow with the text as far as their bar allows, never shrink below normal text
   expect(await titleFaults(page)).toEqual([]);
+  // a row's icons grow with the text beside them
+  const smallIcons = await page.evaluate((root) => {
+    const found: string[] = [];
+    for (const icon of document.querySelectorAll(`${root} .row-icon`)) {
+      if (!(icon instanceof HTMLElement) || icon.offsetHeight === 0) continue;
+      const height = icon.offsetHeight;
+      const text = parseFloat(getComputedStyle(icon.parentElement ?? icon).fontSize);
+      if (height < 0.8 * text - 0.5)
+        found.push(`${icon.className}: ${height} px by ${text} px text`);
+    }
+    return found;
+  }, target.root);
+  expect(smallIcons).toEqual([]);
   // a popup, sheet or message is short: its words fit a line whole
   const small = await page
     .locator(target.root)

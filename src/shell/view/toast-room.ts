@@ -1,45 +1,22 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Space kept free between a message and what is above and below it. */
-const GAP = 8;
+export const GAP = 8;
 
-/** The footer of the dialog on top, if it has one. */
-function topFooter(): Element | null {
-  const layers = document.querySelectorAll('.dialog-layer');
-  return layers[layers.length - 1]?.querySelector('.dialog-footer') ?? null;
-}
+type Band = typeof import('./toast-band');
 
-/** The next box up, through shadow roots and slots as the layout sees them. */
-function layoutParent(element: Element): Element | null {
-  if (element.assignedSlot) return element.assignedSlot;
-  if (element.parentElement) return element.parentElement;
-  const root = element.getRootNode();
-  return root instanceof ShadowRoot ? root.host : null;
-}
+let band: Band | undefined;
+let loading: Promise<Band> | undefined;
 
-/** The box that scrolls what is drawn at (x, y), leaving the message itself out. */
-function scrollerAt(x: number, y: number): Element | null {
-  const hit = document.elementsFromPoint(x, y).find((e) => !e.closest('.app-overlay'));
-  for (let e = hit ?? null; e; e = layoutParent(e)) {
-    const overflow = getComputedStyle(e).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && e.scrollHeight > e.clientHeight) return e;
-  }
-  return null;
-}
-
-/**
- * Sets the band's height, and scrolls the content that loses that much room
- * at its foot as far on, so what stood just above the band (the field a
- * message is about, say) stays where it was instead of sliding under it.
- */
-function setBand(root: HTMLElement, band: string) {
-  if (root.style.getPropertyValue('--app-toast-space') === band) return;
-  const footer = topFooter()?.getBoundingClientRect().top;
-  const edge = Math.min(footer ?? window.innerHeight, window.innerHeight) - 2;
-  const scroller = edge > 0 ? scrollerAt(window.innerWidth / 2, edge) : null;
-  const before = scroller?.clientHeight ?? 0;
-  root.style.setProperty('--app-toast-space', band);
-  if (scroller) scroller.scrollTop += before - scroller.clientHeight;
+function loadBand(): Promise<Band> {
+  loading ??= import('./toast-band').then(
+    (module) => (band = module),
+    (error: unknown) => {
+      loading = undefined; // offline before it came: the next message tries again
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /**
@@ -66,38 +43,28 @@ export function useToastRoom(
       tapped.current = target?.closest('button, a, [role="button"]') ?? target;
     };
     document.addEventListener('click', remember, true);
+    // fetched while nothing else happens, so the first message finds it there
+    const idle =
+      window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1500));
+    idle(() => void loadBand().catch(() => undefined));
     return () => document.removeEventListener('click', remember, true);
   }, []);
   useLayoutEffect(() => {
     const element = box.current;
     if (!showing || !element) return;
-    const root = document.documentElement;
-    const measure = () => {
-      const footer = topFooter()?.getBoundingClientRect().top;
-      setLift(footer === undefined ? 0 : Math.max(0, Math.round(window.innerHeight - footer)));
-      setBand(root, `${Math.ceil(element.offsetHeight) + 2 * GAP}px`);
-    };
-    measure();
-    // the text may still change (markup cleaned late), a dialog's view comes after its layer
-    const sizes = new ResizeObserver(measure);
-    sizes.observe(element);
-    const frame = requestAnimationFrame(() => {
-      measure();
-      const focused = document.activeElement;
-      const used = focused?.matches('button, a, input, select, textarea')
-        ? focused
-        : tapped.current;
-      if (
-        used?.isConnected &&
-        used.getBoundingClientRect().bottom > element.getBoundingClientRect().top
-      ) {
-        used.scrollIntoView({ block: 'nearest' });
-      }
-    });
+    const start = (module: Band) => module.keepRoom(element, () => tapped.current, setLift);
+    if (band) return start(band);
+    let stop: (() => void) | undefined;
+    let gone = false;
+    loadBand().then(
+      (module) => {
+        if (!gone) stop = start(module);
+      },
+      () => undefined, // without it the message still shows, over the screen
+    );
     return () => {
-      cancelAnimationFrame(frame);
-      sizes.disconnect();
-      root.style.removeProperty('--app-toast-space');
+      gone = true;
+      stop?.();
     };
   }, [box, showing, dialogs]);
   return lift + GAP;

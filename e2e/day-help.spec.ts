@@ -11,7 +11,7 @@ import {
   type Service,
 } from './fixtures/app';
 import { authKeyOf, postTrip, visibleRows } from './fixtures/detail';
-import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
 import { dayText, dayValue, shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
@@ -205,18 +205,7 @@ test('the count of a nearby day follows the member’s own changes: a deleted tr
   const earlierDay = help(page).getByTestId('suggest-day--3');
   await expect(earlierDay).toHaveText(`${shortDate(day - 3, isSmall(page))}: 1 Angebot`);
 
-  await openMenu(page);
-  await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-  const card = page.getByTestId('profile-modal').locator(`[data-trip="${id}"]`);
-  await card.getByTestId('profile-actions').click();
-  await page
-    .getByTestId('trip-sheet')
-    .getByRole('button', { name: 'Löschen', exact: true })
-    .click();
-  await page.locator('[data-dialog="shell/popup"]').getByRole('button', { name: 'OK' }).click();
-  await expect(card).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+  await deleteFromMyTrips(page, id);
   // the day is looked at again: nothing left to point to, the rest of the help stays
   await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
   await expect(help(page).getByTestId('suggest-filter-off')).toBeVisible();

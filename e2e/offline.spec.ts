@@ -6,7 +6,7 @@ import { buildServer } from '../server/app.js';
 import { API_KEY, DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import { detail, postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
-import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { boxOf } from './fixtures/sizes';
 import { shortDate } from './fixtures/trips';
@@ -314,18 +314,7 @@ test.describe('my trips readable offline', () => {
       await expect(visibleSlide(page)).toHaveAttribute('data-loaded', 'true');
     }
 
-    await openMenu(page);
-    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-    const card = page.getByTestId('profile-modal').locator(`[data-trip="${id}"]`);
-    await card.getByTestId('profile-actions').click();
-    await page
-      .getByTestId('trip-sheet')
-      .getByRole('button', { name: 'Löschen', exact: true })
-      .click();
-    await page.locator('[data-dialog="shell/popup"]').getByRole('button', { name: 'OK' }).click();
-    await expect(card).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await deleteFromMyTrips(page, id);
 
     await context.setOffline(true);
     await page.reload();

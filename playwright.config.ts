@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { BuildName } from './e2e/fixtures/builds';
 
 /** Debian's Chromium (never a downloaded browser), found on PATH or in CHROMIUM_PATH. */
 function chromium(): string {
@@ -18,7 +19,7 @@ function chromium(): string {
 // use the browser's calendar: between 23:00 and 24:00 UTC the two days differ.
 process.env.TZ = 'Europe/Berlin';
 
-export default defineConfig({
+export default defineConfig<object, { appBuild: BuildName }>({
   testDir: 'e2e',
   // the builds with other settings than `npm run build` (e2e/fixtures/builds.ts)
   globalSetup: './e2e/global-setup.ts',
@@ -63,6 +64,17 @@ export default defineConfig({
         ...devices['Pixel 7'],
         viewport: { width: 320, height: 568 },
         defaultBrowserType: 'chromium',
+      },
+    },
+    {
+      // a build that sends no idempotency keys, as against the operator's service
+      name: 'keys-off',
+      testMatch: ['lost-answer.spec.ts'],
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        defaultBrowserType: 'chromium',
+        appBuild: 'keys-off',
       },
     },
   ],

@@ -52,6 +52,7 @@ export default tseslint.config(
       'dist',
       'dist-native',
       'dist-strict',
+      'dist-e2e',
       'node_modules',
       'coverage',
       'test-results',

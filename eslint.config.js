@@ -51,6 +51,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-native',
+      'dist-e2e',
       'node_modules',
       'coverage',
       'test-results',

@@ -1,12 +1,13 @@
 // The browser features the app's pages may use: the camera (a profile
-// photo), the position (the nearest town as start), sharing a trip and
-// copying its text, all on our own origin only. Every other powerful
-// feature is refused, to the page and to anything it might embed.
-const ALLOWED = ['camera', 'geolocation', 'web-share', 'clipboard-write'];
+// photo), the position (the nearest town as start) and copying a trip's
+// text, on our own origin only (sharing a trip is already limited so by the
+// browser). Every other powerful feature is refused, to the page and to
+// anything it might embed. Only features Chromium knows are named: it warns
+// about every other one.
+const ALLOWED = ['camera', 'geolocation', 'clipboard-write'];
 const REFUSED = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'browsing-topics',
   'clipboard-read',
   'display-capture',

@@ -5,11 +5,15 @@ import { describe, expect, it } from 'vitest';
 // Lints made-up files in each folder against the project's own ESLint setup.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
-async function restricted(filePath: string, pkg: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import * as x from '${pkg}';\nexport default x;\n`, {
-    filePath,
-  });
-  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+const FENCES = ['no-restricted-imports', 'no-restricted-syntax'];
+
+/** Whether lint refuses the import, written as a plain import or (with `load`) as `import()`. */
+async function restricted(filePath: string, pkg: string, load = false): Promise<boolean> {
+  const code = load
+    ? `export const x = () => import('${pkg}');\n`
+    : `import * as x from '${pkg}';\nexport default x;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).some((m) => FENCES.includes(m.ruleId ?? ''));
 }
 
 const LOWER = [
@@ -72,6 +76,32 @@ describe('layer boundaries', () => {
     ['src/trips/search/probe.ts', '../../menu/menu-ctrl'],
   ])('feature folder %s may not reach into %s', async (file, path) => {
     expect(await restricted(file, path)).toBe(true);
+  });
+
+  // The shell sits below every feature, and only the root puts the feature views together.
+  it.each([
+    ['src/shell/probe.ts', '../trips/detail/detail-modal', false],
+    ['src/shell/probe.ts', '../user/login/login-modal', true],
+    ['src/shell/probe.test.ts', '../menu/menu-ctrl', false],
+    ['src/shell/view/probe.tsx', '../../offline/KeptMark', false],
+    ['src/shell/view/probe.tsx', '../../trips/search/SearchPage', true],
+    ['src/shell/view/probe.ts', '../../trips/openers', false],
+    ['src/app.ts', './trips/detail/DetailModalView', true],
+    ['src/main.tsx', './menu/SideMenu', false],
+    ['src/service/probe.ts', '../trips/results/ResultsPage', true],
+    ['src/model/probe.ts', '../user/profile/profile.css', false],
+  ])('%s may not reach %s (loaded later: %s)', async (file, path, load) => {
+    expect(await restricted(file, path, load)).toBe(true);
+  });
+
+  it.each([
+    ['src/root/probe.tsx', '../trips/search/SearchPage', false],
+    ['src/root/probe.ts', '../user/login/LoginModalView', true],
+    ['src/app.ts', './trips/detail/detail-modal', true],
+    ['src/shell/probe.ts', './menu-closer', false],
+    ['src/shell/view/probe.tsx', '../menu-closer', true],
+  ])('%s may reach %s (loaded later: %s)', async (file, path, load) => {
+    expect(await restricted(file, path, load)).toBe(false);
   });
 
   it.each([

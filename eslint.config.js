@@ -167,6 +167,24 @@ export default tseslint.config(
     rules: { ...forbid(plugins, featureView), ...forbidLoading(featureView) },
   },
   {
+    // Test support (fakes, fixtures, harnesses) lives in src/testing, for tests and benches only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\./|(\\.\\./)+)testing(/|$)',
+              message: 'Test support is for tests and benches; the app does not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The native implementation (and the one module choosing it) may use the plugins.
     files: ['src/platform/native/**/*.ts', 'src/platform/choose-platform.ts'],
     rules: forbid(react, ionic),

@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest';
 // Lints made-up files in each folder against the project's own ESLint setup.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
-const FENCES = ['no-restricted-imports', 'no-restricted-syntax'];
+const FENCES = [
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  '@typescript-eslint/no-restricted-imports',
+];
 
 /** Whether lint refuses the import, written as a plain import or (with `load`) as `import()`. */
 async function restricted(filePath: string, pkg: string, load = false): Promise<boolean> {
@@ -90,6 +94,8 @@ describe('layer boundaries', () => {
     ['src/main.tsx', './menu/SideMenu', false],
     ['src/service/probe.ts', '../trips/results/ResultsPage', true],
     ['src/model/probe.ts', '../user/profile/profile.css', false],
+    ['src/trips/results/probe.ts', '../../testing/test-trips', false],
+    ['src/app.ts', './testing/fakes', false],
   ])('%s may not reach %s (loaded later: %s)', async (file, path, load) => {
     expect(await restricted(file, path, load)).toBe(true);
   });
@@ -100,6 +106,8 @@ describe('layer boundaries', () => {
     ['src/app.ts', './trips/detail/detail-modal', true],
     ['src/shell/probe.ts', './menu-closer', false],
     ['src/shell/view/probe.tsx', '../menu-closer', true],
+    ['src/trips/results/probe.test.ts', '../../testing/test-trips', false],
+    ['src/testing/probe.ts', './fakes', false],
   ])('%s may reach %s (loaded later: %s)', async (file, path, load) => {
     expect(await restricted(file, path, load)).toBe(false);
   });
@@ -112,7 +120,7 @@ describe('layer boundaries', () => {
     ['src/trips/detail/probe.tsx', '../trip-actions/TripOutside'],
     ['src/user/login/probe.ts', '../account-dialog'],
     ['src/trips/results/probe.tsx', '../../shell/view/PageHeader'],
-    ['src/user/profile/probe.test.ts', '../../trips/results/test-trips'],
+    ['src/user/profile/probe.test.ts', '../../testing/test-trips'],
     ['src/app.ts', './trips/post/post-modal'],
   ])('%s may import the shared %s', async (file, path) => {
     expect(await restricted(file, path)).toBe(false);

@@ -1,6 +1,7 @@
 // The reference service: the app's REST contract under /api/, with demo
 // data, and the built app at "/".
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { abuseLimits, DEFAULT_ABUSE_LIMITS, type AbuseLimits } from './abuse-limits.js';
@@ -9,7 +10,9 @@ import { DEFAULT_DEMO_SIZE, seedDemo, type DemoSize } from './demo/seed.js';
 import { headerText, type Context } from './context.js';
 import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
-import { IDEMPOTENCY_HEADER, idempotencyRoutes } from './idempotency.js';
+import { apiPort } from './http/api-port.js';
+import { corsPolicy } from './http/cors.js';
+import { idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
@@ -38,8 +41,14 @@ export interface ServerOptions {
   now?: () => Date;
   /** How much demo data to make; false for none. */
   demo?: DemoSize | false;
-  /** Origins besides our own that may call the service (the dev server). */
+  /** Origins that may call the service from a browser (see `corsPolicy`). */
   corsOrigins?: readonly string[];
+  /**
+   * Speak as the operator's service does towards the app: the API only on
+   * a port of its own (`listenApi`), the app's origin and the wire headers
+   * alone let in by CORS, idempotency keys ignored.
+   */
+  strict?: boolean;
   logger?: boolean;
   /** How many trips one member may post (settings KOLVARO_TRIPS_PER_DAY, KOLVARO_ACTIVE_TRIPS). */
   tripLimits?: Partial<TripLimits>;
@@ -53,19 +62,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The whole database as it stands, for a copy made with `dbImage`. */
     databaseImage(): Buffer;
+    /** Strict: serves the API on this port, once the service listens; the API's address. */
+    listenApi(port: number, host: string): Promise<AddressInfo>;
   }
 }
 
 export const DEFAULT_SEED = 20240501;
 const JSON_BODY_LIMIT = 256 * 1024;
-// the Vite dev server, and the app inside the Android and iOS shells of a local device run
-const DEV_ORIGINS = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'https://localhost',
-  'capacitor://localhost',
-];
-
 // Loaded by the browser itself (image elements, links in mails), which
 // cannot send the API key.
 const KEYLESS_PREFIXES = ['/api/ugc/', GEOCODE_PATH, OUTBOX_PATH];
@@ -140,7 +143,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   const rightApiKey = secretCheck(options.apiKey);
   const front = searchFront(ctx.searches, options.apiKey);
-  const allowedOrigins = new Set(options.corsOrigins ?? DEV_ORIGINS);
+  const strict = options.strict === true;
+  const api = apiPort(() => app.server);
+  // strict: the app's port answers no API request and the API's port serves no page
+  const wrongPort = (raw: IncomingMessage): boolean =>
+    strict && isApiPath(pathOf(raw.url ?? '')) !== api.has(raw);
+  const cors = corsPolicy({
+    strict,
+    origins: options.corsOrigins,
+    appPort: () => (app.server.address() as AddressInfo | null)?.port,
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -154,7 +166,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // kept search answers are sent before the framework is asked (see search-front.ts)
     serverFactory: (handler) => {
       const server = createServer((req, res) => {
-        if (!front(req, res)) handler(req, res);
+        if (wrongPort(req) || !front(req, res)) handler(req, res);
       });
       // the framework's own setting for the servers it makes
       server.keepAliveTimeout = 72_000;
@@ -187,18 +199,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SAFETY_HEADERS);
+    if (wrongPort(request.raw)) return reply.code(404).send(failureBody(404));
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && allowedOrigins.has(origin)) {
+    if (typeof origin === 'string' && cors.allows(origin)) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
     }
     const path = pathOf(request.url);
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header(
-        'access-control-allow-headers',
-        `apikey, authkey, content-type, ${IDEMPOTENCY_HEADER}`,
-      );
+      reply.header('access-control-allow-headers', cors.allowedHeaders);
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
@@ -244,7 +254,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   // before the routes: a repeated write is answered before any of them runs
-  idempotencyRoutes(app, ctx);
+  if (!strict) idempotencyRoutes(app, ctx);
   // after it: a repeat answered from what was kept does no work and is not counted
   abuseLimits(app, ctx, { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits });
   accountRoutes(app, ctx);
@@ -270,6 +280,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   }
   app.decorate('databaseImage', () => db.serialize());
+  app.decorate('listenApi', (port: number, host: string) => {
+    if (!strict) throw new Error('Only a strict service has an API port of its own.');
+    return api.listen(port, host);
+  });
+  app.addHook('preClose', async () => api.close());
   app.addHook('onClose', async () => {
     db.close();
   });

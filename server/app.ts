@@ -12,8 +12,10 @@ import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } f
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { apiPort } from './http/api-port.js';
 import { corsPolicy } from './http/cors.js';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type Timeouts } from './http/timeouts.js';
 import { idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
+import { DEFAULT_PHOTO_QUOTA, type PhotoQuota } from './media/photo-quota.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -54,6 +56,12 @@ export interface ServerOptions {
   tripLimits?: Partial<TripLimits>;
   /** How many logins, mails, registrations and guest reads are let through (settings KOLVARO_LIMIT_*). */
   abuseLimits?: Partial<AbuseLimits>;
+  /** The pause before a login at an account past its limit of wrong passwords is checked. */
+  lockedAccountDelayMs?: number;
+  /** Photos (and their bytes) one member may upload in an hour (KOLVARO_PHOTOS_PER_HOUR, KOLVARO_PHOTO_MB_PER_HOUR). */
+  photoQuota?: Partial<PhotoQuota>;
+  /** How long a request, and its headers, may take to arrive (KOLVARO_REQUEST_TIMEOUT, KOLVARO_HEADERS_TIMEOUT). */
+  timeouts?: Partial<Timeouts>;
   /** Where notes on unreadable stored data go; the console by default. */
   warn?: (message: string) => void;
 }
@@ -165,9 +173,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: clientError,
     // kept search answers are sent before the framework is asked (see search-front.ts)
     serverFactory: (handler) => {
-      const server = createServer((req, res) => {
-        if (wrongPort(req) || !front(req, res)) handler(req, res);
-      });
+      const server = createServer(
+        timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+        (req, res) => {
+          if (wrongPort(req) || !front(req, res)) handler(req, res);
+        },
+      );
       // the framework's own setting for the servers it makes
       server.keepAliveTimeout = 72_000;
       return server;
@@ -256,9 +267,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // before the routes: a repeated write is answered before any of them runs
   if (!strict) idempotencyRoutes(app, ctx);
   // after it: a repeat answered from what was kept does no work and is not counted
-  abuseLimits(app, ctx, { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits });
+  abuseLimits(
+    app,
+    ctx,
+    { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits },
+    { lockedAccountDelayMs: options.lockedAccountDelayMs },
+  );
   accountRoutes(app, ctx);
-  photoRoutes(app, ctx);
+  photoRoutes(app, ctx, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
   tripRoutes(app, ctx, {
     perDay: options.tripLimits?.perDay ?? DEFAULT_TRIP_LIMITS.perDay,
     active: options.tripLimits?.active ?? DEFAULT_TRIP_LIMITS.active,

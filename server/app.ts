@@ -11,9 +11,11 @@ import { headerText, type Context } from './context.js';
 import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { apiPort } from './http/api-port.js';
-import { corsPolicy } from './http/cors.js';
+import { corsPolicy, type CorsPolicy } from './http/cors.js';
+import { DEFAULT_TIMEOUTS, timeoutOptions, type Timeouts } from './http/timeouts.js';
 import { idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
+import { DEFAULT_PHOTO_QUOTA, type PhotoQuota } from './media/photo-quota.js';
 import { MAX_PHOTO_BYTES } from './media/photos.js';
 import { loadGazetteer } from './places/gazetteer.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -54,6 +56,12 @@ export interface ServerOptions {
   tripLimits?: Partial<TripLimits>;
   /** How many logins, mails, registrations and guest reads are let through (settings KOLVARO_LIMIT_*). */
   abuseLimits?: Partial<AbuseLimits>;
+  /** The pause before a login at an account past its limit of wrong passwords is checked. */
+  lockedAccountDelayMs?: number;
+  /** Photos (and their bytes) one member may upload in an hour (KOLVARO_PHOTOS_PER_HOUR, KOLVARO_PHOTO_MB_PER_HOUR). */
+  photoQuota?: Partial<PhotoQuota>;
+  /** How long a request, and its headers, may take to arrive (KOLVARO_REQUEST_TIMEOUT, KOLVARO_HEADERS_TIMEOUT). */
+  timeouts?: Partial<Timeouts>;
   /** Where notes on unreadable stored data go; the console by default. */
   warn?: (message: string) => void;
 }
@@ -130,31 +138,16 @@ async function refuseTooLarge(request: FastifyRequest, reply: FastifyReply): Pro
   return sendFailure(reply, new Failure(TOO_LARGE));
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  if (options.apiKey === '') throw new Error('The service needs an API key.');
-  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
-  const now = options.now ?? (() => new Date());
-  const ctx: Context = {
-    db,
-    trips: tripStore(db, { warn: options.warn }),
-    gazetteer: loadGazetteer(),
-    searches: answerCache(db),
-    nowMs: () => now().getTime(),
-  };
-  const rightApiKey = secretCheck(options.apiKey);
-  const front = searchFront(ctx.searches, options.apiKey);
-  const strict = options.strict === true;
-  const api = apiPort(() => app.server);
-  // strict: the app's port answers no API request and the API's port serves no page
-  const wrongPort = (raw: IncomingMessage): boolean =>
-    strict && isApiPath(pathOf(raw.url ?? '')) !== api.has(raw);
-  const cors = corsPolicy({
-    strict,
-    origins: options.corsOrigins,
-    appPort: () => (app.server.address() as AddressInfo | null)?.port,
-  });
+/** Tells a request that came to the wrong one of a strict service's two ports. */
+type WrongPort = (raw: IncomingMessage) => boolean;
 
-  const app = Fastify({
+/** The framework with our own parsing of broken requests, in front of it the kept search answers. */
+function createApp(
+  options: ServerOptions,
+  front: ReturnType<typeof searchFront>,
+  wrongPort: WrongPort,
+): FastifyInstance {
+  return Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -165,15 +158,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clientErrorHandler: clientError,
     // kept search answers are sent before the framework is asked (see search-front.ts)
     serverFactory: (handler) => {
-      const server = createServer((req, res) => {
-        if (wrongPort(req) || !front(req, res)) handler(req, res);
-      });
+      const server = createServer(
+        timeoutOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+        (req, res) => {
+          if (wrongPort(req) || !front(req, res)) handler(req, res);
+        },
+      );
       // the framework's own setting for the servers it makes
       server.keepAliveTimeout = 72_000;
       return server;
     },
   });
+}
 
+/** The bodies the service reads: JSON, the reset page's form, photo uploads. */
+function addBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -196,7 +195,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
     (_request, body, done) => done(null, body),
   );
+}
 
+/** Safety headers, the right port, cross-origin answers and the API key, on every request. */
+function addRequestChecks(
+  app: FastifyInstance,
+  checks: { wrongPort: WrongPort; cors: CorsPolicy; rightApiKey: (key: string) => boolean },
+): void {
+  const { wrongPort, cors, rightApiKey } = checks;
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SAFETY_HEADERS);
     if (wrongPort(request.raw)) return reply.code(404).send(failureBody(404));
@@ -225,7 +231,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
     return payload;
   });
+}
 
+/** Failures in the service's format; unknown page paths get the app's index.html. */
+function addFallbacks(app: FastifyInstance, staticDir: string | undefined): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Failure) return sendFailure(reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -241,24 +250,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = pathOf(request.url);
     if (
       !isApiPath(path) &&
-      options.staticDir !== undefined &&
+      staticDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
       const encoding = headerText(request, 'accept-encoding');
-      const file = fileFor(options.staticDir, path);
+      const file = fileFor(staticDir, path);
       if (file !== undefined) return sendFile(reply, file, encoding);
-      const index = isPagePath(path) ? fileFor(options.staticDir, '/index.html') : undefined;
+      const index = isPagePath(path) ? fileFor(staticDir, '/index.html') : undefined;
       if (index !== undefined) return sendFile(reply, index, encoding);
     }
     return reply.code(404).send(failureBody(404));
   });
+}
 
+function addRoutes(app: FastifyInstance, ctx: Context, options: ServerOptions): void {
   // before the routes: a repeated write is answered before any of them runs
-  if (!strict) idempotencyRoutes(app, ctx);
+  if (options.strict !== true) idempotencyRoutes(app, ctx);
   // after it: a repeat answered from what was kept does no work and is not counted
-  abuseLimits(app, ctx, { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits });
+  abuseLimits(
+    app,
+    ctx,
+    { ...DEFAULT_ABUSE_LIMITS, ...options.abuseLimits },
+    { lockedAccountDelayMs: options.lockedAccountDelayMs },
+  );
   accountRoutes(app, ctx);
-  photoRoutes(app, ctx);
+  photoRoutes(app, ctx, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
   tripRoutes(app, ctx, {
     perDay: options.tripLimits?.perDay ?? DEFAULT_TRIP_LIMITS.perDay,
     active: options.tripLimits?.active ?? DEFAULT_TRIP_LIMITS.active,
@@ -267,6 +283,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   geocodeRoutes(app, ctx);
   outboxRoutes(app, ctx);
   siteRoutes(app, ctx, { staticDir: options.staticDir });
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (options.apiKey === '') throw new Error('The service needs an API key.');
+  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
+  const now = options.now ?? (() => new Date());
+  const ctx: Context = {
+    db,
+    trips: tripStore(db, { warn: options.warn }),
+    gazetteer: loadGazetteer(),
+    searches: answerCache(db),
+    nowMs: () => now().getTime(),
+  };
+  const strict = options.strict === true;
+  const api = apiPort(() => app.server);
+  // strict: the app's port answers no API request and the API's port serves no page
+  const wrongPort = (raw: IncomingMessage): boolean =>
+    strict && isApiPath(pathOf(raw.url ?? '')) !== api.has(raw);
+  const cors = corsPolicy({
+    strict,
+    origins: options.corsOrigins,
+    appPort: () => (app.server.address() as AddressInfo | null)?.port,
+  });
+
+  const app = createApp(options, searchFront(ctx.searches, options.apiKey), wrongPort);
+  addBodyParsers(app);
+  addRequestChecks(app, { wrongPort, cors, rightApiKey: secretCheck(options.apiKey) });
+  addFallbacks(app, options.staticDir);
+  addRoutes(app, ctx, options);
 
   if (options.demo !== false) {
     const size = options.demo ?? DEFAULT_DEMO_SIZE;

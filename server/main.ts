@@ -47,6 +47,16 @@ function wholeNumber(name: string): number | undefined {
   return Number.isSafeInteger(value) && value > 0 ? value : undefined;
 }
 
+/** The settings that were given, so that the others keep their defaults. */
+function given<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+const megabytes = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
+const milliseconds = (seconds: number | undefined) =>
+  seconds === undefined ? undefined : seconds * 1000;
+
 const abuseLimits = Object.fromEntries(
   (Object.keys(LIMIT_SETTINGS) as (keyof AbuseLimits)[]).map((name) => [
     name,
@@ -66,6 +76,14 @@ const app = buildServer({
     active: wholeNumber('KOLVARO_ACTIVE_TRIPS'),
   },
   abuseLimits,
+  photoQuota: given({
+    count: wholeNumber('KOLVARO_PHOTOS_PER_HOUR'),
+    bytes: megabytes(wholeNumber('KOLVARO_PHOTO_MB_PER_HOUR')),
+  }),
+  timeouts: given({
+    requestMs: milliseconds(wholeNumber('KOLVARO_REQUEST_TIMEOUT')),
+    headersMs: milliseconds(wholeNumber('KOLVARO_HEADERS_TIMEOUT')),
+  }),
 });
 
 await app.listen({ port, host });

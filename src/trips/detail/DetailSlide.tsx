@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { App } from '../../app';
 import { WEEKDAYS } from '../../model/reoccur';
 import type { Trip } from '../../model/trip';
-import { WEEKDAY_SHORT_KEYS } from '../../model/trip-texts';
+import { WEEKDAY_SHORT_KEYS, type PosterKeys } from '../../model/trip-texts';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DetailModal } from './detail-modal';
@@ -17,12 +17,14 @@ function avatarLinks(app: App) {
 function Driver({
   modal,
   trip,
+  keys,
   showLastName,
   premium,
   vemo,
 }: {
   modal: DetailModal;
   trip: Trip;
+  keys: PosterKeys;
   showLastName: boolean;
   premium: boolean;
   vemo: boolean;
@@ -40,8 +42,8 @@ function Driver({
       <button
         type="button"
         className="detail-avatar"
-        onClick={() => modal.showAvatar(url)}
-        aria-label={t('TRIPS.DETAIL.PICTURE')}
+        onClick={() => modal.showAvatar(url, keys)}
+        aria-label={t(keys.picture)}
       >
         {url ? (
           <img src={url} alt="" width={72} height={72} />
@@ -238,10 +240,11 @@ export const DetailSlide = memo(function DetailSlide({
           onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
         />
       )}
-      <h2 className="detail-heading">{t('TRIPS.DETAIL.DRIVER_INFO')}</h2>
+      <h2 className="detail-heading">{t(c.keys.poster)}</h2>
       <Driver
         modal={modal}
         trip={trip}
+        keys={c.keys}
         showLastName={c.showLastName}
         premium={c.premium}
         vemo={c.vemo}
@@ -272,7 +275,7 @@ export const DetailSlide = memo(function DetailSlide({
             <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
           </div>
           <div className="detail-row">
-            <span className="detail-label">{t('TRIPS.DETAIL.PLACES')}</span>
+            <span className="detail-label">{t(c.keys.places)}</span>
             <span className="detail-value">{c.places}</span>
           </div>
           {c.options.map((option) => (

@@ -165,6 +165,19 @@ describe('slide content', () => {
     );
   });
 
+  it.each([
+    ['offer', 'TRIPS.DETAIL.DRIVER_INFO', 'TRIPS.DETAIL.PICTURE', 'TRIPS.DETAIL.PLACES'],
+    [
+      'search',
+      'TRIPS.DETAIL.PASSENGER_INFO',
+      'TRIPS.DETAIL.PASSENGER_PICTURE',
+      'TRIPS.DETAIL.PLACES_WANTED',
+    ],
+  ])('a trip of type %s heads its poster %s and counts %s', (type, poster, picture, places) => {
+    const c = slideContent(trip({ Triptype: type }), DAY, false, format);
+    expect(c.keys).toEqual({ poster, picture, places });
+  });
+
   it('date line, price and options', () => {
     const c = slideContent(
       trip({ PriceSearchRoute: '12', baggage: null, animals: 'ask', Smoker: 'odd' }),
@@ -423,6 +436,10 @@ describe('the detail dialog', () => {
     modal.email('ada@example.org\r\nBcc: x@evil.example');
     modal.report(trip({ TripID: '55' }));
     modal.showAvatar('https://service.test/a.png');
+    modal.showAvatar(
+      undefined,
+      slideContent(trip({ Triptype: 'search' }), DAY, false, format).keys,
+    );
     expect(opener.openExternal.mock.calls).toEqual([
       ['mailto:ada@example.org'],
       [
@@ -431,7 +448,17 @@ describe('the detail dialog', () => {
       ],
     ]);
     expect(seen).toEqual(['event:contact', 'event:email']);
-    expect(openDialog(dialogs, AVATAR_POPUP).props.url).toBe('https://service.test/a.png');
+    const popups = dialogs.state.open.filter((d) => d.id === AVATAR_POPUP);
+    expect(popups.map((d) => d.props)).toEqual([
+      expect.objectContaining({
+        url: 'https://service.test/a.png',
+        keys: expect.objectContaining({ poster: 'TRIPS.DETAIL.DRIVER_INFO' }),
+      }),
+      expect.objectContaining({
+        url: undefined,
+        keys: expect.objectContaining({ poster: 'TRIPS.DETAIL.PASSENGER_INFO' }),
+      }),
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { TextKey } from '../../locales/keys';
 import type { Trip } from '../../model/trip';
 import type { PrivacyKey } from '../../model/trip-options';
+import { posterKeys, type PosterKeys } from '../../model/trip-texts';
 import type { User } from '../../model/user';
 import type { Platform } from '../../platform/types';
 import type { Backend } from '../../service/backend';
@@ -22,7 +23,10 @@ declare module '../../shell/dialogs' {
     'trips/detail/detail-modal': { props: DetailModal; result: never };
     'trips/detail/contact-sheet': { props: { buttons: SheetButton[] }; result: SheetButton };
     'trips/detail/message-popup': { props: MessageForm; result: undefined };
-    'trips/detail/avatar-popup': { props: { url: string | undefined }; result: undefined };
+    'trips/detail/avatar-popup': {
+      props: { url: string | undefined; keys: PosterKeys };
+      result: undefined;
+    };
   }
 }
 
@@ -301,8 +305,9 @@ export class DetailModal extends Store<DetailState> {
     form.attach(this.deps.dialogs.open(MESSAGE_POPUP, form));
   }
 
-  showAvatar(url: string | undefined): void {
-    this.deps.dialogs.open(AVATAR_POPUP, { url });
+  /** The poster's picture, titled as the slide heads its poster (driver or passenger). */
+  showAvatar(url: string | undefined, keys: PosterKeys = posterKeys({ Triptype: 'offer' })): void {
+    this.deps.dialogs.open(AVATAR_POPUP, { url, keys });
   }
 
   email(address: string): void {

@@ -234,12 +234,21 @@ export const DetailSlide = memo(function DetailSlide({
         <Icon name="icon-pin" className="detail-pin" />
         <span>{c.destination}</span>
       </p>
-      {parts > 1 && (
-        <TripOutside
-          trip={trip}
-          onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
-        />
-      )}
+      {/* what decides a ride comes first: price and seats, then who posted it */}
+      <div className="detail-facts" data-testid="detail-facts">
+        <div className="detail-row">
+          <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
+          <span className="detail-value" data-testid="detail-price">
+            {c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}
+          </span>
+        </div>
+        <div className="detail-row">
+          <span className="detail-label">{t(c.keys.places)}</span>
+          <span className="detail-value" data-testid="detail-places">
+            {c.places}
+          </span>
+        </div>
+      </div>
       <h2 className="detail-heading">{t(c.keys.poster)}</h2>
       <Driver
         modal={modal}
@@ -254,6 +263,10 @@ export const DetailSlide = memo(function DetailSlide({
           {c.contacts.map((row) => (
             <Contact key={row.field} row={row} modal={modal} trip={trip} own={own} />
           ))}
+          <TripOutside
+            trip={trip}
+            onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
+          />
           <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
           <div className="detail-text">
             <p className="detail-description" data-testid="detail-description">
@@ -270,14 +283,6 @@ export const DetailSlide = memo(function DetailSlide({
       {parts > 2 && (
         <>
           <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
-          <div className="detail-row">
-            <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
-            <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
-          </div>
-          <div className="detail-row">
-            <span className="detail-label">{t(c.keys.places)}</span>
-            <span className="detail-value">{c.places}</span>
-          </div>
           {c.options.map((option) => (
             <div key={option.label} className="detail-row">
               <span className="detail-label">{t(option.label)}</span>

@@ -51,6 +51,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-native',
+      'dist-strict',
+      'dist-e2e',
       'node_modules',
       'coverage',
       'test-results',

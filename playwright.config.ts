@@ -20,6 +20,8 @@ process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
   testDir: 'e2e',
+  // the builds with other settings than `npm run build` (e2e/fixtures/builds.ts)
+  globalSetup: './e2e/global-setup.ts',
   timeout: 30_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

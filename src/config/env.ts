@@ -18,6 +18,8 @@ export interface Env {
   readonly debug: boolean;
   readonly apiEndpoint: string;
   readonly apiKey: string;
+  /** Writes carry an `Idempotency-Key` header (see the settings). */
+  readonly idempotencyKeys: boolean;
   readonly analyticsProperty: string;
   readonly analyticsEvents: Readonly<Record<string, AnalyticsEvent>>;
   readonly adjustToken: string | null;
@@ -60,6 +62,7 @@ export function createEnv(settings: Settings, appOrigin: string): Env {
     debug: settings.debug,
     apiEndpoint: resolveEndpoint(settings.apiEndpoint, appOrigin),
     apiKey: settings.apiKey,
+    idempotencyKeys: settings.idempotencyKeys,
     analyticsProperty: settings.analyticsProperty,
     analyticsEvents: ANALYTICS_EVENTS,
     adjustToken: null,

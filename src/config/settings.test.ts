@@ -59,6 +59,44 @@ describe('settings', () => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });
 
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a relative endpoint (npm start, the e2e build)', {}, true],
+    [
+      'the reference service on this machine',
+      { KOLVARO_API_ENDPOINT: 'http://127.0.0.1:8100/api/' },
+      true,
+    ],
+    ['localhost over https', { KOLVARO_API_ENDPOINT: 'https://localhost:8443/api/' }, true],
+    [
+      'another endpoint (a release build)',
+      { KOLVARO_API_ENDPOINT: 'https://api.kolvaro.example/' },
+      false,
+    ],
+    [
+      'a look-alike of localhost',
+      { KOLVARO_API_ENDPOINT: 'https://localhost.kolvaro.example/' },
+      false,
+    ],
+    [
+      '"true" towards another endpoint',
+      { KOLVARO_API_ENDPOINT: 'https://api.kolvaro.example/', KOLVARO_IDEMPOTENCY_KEYS: 'true' },
+      true,
+    ],
+    ['"false" towards the local service', { KOLVARO_IDEMPOTENCY_KEYS: 'false' }, false],
+    [
+      '" false " with blanks',
+      { KOLVARO_API_ENDPOINT: 'http://localhost:8100/api/', KOLVARO_IDEMPOTENCY_KEYS: ' false ' },
+      false,
+    ],
+    ['an empty value as unset', { KOLVARO_IDEMPOTENCY_KEYS: '' }, true],
+  ])('idempotency keys for %s: %s', (_name, env, on) => {
+    expect(readSettings(env).idempotencyKeys).toBe(on);
+  });
+
+  it.each(['yes', '1', 'TRUE', 'off'])('refuses KOLVARO_IDEMPOTENCY_KEYS "%s"', (value) => {
+    expect(() => readSettings({ KOLVARO_IDEMPOTENCY_KEYS: value })).toThrow(SettingsError);
+  });
+
   it('takes "/" as base URL for the app’s own address, on this machine or over https', () => {
     const local = readSettings({ KOLVARO_BASE_URL: '/' });
     expect(resolveSettings(local, 'http://127.0.0.1:8100').baseUrl).toBe('http://127.0.0.1:8100');

@@ -18,6 +18,12 @@
  * | KOLVARO_ANDROID_PACKAGE_ID      | the app's Android package id                   |
  * | KOLVARO_GOOGLE_MAPS_KEY         | map service key; empty = the service's own reverse geocoder |
  * | KOLVARO_DEBUG                   | "true" turns on the debug setting              |
+ * | KOLVARO_IDEMPOTENCY_KEYS        | "true": writes carry an `Idempotency-Key` header (the reference service honours it); "false": only the wire headers `apikey`, `authkey`, `Content-Type` are sent; unset: on for an endpoint relative to the app or on this machine (local builds against the reference service), off for any other (release builds) |
+ *
+ * A service on another origin answers the browser's preflight with the
+ * request headers it allows; one that allows only the wire headers refuses
+ * every request that carries another one, so extra headers are sent only
+ * where the service is known to accept them (KOLVARO_IDEMPOTENCY_KEYS).
  */
 export interface Settings {
   apiEndpoint: string;
@@ -32,9 +38,11 @@ export interface Settings {
   androidPackageId: string;
   googleMapsKey: string;
   debug: boolean;
+  /** Writes carry an `Idempotency-Key` header. */
+  idempotencyKeys: boolean;
 }
 
-type TextSettingName = Exclude<keyof Settings, 'debug'>;
+type TextSettingName = Exclude<keyof Settings, 'debug' | 'idempotencyKeys'>;
 
 const VARIABLES: Record<TextSettingName, string> = {
   apiEndpoint: 'KOLVARO_API_ENDPOINT',
@@ -63,6 +71,8 @@ export const DEFAULT_SETTINGS: Settings = {
   androidPackageId: 'de.kolvaro.app',
   googleMapsKey: '',
   debug: false,
+  // the default endpoint is the reference service beside the app
+  idempotencyKeys: true,
 };
 
 export class SettingsError extends Error {}
@@ -82,10 +92,24 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     throw new SettingsError('KOLVARO_API_KEY must hold letters and digits only');
   }
   if (!out.apiEndpoint.startsWith('/')) checkEndpoint(out.apiEndpoint);
+  out.idempotencyKeys = readKeysSetting(env.KOLVARO_IDEMPOTENCY_KEYS, out.apiEndpoint);
   if (out.baseUrl !== OWN_ADDRESS && !/^https:\/\/[^/]+(\/.*[^/])?$/.test(out.baseUrl)) {
     throw new SettingsError('KOLVARO_BASE_URL must be an https address without a trailing "/"');
   }
   return out;
+}
+
+/**
+ * Whether writes carry idempotency keys: as the setting says, and without
+ * one only towards the reference service of a local build (an endpoint
+ * relative to the app, or on this machine).
+ */
+function readKeysSetting(value: string | undefined, endpoint: string): boolean {
+  const text = value?.trim() ?? '';
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  if (text !== '') throw new SettingsError('KOLVARO_IDEMPOTENCY_KEYS must be "true" or "false"');
+  return endpoint.startsWith('/') || isLoopbackHost(new URL(endpoint).hostname);
 }
 
 /**

@@ -44,9 +44,13 @@ const MUNICH_TO_BERLIN = searchCriteria(new Filter(new MemoryStorage()), {
   date: new Date(2024, 0, 31, 12),
 });
 
-async function setUp(options: { debug?: boolean } = {}) {
+async function setUp(options: { debug?: boolean; keys?: boolean } = {}) {
   const app = testApp({
-    settings: testSettings({ apiEndpoint: recorder.endpoint, debug: options.debug ?? false }),
+    settings: testSettings({
+      apiEndpoint: recorder.endpoint,
+      debug: options.debug ?? false,
+      idempotencyKeys: options.keys ?? true,
+    }),
     platform: fakePlatform({ fetch: globalThis.fetch }),
   });
   await app.texts.use('de');
@@ -285,6 +289,40 @@ describe('wire form of each operation', () => {
     expect(sent.headers['content-type']).toBe(c.body === undefined ? undefined : JSON_TYPE);
     expect((c.view ?? ((v: unknown) => v))(value)).toEqual(c.result);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a build without idempotency keys', () => {
+  // What the fetch implementation adds itself; a browser never asks a
+  // service's leave for these (they are safelisted or its own).
+  const TRANSPORT = new Set([
+    'host',
+    'connection',
+    'content-length',
+    'user-agent',
+    'accept',
+    'accept-language',
+    'accept-encoding',
+    'sec-fetch-mode',
+  ]);
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  const cases: Array<[string, Pick<WireCase, 'call' | 'reply' | 'debug'>]> = [
+    ...Object.entries(WIRE),
+    ['uploadPhoto', { call: (b) => b.uploadPhoto(PNG, 'K-1'), reply: { photoID: 'p1' } }],
+    [
+      'searchTrips',
+      { call: (b) => b.searchTrips(MUNICH_TO_BERLIN, 0, 'K-1'), reply: { results: [] } },
+    ],
+  ];
+
+  it.each(cases)('%s sends no header beyond apikey, authkey and Content-Type', async (_n, c) => {
+    const { backend } = await setUp({ keys: false, debug: c.debug });
+    recorder.answer({ json: c.reply ?? {} });
+    await c.call(backend);
+    const extra = Object.keys(recorder.only().headers).filter(
+      (name) => !TRANSPORT.has(name) && !['apikey', 'authkey', 'content-type'].includes(name),
+    );
+    expect(extra).toEqual([]);
   });
 });
 
@@ -764,6 +802,13 @@ describe('idempotency keys of writes', () => {
     expect(outward.size).toBe(1);
     expect(inward.size).toBe(1);
     expect([...outward][0]).not.toBe([...inward][0]);
+  });
+
+  it.each(writes)('%s carries no key in a build without keys, failed or not', async (_n, call) => {
+    const { backend } = await setUp({ keys: false });
+    recorder.answer({ status: 504 });
+    await expect(call(backend)).rejects.toBeInstanceOf(HttpFailure);
+    expect(recorder.only().headers['idempotency-key']).toBeUndefined();
   });
 
   it.each<[string, (b: Backend) => Promise<unknown>]>([

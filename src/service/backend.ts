@@ -54,7 +54,7 @@ function cancelOf(signal: AbortSignal): CancelSignal {
 
 export interface BackendDeps {
   http: Pick<HttpClient, 'send'>;
-  env: Pick<Env, 'apiEndpoint' | 'debug'>;
+  env: Pick<Env, 'apiEndpoint' | 'debug' | 'idempotencyKeys'>;
   writeKeys?: WriteKeys;
 }
 
@@ -74,8 +74,9 @@ interface Call {
   noLoading?: boolean;
   noMessage?: boolean;
   /**
-   * A write the user triggered: it carries an idempotency key, the same on
-   * a retry of the same content. A body that is no JSON names its content here.
+   * A write the user triggered: where the build turns keys on it carries an
+   * idempotency key, the same on a retry of the same content. A body that
+   * is no JSON names its content here.
    */
   write?: true | string;
 }
@@ -155,7 +156,9 @@ export class Backend {
     // The auth key travels in its header only, never in the address.
     if (authKey) headers.authkey = authKey;
     let written: { content: string; key: string } | undefined;
-    if (write !== undefined) {
+    // Beside the wire headers only where the service is known to allow it:
+    // a service on another origin refuses the request at its preflight.
+    if (write !== undefined && this.deps.env.idempotencyKeys) {
       const content = JSON.stringify([
         method,
         path,

@@ -1,0 +1,5 @@
+import { ensureBuilds } from './fixtures/builds';
+
+export default function globalSetup(): void {
+  ensureBuilds();
+}

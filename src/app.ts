@@ -7,9 +7,8 @@ import { Overlay } from './shell/overlay';
 import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
-import { Dialogs } from './shell/dialogs';
+import { Dialogs, type DialogId } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
-import { isPopup } from './shell/view/screen-table';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -56,6 +55,11 @@ export interface AppOptions {
   firstTexts?: FirstTexts;
   /** Cleans values and markup texts; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
+  /**
+   * Whether a dialog is a small popup rather than a full-screen sheet (the
+   * screen table's kinds); without it only alerts count as popups.
+   */
+  isPopup?: (id: DialogId) => boolean;
   makeSession?: (app: App) => Session;
 }
 
@@ -684,7 +688,7 @@ export class App {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, isPopup);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -6,7 +6,7 @@ import { Dialogs } from '../../shell/dialogs';
 import { DialogClosed } from '../../shell/dialogs';
 import type { FormatDate } from '../../shell/date-formats';
 import { flush, openDialog, testApp } from '../../testing/fakes';
-import { trip } from '../results/test-trips';
+import { trip } from '../../testing/test-trips';
 import {
   AVATAR_POPUP,
   CONTACT_SHEET,

@@ -6,7 +6,7 @@ import { SlideRegistry } from '../../shell/slides';
 import { flush } from '../../testing/fakes';
 import { toStartdate } from '../../model/trip-time';
 import { DayHelp, LOOKS_PER_DAY } from './day-help';
-import { trip, trips } from './test-trips';
+import { trip, trips } from '../../testing/test-trips';
 import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
 
 interface Asked {

@@ -7,7 +7,7 @@ import { SlideRegistry } from '../../shell/slides';
 import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
 import { KeptResults } from '../../offline/kept-results';
-import { trip, trips } from './test-trips';
+import { trip, trips } from '../../testing/test-trips';
 import {
   RESULTS_SCREEN,
   SLIDE_HANDLE,

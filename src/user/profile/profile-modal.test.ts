@@ -8,7 +8,7 @@ import { POPUP_SCREEN, Popups } from '../../shell/popups';
 import { AppEvents } from '../../shell/events';
 import { deferred, fakeLogin, flush, openDialog, type Deferred } from '../../testing/fakes';
 import { namePairs, sessionRecord, userJSON } from '../../testing/session-fixtures';
-import { trip } from '../../trips/results/test-trips';
+import { trip } from '../../testing/test-trips';
 import {
   PROFILE_SCREEN,
   ProfileModal,
@@ -19,7 +19,7 @@ import {
 import { groupTrips } from './trip-groups';
 import { MatchCounts } from './match-counts';
 import { Filter } from '../../model/filter';
-import { MapStorage } from '../../model/test-fixtures';
+import { MapStorage } from '../../testing/model-fixtures';
 
 // Tuesday 12 May 2026, 10:00 local (unit tests run in UTC)
 const NOW = new Date(2026, 4, 12, 10, 0);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Filter } from '../../../model/filter';
-import { MapStorage } from '../../../model/test-fixtures';
+import { MapStorage } from '../../../testing/model-fixtures';
 import type { SearchCriteria } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
-import { trip } from '../../results/test-trips';
+import { trip } from '../../../testing/test-trips';
 import { Dialogs, type DialogHandle } from '../../../shell/dialogs';
 import { POPUP_SCREEN } from '../../../shell/popups';
 import { flush } from '../../../testing/fakes';

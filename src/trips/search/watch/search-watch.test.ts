@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MapStorage, placeJSON } from '../../../model/test-fixtures';
+import { MapStorage, placeJSON } from '../../../testing/model-fixtures';
 import { Filter } from '../../../model/filter';
 import { Place } from '../../../model/place';
 import type { SearchCriteria } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import { deferred, flush, type Deferred } from '../../../testing/fakes';
-import { trip } from '../../results/test-trips';
+import { trip } from '../../../testing/test-trips';
 import { readRecentSearches, rememberSearch, type RecentSearch } from '../recent-searches';
 import { SearchWatch, WATCH_PARALLEL, WATCH_STORAGE_KEY } from './search-watch';
 import { watchKey } from './watch-key';

@@ -5,6 +5,7 @@ import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
 import { flush } from '../../testing/fakes';
 import { toStartdate } from '../../model/trip-time';
+import type { QuietGate } from '../matching/quiet-gate';
 import { DayHelp, LOOKS_PER_DAY } from './day-help';
 import { trip, trips } from '../../testing/test-trips';
 import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
@@ -25,7 +26,7 @@ const SEARCH: SearchCriteria = {
   car: 'train',
 };
 
-function setUp(options: { online?: boolean; now?: Date } = {}) {
+function setUp(options: { online?: boolean; now?: Date; gate?: Pick<QuietGate, 'send'> } = {}) {
   const asked: Asked[] = [];
   const searchTrips = (
     criteria: SearchCriteria,
@@ -66,6 +67,7 @@ function setUp(options: { online?: boolean; now?: Date } = {}) {
     online: () => options.online ?? true,
     clearStoredFilter: () => cleared++,
     events,
+    ...(options.gate ? { gate: options.gate } : {}),
   });
   const ordinary = () => asked.filter((a) => !a.quiet);
   const quiet = () => asked.filter((a) => a.quiet);
@@ -131,6 +133,38 @@ describe('the help of an empty day', () => {
     ctrl.prev();
     await flush();
     expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual([]);
+  });
+
+  it('a day a look found is not asked again when the user swipes there', async () => {
+    const { ctrl, quiet, ordinary, answerDay } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, trips(1, 'offer'));
+    const [minus2, minus3] = quiet();
+    expect([minus2?.offset, minus3?.offset]).toEqual([-2, -3]);
+    minus2?.answer(trips(3, 'offer'));
+    await flush();
+    const before = ordinary().length;
+    ctrl.prev(); // -1 is on screen, -2 comes onto the slide beyond
+    await answerDay(-1, trips(4, 'offer'));
+    ctrl.prev(); // -2 on screen, -3 beyond it: its look is still on its way, so the browser asks
+    expect(
+      ordinary()
+        .slice(before)
+        .map((a) => a.offset),
+    ).toEqual([-3]);
+    expect(ctrl.results(-2, 'offer')).toHaveLength(3);
+  });
+
+  it('sends no look while the quiet requests are held, and looks once they go again', async () => {
+    let open = false;
+    const gate = { send: <T>(send: () => Promise<T>) => (open ? send() : undefined) };
+    const { ctrl, quiet, answerDay } = setUp({ gate });
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    expect(quiet()).toEqual([]);
+    open = true;
+    await answerDay(1, []); // the next change of the results
+    expect(quiet().map((l) => l.offset)).toEqual([0, 0, -2, -3]);
   });
 
   it('a thin day looks only at days; a full day and an offline phone look at nothing', async () => {

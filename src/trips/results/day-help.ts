@@ -3,6 +3,7 @@ import type { Trip } from '../../model/trip';
 import type { AppEvents, TouchedDays } from '../../shell/events';
 import { Store } from '../../shell/store';
 import { toStartdate } from '../../model/trip-time';
+import type { QuietGate } from '../matching/quiet-gate';
 import { touches } from '../touched-days';
 import { comingCount, germanClock, type Clock } from './departed';
 import {
@@ -37,6 +38,10 @@ export interface ResultsView {
   /** A day is being asked for by the browser itself. */
   isAsked(offset: number): boolean;
   goTo(offset: number): void;
+  /** A look of the very search found a day the browser has not asked for: it may keep it. */
+  adopt?(entry: number, offset: number, trips: readonly Trip[]): void;
+  /** Its answer for the day is older than a change the member made. */
+  isStale?(offset: number): boolean;
   /** Enters a search from the day on screen, keeping the tab. */
   enter(criteria: SearchCriteria): void;
   setGroup(group: Group): void;
@@ -56,6 +61,8 @@ export interface DayHelpDeps {
   clearStoredFilter: () => void;
   /** The member's own changes (`tripsChanged`): the counts of the days they touch are old. */
   events?: Pick<AppEvents, 'on'>;
+  /** Shared by every quiet request: shut while the service asks for a rest or the app is hidden. */
+  gate?: Pick<QuietGate, 'send'>;
 }
 
 type Kind = 'days' | 'unfiltered' | 'wider';
@@ -257,7 +264,8 @@ export class DayHelp extends Store<DayHelpState> {
     for (let distance = 1; distance <= NEAR_DAYS; distance++) {
       for (const offset of [current + distance, current - distance]) {
         if (offset < this.deps.results.earliestOffset()) continue;
-        if (s.cache.has(offset) || known('days', offset)) continue;
+        const held = s.cache.has(offset) && !this.deps.results.isStale?.(offset);
+        if (held || known('days', offset)) continue;
         if (this.deps.results.isAsked(offset) || s.failed.has(offset)) continue;
         plan.push(['days', criteria, offset]);
       }
@@ -275,18 +283,27 @@ export class DayHelp extends Store<DayHelpState> {
     this.abort ??= new AbortController();
     const { signal } = this.abort;
     const entry = this.state.entry;
-    let request: Promise<Trip[]>;
-    try {
-      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
+    const send = () =>
+      this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
         quiet: true,
         signal,
       });
+    let request: Promise<Trip[]> | undefined;
+    try {
+      request = this.deps.gate ? this.deps.gate.send(send) : send();
     } catch (error) {
       request = Promise.reject(error);
+    }
+    if (!request) {
+      // not now: the next change of the results tries again
+      this.asked.delete(`${kind}:${offset}`);
+      return;
     }
     request.then(
       (trips) => {
         if (signal.aborted || this.state.entry !== entry) return;
+        // the browser's own day, had it asked: a swipe there then sends nothing
+        if (kind === 'days') this.deps.results.adopt?.(entry, offset, trips);
         this.stale.delete(`${kind}:${offset}`);
         const next = new Map(this.state[kind]);
         next.set(offset, countsOf(trips, this.dayOf(offset), this.clock()));

@@ -273,7 +273,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
   }
 
   /** Touched by a change, and no request since it is on its way. */
-  private isStale(offset: number): boolean {
+  /** Whether the day's answer is older than a change the member made to it. */
+  isStale(offset: number): boolean {
     const mark = this.stale.get(offset);
     return mark !== undefined && (this.latest.get(offset) ?? 0) <= mark;
   }
@@ -361,6 +362,23 @@ export class TripResultsCtrl extends Store<ResultsState> {
       };
     });
     for (const day of [offset, offset + 1, offset - 1]) if (!this.latest.has(day)) this.fetch(day);
+    this.drawn();
+  }
+
+  /**
+   * A quiet look of this very search (`entry`), sent after the member's
+   * last change, found a day's trips: kept as the browser's answer for a day
+   * it has not asked for (or holds only from before that change), while near.
+   */
+  adopt(entry: number, offset: number, trips: readonly Trip[]): void {
+    const s = this.state;
+    if (!this.watching || entry !== s.entry || (s.cache.has(offset) && !this.isStale(offset)))
+      return;
+    if (this.latest.has(offset) || !this.isNear(offset)) return;
+    this.stale.delete(offset);
+    const cache = new Map(s.cache);
+    cache.set(offset, split(trips));
+    this.setState({ cache });
     this.drawn();
   }
 

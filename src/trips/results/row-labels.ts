@@ -7,6 +7,7 @@ export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€', to: ' – ' 
 export const ROW_LABEL_KEYS = {
   full: 'TRIPS.RESULTS.FULL',
   missing: 'TRIPS.RESULTS.MISSING',
+  left: 'TRIPS.RESULTS.LEFT',
   own: 'TRIPS.RESULTS.OWN',
   car: 'TRIPS.POST.CAR',
   train: 'TRIPS.POST.TRAIN',

@@ -3,6 +3,7 @@ import type { Trip } from '../../../model/trip';
 import type { Dialogs } from '../../../shell/dialogs';
 import { matchDay } from '../../matching/match-day';
 import { matchQuestions, othersOfKind } from '../../matching/match-questions';
+import type { QuietGate } from '../../matching/quiet-gate';
 import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
 import type { DetailDialog } from '../../openers';
 
@@ -31,6 +32,8 @@ export interface TripMatchesDeps {
   detail: DetailDialog;
   authKey: () => string | undefined;
   userId: () => string | undefined;
+  /** Shared by every quiet request: shut while the service asks for a rest or the app is hidden. */
+  gate?: Pick<QuietGate, 'send'>;
 }
 
 /** Who wants my trip: after a publish, the matching trips of the other kind, each opening in the detail. */
@@ -42,7 +45,7 @@ export class TripMatches {
     const { deps } = this;
     const questions = matchQuestions(posted, deps.filter);
     // a publish asks few searches: all at once
-    const quiet = new QuietSearches(deps.trips, questions.length);
+    const quiet = new QuietSearches(deps.trips, questions.length, deps.gate);
     const answers = await Promise.all(
       questions.map(async ({ kind, criteria }) => {
         const answer = await quiet.ask({ criteria, authKey: deps.authKey });

@@ -22,6 +22,7 @@ const LIMITS: AbuseLimits = {
   resetMailsPerAddress: { max: 2, seconds: 3600 },
   registrationsPerClient: { max: 2, seconds: 3600 },
   guestMemberReadsPerClient: { max: 5, seconds: 60 },
+  memberReadsPerMember: { max: 10, seconds: 60 },
 };
 
 type Answer = Awaited<ReturnType<TestServer['call']>>;
@@ -45,7 +46,11 @@ afterEach(async () => {
 });
 let live: TestServer;
 const start = async (limits: Partial<AbuseLimits> = LIMITS) => {
-  server = await startServer({ demo: { members: 8, trips: 0 }, abuseLimits: limits });
+  server = await startServer({
+    demo: { members: 8, trips: 0 },
+    abuseLimits: limits,
+    lockedAccountDelayMs: 10,
+  });
   live = server;
 };
 
@@ -63,11 +68,16 @@ async function mailsTo(recipient: string): Promise<number> {
 }
 
 describe('wrong logins', () => {
-  it('per account: after the limit even the right password waits, from any client; other accounts log in', async () => {
+  it('per account: past the limit the guessing client waits even with the right password; clients that have not failed get in', async () => {
     await start();
     for (let i = 0; i < 3; i++) expect((await login(ANNA, 'falsch')).statusCode).toBe(401);
     expectRefused(await login(ANNA, PASSWORD), 900);
-    expectRefused(await login(ANNA.toUpperCase(), PASSWORD, '10.0.0.7'), 900);
+    // the owner on their own phone
+    expect((await login(ANNA.toUpperCase(), PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+    // another guesser gets one wrong try, then waits as well
+    expect((await login(ANNA, 'falsch', '10.0.0.8')).statusCode).toBe(401);
+    expectRefused(await login(ANNA, PASSWORD, '10.0.0.8'), 900);
+    expectRefused(await login(ANNA, PASSWORD), 900);
     expect((await login(MAX, PASSWORD)).statusCode).toBe(200);
     expect((await login(LENA, PASSWORD, '10.0.0.7')).statusCode).toBe(200);
   });

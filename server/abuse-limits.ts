@@ -1,6 +1,7 @@
 // Limits on what one client, account or member may try in a short time:
 // guessing passwords, flooding members with messages or mail boxes with
-// reset mails, making accounts in bulk, walking the member records. Each
+// reset mails, making accounts in bulk, walking the member records (guests
+// and members alike). Each
 // refusal is the failure 4290 with status 429 and `Retry-After` in seconds.
 // The counting is @fastify/rate-limit's; this file says what is counted.
 import rateLimit from '@fastify/rate-limit';
@@ -29,6 +30,8 @@ export interface AbuseLimits {
   registrationsPerClient: Limit;
   /** member records read by one client without a login */
   guestMemberReadsPerClient: Limit;
+  /** other members' records read by one logged-in member */
+  memberReadsPerMember: Limit;
 }
 
 // Far above what a person does by hand (a guest swiping through a day's
@@ -40,7 +43,15 @@ export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
   resetMailsPerAddress: { max: 5, seconds: 60 * 60 },
   registrationsPerClient: { max: 10, seconds: 60 * 60 },
   guestMemberReadsPerClient: { max: 120, seconds: 60 },
+  memberReadsPerMember: { max: 120, seconds: 60 },
 };
+
+/**
+ * How long a try at an account that is past its limit of wrong passwords
+ * waits before its password is checked. Such tries come only from clients
+ * that have not failed at that account (see `abuseLimits`).
+ */
+export const LOCKED_ACCOUNT_DELAY_MS = 1000;
 
 /** The setting of each limit, read by main.ts: "max" or "max/seconds". */
 export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
@@ -50,6 +61,7 @@ export const LIMIT_SETTINGS: Record<keyof AbuseLimits, string> = {
   resetMailsPerAddress: 'KOLVARO_LIMIT_RESET_MAILS_PER_ADDRESS',
   registrationsPerClient: 'KOLVARO_LIMIT_REGISTRATIONS_PER_CLIENT',
   guestMemberReadsPerClient: 'KOLVARO_LIMIT_GUEST_MEMBER_READS_PER_CLIENT',
+  memberReadsPerMember: 'KOLVARO_LIMIT_MEMBER_READS_PER_MEMBER',
 };
 
 /** A limit from its setting; anything unreadable keeps the default. */
@@ -70,6 +82,11 @@ interface Counted {
   key: (request: FastifyRequest) => string | undefined;
   /** whether a try that was answered with this status is given back */
   givesBack: (status: number) => boolean;
+  /**
+   * Past its limit, whether the request may go on all the same (with the
+   * counters counted so far); refused when left out.
+   */
+  pastLimit?: (request: FastifyRequest) => Promise<boolean>;
 }
 
 const OK = 200;
@@ -98,7 +115,23 @@ function refuse(reply: FastifyReply, outcome: Outcome): never {
   throw new Failure(TOO_MANY_TRIES);
 }
 
-export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLimits): void {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Wrong passwords are limited per client and per account. An account past
+ * its limit is not closed to everyone, or any stranger could lock any member
+ * out with a few wrong tries: it stays open to clients that have not sent a
+ * wrong password for it in the window, after a pause. A guesser is held back
+ * by their own count at that account (one wrong try and they wait), by the
+ * per-client limit across accounts, and by the pause; the owner, trying from
+ * their own phone, gets in.
+ */
+export function abuseLimits(
+  app: FastifyInstance,
+  ctx: Context,
+  limits: AbuseLimits,
+  { lockedAccountDelayMs = LOCKED_ACCOUNT_DELAY_MS }: { lockedAccountDelayMs?: number } = {},
+): void {
   // keys are counted in memory, at most this many per limit (least recently used go)
   void app.register(rateLimit, { global: false, cache: 20_000 });
 
@@ -111,9 +144,11 @@ export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLim
       limit: Limit,
       key: Counted['key'],
       givesBack: Counted['givesBack'],
+      pastLimit?: Counted['pastLimit'],
     ): Counted => ({
       key,
       givesBack,
+      pastLimit,
       check: app.createRateLimit({
         max: limit.max,
         timeWindow: limit.seconds * 1000,
@@ -122,9 +157,28 @@ export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLim
     });
     const unlessDone = (status: number) => status !== OK;
     const wrongLogin = (status: number) => status !== WRONG_LOGIN_STATUS;
+    // wrong passwords for one account from one client: any at all keep
+    // that client out of the account once the account is past its limit
+    const accountFromClient = counter(
+      { max: 1, seconds: limits.wrongLoginsPerAccount.seconds },
+      (request) => {
+        const email = bodyEmail(request);
+        return email === undefined ? undefined : `${clientKey(request)} ${email}`;
+      },
+      wrongLogin,
+      // only read by the account's counter; never refuses by itself
+      async () => true,
+    );
+    const cleanClient = async (request: FastifyRequest): Promise<boolean> => {
+      const failed = await accountFromClient.check(request, { increment: false });
+      if (!failed.isAllowed && failed.isExceeded) return false;
+      await sleep(lockedAccountDelayMs);
+      return true;
+    };
     byRoute.set('POST /api/session', [
-      counter(limits.wrongLoginsPerAccount, bodyEmail, wrongLogin),
       counter(limits.wrongLoginsPerClient, clientKey, wrongLogin),
+      counter(limits.wrongLoginsPerAccount, bodyEmail, wrongLogin, cleanClient),
+      accountFromClient,
     ]);
     byRoute.set('POST /api/user', [counter(limits.registrationsPerClient, clientKey, unlessDone)]);
     // unknown addresses get the same answer, and count the same
@@ -150,6 +204,16 @@ export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLim
         (request) => (optionalMember(ctx, request) === undefined ? clientKey(request) : undefined),
         () => false,
       ),
+      // a member reading their own record (the app does at every start) is not counted
+      counter(
+        limits.memberReadsPerMember,
+        (request) => {
+          const viewer = optionalMember(ctx, request);
+          const { id } = request.params as Record<string, unknown>;
+          return viewer === undefined || id === String(viewer.id) ? undefined : String(viewer.id);
+        },
+        () => false,
+      ),
     ]);
   });
 
@@ -167,7 +231,8 @@ export function abuseLimits(app: FastifyInstance, ctx: Context, limits: AbuseLim
       if (counter.key(request) === undefined) continue;
       const outcome = await counter.check(request);
       counted.push(counter);
-      if (!outcome.isAllowed && outcome.isExceeded) refuse(reply, outcome);
+      if (!outcome.isAllowed && outcome.isExceeded && !(await counter.pastLimit?.(request)))
+        refuse(reply, outcome);
     }
   });
 

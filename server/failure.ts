@@ -14,6 +14,8 @@ export const WRONG_LOGIN = 8000;
 export const TOO_MANY_TRIPS = 429;
 /** Too many tries of one kind in a short time (logins, mails, reads); `Retry-After` says when. */
 export const TOO_MANY_TRIES = 4290;
+/** A member has uploaded as many photos (or bytes of them) as an hour allows; `Retry-After` says when. */
+export const TOO_MANY_PHOTOS = 4291;
 /** A body larger than the service takes (a photo over 5 MB). */
 export const TOO_LARGE = 413;
 
@@ -29,6 +31,7 @@ const STATUS: Record<number, number> = {
   [WRONG_LOGIN]: 401,
   [TOO_MANY_TRIPS]: 429,
   [TOO_MANY_TRIES]: 429,
+  [TOO_MANY_PHOTOS]: 429,
   [TOO_LARGE]: 413,
 };
 

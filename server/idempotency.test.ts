@@ -2,7 +2,17 @@
 // first time; keys are the sender's own and bound to the request they came with.
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANNA, LENA, MAX, startServer, tripBody, type TestServer } from './test-support.js';
+import { buildServer } from './app.js';
+import {
+  ANNA,
+  API_KEY,
+  LENA,
+  MAX,
+  PASSWORD,
+  startServer,
+  tripBody,
+  type TestServer,
+} from './test-support.js';
 
 let server: TestServer;
 
@@ -223,5 +233,32 @@ describe('a repeated write', () => {
     expect((await post(keyed('x'.repeat(256)))).statusCode).toBe(400);
     expect((await post(keyed('mit leerzeichen'))).statusCode).toBe(400);
     expect(tripCount(anna.userId)).toBe(3);
+  });
+
+  it('forgets kept answers that hold an auth key when it starts', async () => {
+    server = await startServer({ demo: { members: 4, trips: 0 } });
+    const writer = new Database(server.dbFile);
+    const keep = writer.prepare(
+      `INSERT INTO kept_answers (scope, key, fingerprint, status, content_type, body, created_at)
+       VALUES (?, ?, 'f', 200, 'application/json', ?, ?)`,
+    );
+    keep.run(
+      'key:x',
+      'login',
+      '{"auth":{"AuthKey":"live-key","IDuser":"1"}}',
+      server.clock.now.getTime(),
+    );
+    keep.run('member:1', 'trip', '{"tripID":"7"}', server.clock.now.getTime());
+    writer.close();
+    // another start on the same file
+    const restarted = buildServer({
+      apiKey: API_KEY,
+      demoPassword: PASSWORD,
+      dbFile: server.dbFile,
+      demo: false,
+    });
+    await restarted.ready();
+    await restarted.close();
+    expect(rows('SELECT key FROM kept_answers')).toEqual([{ key: 'trip' }]);
   });
 });

@@ -17,6 +17,15 @@ const WAIT_MS = 30_000;
 export const KEY_REUSED = 422;
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/**
+ * Writes whose answer carries a secret (a new auth key). Such an answer is
+ * never kept, or a copy of a live key would lie in the database and be
+ * handed to whoever repeats the request; a key sent with them is not used,
+ * and a repeat simply opens another session.
+ */
+const SECRET_ANSWERS = new Set(['POST /api/session', 'POST /api/facebooksession']);
+/** What kept answers that carry an auth key look like (kept before they were left out). */
+const HOLDS_AUTH_KEY = '%"AuthKey"%';
 const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
 
 const SCHEMA = `
@@ -77,6 +86,7 @@ export function idempotencyRoutes(app: FastifyInstance, ctx: Context): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const forgetOld = ctx.db.prepare('DELETE FROM kept_answers WHERE created_at <= ?');
+  ctx.db.prepare('DELETE FROM kept_answers WHERE body LIKE ?').run(HOLDS_AUTH_KEY);
   /** Keys whose first request is being done now. */
   const running = new Map<string, Promise<void>>();
   const firsts = new WeakMap<FastifyRequest, FirstOfKey>();
@@ -90,6 +100,7 @@ export function idempotencyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!WRITES.has(request.method)) return;
+    if (SECRET_ANSWERS.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
     const key = headerText(request, IDEMPOTENCY_HEADER);
     if (key === undefined) return;
     if (!KEY_FORM.test(key)) return reply.code(400).send(failureBody(badRequest().code));

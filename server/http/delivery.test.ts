@@ -62,6 +62,20 @@ describe('security headers', () => {
     },
   );
 
+  it('let the page use the camera and the position on its own origin only, and nothing else powerful', async () => {
+    const page = await server.call({ method: 'GET', url: '/', noKey: true });
+    const header = String(page.headers['permissions-policy']);
+    const rules = new Map(
+      header.split(',').map((rule) => rule.trim().split('=') as [string, string]),
+    );
+    expect(rules.get('camera')).toBe('(self)');
+    expect(rules.get('geolocation')).toBe('(self)');
+    for (const feature of ['microphone', 'payment', 'usb', 'display-capture', 'clipboard-read'])
+      expect(rules.get(feature), feature).toBe('()');
+    // nothing allowed to other origins or to every origin
+    for (const allowed of rules.values()) expect(allowed).toMatch(/^\((self)?\)$/);
+  });
+
   it.each([
     [
       'a search',

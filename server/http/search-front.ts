@@ -7,6 +7,7 @@
 // The headers are the ones the framework path sends.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { secretCheck } from '../secrets.js';
+import { PERMISSIONS_POLICY } from './permissions-policy.js';
 import { answerFor, type AnswerCache } from '../trips/answer-cache.js';
 
 /** Sent with every answer (the framework path sets them in its first hook). */
@@ -14,6 +15,7 @@ export const SAFETY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
+  'permissions-policy': PERMISSIONS_POLICY,
 };
 
 /** The key of a guest's search in the answer cache; the search route keeps answers under it. */

@@ -2,22 +2,54 @@
 // ugc/pa/<PathTo>/<PhotoID>_medium.jpg.
 import type { FastifyInstance } from 'fastify';
 import { headerText, idParam, member, type Context } from '../context.js';
-import { badRequest, Failure, FORBIDDEN, notFound } from '../failure.js';
+import { badRequest, Failure, FORBIDDEN, notFound, TOO_MANY_PHOTOS } from '../failure.js';
 import { member as field, objectOf } from '../json.js';
 import { fileFromMultipart, MAX_PHOTO_BYTES, photoById, storePhoto } from '../media/photos.js';
+import {
+  DEFAULT_PHOTO_QUOTA,
+  photoQuotaWait,
+  removeUnusedPhotos,
+  type PhotoQuota,
+} from '../media/photo-quota.js';
 import { userById } from '../users/user-store.js';
 
-export function photoRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+/** How often uploads that never became an avatar are looked for. */
+const SWEEP_MS = 60 * 60 * 1000;
 
-  app.post('/api/photoalbum', { bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 }, async (request) => {
-    const row = member(ctx, request);
-    const type = headerText(request, 'content-type') ?? '';
-    if (!Buffer.isBuffer(request.body) || !type.toLowerCase().startsWith('multipart/form-data'))
-      throw badRequest();
-    const bytes = await fileFromMultipart(request.body, type);
-    return { photoID: storePhoto(db, row.id, bytes, ctx.nowMs()) };
+export function photoRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  quota: PhotoQuota = DEFAULT_PHOTO_QUOTA,
+): void {
+  const { db } = ctx;
+  let sweeper: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    removeUnusedPhotos(db, ctx.nowMs());
+    sweeper = setInterval(() => removeUnusedPhotos(db, ctx.nowMs()), SWEEP_MS);
+    sweeper.unref();
   });
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  app.post(
+    '/api/photoalbum',
+    { bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
+    async (request, reply) => {
+      const row = member(ctx, request);
+      const type = headerText(request, 'content-type') ?? '';
+      if (!Buffer.isBuffer(request.body) || !type.toLowerCase().startsWith('multipart/form-data'))
+        throw badRequest();
+      const bytes = await fileFromMultipart(request.body, type);
+      const now = ctx.nowMs();
+      removeUnusedPhotos(db, now);
+      // checked and stored in one go: uploads sent at once cannot slip past together
+      const wait = photoQuotaWait(db, row.id, bytes.length, now, quota);
+      if (wait !== undefined) {
+        reply.header('retry-after', String(wait));
+        throw new Failure(TOO_MANY_PHOTOS);
+      }
+      return { photoID: storePhoto(db, row.id, bytes, now) };
+    },
+  );
 
   app.put('/api/user/id/:id/do/usephotoasavatar', async (request) => {
     const row = member(ctx, request);

@@ -11,6 +11,7 @@ export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_413',
   'API.ERROR_429',
   'API.ERROR_4290',
+  'API.ERROR_4291',
   'API.ERROR_6000',
   'API.ERROR_8000',
   'API.ERROR_SESSION_ENDED',

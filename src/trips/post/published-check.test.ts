@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Trip } from '../../model/trip';
 import { CLOCK_SLACK_MS, heldFor, postSignature } from './published-check';
-import { BERLIN, HAMBURG, LEIPZIG, SCHWERIN } from './test-harness';
+import { BERLIN, HAMBURG, LEIPZIG, SCHWERIN } from '../../testing/post-harness';
 
 const NOW = Date.UTC(2030, 0, 1, 12);
 const seconds = (ms: number) => String(Math.floor(ms / 1000));

@@ -13,7 +13,7 @@ import {
   SCHWERIN,
   SESSION,
   type Sent,
-} from './test-harness';
+} from '../../testing/post-harness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, openDialog } from '../../testing/fakes';
-import { accountFakes, openAlert, refused } from '../account-fakes';
+import { accountFakes, openAlert, refused } from '../../testing/account-fakes';
 import { EMAIL_TAKEN, registerTopic } from '../../service/backend';
 import {
   REGISTER_SCREEN,

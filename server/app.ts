@@ -11,7 +11,7 @@ import { headerText, type Context } from './context.js';
 import { BAD_REQUEST, badRequest, Failure, failureBody, FORBIDDEN, TOO_LARGE } from './failure.js';
 import { fileFor, isPagePath, sendFile } from './http/static-files.js';
 import { apiPort } from './http/api-port.js';
-import { corsPolicy } from './http/cors.js';
+import { corsPolicy, type CorsPolicy } from './http/cors.js';
 import { DEFAULT_TIMEOUTS, timeoutOptions, type Timeouts } from './http/timeouts.js';
 import { idempotencyRoutes } from './idempotency.js';
 import { parseJsonText } from './json.js';
@@ -138,31 +138,16 @@ async function refuseTooLarge(request: FastifyRequest, reply: FastifyReply): Pro
   return sendFailure(reply, new Failure(TOO_LARGE));
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  if (options.apiKey === '') throw new Error('The service needs an API key.');
-  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
-  const now = options.now ?? (() => new Date());
-  const ctx: Context = {
-    db,
-    trips: tripStore(db, { warn: options.warn }),
-    gazetteer: loadGazetteer(),
-    searches: answerCache(db),
-    nowMs: () => now().getTime(),
-  };
-  const rightApiKey = secretCheck(options.apiKey);
-  const front = searchFront(ctx.searches, options.apiKey);
-  const strict = options.strict === true;
-  const api = apiPort(() => app.server);
-  // strict: the app's port answers no API request and the API's port serves no page
-  const wrongPort = (raw: IncomingMessage): boolean =>
-    strict && isApiPath(pathOf(raw.url ?? '')) !== api.has(raw);
-  const cors = corsPolicy({
-    strict,
-    origins: options.corsOrigins,
-    appPort: () => (app.server.address() as AddressInfo | null)?.port,
-  });
+/** Tells a request that came to the wrong one of a strict service's two ports. */
+type WrongPort = (raw: IncomingMessage) => boolean;
 
-  const app = Fastify({
+/** The framework with our own parsing of broken requests, in front of it the kept search answers. */
+function createApp(
+  options: ServerOptions,
+  front: ReturnType<typeof searchFront>,
+  wrongPort: WrongPort,
+): FastifyInstance {
+  return Fastify({
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -184,7 +169,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return server;
     },
   });
+}
 
+/** The bodies the service reads: JSON, the reset page's form, photo uploads. */
+function addBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -207,7 +195,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
     (_request, body, done) => done(null, body),
   );
+}
 
+/** Safety headers, the right port, cross-origin answers and the API key, on every request. */
+function addRequestChecks(
+  app: FastifyInstance,
+  checks: { wrongPort: WrongPort; cors: CorsPolicy; rightApiKey: (key: string) => boolean },
+): void {
+  const { wrongPort, cors, rightApiKey } = checks;
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.headers(SAFETY_HEADERS);
     if (wrongPort(request.raw)) return reply.code(404).send(failureBody(404));
@@ -236,7 +231,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('cache-control', 'no-store');
     return payload;
   });
+}
 
+/** Failures in the service's format; unknown page paths get the app's index.html. */
+function addFallbacks(app: FastifyInstance, staticDir: string | undefined): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Failure) return sendFailure(reply, error);
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -252,20 +250,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = pathOf(request.url);
     if (
       !isApiPath(path) &&
-      options.staticDir !== undefined &&
+      staticDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
       const encoding = headerText(request, 'accept-encoding');
-      const file = fileFor(options.staticDir, path);
+      const file = fileFor(staticDir, path);
       if (file !== undefined) return sendFile(reply, file, encoding);
-      const index = isPagePath(path) ? fileFor(options.staticDir, '/index.html') : undefined;
+      const index = isPagePath(path) ? fileFor(staticDir, '/index.html') : undefined;
       if (index !== undefined) return sendFile(reply, index, encoding);
     }
     return reply.code(404).send(failureBody(404));
   });
+}
 
+function addRoutes(app: FastifyInstance, ctx: Context, options: ServerOptions): void {
   // before the routes: a repeated write is answered before any of them runs
-  if (!strict) idempotencyRoutes(app, ctx);
+  if (options.strict !== true) idempotencyRoutes(app, ctx);
   // after it: a repeat answered from what was kept does no work and is not counted
   abuseLimits(
     app,
@@ -283,6 +283,35 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   geocodeRoutes(app, ctx);
   outboxRoutes(app, ctx);
   siteRoutes(app, ctx, { staticDir: options.staticDir });
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  if (options.apiKey === '') throw new Error('The service needs an API key.');
+  const db = openDatabase(options.dbImage ?? options.dbFile ?? ':memory:');
+  const now = options.now ?? (() => new Date());
+  const ctx: Context = {
+    db,
+    trips: tripStore(db, { warn: options.warn }),
+    gazetteer: loadGazetteer(),
+    searches: answerCache(db),
+    nowMs: () => now().getTime(),
+  };
+  const strict = options.strict === true;
+  const api = apiPort(() => app.server);
+  // strict: the app's port answers no API request and the API's port serves no page
+  const wrongPort = (raw: IncomingMessage): boolean =>
+    strict && isApiPath(pathOf(raw.url ?? '')) !== api.has(raw);
+  const cors = corsPolicy({
+    strict,
+    origins: options.corsOrigins,
+    appPort: () => (app.server.address() as AddressInfo | null)?.port,
+  });
+
+  const app = createApp(options, searchFront(ctx.searches, options.apiKey), wrongPort);
+  addBodyParsers(app);
+  addRequestChecks(app, { wrongPort, cors, rightApiKey: secretCheck(options.apiKey) });
+  addFallbacks(app, options.staticDir);
+  addRoutes(app, ctx, options);
 
   if (options.demo !== false) {
     const size = options.demo ?? DEFAULT_DEMO_SIZE;

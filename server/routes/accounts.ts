@@ -1,5 +1,5 @@
 // Registration, login, lost password and the member record.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { headerText, idParam, member, optionalMember, type Context } from '../context.js';
 import {
   badRequest,
@@ -49,77 +49,112 @@ function readNames(value: unknown): { firstName: string; lastName: string } {
   return { firstName: pick('firstname'), lastName: pick('lastname') };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+/** A new member, not yet activated: the activation link goes out by mail. */
+async function register(ctx: Context, bodyValue: unknown): Promise<Record<string, unknown>> {
+  const body = objectOf(bodyValue);
+  const gender = optionalChoice(field(body, 'Gender'), ['f', 'm']);
+  const email = field(body, 'Email');
+  const password = field(body, 'Password');
+  if (gender === null || typeof email !== 'string' || typeof password !== 'string')
+    throw badRequest();
+  const { firstName, lastName } = readNames(field(body, 'KeyValuePairs'));
+  if (password.length > MAX_PASSWORD) throw badRequest();
+  if (!isAcceptedEmail(email.trim())) throw new Failure(EMAIL_NOT_ACCEPTED);
+  if (password.length < MIN_PASSWORD) throw new Failure(PASSWORD_TOO_SHORT);
+  if (userByEmail(ctx.db, email) !== undefined) throw new Failure(EMAIL_TAKEN);
+  const { salt, hash } = await hashPassword(password);
+  // checked again after the wait: another registration may have come first
+  if (userByEmail(ctx.db, email) !== undefined) throw new Failure(EMAIL_TAKEN);
+  const now = ctx.nowMs();
+  const id = insertUser(ctx.db, {
+    email: normaliseEmail(email),
+    gender,
+    salt,
+    hash,
+    registeredAt: now,
+    activatedAt: null,
+    keyValues: [
+      { Key: 'firstname', Value: firstName },
+      { Key: 'lastname', Value: lastName },
+    ],
+    endpoints: [{ Type: 'email', Value: normaliseEmail(email) }],
+  });
+  const token = issueToken(ctx.db, 'activate', id, now);
+  sendMail(
+    ctx.db,
+    {
+      recipient: normaliseEmail(email),
+      subject: TEXTS.activationSubject,
+      body: TEXTS.activationBody(firstName),
+      link: `${OUTBOX_PATH}/activate/${token}`,
+    },
+    now,
+  );
+  return { userID: String(id) };
+}
 
-  app.post('/api/user', async (request) => {
-    const body = objectOf(request.body);
-    const gender = optionalChoice(field(body, 'Gender'), ['f', 'm']);
-    const email = field(body, 'Email');
-    const password = field(body, 'Password');
-    if (gender === null || typeof email !== 'string' || typeof password !== 'string')
-      throw badRequest();
-    const { firstName, lastName } = readNames(field(body, 'KeyValuePairs'));
-    if (password.length > MAX_PASSWORD) throw badRequest();
-    if (!isAcceptedEmail(email.trim())) throw new Failure(EMAIL_NOT_ACCEPTED);
-    if (password.length < MIN_PASSWORD) throw new Failure(PASSWORD_TOO_SHORT);
-    if (userByEmail(db, email) !== undefined) throw new Failure(EMAIL_TAKEN);
-    const { salt, hash } = await hashPassword(password);
-    // checked again after the wait: another registration may have come first
-    if (userByEmail(db, email) !== undefined) throw new Failure(EMAIL_TAKEN);
+async function logIn(ctx: Context, bodyValue: unknown): Promise<Record<string, unknown>> {
+  const body = objectOf(bodyValue);
+  const email = field(body, 'Email');
+  const password = field(body, 'Password');
+  if (typeof email !== 'string' || typeof password !== 'string' || password.length > MAX_PASSWORD) {
+    throw badRequest();
+  }
+  const row = userByEmail(ctx.db, email);
+  if (row === undefined) {
+    await spendPasswordTime(password);
+    throw new Failure(WRONG_LOGIN);
+  }
+  if (!(await passwordMatches(password, { salt: row.password_salt, hash: row.password_hash }))) {
+    throw new Failure(WRONG_LOGIN);
+  }
+  if (row.activated_at === null) throw new Failure(NOT_ACTIVATED);
+  const now = ctx.nowMs();
+  ctx.db.prepare('UPDATE users SET lastvisit_at = ? WHERE id = ?').run(now, row.id);
+  const auth = openSession(ctx.db, row.id, now);
+  return { auth, user: userJson(ctx.db, userById(ctx.db, row.id) ?? row, true) };
+}
+
+/** A member's record; the whole of it for the member, a shortened one for others. */
+function memberRecord(ctx: Context, request: FastifyRequest): Record<string, unknown> {
+  const id = idParam((request.params as Record<string, unknown>).id);
+  const row = id === undefined ? undefined : userById(ctx.db, id);
+  if (row === undefined) throw notFound();
+  const viewer = optionalMember(ctx, request);
+  // an expired key of this very member must not quietly give them the
+  // shortened record that others see
+  if (viewer === undefined && sessionOwner(ctx.db, headerText(request, 'authkey')) === row.id) {
+    throw new Failure(NOT_LOGGED_IN);
+  }
+  return { user: userJson(ctx.db, row, viewer?.id === row.id) };
+}
+
+function lostPassword(ctx: Context, request: FastifyRequest): Record<string, unknown> {
+  const raw = (request.params as Record<string, unknown>).email;
+  const email = typeof raw === 'string' ? raw.trim() : '';
+  if (!isAcceptedEmail(email)) throw badRequest();
+  const row = userByEmail(ctx.db, email);
+  // the answer is the same for unknown addresses, so it tells nobody who is a member
+  if (row !== undefined) {
     const now = ctx.nowMs();
-    const id = insertUser(db, {
-      email: normaliseEmail(email),
-      gender,
-      salt,
-      hash,
-      registeredAt: now,
-      activatedAt: null,
-      keyValues: [
-        { Key: 'firstname', Value: firstName },
-        { Key: 'lastname', Value: lastName },
-      ],
-      endpoints: [{ Type: 'email', Value: normaliseEmail(email) }],
-    });
-    const token = issueToken(db, 'activate', id, now);
+    const token = issueToken(ctx.db, 'reset', row.id, now);
     sendMail(
-      db,
+      ctx.db,
       {
-        recipient: normaliseEmail(email),
-        subject: TEXTS.activationSubject,
-        body: TEXTS.activationBody(firstName),
-        link: `${OUTBOX_PATH}/activate/${token}`,
+        recipient: row.email,
+        subject: TEXTS.resetSubject,
+        body: TEXTS.resetBody(displayName(row)),
+        link: `${OUTBOX_PATH}/password/${token}`,
       },
       now,
     );
-    return { userID: String(id) };
-  });
+  }
+  return { success: true };
+}
 
-  app.post('/api/session', async (request) => {
-    const body = objectOf(request.body);
-    const email = field(body, 'Email');
-    const password = field(body, 'Password');
-    if (
-      typeof email !== 'string' ||
-      typeof password !== 'string' ||
-      password.length > MAX_PASSWORD
-    ) {
-      throw badRequest();
-    }
-    const row = userByEmail(db, email);
-    if (row === undefined) {
-      await spendPasswordTime(password);
-      throw new Failure(WRONG_LOGIN);
-    }
-    if (!(await passwordMatches(password, { salt: row.password_salt, hash: row.password_hash }))) {
-      throw new Failure(WRONG_LOGIN);
-    }
-    if (row.activated_at === null) throw new Failure(NOT_ACTIVATED);
-    const now = ctx.nowMs();
-    db.prepare('UPDATE users SET lastvisit_at = ? WHERE id = ?').run(now, row.id);
-    const auth = openSession(db, row.id, now);
-    return { auth, user: userJson(db, userById(db, row.id) ?? row, true) };
-  });
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/user', async (request) => register(ctx, request.body));
+  app.post('/api/session', async (request) => logIn(ctx, request.body));
 
   // This service has no Facebook app to check tokens with, so such logins
   // are refused like wrong credentials.
@@ -130,46 +165,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     throw new Failure(WRONG_LOGIN);
   });
 
-  app.get('/api/user/id/:id', async (request) => {
-    const id = idParam((request.params as Record<string, unknown>).id);
-    const row = id === undefined ? undefined : userById(db, id);
-    if (row === undefined) throw notFound();
-    const viewer = optionalMember(ctx, request);
-    // an expired key of this very member must not quietly give them the
-    // shortened record that others see
-    if (viewer === undefined && sessionOwner(db, headerText(request, 'authkey')) === row.id) {
-      throw new Failure(NOT_LOGGED_IN);
-    }
-    return { user: userJson(db, row, viewer?.id === row.id) };
-  });
-
-  app.put('/api/user/email/:email/do/lostpassword', async (request) => {
-    const raw = (request.params as Record<string, unknown>).email;
-    const email = typeof raw === 'string' ? raw.trim() : '';
-    if (!isAcceptedEmail(email)) throw badRequest();
-    const row = userByEmail(db, email);
-    // the answer is the same for unknown addresses, so it tells nobody who is a member
-    if (row !== undefined) {
-      const now = ctx.nowMs();
-      const token = issueToken(db, 'reset', row.id, now);
-      sendMail(
-        db,
-        {
-          recipient: row.email,
-          subject: TEXTS.resetSubject,
-          body: TEXTS.resetBody(displayName(row)),
-          link: `${OUTBOX_PATH}/password/${token}`,
-        },
-        now,
-      );
-    }
-    return { success: true };
-  });
-
+  app.get('/api/user/id/:id', async (request) => memberRecord(ctx, request));
+  app.put('/api/user/email/:email/do/lostpassword', async (request) => lostPassword(ctx, request));
   app.put('/api/user/id/:id/do/verifyvemomember', async (request) => {
     const row = member(ctx, request);
     const id = idParam((request.params as Record<string, unknown>).id);
-    if (id === undefined || userById(db, id) === undefined) throw notFound();
+    if (id === undefined || userById(ctx.db, id) === undefined) throw notFound();
     if (id !== row.id) throw new Failure(FORBIDDEN);
     return verifyMembership(ctx, row, request.body);
   });

@@ -6,7 +6,7 @@
 import { isObject, type JsonObject } from '../json.js';
 import { isVemo, keyValue, type KeyValueRow } from '../users/user-store.js';
 import { BAGGAGE, isTrainCar, TRIP_FIELDS, type Stop } from './trip-record.js';
-import type { StoredTrip } from './trip-store.js';
+import type { StoredTrip } from './stored-trip.js';
 
 /** Who asks: the poster sees everything, members more than guests. */
 export type Viewer = 'owner' | 'member' | 'guest';

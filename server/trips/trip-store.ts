@@ -2,55 +2,10 @@
 // each trip (see served-trip.ts), kept in memory per revision of its row.
 import type { Db } from '../db.js';
 import { epochSeconds } from '../dates.js';
-import { isObject, type JsonObject } from '../json.js';
-import { seoTitle, shortAddress, stopAddress, type Stop, type TripInput } from './trip-record.js';
+import type { JsonObject } from '../json.js';
+import { seoTitle, shortAddress, stopAddress, type TripInput } from './trip-record.js';
 import { serveTrip, type ServedTrip } from './served-trip.js';
-
-export interface TripRow {
-  id: number;
-  user_id: number;
-  record: string;
-  stops: string;
-}
-
-export interface StoredTrip {
-  id: number;
-  userId: number;
-  record: JsonObject;
-  stops: Stop[];
-}
-
-const isStop = (s: unknown): boolean =>
-  isObject(s) &&
-  typeof s.lat === 'number' &&
-  typeof s.lon === 'number' &&
-  (s.price === null || typeof s.price === 'number');
-
-/** The trip of a stored row, or undefined when the row does not hold the
- * shape the service writes (changed outside of it, or stored by an older
- * version that took more than it should have). */
-export function toStoredTrip(row: TripRow): StoredTrip | undefined {
-  let record: unknown;
-  let stops: unknown;
-  try {
-    record = JSON.parse(row.record);
-    stops = JSON.parse(row.stops);
-  } catch {
-    return undefined;
-  }
-  if (!isObject(record) || !Array.isArray(stops) || stops.length < 2 || !stops.every(isStop))
-    return undefined;
-  const routings = record.Routings;
-  if (
-    !Array.isArray(routings) ||
-    !routings.every((r) => isObject(r) && typeof r.RoutingIndex === 'number')
-  ) {
-    return undefined;
-  }
-  if (record.Privacy !== null && record.Privacy !== undefined && !isObject(record.Privacy))
-    return undefined;
-  return { id: row.id, userId: row.user_id, record, stops: stops as Stop[] };
-}
+import { toStoredTrip, type StoredTrip, type TripRow } from './stored-trip.js';
 
 function completeRecord(
   tripId: number,
@@ -123,43 +78,48 @@ export interface RevRow {
   rev: number;
 }
 
-export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
-  const warn = options.warn ?? ((message: string) => console.warn(message));
-  const readySize = options.readySize ?? 10_000;
-  const insertTrip = db.prepare(
-    'INSERT INTO trips (user_id, record, stops, demo) VALUES (?, ?, ?, ?)',
-  );
-  const setRecord = db.prepare('UPDATE trips SET record = ?, stops = ? WHERE id = ?');
-  const insertLeg = db.prepare(
-    `INSERT INTO legs (trip_id, o_pos, d_pos, last_pos, o_lat, o_lon, d_lat, d_lon, day, weekdays, from_day)
+/** The statements the store runs, prepared once. */
+function tripStatements(db: Db) {
+  return {
+    insertTrip: db.prepare('INSERT INTO trips (user_id, record, stops, demo) VALUES (?, ?, ?, ?)'),
+    setRecord: db.prepare('UPDATE trips SET record = ?, stops = ? WHERE id = ?'),
+    insertLeg: db.prepare(
+      `INSERT INTO legs (trip_id, o_pos, d_pos, last_pos, o_lat, o_lon, d_lat, d_lon, day, weekdays, from_day)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const deleteLegs = db.prepare('DELETE FROM legs WHERE trip_id = ?');
-  const deleteTrip = db.prepare('DELETE FROM trips WHERE id = ?');
-  const selectTrip = db.prepare('SELECT id, user_id, record, stops, rev FROM trips WHERE id = ?');
-  const selectOwner = db.prepare('SELECT user_id FROM trips WHERE id = ?').pluck();
-  const selectRevsByUser = db.prepare(
-    'SELECT id, user_id, rev FROM trips WHERE user_id = ? ORDER BY id',
-  );
-  const insertPost = db.prepare('INSERT INTO posts (user_id, at) VALUES (?, ?)');
-  const prunePosts = db.prepare('DELETE FROM posts WHERE user_id = ? AND at < ?');
-  const countPosted = db
-    .prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND at >= ?')
-    .pluck();
-  const countUpcoming = db
-    .prepare(
-      `SELECT COUNT(DISTINCT legs.trip_id) FROM legs JOIN trips ON trips.id = legs.trip_id
+    ),
+    deleteLegs: db.prepare('DELETE FROM legs WHERE trip_id = ?'),
+    deleteTrip: db.prepare('DELETE FROM trips WHERE id = ?'),
+    selectTrip: db.prepare('SELECT id, user_id, record, stops, rev FROM trips WHERE id = ?'),
+    selectOwner: db.prepare('SELECT user_id FROM trips WHERE id = ?').pluck(),
+    selectRevsByUser: db.prepare(
+      'SELECT id, user_id, rev FROM trips WHERE user_id = ? ORDER BY id',
+    ),
+    insertPost: db.prepare('INSERT INTO posts (user_id, at) VALUES (?, ?)'),
+    prunePosts: db.prepare('DELETE FROM posts WHERE user_id = ? AND at < ?'),
+    countPosted: db.prepare('SELECT COUNT(*) FROM posts WHERE user_id = ? AND at >= ?').pluck(),
+    countUpcoming: db
+      .prepare(
+        `SELECT COUNT(DISTINCT legs.trip_id) FROM legs JOIN trips ON trips.id = legs.trip_id
        WHERE trips.user_id = ? AND trips.id != ? AND (legs.day IS NULL OR legs.day >= ?)`,
-    )
-    .pluck();
+      )
+      .pluck(),
+  };
+}
 
+type TripStatements = ReturnType<typeof tripStatements>;
+
+/**
+ * The ready forms of trip rows, made when missing or of an older revision;
+ * at most `size` are kept, the longest unused dropped first.
+ */
+function readyTrips(sql: TripStatements, size: number, warn: (message: string) => void) {
   // oldest use first, so the first key is the one to drop
   const ready = new Map<number, Ready>();
 
   function remember(id: number, entry: Ready): void {
     ready.delete(id);
     ready.set(id, entry);
-    if (ready.size > readySize) ready.delete(ready.keys().next().value as number);
+    if (ready.size > size) ready.delete(ready.keys().next().value as number);
   }
 
   /** The ready form of a row of this revision, made when missing. */
@@ -169,7 +129,7 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
       remember(row.id, known);
       return known.trip;
     }
-    const full = selectTrip.get(row.id) as (TripRow & { rev: number }) | undefined;
+    const full = sql.selectTrip.get(row.id) as (TripRow & { rev: number }) | undefined;
     if (full === undefined) return null;
     let trip: ServedTrip | null = null;
     try {
@@ -183,59 +143,69 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
     return trip;
   }
 
-  const readyTrips = (rows: readonly RevRow[]): ServedTrip[] =>
-    rows.map(readyTrip).filter((t): t is ServedTrip => t !== null);
+  return {
+    of: (rows: readonly RevRow[]): ServedTrip[] =>
+      rows.map(readyTrip).filter((t): t is ServedTrip => t !== null),
+    forget: (tripId: number) => ready.delete(tripId),
+  };
+}
 
-  function writeLegs(tripId: number, input: TripInput): void {
-    deleteLegs.run(tripId);
-    // inactive trips and one-off trips without a day are never searched
-    if (!input.active || (input.day === null && input.weekdays === 0)) return;
-    const last = input.stops.length - 1;
-    input.stops.forEach((o, oi) => {
-      input.stops.forEach((d, di) => {
-        if (di <= oi) return;
-        insertLeg.run(
-          tripId,
-          oi,
-          di,
-          last,
-          o.lat,
-          o.lon,
-          d.lat,
-          d.lon,
-          input.day,
-          input.weekdays,
-          input.fromDay,
-        );
-      });
+/** The search legs of a trip: one for each pair of its stops, in their order. */
+function writeLegs(sql: TripStatements, tripId: number, input: TripInput): void {
+  sql.deleteLegs.run(tripId);
+  // inactive trips and one-off trips without a day are never searched
+  if (!input.active || (input.day === null && input.weekdays === 0)) return;
+  const last = input.stops.length - 1;
+  input.stops.forEach((o, oi) => {
+    input.stops.forEach((d, di) => {
+      if (di <= oi) return;
+      sql.insertLeg.run(
+        tripId,
+        oi,
+        di,
+        last,
+        o.lat,
+        o.lon,
+        d.lat,
+        d.lon,
+        input.day,
+        input.weekdays,
+        input.fromDay,
+      );
     });
-  }
+  });
+}
+
+export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
+  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const sql = tripStatements(db);
+  const ready = readyTrips(sql, options.readySize ?? 10_000, warn);
 
   const insert = db.transaction(
     (userId: number, input: TripInput, nowMs: number, demo: boolean): number => {
-      const id = Number(insertTrip.run(userId, '{}', '[]', demo ? 1 : 0).lastInsertRowid);
+      const id = Number(sql.insertTrip.run(userId, '{}', '[]', demo ? 1 : 0).lastInsertRowid);
       if (!demo) {
-        prunePosts.run(userId, nowMs - POSTS_KEPT_MS);
-        insertPost.run(userId, nowMs);
+        sql.prunePosts.run(userId, nowMs - POSTS_KEPT_MS);
+        sql.insertPost.run(userId, nowMs);
       }
-      setRecord.run(
+      sql.setRecord.run(
         JSON.stringify(completeRecord(id, userId, input, nowMs)),
         JSON.stringify(input.stops),
         id,
       );
-      writeLegs(id, input);
+      writeLegs(sql, id, input);
       return id;
     },
   );
 
   const update = db.transaction(
     (tripId: number, userId: number, input: TripInput, nowMs: number): void => {
-      setRecord.run(
+      sql.setRecord.run(
         JSON.stringify(completeRecord(tripId, userId, input, nowMs)),
         JSON.stringify(input.stops),
         tripId,
       );
-      writeLegs(tripId, input);
+      writeLegs(sql, tripId, input);
     },
   );
 
@@ -243,19 +213,19 @@ export function tripStore(db: Db, options: TripStoreOptions = {}): TripStore {
     insert: (userId, input, nowMs, demo = false) => insert(userId, input, nowMs, demo),
     update: (tripId, userId, input, nowMs) => update(tripId, userId, input, nowMs),
     remove: (tripId) => {
-      deleteLegs.run(tripId);
-      deleteTrip.run(tripId);
-      ready.delete(tripId);
+      sql.deleteLegs.run(tripId);
+      sql.deleteTrip.run(tripId);
+      ready.forget(tripId);
     },
     byId: (tripId) => {
-      const row = selectTrip.get(tripId) as TripRow | undefined;
+      const row = sql.selectTrip.get(tripId) as TripRow | undefined;
       return row === undefined ? undefined : toStoredTrip(row);
     },
-    ownerOf: (tripId) => selectOwner.get(tripId) as number | undefined,
-    byUser: (userId) => readyTrips(selectRevsByUser.all(userId) as RevRow[]),
-    served: readyTrips,
-    postedSince: (userId, sinceMs) => countPosted.get(userId, sinceMs) as number,
+    ownerOf: (tripId) => sql.selectOwner.get(tripId) as number | undefined,
+    byUser: (userId) => ready.of(sql.selectRevsByUser.all(userId) as RevRow[]),
+    served: ready.of,
+    postedSince: (userId, sinceMs) => sql.countPosted.get(userId, sinceMs) as number,
     upcoming: (userId, fromDay, exceptId = 0) =>
-      countUpcoming.get(userId, exceptId, fromDay) as number,
+      sql.countUpcoming.get(userId, exceptId, fromDay) as number,
   };
 }

@@ -10,11 +10,14 @@ import {
 import type { Page } from '@playwright/test';
 import {
   authKeyOf,
+  BERLIN,
   currentSlide,
+  HAMBURG,
   detail,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  stop,
   swipeDetail,
   toast,
   visibleRows,
@@ -429,6 +432,43 @@ test('a recurring trip lists the weekdays in order and marks the ones it runs on
   await expect(currentSlide(page).getByTestId('detail-weekdays').getByRole('listitem')).toHaveText(
     names.map((name, i) => (runs.has(i) ? `${name} ✓` : name)),
   );
+});
+
+test('a place named with "&" and "<…>" shows as it is, in text and labels, and breaks no content policy', async ({
+  page,
+  service,
+}) => {
+  const place = 'Kiel & Umland <Hbf>';
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.sourceFile}`),
+    );
+  });
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Routings: [
+      {
+        RoutingID: null,
+        Origin: stop(place, HAMBURG),
+        Destination: stop('Berlin', BERLIN),
+        RoutingIndex: 0,
+      },
+    ],
+  });
+  await searchHamburgBerlin(page, 3);
+  await expect(visibleRows(page).first()).toContainText(place);
+  await openFirstResult(page);
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('route-sketch')).toHaveAttribute(
+    'aria-label',
+    `Skizze der Route: ${place}, Berlin`,
+  );
+  await expect(slide.getByTestId('route')).toContainText(place);
+  // the cleaner (or anything else) has broken no rule of the page's policy
+  expect(
+    await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+  ).toEqual([]);
 });
 
 test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({

@@ -4,7 +4,7 @@ import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay } from './shell/overlay';
-import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
+import { Texts, type FirstTexts } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
@@ -56,7 +56,7 @@ export interface AppOptions {
   loadTable: (key: string) => Promise<StringTable>;
   /** The first screen's texts, there before the whole table has loaded. */
   firstTexts?: FirstTexts;
-  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  /** Cleans the texts shown as markup; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
   /**
    * Whether a dialog is a small popup rather than a full-screen sheet (the
@@ -81,7 +81,6 @@ export class App {
   readonly settings: Settings;
   readonly platform: Platform;
   readonly markup: LazyMarkupCleaner;
-  readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
   readonly dialogs = new Dialogs();
@@ -100,7 +99,6 @@ export class App {
     this.settings = options.settings;
     this.platform = options.platform;
     this.markup = options.markup;
-    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -133,7 +131,6 @@ export class App {
       const s = this.settings;
       return new Texts(
         this.options.loadTable,
-        this.cleanMarkup,
         this.events,
         {
           brandTitle: s.brandTitle,

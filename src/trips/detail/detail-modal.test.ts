@@ -480,10 +480,56 @@ describe('the detail dialog', () => {
     expect(popup.isOpen).toBe(true);
     expect(popup.props.state).toEqual({ body: 'Hallo', busy: false, empty: false });
     expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
-    // a new popup starts empty
+    // the popup closed and opened again: what was written is still there
     popup.props.cancel();
     await modal.message(trip());
-    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('');
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('Hallo');
+  });
+
+  it('keeps what was written to each trip until it is sent', async () => {
+    const { modal, dialogs, backend } = await setUp({ userId: '42' });
+    const [a, b] = [trip({ TripID: 'a' }), trip({ TripID: 'b' })];
+    void modal.show([a, b], 0, DAY);
+    const popup = async (t: Trip) => {
+      await modal.message(t);
+      return openDialog(dialogs, MESSAGE_POPUP);
+    };
+    const long = 'Hallo, ich würde gern mitfahren. '.repeat(91).slice(0, 3000);
+    const first = await popup(a);
+    first.props.setBody(long);
+    first.requestClose();
+    const other = await popup(b);
+    expect(other.props.state.body).toBe('');
+    other.props.setBody('Für b');
+    other.props.cancel();
+    const again = await popup(a);
+    expect(again.props.state.body).toBe(long);
+    await again.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledWith(a, 'K-1', long);
+    // sent: the next one to that trip starts anew; the other trip's text waits
+    expect((await popup(a)).props.state.body).toBe('');
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    expect((await popup(b)).props.state.body).toBe('Für b');
+  });
+
+  it('names the poster and the day of the trip on screen', async () => {
+    const { modal, dialogs } = await setUp({ userId: '42' });
+    const results = [trip({ TripID: 'a', IDuser: '7' }), trip({ TripID: 'b', IDuser: '8' })];
+    void modal.show(results, 0, [new Date(2025, 4, 12), new Date(2025, 4, 14)]);
+    await flush();
+    await modal.message(results[0] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: 'Ada',
+      day: new Date(2025, 4, 12),
+    });
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    // the second poster has not been fetched yet: the popup names the trip only
+    await modal.message(results[1] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: undefined,
+      day: new Date(2025, 4, 14),
+    });
   });
 
   it.each([

@@ -94,6 +94,8 @@ export class DetailModal extends Store<DetailState> {
   private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
   private outside: OutsideTexts = {};
   private readonly users = new Map<string, User>();
+  /** The messages written and not sent, by trip: closing the popup keeps them. */
+  private readonly drafts = new Map<string, string>();
   /** An edit is being opened or is open: a second press opens nothing more. */
   private editing = false;
 
@@ -321,7 +323,32 @@ export class DetailModal extends Store<DetailState> {
       return;
     }
     const form = new MessageForm(trip, this.deps, () => this.outside['TRIPS.DETAIL.MESSAGE_TOAST']);
-    form.attach(this.deps.dialogs.open(MESSAGE_POPUP, form));
+    form.about = {
+      recipient: this.user(trip.IDuser)?.keyValue('firstname') || undefined,
+      day: this.dayOf(trip),
+    };
+    // what was written to this trip and not sent yet comes back, until it is sent
+    const key = draftKey(trip);
+    form.setBody(this.drafts.get(key) ?? '');
+    const stop = form.subscribe(() => {
+      if (form.state.body === '') this.drafts.delete(key);
+      else this.drafts.set(key, form.state.body);
+    });
+    const dialog = this.deps.dialogs.open(MESSAGE_POPUP, form);
+    form.attach(dialog);
+    dialog.result.then(
+      () => {
+        stop();
+        this.drafts.delete(key); // sent
+      },
+      () => stop(),
+    );
+  }
+
+  /** The day a trip is shown on here: its slide's day, else the browsed one. */
+  private dayOf(trip: Trip): Date {
+    const at = this.state.results.indexOf(trip);
+    return at >= 0 ? this.dayAt(at) : this.state.date;
   }
 
   /** The poster's picture, titled as the slide heads its poster (driver or passenger). */
@@ -366,6 +393,17 @@ export class DetailModal extends Store<DetailState> {
   }
 }
 
+/** A trip's messages are kept under its id (a trip not yet stored has none to write to). */
+const draftKey = (trip: Trip): string => String(trip.TripID ?? '');
+
+/** Whom a message goes to and about which trip, as the popup names them. */
+export interface MessageAbout {
+  /** The poster's first name, once the poster's record is in. */
+  recipient: string | undefined;
+  /** The day the trip is shown on. */
+  day: Date;
+}
+
 export interface MessageState {
   body: string;
   busy: boolean;
@@ -379,6 +417,7 @@ export interface MessageState {
  */
 export class MessageForm extends Store<MessageState> {
   private dialog: DialogHandle<typeof MESSAGE_POPUP> | undefined;
+  about: MessageAbout | undefined;
 
   constructor(
     readonly trip: Trip,

@@ -17,6 +17,8 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
+import { WriteKeys } from './service/write-keys';
+import { onMemberLeaves } from './session/member-leaves';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -231,7 +233,16 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
+    return this.once(
+      'backend',
+      () =>
+        new Backend({
+          http: this.http,
+          env: this.env,
+          // writes whose answer was lost keep their key across a reload
+          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+        }),
+    );
   }
 
   get facebook(): Facebook {
@@ -240,17 +251,19 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+    return this.once('session', () => {
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
+      // what the member left on the phone goes with him
+      onMemberLeaves(session, () => this.backend.forgetWrites());
+      return session;
+    });
   }
 
   /** Kept data follows the member; in place before anything is kept. */
@@ -587,6 +600,7 @@ export class App {
       const { DetailModal } = await import('./trips/detail/detail-modal');
       return new DetailModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         session: this.session,
         events: this.events,

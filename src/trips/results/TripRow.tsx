@@ -113,7 +113,8 @@ export const TripRow = memo(function TripRow({
   if (trip.isSmoker()) badges.push(badge(ICONS.smoker, `${labels.smoker}: ${labels.yes}`));
   if (trip.isMale()) badges.push(badge(ICONS.male, labels.male));
   if (trip.isFemale()) badges.push(badge(ICONS.female, labels.female));
-  badges.push(badge(ICONS.places, labels.places, '', trip.Places ?? ''));
+  const placesLabel = trip.Triptype === 'search' ? labels.placesWanted : labels.places;
+  badges.push(badge(ICONS.places, placesLabel, '', trip.Places ?? ''));
   if (trip.isVemo()) badges.push(badge(ICONS.club, labels.club, 'trip-badge--club'));
   if (trip.isPremium()) badges.push(badge(ICONS.premium, labels.premium, 'trip-badge--premium'));
   const className = full || missing || departed ? 'trip-row trip-row--off' : 'trip-row';

@@ -20,6 +20,7 @@ export const ROW_LABEL_KEYS = {
   female: 'TRIPS.DETAIL.GENDER_FEMALE',
   male: 'TRIPS.DETAIL.GENDER_MALE',
   places: 'TRIPS.DETAIL.PLACES',
+  placesWanted: 'TRIPS.DETAIL.PLACES_WANTED',
   club: 'TRIPS.DETAIL.VERIFIED',
   premium: 'TRIPS.DETAIL.PREMIUM',
 } as const satisfies Record<string, TextKey>;

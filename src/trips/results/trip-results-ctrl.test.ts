@@ -514,7 +514,7 @@ describe('results browser: post and detail', () => {
   });
 
   it('opens the detail with the list on screen, the index and the current date', async () => {
-    const calls: Array<[readonly Trip[], number, Date]> = [];
+    const calls: Array<[readonly Trip[], number, Date | readonly Date[]]> = [];
     const { ctrl, answer } = setUp({
       detail: { show: (...args) => (calls.push(args), Promise.resolve()) },
     });

@@ -188,6 +188,8 @@ export class PostFormCtrl extends Store<PostFormState> {
    * succeeds, the service may hold trips the app never heard of.
    */
   private unsureSince: number | undefined;
+  /** When this draft's publish first went out, while its outcome is not known; kept in the draft. */
+  private sentAt: number | undefined;
   /** The member changed something (an edit asks before it is closed). */
   private touched: boolean;
   /** Whose post this is: the member logged in when it opened, or when it was last sent. */
@@ -257,6 +259,12 @@ export class PostFormCtrl extends Store<PostFormState> {
     this.storedDay = trip.TripID ? trip.date()?.getTime() : undefined;
     this.storedDays = trip.TripID ? daysOf([trip]) : [];
     this.touched = draft !== undefined;
+    // a publish of the draft whose outcome is unknown: the next one looks first
+    if (draft?.sent) {
+      this.unsureSince = draft.sent.at;
+      this.sentAt = draft.sent.at;
+      for (const kind of draft.sent.published) this.publishedKinds.add(kind);
+    }
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!draft) this.baseChanged();
   }
@@ -728,6 +736,7 @@ export class PostFormCtrl extends Store<PostFormState> {
       if (id !== null && id !== '') this.publishedIds.add(String(id));
       posted.push(t);
       this.publishedTrips.push(t);
+      this.keepDraft();
     };
     const open = list.flatMap((t, i) => (this.publishedKinds.has(kindOf(t, i)) ? [] : [i]));
     // without a lost answer nothing is awaited: the sends go out with the press
@@ -737,6 +746,10 @@ export class PostFormCtrl extends Store<PostFormState> {
         : await this.notYetHeld(list, open, published, key, this.unsureSince);
     if (missing === undefined) return false; // the trips could not be read: nothing is sent
     const sentAt = this.now().getTime();
+    // Until an answer says otherwise the service may hold what goes out now:
+    // a reload while it is on its way, or after its answer was lost, looks first.
+    this.sentAt ??= sentAt;
+    this.keepDraft();
     const results = await Promise.allSettled(
       list.map(async (t, i) => {
         if (!missing.includes(i)) return;
@@ -753,6 +766,7 @@ export class PostFormCtrl extends Store<PostFormState> {
     if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
     this.unsureSince = undefined;
+    this.sentAt = undefined;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'postOffer' : 'postSearch');
@@ -825,15 +839,22 @@ export class PostFormCtrl extends Store<PostFormState> {
   private changed(patch: Partial<PostFormState> = {}): void {
     this.setState({ ...patch, rev: this.state.rev + 1 });
     this.touched = true;
+    this.keepDraft();
+  }
+
+  /** A new post's draft written through, with what is known of its publish. */
+  private keepDraft(): void {
     const s = this.state;
-    if (s.isNew && !s.published && this.member) {
-      writeDraft(this.deps.storage, {
-        member: this.member,
-        savedAt: this.now().getTime(),
-        trip: s.trip,
-        values: s,
-      });
-    }
+    if (!s.isNew || s.published || !this.member) return;
+    const draft: PostDraft = {
+      member: this.member,
+      savedAt: this.now().getTime(),
+      trip: s.trip,
+      values: s,
+    };
+    if (this.sentAt !== undefined)
+      draft.sent = { at: this.sentAt, published: [...this.publishedKinds] };
+    writeDraft(this.deps.storage, draft);
   }
 
   /** An alert or confirm; the index of the button pressed, null when closed or unavailable. */

@@ -608,8 +608,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
-        returnSearch: (date) =>
-          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
+        returnSearch: (date, from) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
     });
   }

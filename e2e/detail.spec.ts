@@ -223,13 +223,27 @@ test.describe('trip detail', () => {
     const popup = page.getByTestId('message-text');
     await expect(popup).toBeFocused();
     await expectAccessible(page, '[data-dialog="trips/detail/message-popup"] .dialog-body');
+    // whom it goes to and which trip: the one on screen, at 0:01
+    const day = (await currentSlide(page).locator('.detail-date').textContent())?.split(' - ')[0];
+    await expect(page.getByTestId('message-about')).toHaveText(`An Anna · ${day}, 0:01`);
     await shot(page, '24-message');
-    await popup.fill('Hallo Anna, ist noch ein Platz frei?\nGruß, Lena');
+    // closed and opened again, what was written is still there
+    const written = 'Hallo Anna, ist noch ein Platz frei?\nGruß, Lena';
+    await popup.fill(written);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(popup).toHaveCount(0);
+    await startMessage(page);
+    await expect(popup).toHaveValue(written);
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Direktnachricht versandt.');
     await page.goto(`${service.url}/api/outbox`);
     await expect(page.locator('article').first()).toContainText('anna.schmidt@kolvaro.example');
     await expect(page.locator('article').first()).toContainText('ist noch ein Platz frei?');
+    // the mail names the trip by its day (with the year a narrow screen leaves out) and time
+    const dayOnly = (day ?? '').slice(0, 'Mi 06.01.'.length).replace(/\./g, '\\.');
+    await expect(page.locator('article').first()).toContainText(
+      new RegExp(`Hamburg → Berlin, ${dayOnly}\\d\\d, 0:01 Uhr`),
+    );
   });
 
   test('an empty or blank message is not sent: the popup says what is missing and stays', async ({

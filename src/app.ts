@@ -17,6 +17,9 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
+import { WriteKeys } from './service/write-keys';
+import { onMemberLeaves, onSessionRead } from './session/member-leaves';
+import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -251,7 +254,16 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
+    return this.once(
+      'backend',
+      () =>
+        new Backend({
+          http: this.http,
+          env: this.env,
+          // writes whose answer was lost keep their key across a reload
+          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+        }),
+    );
   }
 
   get facebook(): Facebook {
@@ -260,17 +272,25 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+    return this.once('session', () => {
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
+      // What the member left on the phone goes with him: his unsure writes
+      // and his post draft; recent searches and places are the phone's.
+      const storage = this.platform.storage;
+      onMemberLeaves(session, () => {
+        this.backend.forgetWrites();
+        forgetDraftUnlessOf(storage, undefined);
+      });
+      onSessionRead(session, (member) => forgetDraftUnlessOf(storage, member));
+      return session;
+    });
   }
 
   /** Kept data follows the member; in place before anything is kept. */
@@ -609,6 +629,7 @@ export class App {
       const { DetailModal } = await import('./trips/detail/detail-modal');
       return new DetailModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         session: this.session,
         events: this.events,
@@ -616,8 +637,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.told(this.postModal),
-        returnSearch: (date) =>
-          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
+        returnSearch: (date, from) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
     });
   }

@@ -1,7 +1,12 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import {
+  build as viteBuild,
+  defineConfig,
+  type Plugin,
+  type ProxyOptions,
+  type ResolvedConfig,
+} from 'vite';
 import react from '@vitejs/plugin-react';
-import { build as viteBuild, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
 import { firstScreenTexts } from './scripts/first-screen-texts.ts';
@@ -170,6 +175,17 @@ function standaloneScripts(settings: Settings, scripts: ReadonlyArray<[string, s
   };
 }
 
+/**
+ * `npm run dev` beside `npm run server`: the paths the reference service
+ * answers go on to it (KOLVARO_DEV_SERVICE, http://127.0.0.1:8100 unless
+ * set), so the default endpoint "/api/" and the web-site pages of a local
+ * run (its base URL "/") reach the service instead of getting the app's page.
+ */
+function serviceProxy(): Record<string, ProxyOptions> {
+  const target = process.env.KOLVARO_DEV_SERVICE || 'http://127.0.0.1:8100';
+  return { '^/(api(/|\\?|$)|img/user_defaults/|[a-z-]+\\.php)': { target } };
+}
+
 const settings = buildSettings();
 
 export default defineConfig({
@@ -189,7 +205,7 @@ export default defineConfig({
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },
-  server: { port: 5173 },
+  server: { port: 5173, proxy: serviceProxy() },
   build: {
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',

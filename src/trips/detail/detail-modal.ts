@@ -1,15 +1,17 @@
 import type { TextKey } from '../../locales/keys';
 import type { Trip } from '../../model/trip';
 import type { PrivacyKey } from '../../model/trip-options';
+import { posterKeys, type PosterKeys } from '../../model/trip-texts';
 import type { User } from '../../model/user';
 import type { Platform } from '../../platform/types';
-import type { Backend } from '../../service/backend';
+import { messageTopic, type Backend } from '../../service/backend';
 import type { Session } from '../../session/session';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { mailto, posterMail, posterPhone, webPage } from '../../shell/links';
 import { Store } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
+import type { Popups } from '../../shell/popups';
 
 export const DETAIL_SCREEN = 'trips/detail/detail-modal' as const;
 export const CONTACT_SHEET = 'trips/detail/contact-sheet' as const;
@@ -22,7 +24,10 @@ declare module '../../shell/dialogs' {
     'trips/detail/detail-modal': { props: DetailModal; result: never };
     'trips/detail/contact-sheet': { props: { buttons: SheetButton[] }; result: SheetButton };
     'trips/detail/message-popup': { props: MessageForm; result: undefined };
-    'trips/detail/avatar-popup': { props: { url: string | undefined }; result: undefined };
+    'trips/detail/avatar-popup': {
+      props: { url: string | undefined; keys: PosterKeys };
+      result: undefined;
+    };
   }
 }
 
@@ -35,7 +40,9 @@ export interface SheetButton {
 
 export interface DetailModalDeps {
   dialogs: Pick<Dialogs, 'open'>;
-  backend: Pick<Backend, 'user' | 'messageTrip' | 'listTrips'>;
+  backend: Pick<Backend, 'user' | 'messageTrip' | 'listTrips' | 'unsureSince'>;
+  /** Asks before a message whose answer was lost goes again. */
+  popups: Pick<Popups, 'show'>;
   session: Pick<Session, 'userId' | 'authKey' | 'authenticate'>;
   events: Pick<AppEvents, 'emit' | 'on'>;
   texts: Pick<Texts, 'texts' | 'text'>;
@@ -58,6 +65,8 @@ export interface DetailState {
   results: readonly Trip[];
   /** The browsed day, local midnight. */
   date: Date;
+  /** The day each result is shown on: the browsed day, or each trip's own (matches of several days). */
+  days: readonly Date[];
   /** Taken at each opening: logging in while it is open changes nothing shown. */
   isUser: boolean;
   /** The logged-in member's id, taken at each opening: that member's trips are his own. */
@@ -85,6 +94,8 @@ export class DetailModal extends Store<DetailState> {
   private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
   private outside: OutsideTexts = {};
   private readonly users = new Map<string, User>();
+  /** The messages written and not sent, by trip: closing the popup keeps them. */
+  private readonly drafts = new Map<string, string>();
   /** An edit is being opened or is open: a second press opens nothing more. */
   private editing = false;
 
@@ -92,6 +103,7 @@ export class DetailModal extends Store<DetailState> {
     super({
       results: [],
       date: new Date(0),
+      days: [],
       isUser: false,
       userId: undefined,
       index: 0,
@@ -108,13 +120,14 @@ export class DetailModal extends Store<DetailState> {
     const gone = results.findIndex((t) => t.TripID === tripId);
     if (gone < 0) return;
     const rest = results.filter((t) => t.TripID !== tripId);
+    const days = this.state.days.filter((_, i) => results[i]?.TripID !== tripId);
     if (rest.length === 0) {
-      this.setState({ results: rest, index: 0 });
+      this.setState({ results: rest, days, index: 0 });
       this.cancel();
       return;
     }
     const next = Math.min(gone < index ? index - 1 : index, rest.length - 1);
-    this.setState({ results: rest, index: next });
+    this.setState({ results: rest, days, index: next });
     this.onSlide(next);
   }
 
@@ -125,17 +138,23 @@ export class DetailModal extends Store<DetailState> {
       .catch(() => undefined);
   }
 
-  /** Opens the detail at `index`; the result only ever fails, when the user closes it. */
-  show(results: readonly Trip[], index: number, date: Date): Promise<never> {
+  /**
+   * Opens the detail at `index`, on the browsed day or on each result's own
+   * day (one per result); the result only ever fails, when the user closes it.
+   */
+  show(results: readonly Trip[], index: number, date: Date | readonly Date[]): Promise<never> {
     if (this.dialog?.isOpen) this.dialog.dismiss();
     const last = Math.max(0, results.length - 1);
     const userId = this.deps.session.userId();
+    const at = Math.min(Math.max(0, index), last);
+    const days = results.map((_, i) => (date instanceof Date ? date : (date[i] ?? new Date())));
     this.setState({
       results,
-      date,
+      date: days[at] ?? (date instanceof Date ? date : new Date()),
+      days,
       isUser: userId !== undefined,
       userId,
-      index: Math.min(Math.max(0, index), last),
+      index: at,
     });
     this.onSlide(this.state.index);
     const dialog = this.deps.dialogs.open(DETAIL_SCREEN, this);
@@ -154,6 +173,11 @@ export class DetailModal extends Store<DetailState> {
 
   get currentTrip(): Trip | undefined {
     return this.state.results[this.state.index];
+  }
+
+  /** The day the result at `position` is shown on. */
+  dayAt(position: number): Date {
+    return this.state.days[position] ?? this.state.date;
   }
 
   /** The member's own trip: marked as such, offered for editing rather than contact. */
@@ -190,6 +214,7 @@ export class DetailModal extends Store<DetailState> {
       } catch {
         return; // closed without saving
       }
+      // the day it is shown on stays: a recurring trip keeps the browsed day
       this.setState({ results: this.state.results.map((t) => (t === trip ? stored : t)) });
     } catch {
       // the request pipeline has shown why the list could not be read
@@ -207,7 +232,7 @@ export class DetailModal extends Store<DetailState> {
   searchReturn(): void {
     const search = this.deps.returnSearch;
     if (!search) return;
-    const { date } = this.state;
+    const date = this.dayAt(this.state.index);
     this.cancel();
     search(date);
   }
@@ -298,11 +323,37 @@ export class DetailModal extends Store<DetailState> {
       return;
     }
     const form = new MessageForm(trip, this.deps, () => this.outside['TRIPS.DETAIL.MESSAGE_TOAST']);
-    form.attach(this.deps.dialogs.open(MESSAGE_POPUP, form));
+    form.about = {
+      recipient: this.user(trip.IDuser)?.keyValue('firstname') || undefined,
+      day: this.dayOf(trip),
+    };
+    // what was written to this trip and not sent yet comes back, until it is sent
+    const key = draftKey(trip);
+    form.setBody(this.drafts.get(key) ?? '');
+    const stop = form.subscribe(() => {
+      if (form.state.body === '') this.drafts.delete(key);
+      else this.drafts.set(key, form.state.body);
+    });
+    const dialog = this.deps.dialogs.open(MESSAGE_POPUP, form);
+    form.attach(dialog);
+    dialog.result.then(
+      () => {
+        stop();
+        this.drafts.delete(key); // sent
+      },
+      () => stop(),
+    );
   }
 
-  showAvatar(url: string | undefined): void {
-    this.deps.dialogs.open(AVATAR_POPUP, { url });
+  /** The day a trip is shown on here: its slide's day, else the browsed one. */
+  private dayOf(trip: Trip): Date {
+    const at = this.state.results.indexOf(trip);
+    return at >= 0 ? this.dayAt(at) : this.state.date;
+  }
+
+  /** The poster's picture, titled as the slide heads its poster (driver or passenger). */
+  showAvatar(url: string | undefined, keys: PosterKeys = posterKeys({ Triptype: 'offer' })): void {
+    this.deps.dialogs.open(AVATAR_POPUP, { url, keys });
   }
 
   email(address: string): void {
@@ -342,6 +393,17 @@ export class DetailModal extends Store<DetailState> {
   }
 }
 
+/** A trip's messages are kept under its id (a trip not yet stored has none to write to). */
+const draftKey = (trip: Trip): string => String(trip.TripID ?? '');
+
+/** Whom a message goes to and about which trip, as the popup names them. */
+export interface MessageAbout {
+  /** The poster's first name, once the poster's record is in. */
+  recipient: string | undefined;
+  /** The day the trip is shown on. */
+  day: Date;
+}
+
 export interface MessageState {
   body: string;
   busy: boolean;
@@ -355,10 +417,14 @@ export interface MessageState {
  */
 export class MessageForm extends Store<MessageState> {
   private dialog: DialogHandle<typeof MESSAGE_POPUP> | undefined;
+  about: MessageAbout | undefined;
 
   constructor(
     readonly trip: Trip,
-    private readonly deps: Pick<DetailModalDeps, 'backend' | 'session' | 'events' | 'texts'>,
+    private readonly deps: Pick<
+      DetailModalDeps,
+      'backend' | 'session' | 'events' | 'texts' | 'popups'
+    >,
     private readonly sentText: () => string | undefined,
   ) {
     super({ body: '', busy: false, empty: false });
@@ -388,15 +454,39 @@ export class MessageForm extends Store<MessageState> {
       return;
     }
     this.setState({ busy: true });
+    const { backend } = this.deps;
     try {
-      await this.deps.backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
+      // A message cannot be checked: after a lost answer the member says whether it goes again.
+      if (backend.unsureSince(messageTopic(this.trip)) !== undefined && !(await this.askResend()))
+        return;
+      await backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
     } catch {
       return;
     } finally {
       this.setState({ busy: false });
     }
-    this.dialog.complete(undefined);
+    this.dialog?.complete(undefined);
     const sent = this.sentText() ?? (await this.deps.texts.text('TRIPS.DETAIL.MESSAGE_TOAST'));
     this.deps.events.emit('toast', sent);
+  }
+
+  /** "Deine Nachricht wurde vielleicht schon gesendet. Nochmal senden?": true to send. */
+  private async askResend(): Promise<boolean> {
+    const keys = [
+      'TRIPS.DETAIL.RESEND_TITLE',
+      'TRIPS.DETAIL.RESEND_MESSAGE',
+      'APP.CANCEL_BUTTON',
+      'TRIPS.DETAIL.RESEND_BUTTON',
+    ] as const;
+    const texts = await this.deps.texts.texts([...keys]);
+    const pressed = await this.deps.popups.show({
+      title: texts['TRIPS.DETAIL.RESEND_TITLE'],
+      message: texts['TRIPS.DETAIL.RESEND_MESSAGE'],
+      buttons: [
+        { text: texts['APP.CANCEL_BUTTON'] },
+        { text: texts['TRIPS.DETAIL.RESEND_BUTTON'], positive: true },
+      ],
+    });
+    return pressed === 1 && this.dialog?.isOpen === true;
   }
 }

@@ -18,7 +18,8 @@ import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
 import { WriteKeys } from './service/write-keys';
-import { onMemberLeaves } from './session/member-leaves';
+import { onMemberLeaves, onSessionRead } from './session/member-leaves';
+import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -262,8 +263,14 @@ export class App {
         // the gate's login dialog, fetched with the first member action
         login: () => this.loginModal.then((modal) => modal.show()),
       });
-      // what the member left on the phone goes with him
-      onMemberLeaves(session, () => this.backend.forgetWrites());
+      // What the member left on the phone goes with him: his unsure writes
+      // and his post draft; recent searches and places are the phone's.
+      const storage = this.platform.storage;
+      onMemberLeaves(session, () => {
+        this.backend.forgetWrites();
+        forgetDraftUnlessOf(storage, undefined);
+      });
+      onSessionRead(session, (member) => forgetDraftUnlessOf(storage, member));
       return session;
     });
   }
@@ -647,8 +654,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
-        returnSearch: (date) =>
-          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
+        returnSearch: (date, from) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
     });
   }

@@ -50,7 +50,8 @@ export interface DetailModalDeps {
   /** Whether the phone has a connection: a message needs one. */
   online?: () => boolean;
   /** The way back from the search on screen, on the given day; absent, none is offered. */
-  returnSearch?: (date: Date) => void;
+  /** The way back on the browsed day, after the trip on screen. */
+  returnSearch?: (date: Date, from?: Trip) => void;
   /** The post dialog, which edits the member's own trips; absent, they offer no edit. */
   editor?: () => Promise<TripEditor>;
 }
@@ -232,9 +233,10 @@ export class DetailModal extends Store<DetailState> {
   searchReturn(): void {
     const search = this.deps.returnSearch;
     if (!search) return;
-    const date = this.dayAt(this.state.index);
+    const { results, index } = this.state;
+    const date = this.dayAt(index);
     this.cancel();
-    search(date);
+    search(date, results[index]);
   }
 
   prev(): void {

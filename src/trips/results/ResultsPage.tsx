@@ -23,6 +23,9 @@ import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
 import { ResultsBell } from './ResultsBell';
 import FilterBar from './FilterBar';
+import { FilterButton } from './FilterButton';
+import { RadiusBack } from './RadiusBack';
+import { ResultsTitle } from './ResultsTitle';
 import type { DayHelp } from './day-help';
 import { ROW_LABEL_KEYS, type RowLabels } from './row-labels';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type Group } from './trip-results-ctrl';
@@ -224,12 +227,13 @@ export default function ResultsPage() {
 
   return (
     <IonPage>
-      <PageHeader title={t('TRIPS.RESULTS.TITLE')} back="/menu/search" />
+      <PageHeader title={<ResultsTitle ctrl={ctrl} />} back="/menu/search" />
       <IonContent scrollY={false} data-testid="results-screen">
         <div className="results">
           <div className="type-bar" role="group" data-testid="type-bar">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            <FilterButton ctrl={ctrl} />
             <ReturnSearch ctrl={ctrl} />
             <ResultsBell ctrl={ctrl} />
           </div>
@@ -285,6 +289,7 @@ export default function ResultsPage() {
               <Icon name="chevron-forward" />
             </button>
           </nav>
+          <RadiusBack ctrl={ctrl} />
           {help && <FilterBar ctrl={ctrl} help={help} />}
           <Swiper
             className="results-box"

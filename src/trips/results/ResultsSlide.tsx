@@ -12,7 +12,7 @@ import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
 import type { DayHelp } from './day-help';
-import { germanClock, splitDeparted } from './departed';
+import { germanClock, splitAtArrival, splitDeparted } from './departed';
 import DaySuggestions from './DaySuggestions';
 import { THIN_DAY } from './day-suggestions';
 
@@ -92,8 +92,22 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const slideDay = Trip.toStartdate(ctrl.date(offset));
   useMinuteTick(slideDay === clock.day && list !== undefined && list.length > 0);
   const { coming, left } = splitDeparted(list ?? [], slideDay, clock);
-  const order = [...coming, ...left].slice(0, drawn);
+  // the way back from a trip: what leaves after its arrival first, the earlier ones below
+  const arrival = state.returnAfter?.offset === offset ? state.returnAfter.minutes : undefined;
+  const { after, before } =
+    arrival === undefined
+      ? { after: coming, before: [] }
+      : splitAtArrival(list ?? [], coming, arrival);
+  const order = [...after, ...before, ...left].slice(0, drawn);
+  const firstBefore = before[0];
   const firstLeft = left[0];
+  const arrivalText =
+    arrival === undefined
+      ? ''
+      : app.dateFormats.format(
+          new Date(2000, 0, 1, Math.floor(arrival / 60), arrival % 60),
+          'shortTime',
+        );
   const gone = new Set(left);
   // what the day still offers decides whether it is thin, or gone
   const thinHelp = helps && coming.length > 0 && coming.length <= THIN_DAY && (
@@ -126,6 +140,11 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
               {helps && <DaySuggestions ctrl={ctrl} help={help} />}
             </div>
           )}
+          {arrival !== undefined && after.length > 0 && (
+            <h3 className="results-departed results-arrival" data-testid="results-after-arrival">
+              {t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText })}
+            </h3>
+          )}
           {order.map((i) => {
             const trip = list[i] as Trip;
             const row = (
@@ -143,6 +162,17 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 onOpen={openRow}
               />
             );
+            if (i === firstBefore)
+              return [
+                <h3
+                  key="before-arrival"
+                  className="results-departed"
+                  data-testid="results-before-arrival"
+                >
+                  {t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText })}
+                </h3>,
+                row,
+              ];
             if (i !== firstLeft) return row;
             return [
               thinHelp,

@@ -21,6 +21,7 @@ import ResultsSlide from './ResultsSlide';
 import { prepareRowIcons } from './TripRow';
 import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
+import { ResultsBell } from './ResultsBell';
 import FilterBar from './FilterBar';
 import { FilterButton } from './FilterButton';
 import { RadiusBack } from './RadiusBack';
@@ -234,6 +235,7 @@ export default function ResultsPage() {
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
             <FilterButton ctrl={ctrl} />
             <ReturnSearch ctrl={ctrl} />
+            <ResultsBell ctrl={ctrl} />
           </div>
           {/* the day buttons name their day, the arrows the step: no two controls share a name */}
           <nav className="date-bar" aria-label={t('TRIPS.RESULTS.DAYS')} data-testid="date-bar">

@@ -19,6 +19,8 @@ import './search.css';
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
 const WatchMark = lazy(() => import('./watch/WatchMark'));
+// the bells come once the alerts have loaded, after the first screen
+const AlertBell = lazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -92,6 +94,7 @@ export default function SearchPage() {
   const ctrl = app.tripSearchCtrl;
   const { origin, destination, date, recent } = useStore(ctrl);
   const marked = useStore(app.watchMarks, (s) => s.counts.size > 0);
+  const bells = useStore(app.alertMarks, (s) => s.ready);
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
@@ -246,6 +249,11 @@ export default function SearchPage() {
                       </Suspense>
                     )}
                   </button>
+                  {bells && (
+                    <Suspense fallback={null}>
+                      <AlertBell origin={entry.origin} destination={entry.destination} />
+                    </Suspense>
+                  )}
                 </li>
               ))}
             </ul>

@@ -36,6 +36,31 @@ const otherFeatures = (own) => {
       'Another feature folder: move what both need to a shared place, or let app.ts wire it in.',
   };
 };
+/** The folders above the shell: features and what they share; only `src/root` puts their views together. */
+const FEATURE_ROOTS = ['trips', 'user', 'menu', 'offline'];
+/** Any import into a feature folder, from a file in a folder directly under `src`. */
+const anyFeature = {
+  regex: `^(\\.\\./)+(${FEATURE_ROOTS.join('|')})(/|$)`,
+  message:
+    'The shell sits below the features: pass what it needs in, or move the piece to src/root.',
+};
+/** A feature's view (a PascalCase module) or style sheet, reached from outside the features. */
+const featureView = {
+  regex: `^(\\./|(\\.\\./)+)(${FEATURE_ROOTS.join('|')})/(.+/)?([A-Z][^/]*|[^/]*\\.css)$`,
+  caseSensitive: true,
+  message:
+    'Only src/root puts the feature views together; import the controller, or move this to src/root.',
+};
+/** `no-restricted-imports` does not look at `import()`: the same fence for loaded code. */
+const forbidLoading = (...patterns) => ({
+  'no-restricted-syntax': [
+    'error',
+    ...patterns.map(({ regex, message }) => ({
+      selector: `ImportExpression > Literal[value=/${regex.replaceAll('/', '\\/')}/]`,
+      message,
+    })),
+  ],
+});
 /** Each feature's own files, with the rules their layer has plus the folder fence (tests may share fixtures). */
 const featureFences = featureFolders.flatMap((feature) => [
   {
@@ -86,7 +111,7 @@ export default tseslint.config(
   },
   {
     // Views render with React and Ionic; phone plugins stay behind the platform.
-    files: ['src/**/*.tsx', 'src/shell/view/**/*.ts'],
+    files: ['src/**/*.tsx', 'src/shell/view/**/*.ts', 'src/root/**/*.ts'],
     rules: forbid(plugins),
   },
   {
@@ -110,6 +135,57 @@ export default tseslint.config(
     rules: forbid(react, ionic, plugins),
   },
   ...featureFences,
+  {
+    // The shell is the lowest of the view layers: it knows no feature.
+    files: ['src/shell/**/*.ts'],
+    ignores: ['src/shell/view/**'],
+    rules: { ...forbid(react, ionic, plugins, anyFeature), ...forbidLoading(anyFeature) },
+  },
+  {
+    files: ['src/shell/view/**/*.ts', 'src/shell/**/*.tsx'],
+    rules: { ...forbid(plugins, anyFeature), ...forbidLoading(anyFeature) },
+  },
+  {
+    // Below the features (and the app's wiring), controllers yes, views no.
+    files: [
+      'src/model/**/*.ts',
+      'src/service/**/*.ts',
+      'src/session/**/*.ts',
+      'src/tracking/**/*.ts',
+      'src/config/**/*.ts',
+      'src/locales/**/*.ts',
+      'src/testing/**/*.ts',
+      'src/*.ts',
+    ],
+    rules: { ...forbid(react, ionic, plugins, featureView), ...forbidLoading(featureView) },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/native/**', 'src/platform/choose-platform.ts'],
+    rules: { ...forbid(react, ionic, plugins, featureView), ...forbidLoading(featureView) },
+  },
+  {
+    files: ['src/*.tsx'],
+    rules: { ...forbid(plugins, featureView), ...forbidLoading(featureView) },
+  },
+  {
+    // Test support (fakes, fixtures, harnesses) lives in src/testing, for tests and benches only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\./|(\\.\\./)+)testing(/|$)',
+              message: 'Test support is for tests and benches; the app does not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // The native implementation (and the one module choosing it) may use the plugins.
     files: ['src/platform/native/**/*.ts', 'src/platform/choose-platform.ts'],

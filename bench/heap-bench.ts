@@ -19,7 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { tripJson } from '../src/trips/results/test-trips';
+import { tripJson } from '../src/testing/test-trips';
 import { chromiumPath } from './chromium-path';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';

@@ -23,7 +23,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
-import { tripJson } from '../src/trips/results/test-trips';
+import { tripJson } from '../src/testing/test-trips';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';
 // @ts-expect-error plain JavaScript helper shared with the reference service

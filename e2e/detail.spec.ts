@@ -67,7 +67,10 @@ test.describe('trip detail', () => {
     await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
     await expectAccessible(page, '.dialog-body');
     await shot(page, '20-detail');
-    await detail(page).getByTestId('detail-prev').click();
+    // nothing lies before the first
+    await expect(
+      detail(page).getByRole('button', { name: 'Vorherige Fahrt', disabled: true }),
+    ).toBeVisible();
     await expect(title(page)).toHaveText(`1 von ${count}`);
     await detail(page).getByTestId('detail-next').click();
     await expect(title(page)).toHaveText(`2 von ${count}`);
@@ -80,6 +83,58 @@ test.describe('trip detail', () => {
     await expect(detail(page).getByTestId('detail-slide')).toHaveCount(Math.min(count, 3));
     await currentSlide(page).evaluate((el) => el.scrollTo(0, 9999));
     await shot(page, '21-detail-bottom');
+  });
+
+  test('the first screen shows time, price, seats and poster; the steps end disabled', async ({
+    page,
+    service,
+  }, info) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 3, { Price: '17', Places: '3' });
+    await postTrip(service, key, 3, { Starttime: '002' });
+    await searchHamburgBerlin(page, 3);
+    await expect(visibleRows(page).first()).toBeVisible();
+    const count = await visibleRows(page).count();
+    await openFirstResult(page);
+    const slide = currentSlide(page);
+    await expect(slide.getByTestId('detail-name')).toHaveText('Anna Schmidt');
+    await expect(slide.getByTestId('detail-price')).toHaveText('17€');
+    await expect(slide.getByTestId('detail-places')).toHaveText('3');
+    if (info.project.name === 'phone-390') {
+      // above the footer, without a scroll
+      const footer = await boxOf(detail(page).locator('.dialog-footer'));
+      for (const id of ['detail-price', 'detail-places', 'detail-name']) {
+        const box = await boxOf(slide.getByTestId(id));
+        expect(box.y + box.height, id).toBeLessThanOrEqual(footer.y);
+      }
+      // the route sketch comes after them
+      const sketch = await boxOf(slide.getByTestId('route'));
+      expect(sketch.y).toBeGreaterThan((await boxOf(slide.getByTestId('detail-driver'))).y);
+    }
+    const step = (name: string, disabled: boolean) =>
+      detail(page).getByRole('button', { name, disabled, exact: true });
+    const next = detail(page).getByTestId('detail-next');
+    await expect(step('Vorherige Fahrt', true)).toBeVisible();
+    await expect(step('Nächste Fahrt', false)).toBeVisible();
+    for (let i = 1; i < count; i++) await next.click();
+    await expect(title(page)).toHaveText(`${count} von ${count}`);
+    await expect(step('Nächste Fahrt', true)).toBeVisible();
+    await expect(step('Vorherige Fahrt', false)).toBeVisible();
+  });
+
+  test('a request names its poster "Mitfahrer" and counts the seats wanted', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3, { Triptype: 'search' });
+    await searchHamburgBerlin(page, 3);
+    await page.getByRole('button', { name: 'Gesuche' }).click();
+    await openFirstResult(page);
+    const slide = currentSlide(page);
+    await expect(slide.getByRole('heading', { name: 'Mitfahrer', exact: true })).toBeVisible();
+    await expect(slide.getByRole('heading', { name: 'Fahrer', exact: true })).toHaveCount(0);
+    await expect(slide.getByTestId('detail-facts')).toContainText('Gesuchte Plätze');
+    await expect(slide.getByTestId('detail-facts')).not.toContainText('Freie Plätze');
   });
 
   test('close and open again: Escape and the close button end it, focus returns to the row', async ({

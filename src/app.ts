@@ -7,9 +7,8 @@ import { Overlay } from './shell/overlay';
 import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
-import { Dialogs } from './shell/dialogs';
+import { Dialogs, type DialogId } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
-import { isPopup } from './shell/view/screen-table';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -30,6 +29,7 @@ import type { PlaceChoice, PostDialog } from './trips/openers';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
+import type { QuietGate } from './trips/matching/quiet-gate';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
@@ -56,6 +56,11 @@ export interface AppOptions {
   firstTexts?: FirstTexts;
   /** Cleans values and markup texts; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
+  /**
+   * Whether a dialog is a small popup rather than a full-screen sheet (the
+   * screen table's kinds); without it only alerts count as popups.
+   */
+  isPopup?: (id: DialogId) => boolean;
   makeSession?: (app: App) => Session;
 }
 
@@ -406,11 +411,28 @@ export class App {
     );
   }
 
+  /**
+   * The one gate of every request nobody asked for (the watch, the day's
+   * looks, match counts): shut while the app is hidden or the service asks for a rest.
+   */
+  get quietGate(): Promise<QuietGate> {
+    return this.onceAsync('quietGate', async () => {
+      const { QuietGate } = await import('./trips/matching/quiet-gate');
+      return new QuietGate({
+        visible: () => globalThis.document?.visibilityState !== 'hidden',
+      });
+    });
+  }
+
   /** What the recent searches' results showed, and the quiet checks for what is new. */
   get searchWatch(): Promise<SearchWatch> {
     return this.onceAsync('searchWatch', async () => {
-      const { SearchWatch } = await import('./trips/search/watch/search-watch');
+      const [{ SearchWatch }, gate] = await Promise.all([
+        import('./trips/search/watch/search-watch'),
+        this.quietGate,
+      ]);
       return new SearchWatch({
+        gate,
         storage: this.platform.storage,
         trips: this.backend,
         filter: this.filter,
@@ -447,8 +469,12 @@ export class App {
   /** Who matches a trip just published, shown in a popup and opened in the detail. */
   get tripMatches(): Promise<TripMatches> {
     return this.onceAsync('tripMatches', async () => {
-      const { TripMatches } = await import('./trips/post/matches/trip-matches');
+      const [{ TripMatches }, gate] = await Promise.all([
+        import('./trips/post/matches/trip-matches'),
+        this.quietGate,
+      ]);
       return new TripMatches({
+        gate,
         trips: this.backend,
         filter: this.filter,
         dialogs: this.dialogs,
@@ -532,12 +558,14 @@ export class App {
   /** What an empty or thin day of the results offers; made with the results browser. */
   get dayHelp(): Promise<DayHelp> {
     return this.onceAsync('dayHelp', async () => {
-      const [{ DayHelp }, results] = await Promise.all([
+      const [{ DayHelp }, results, gate] = await Promise.all([
         import('./trips/results/day-help'),
         this.tripResultsCtrl,
+        this.quietGate,
       ]);
       const filter = this.filter;
       return new DayHelp({
+        gate,
         results,
         trips: this.backend,
         authKey: () => this.session.authKey(),
@@ -622,8 +650,12 @@ export class App {
   /** Who wants the member's future offers, counted on his list; its code comes with the list. */
   get matchCounts(): Promise<MatchCounts> {
     return this.onceAsync('matchCounts', async () => {
-      const { MatchCounts } = await import('./user/profile/match-counts');
+      const [{ MatchCounts }, gate] = await Promise.all([
+        import('./user/profile/match-counts'),
+        this.quietGate,
+      ]);
       return new MatchCounts({
+        gate,
         trips: this.backend,
         filter: this.filter,
         authKey: () => this.session.authKey(),
@@ -684,7 +716,7 @@ export class App {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, isPopup);
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -5,11 +5,19 @@ import { describe, expect, it } from 'vitest';
 // Lints made-up files in each folder against the project's own ESLint setup.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
-async function restricted(filePath: string, pkg: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import * as x from '${pkg}';\nexport default x;\n`, {
-    filePath,
-  });
-  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+const FENCES = [
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  '@typescript-eslint/no-restricted-imports',
+];
+
+/** Whether lint refuses the import, written as a plain import or (with `load`) as `import()`. */
+async function restricted(filePath: string, pkg: string, load = false): Promise<boolean> {
+  const code = load
+    ? `export const x = () => import('${pkg}');\n`
+    : `import * as x from '${pkg}';\nexport default x;\n`;
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).some((m) => FENCES.includes(m.ruleId ?? ''));
 }
 
 const LOWER = [
@@ -74,6 +82,36 @@ describe('layer boundaries', () => {
     expect(await restricted(file, path)).toBe(true);
   });
 
+  // The shell sits below every feature, and only the root puts the feature views together.
+  it.each([
+    ['src/shell/probe.ts', '../trips/detail/detail-modal', false],
+    ['src/shell/probe.ts', '../user/login/login-modal', true],
+    ['src/shell/probe.test.ts', '../menu/menu-ctrl', false],
+    ['src/shell/view/probe.tsx', '../../offline/KeptMark', false],
+    ['src/shell/view/probe.tsx', '../../trips/search/SearchPage', true],
+    ['src/shell/view/probe.ts', '../../trips/openers', false],
+    ['src/app.ts', './trips/detail/DetailModalView', true],
+    ['src/main.tsx', './menu/SideMenu', false],
+    ['src/service/probe.ts', '../trips/results/ResultsPage', true],
+    ['src/model/probe.ts', '../user/profile/profile.css', false],
+    ['src/trips/results/probe.ts', '../../testing/test-trips', false],
+    ['src/app.ts', './testing/fakes', false],
+  ])('%s may not reach %s (loaded later: %s)', async (file, path, load) => {
+    expect(await restricted(file, path, load)).toBe(true);
+  });
+
+  it.each([
+    ['src/root/probe.tsx', '../trips/search/SearchPage', false],
+    ['src/root/probe.ts', '../user/login/LoginModalView', true],
+    ['src/app.ts', './trips/detail/detail-modal', true],
+    ['src/shell/probe.ts', './menu-closer', false],
+    ['src/shell/view/probe.tsx', '../menu-closer', true],
+    ['src/trips/results/probe.test.ts', '../../testing/test-trips', false],
+    ['src/testing/probe.ts', './fakes', false],
+  ])('%s may reach %s (loaded later: %s)', async (file, path, load) => {
+    expect(await restricted(file, path, load)).toBe(false);
+  });
+
   it.each([
     ['src/trips/post/matches/probe.ts', '../post-modal'],
     ['src/trips/search/watch/probe.ts', '../../search/trip-search-ctrl'],
@@ -82,7 +120,7 @@ describe('layer boundaries', () => {
     ['src/trips/detail/probe.tsx', '../trip-actions/TripOutside'],
     ['src/user/login/probe.ts', '../account-dialog'],
     ['src/trips/results/probe.tsx', '../../shell/view/PageHeader'],
-    ['src/user/profile/probe.test.ts', '../../trips/results/test-trips'],
+    ['src/user/profile/probe.test.ts', '../../testing/test-trips'],
     ['src/app.ts', './trips/post/post-modal'],
   ])('%s may import the shared %s', async (file, path) => {
     expect(await restricted(file, path)).toBe(false);

@@ -14,8 +14,8 @@ import { firstScreenTable, loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
 import { start, type ColourScheme } from './shell/startup';
-import { AppRoot } from './shell/view/AppRoot';
-import { registerScreens } from './shell/view/screen-table';
+import { AppRoot } from './root/AppRoot';
+import { isPopup, registerScreens } from './root/screen-table';
 
 /** The phone's light or dark setting, as the page's media query sees it. */
 function phoneColourScheme(): ColourScheme {
@@ -90,6 +90,7 @@ async function launch(): Promise<void> {
           rest: (work) => void firstFrame.then(() => whenIdle(work)),
         },
     markup: cleaner,
+    isPopup,
   });
   // attached before any of the app's own code runs
   app.errors.attach(window);

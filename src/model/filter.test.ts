@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Filter, FILTER_STORAGE_KEY } from './filter';
 import { Place } from './place';
 import { emptyReoccur } from './reoccur';
-import { arbitraryPlace, MapStorage, placeJSON } from './test-fixtures';
+import { arbitraryPlace, MapStorage, placeJSON } from '../testing/model-fixtures';
 import { ValidationError } from './validation';
 
 function setUp(initial?: Record<string, unknown> | string) {

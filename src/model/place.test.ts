@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Place } from './place';
-import { arbitraryPlace, arbitraryRecordLike, placeJSON } from './test-fixtures';
+import { arbitraryPlace, arbitraryRecordLike, placeJSON } from '../testing/model-fixtures';
 import { ValidationError } from './validation';
 
 describe('Place', () => {

@@ -3,7 +3,7 @@ import { Filter } from './filter';
 import { Place } from './place';
 import { emptyReoccur } from './reoccur';
 import { lastSearch, searchCriteria, swapPlaces } from './search-criteria';
-import { MapStorage, placeJSON } from './test-fixtures';
+import { MapStorage, placeJSON } from '../testing/model-fixtures';
 
 const KIEL = Place.fromJSON(placeJSON({ Address: 'Kiel', Latitude: 54.32, Longitude: 10.13 }));
 const ULM = Place.fromJSON(placeJSON({ Address: 'Ulm', Latitude: 48.4, Longitude: 9.99 }));

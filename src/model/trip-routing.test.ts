@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Place } from './place';
 import { Trip } from './trip';
-import { placeJSON, routingJSON, stopJSON, tripJSON } from './test-fixtures';
+import { placeJSON, routingJSON, stopJSON, tripJSON } from '../testing/model-fixtures';
 import { ValidationError } from './validation';
 
 function place(

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyReoccur } from './reoccur';
 import { Trip, TRIP_FIELDS } from './trip';
 import { PRIVACY_KEYS } from './trip-options';
-import { arbitraryRecordLike, formatDate, tripJSON } from './test-fixtures';
+import { arbitraryRecordLike, formatDate, tripJSON } from '../testing/model-fixtures';
 import { ValidationError } from './validation';
 
 const trip = (overrides: Record<string, unknown> = {}) => Trip.fromJSON(tripJSON(overrides));

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { arbitraryRecordLike, formatDate } from './test-fixtures';
+import { arbitraryRecordLike, formatDate } from '../testing/model-fixtures';
 import { User, USER_FIELDS } from './user';
 import { ValidationError } from './validation';
 
@@ -143,7 +143,7 @@ describe('User', () => {
     it('shows it as Monday 2 May on a phone two hours ahead of UTC', () => {
       const script = `
         const { User } = await import(${JSON.stringify(fileURLToPath(new URL('./user.ts', import.meta.url)))});
-        const { formatDate } = await import(${JSON.stringify(fileURLToPath(new URL('./test-fixtures.ts', import.meta.url)))});
+        const { formatDate } = await import(${JSON.stringify(fileURLToPath(new URL('../testing/model-fixtures.ts', import.meta.url)))});
         const user = User.fromJSON(${JSON.stringify(userJSON())});
         process.stdout.write(user.displayRegistrationDate(formatDate));`;
       const shown = execFileSync(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchCriteria } from '../model/search-criteria';
 import { Place } from '../model/place';
 import { MemoryStorage } from '../platform/memory-storage';
-import { trip, tripJson, trips } from '../trips/results/test-trips';
+import { trip, tripJson, trips } from '../testing/test-trips';
 import {
   ageText,
   KEPT_RESULTS_KEY,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../platform/memory-storage';
-import { trips } from '../trips/results/test-trips';
+import { trips } from '../testing/test-trips';
 import { KEPT_TRIPS_KEY, KeptTrips } from './kept-trips';
 
 function setUp(maxChars?: number) {

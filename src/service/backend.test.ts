@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Filter } from '../model/filter';
 import { Place } from '../model/place';
 import { lastSearch, searchCriteria, swapPlaces } from '../model/search-criteria';
-import { placeJSON } from '../model/test-fixtures';
+import { placeJSON } from '../testing/model-fixtures';
 import { Trip } from '../model/trip';
 import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
@@ -10,7 +10,7 @@ import { MemoryStorage } from '../platform/memory-storage';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import { userJSON } from '../testing/session-fixtures';
 import { Backend, NothingToSearch } from './backend';
-import { Recorder, type Reply } from './backend-recorder';
+import { Recorder, type Reply } from '../testing/backend-recorder';
 import { CancelSignal, HttpFailure } from './http';
 
 const USER = userJSON();

@@ -4,7 +4,7 @@ import { User } from '../model/user';
 import { ValidationError } from '../model/validation';
 import type { FacebookBridge, SecureStorage } from '../platform/types';
 import { Backend } from '../service/backend';
-import { Recorder, type Reply } from '../service/backend-recorder';
+import { Recorder, type Reply } from '../testing/backend-recorder';
 import type { JsonObject } from '../model/json';
 import {
   deferred,

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import '../menu/language/language';
-import '../trips/places/places-modal';
 import { BackButton, type BackOutcome } from './back-button';
 import { DialogClosed, Dialogs } from './dialogs';
 import { HistoryGuard } from './history-guard';
+import { POPUP_SCREEN } from './popups';
 
-const LOCALES = [{ key: 'de', codes: ['de'], name: 'Deutsch' }];
+const CONFIRM = { title: 'Löschen?', buttons: [{ text: 'Abbrechen' }, { text: 'Löschen' }] };
 
 async function outcome<T>(promise: Promise<T>): Promise<T | 'dismissed'> {
   return promise.catch((error: unknown) => {
@@ -17,14 +16,11 @@ async function outcome<T>(promise: Promise<T>): Promise<T | 'dismissed'> {
 describe('Dialogs', () => {
   it('checks props and results against the registry at compile time', () => {
     const dialogs = new Dialogs();
-    // @ts-expect-error the language popup takes locales and a selection, not a number
-    dialogs.open('menu/language/language-popup', 5);
-    const popup = dialogs.open('menu/language/language-popup', {
-      locales: LOCALES,
-      selected: 'de',
-    });
-    // @ts-expect-error its result is the chosen key, a string
-    popup.complete(42);
+    // @ts-expect-error the popup takes a title and buttons, not a number
+    dialogs.open(POPUP_SCREEN, 5);
+    const popup = dialogs.open(POPUP_SCREEN, CONFIRM);
+    // @ts-expect-error its result is the index of the button pressed, a number
+    popup.complete('Löschen');
     // @ts-expect-error an id that is not a dialog
     dialogs.open('trips/search/search', {});
     expect(dialogs.state.open).toHaveLength(2);
@@ -32,29 +28,25 @@ describe('Dialogs', () => {
 
   it('gives each opening its own handle that ends only itself', async () => {
     const dialogs = new Dialogs();
-    const props = { locales: LOCALES, selected: 'de' };
-    const first = dialogs.open('menu/language/language-popup', props);
-    const second = dialogs.open('menu/language/language-popup', props);
-    second.complete('de');
-    expect(await second.result).toBe('de');
+    const first = dialogs.open(POPUP_SCREEN, CONFIRM);
+    const second = dialogs.open(POPUP_SCREEN, CONFIRM);
+    second.complete(1);
+    expect(await second.result).toBe(1);
     expect(first.isOpen).toBe(true);
     expect(dialogs.state.open).toEqual([first]);
     first.dismiss();
-    first.complete('late');
+    first.complete(0);
     expect(await outcome(first.result)).toBe('dismissed');
     expect(dialogs.state.open).toEqual([]);
   });
 
   it('runs the dialog’s own close action for a close request', async () => {
     const dialogs = new Dialogs();
-    const plain = dialogs.open('menu/language/language-popup', {
-      locales: LOCALES,
-      selected: 'de',
-    });
+    const plain = dialogs.open(POPUP_SCREEN, CONFIRM);
     plain.requestClose();
     expect(await outcome(plain.result)).toBe('dismissed');
 
-    const own = dialogs.open('menu/language/language-popup', { locales: LOCALES, selected: 'de' });
+    const own = dialogs.open(POPUP_SCREEN, CONFIRM);
     const log: string[] = [];
     own.onCloseRequest(() => {
       log.push('own close');
@@ -132,9 +124,7 @@ describe('the back rule', () => {
 
   it.each(cases)('$name', async (c) => {
     const dialogs = new Dialogs();
-    const handles = Array.from({ length: c.dialogs }, () =>
-      dialogs.open('menu/language/language-popup', { locales: LOCALES, selected: 'de' }),
-    );
+    const handles = Array.from({ length: c.dialogs }, () => dialogs.open(POPUP_SCREEN, CONFIRM));
     let wentBack = false;
     let exited = false;
     const back = new BackButton({
@@ -163,8 +153,7 @@ describe('HistoryGuard', () => {
       onMarker,
     );
     dialogs.subscribe(() => guard.sync());
-    const open = () =>
-      dialogs.open('menu/language/language-popup', { locales: LOCALES, selected: 'de' });
+    const open = () => dialogs.open(POPUP_SCREEN, CONFIRM);
     return { dialogs, log, guard, open };
   }
 
@@ -186,7 +175,7 @@ describe('HistoryGuard', () => {
   it('takes its entry away when the dialog closes by its own control, and swallows that pop', () => {
     const { log, guard, open } = setUp();
     const dialog = open();
-    dialog.complete('de');
+    dialog.complete(1);
     expect(log).toEqual(['push', 'back']);
     // a dialog opened before our back has arrived waits for it
     open();

@@ -129,7 +129,7 @@ describe('picking the first screen’s part', () => {
     'trips/search/SearchPage.tsx',
     'shell/view/PageHeader.tsx',
     'menu/SideMenu.tsx',
-    'shell/view/OverlayView.tsx',
+    'root/OverlayView.tsx',
     'shell/toasts.ts',
     'service/stages.ts',
     'trips/search/trip-search-ctrl.ts',

@@ -3,9 +3,6 @@ import { Dialogs } from './dialogs';
 import { Overlay, TOAST_DURATION } from './overlay';
 import { POPUP_SCREEN } from './popups';
 import { Toasts } from './toasts';
-import { CONTACT_SHEET, DETAIL_SCREEN, MESSAGE_POPUP } from '../trips/detail/detail-modal';
-import { MATCHES_POPUP } from '../trips/post/matches/trip-matches';
-import { isPopup } from './view/screen-table';
 
 const shown = (o: Overlay) => (o.state.visible ? o.state.content : null);
 const message = (text: string) => ({ kind: 'message', text });
@@ -25,7 +22,14 @@ describe('toasts and alerts', () => {
   it('with no alert open a message shows at once for its time', () => {
     const { overlay, toasts, dialogs } = setUp();
     // a dialog that is no alert holds nothing back
-    dialogs.open('trips/detail/avatar-popup', { url: undefined });
+    dialogs.open('trips/detail/avatar-popup', {
+      url: undefined,
+      keys: {
+        poster: 'TRIPS.DETAIL.DRIVER_INFO',
+        picture: 'TRIPS.DETAIL.PICTURE',
+        places: 'TRIPS.DETAIL.PLACES',
+      },
+    });
     toasts.show('Gespeichert.');
     expect(shown(overlay)).toEqual(message('Gespeichert.'));
     vi.advanceTimersByTime(TOAST_DURATION);
@@ -98,84 +102,5 @@ describe('toasts and alerts', () => {
     overlay.hideActivity('spinner');
     open.complete(0);
     expect(shown(overlay)).toEqual(message('Verbindungsfehler'));
-  });
-});
-
-describe('toasts and the other popups', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  function withPopups() {
-    const overlay = new Overlay();
-    const dialogs = new Dialogs();
-    const toasts = new Toasts(overlay, dialogs, () => false, isPopup);
-    return { overlay, dialogs, toasts };
-  }
-  const matches = (dialogs: Dialogs) =>
-    dialogs.open(MATCHES_POPUP, { kind: 'search', trips: [] } as never);
-
-  it('a message showing when a popup opens waits until that popup has closed', () => {
-    const { overlay, dialogs, toasts } = withPopups();
-    // published from a full-screen dialog, which then closes
-    const form = dialogs.open(DETAIL_SCREEN, {} as never);
-    toasts.show('Erfolgreich veröffentlicht.');
-    form.complete(undefined as never);
-    vi.advanceTimersByTime(1000);
-    const popup = matches(dialogs);
-    expect(shown(overlay)).toBeNull();
-    vi.advanceTimersByTime(10_000);
-    expect(shown(overlay)).toBeNull();
-    // a popup over it, closed before it: the message still waits for the first
-    const sheet = dialogs.open(CONTACT_SHEET, { buttons: [] });
-    sheet.dismiss();
-    expect(shown(overlay)).toBeNull();
-    popup.complete(0);
-    expect(shown(overlay)).toEqual(message('Erfolgreich veröffentlicht.'));
-    vi.advanceTimersByTime(TOAST_DURATION - 1);
-    expect(shown(overlay)).toEqual(message('Erfolgreich veröffentlicht.'));
-    vi.advanceTimersByTime(1);
-    expect(shown(overlay)).toBeNull();
-  });
-
-  it.each([
-    ['a full-screen dialog', DETAIL_SCREEN, true],
-    ['a popup', CONTACT_SHEET, false],
-  ] as const)('%s opened over a showing message leaves it showing: %s', (_, id, stays) => {
-    const { overlay, dialogs, toasts } = withPopups();
-    toasts.show('Gespeichert.');
-    dialogs.open(id, (id === CONTACT_SHEET ? { buttons: [] } : {}) as never);
-    expect(shown(overlay) !== null).toBe(stays);
-  });
-
-  it("a message raised while a popup is in front is that popup's own and shows at once", () => {
-    const { overlay, dialogs, toasts } = withPopups();
-    toasts.show('Erfolgreich veröffentlicht.');
-    const popup = dialogs.open(MESSAGE_POPUP, {} as never);
-    toasts.show('Verbindungsfehler');
-    expect(shown(overlay)).toEqual(message('Verbindungsfehler'));
-    // the newer message won: the older one does not come back later
-    vi.advanceTimersByTime(TOAST_DURATION);
-    popup.dismiss();
-    expect(shown(overlay)).toBeNull();
-  });
-
-  it('a popup that opens when no message shows holds nothing back later', () => {
-    const { overlay, dialogs, toasts } = withPopups();
-    toasts.show('Gespeichert.');
-    vi.advanceTimersByTime(TOAST_DURATION);
-    const popup = matches(dialogs);
-    popup.dismiss();
-    expect(shown(overlay)).toBeNull();
-  });
-
-  it('an alert over a popup that covers a message: it shows only after both', () => {
-    const { overlay, dialogs, toasts } = withPopups();
-    toasts.show('Direktnachricht versandt.');
-    const popup = matches(dialogs);
-    const alert = dialogs.open(POPUP_SCREEN, { title: 'Hinweis', buttons: [{ text: 'OK' }] });
-    alert.complete(0);
-    expect(shown(overlay)).toBeNull();
-    popup.dismiss();
-    expect(shown(overlay)).toEqual(message('Direktnachricht versandt.'));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Filter } from '../../model/filter';
-import { MapStorage } from '../../model/test-fixtures';
-import { trip } from '../results/test-trips';
+import { MapStorage } from '../../testing/model-fixtures';
+import { trip } from '../../testing/test-trips';
 import { matchQuestions, othersOfKind } from './match-questions';
 
 const filter = () => new Filter(new MapStorage());

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { deferred, flush, type Deferred } from '../../testing/fakes';
-import { trip } from '../results/test-trips';
+import { trip } from '../../testing/test-trips';
 import { QuietSearches, type QuietAnswer } from './quiet-searches';
 
 interface Asked {

@@ -3,7 +3,15 @@ import { Trip } from '../../model/trip';
 import { flush, openDialog } from '../../testing/fakes';
 import { optionNote, sections } from './post-form-ctrl';
 import { isEmail } from '../../model/email';
-import { BERLIN, existingTrip, HAMBURG, harness, LEIPZIG, member, SCHWERIN } from './test-harness';
+import {
+  BERLIN,
+  existingTrip,
+  HAMBURG,
+  harness,
+  LEIPZIG,
+  member,
+  SCHWERIN,
+} from '../../testing/post-harness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,7 +6,7 @@ import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { flush, openDialog } from '../../testing/fakes';
 import { DRAFT_STORAGE_KEY, readDraft } from './post-draft';
 import { PostModal } from './post-modal';
-import { BERLIN, HAMBURG, harness, member, SCHWERIN, SESSION } from './test-harness';
+import { BERLIN, HAMBURG, harness, member, SCHWERIN, SESSION } from '../../testing/post-harness';
 
 async function setUp(
   options: { session?: SessionRecord | 'closed'; popup?: number | null; stored?: string } = {},

@@ -12,7 +12,7 @@ import {
   SCHWERIN,
   SESSION,
   type Sent,
-} from './test-harness';
+} from '../../testing/post-harness';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -14,6 +14,8 @@ export function DateBar({ ctrl }: { ctrl: TripResultsCtrl }) {
   const dateBar = useStore(ctrl, (s) => s.dateBar);
   const cache = useStore(ctrl, (s) => s.cache);
   const currentOffset = useStore(ctrl, (s) => s.currentOffset);
+  // today is the earliest day: nothing before it can still be taken
+  const canGoBack = useStore(ctrl, () => ctrl.canGoBack());
   const format = app.dateFormats.format;
 
   const previous = format(dateBar.previous, 'shortDate');
@@ -40,6 +42,7 @@ export function DateBar({ ctrl }: { ctrl: TripResultsCtrl }) {
         type="button"
         className="date-button"
         onClick={() => ctrl.prev()}
+        disabled={!canGoBack}
         aria-label={previousName}
         data-testid="date-previous"
       >
@@ -69,6 +72,7 @@ export function DateBar({ ctrl }: { ctrl: TripResultsCtrl }) {
         type="button"
         className="date-arrow"
         onClick={() => ctrl.prev()}
+        disabled={!canGoBack}
         aria-label={t('TRIPS.RESULTS.BACK_A_DAY')}
         data-testid="date-back"
       >

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { germanClock, splitDeparted } from './departed';
-import { trip } from './test-trips';
+import { trip } from '../../testing/test-trips';
 
 describe('trips that have left', () => {
   it.each([

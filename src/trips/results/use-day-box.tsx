@@ -45,6 +45,11 @@ function slideBoxOf(swiper: SwiperBox) {
   };
 }
 
+/** Whether a swipe may go a day back. */
+function allowBack(box: SwiperBox, allowed: boolean): void {
+  box.allowSlidePrev = allowed;
+}
+
 /**
  * The results' slide box, kept in step with the controller: its moves are the
  * controller's changes of day, and the controller moves it in turn.
@@ -53,6 +58,8 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
   const index = useStore(ctrl, (s) => s.index);
   const dateBar = useStore(ctrl, (s) => s.dateBar);
   const entry = useStore(ctrl, (s) => s.entry);
+  // today is the earliest day: nothing before it can still be taken
+  const canGoBack = useStore(ctrl, () => ctrl.canGoBack());
   // Only the moves made by a swipe or the arrows count as a change of day. The
   // box also changes its index on its own when it re-measures (coming back into
   // view, rearranging its loop); such a change is put back, quietly.
@@ -100,6 +107,11 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
     if (swiper && !swiper.destroyed && !swiper.animating && swiper.realIndex !== index)
       swiper.slideToLoop(index, 0, false);
   }, [swiper, index]);
+
+  // on today a swipe back goes nowhere
+  useEffect(() => {
+    if (swiper && !swiper.destroyed) allowBack(swiper, canGoBack);
+  }, [swiper, canGoBack]);
 
   // after the date bar has changed, let the box measure its slides again
   useEffect(() => {

@@ -86,7 +86,16 @@ function recentText(entry: RecentSearch, t: ReturnType<typeof useTexts>): string
 }
 
 /** The day of the search: shown as text first, its field a frame later. */
-function DateRow({ date, onDay }: { date: Date; onDay: (day: Date | null) => void }) {
+function DateRow({
+  date,
+  firstDay,
+  onDay,
+}: {
+  date: Date;
+  /** The first day the field offers. */
+  firstDay: Date;
+  onDay: (day: Date | null) => void;
+}) {
   const app = useApp();
   const t = useTexts();
   const dateInput = useRef<HTMLInputElement>(null);
@@ -124,6 +133,7 @@ function DateRow({ date, onDay }: { date: Date; onDay: (day: Date | null) => voi
           className="search-date-input"
           type="date"
           value={dayValue(date)}
+          min={dayValue(firstDay)}
           onChange={onDate}
           onClick={openDatePicker}
           aria-label={t('TRIPS.SEARCH.DATE')}
@@ -243,7 +253,7 @@ export default function SearchPage() {
               <Icon name="swap-vertical" />
             </button>
           </div>
-          <DateRow date={date} onDay={(day) => ctrl.setDate(day)} />
+          <DateRow date={date} firstDay={ctrl.firstDay()} onDay={(day) => ctrl.setDate(day)} />
           <div className="search-buttons">
             <button
               type="button"

@@ -7,7 +7,7 @@ import { Texts } from '../../shell/texts';
 import { germanTable, realCleaner } from '../../testing/fakes';
 import type { Sharer, SharedFile, SharedLink } from '../../platform/types';
 import { ShareRefused } from '../../platform/share-refused';
-import { trip } from '../results/test-trips';
+import { trip } from '../../testing/test-trips';
 import { escapeText, foldLine } from './calendar-file';
 import { mapsAddress, routeStops, legDistances, sketchPoints } from './route';
 import { TripActions } from './trip-actions';

@@ -3,7 +3,7 @@ import { Session } from '../../session/session';
 import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed } from '../../shell/dialogs';
 import { deferred, flush, memorySecureStorage, openDialog } from '../../testing/fakes';
-import { accountFakes, openAlert } from '../account-fakes';
+import { accountFakes, openAlert } from '../../testing/account-fakes';
 import { sessionRecord } from '../../testing/session-fixtures';
 import { PasswordModal } from '../password/password-modal';
 import { RegisterModal } from '../register/register-modal';

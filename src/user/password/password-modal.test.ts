@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DialogClosed } from '../../shell/dialogs';
 import { deferred, flush } from '../../testing/fakes';
-import { accountFakes, openAlert } from '../account-fakes';
+import { accountFakes, openAlert } from '../../testing/account-fakes';
 import { PasswordModal } from './password-modal';
 
 async function setUp() {

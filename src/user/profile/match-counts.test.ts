@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Filter } from '../../model/filter';
-import { MapStorage } from '../../model/test-fixtures';
+import { MapStorage } from '../../testing/model-fixtures';
 import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { deferred, flush, type Deferred } from '../../testing/fakes';
-import { trip } from '../../trips/results/test-trips';
+import { trip } from '../../testing/test-trips';
 import { MatchCounts } from './match-counts';
 
 // Tuesday 12 May 2026, 10:00 local

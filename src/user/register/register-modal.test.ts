@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, openDialog } from '../../testing/fakes';
-import { accountFakes, openAlert } from '../account-fakes';
+import { accountFakes, openAlert } from '../../testing/account-fakes';
 import {
   REGISTER_SCREEN,
   RegisterModal,

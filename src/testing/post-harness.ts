@@ -1,16 +1,16 @@
 // A post form wired to fakes: a recording backend, a queue of picked places,
 // popups that answer as told, the real string table.
-import { Place } from '../../model/place';
-import { Trip } from '../../model/trip';
-import { User } from '../../model/user';
-import { MemoryStorage } from '../../platform/memory-storage';
-import type { SessionRecord } from '../../session/session-record';
-import { Dialogs } from '../../shell/dialogs';
-import type { PopupProps } from '../../shell/popups';
-import { testApp } from '../../testing/fakes';
-import { PostFormCtrl, type Overrides, type PostFormDeps } from './post-form-ctrl';
-import type { PostDraft } from './post-draft';
-import { namePairs, userJSON } from '../../testing/session-fixtures';
+import { Place } from '../model/place';
+import { Trip } from '../model/trip';
+import { User } from '../model/user';
+import { MemoryStorage } from '../platform/memory-storage';
+import type { SessionRecord } from '../session/session-record';
+import { Dialogs } from '../shell/dialogs';
+import type { PopupProps } from '../shell/popups';
+import { testApp } from './fakes';
+import { PostFormCtrl, type Overrides, type PostFormDeps } from '../trips/post/post-form-ctrl';
+import type { PostDraft } from '../trips/post/post-draft';
+import { namePairs, userJSON } from './session-fixtures';
 
 export function place(address: string, latitude: number, longitude = 10): Place {
   return Place.fromJSON({

@@ -3,8 +3,8 @@
 import { vi } from 'vitest';
 import { Dialogs } from '../shell/dialogs';
 import { Popups } from '../shell/popups';
-import { testApp } from '../testing/fakes';
-import { sessionRecord } from '../testing/session-fixtures';
+import { testApp } from './fakes';
+import { sessionRecord } from './session-fixtures';
 
 export async function accountFakes() {
   const app = testApp();

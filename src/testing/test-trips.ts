@@ -1,5 +1,5 @@
 /** Trips for the results tests: valid service JSON with the fields a row reads. */
-import { Trip } from '../../model/trip';
+import { Trip } from '../model/trip';
 
 function stop(address: string, latitude: number, longitude: number) {
   return {

@@ -2,16 +2,16 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import type { App } from '../../app';
-import { MENU_CONTENT_ID, SideMenu } from '../../menu/SideMenu';
-import SearchPage from '../../trips/search/SearchPage';
-import { AppContext } from './app-context';
+import type { App } from '../app';
+import { MENU_CONTENT_ID, SideMenu } from '../menu/SideMenu';
+import SearchPage from '../trips/search/SearchPage';
+import { AppContext } from '../shell/view/app-context';
 import { BackHandling } from './BackHandling';
 import { DialogHost } from './DialogHost';
 import { OverlayView } from './OverlayView';
-import { loadToolkitCode } from './toolkit-code';
+import { loadToolkitCode } from '../shell/view/toolkit-code';
 
-const ResultsPage = lazy(() => import('../../trips/results/ResultsPage'));
+const ResultsPage = lazy(() => import('../trips/results/ResultsPage'));
 
 export function AppRoot({ app, onDrawn }: { app: App; onDrawn?: () => void }) {
   useEffect(() => {
@@ -29,7 +29,7 @@ export function AppRoot({ app, onDrawn }: { app: App; onDrawn?: () => void }) {
       app.tripResultsCtrl.catch(() => undefined);
       // the web build keeps its own files for offline starts; the phones carry them
       if (import.meta.env.PROD && app.platform.device.kind === 'web') {
-        void import('../../offline/service-worker').then(({ registerServiceWorker }) =>
+        void import('../offline/service-worker').then(({ registerServiceWorker }) =>
           registerServiceWorker(navigator.serviceWorker, import.meta.env.BASE_URL, window),
         );
       }

@@ -1,6 +1,6 @@
-import type { DialogId } from '../dialogs';
-import type { PageId, ScreenRegistry } from '../screens';
-import type { DialogComponent } from './screen-types';
+import type { DialogId } from '../shell/dialogs';
+import type { PageId, ScreenRegistry } from '../shell/screens';
+import type { DialogComponent } from '../shell/view/screen-types';
 
 /** How a dialog stands over the screen: a full-screen sheet, or a small popup in the middle. */
 export type DialogKind = 'sheet' | 'popup';
@@ -21,60 +21,60 @@ export type DialogTable = { readonly [Id in DialogId]: DialogEntry<Id> };
 export const DIALOGS = {
   'menu/language/language-popup': {
     kind: 'popup',
-    load: () => import('../../menu/language/LanguagePopup'),
+    load: () => import('../menu/language/LanguagePopup'),
   },
-  'shell/popup': { kind: 'popup', load: () => import('./Popup') },
+  'shell/popup': { kind: 'popup', load: () => import('../shell/view/Popup') },
   'trips/detail/avatar-popup': {
     kind: 'popup',
-    load: () => import('../../trips/detail/AvatarPopup'),
+    load: () => import('../trips/detail/AvatarPopup'),
   },
   'trips/detail/contact-sheet': {
     kind: 'popup',
-    load: () => import('../../trips/detail/ContactSheet'),
+    load: () => import('../trips/detail/ContactSheet'),
   },
   'trips/detail/detail-modal': {
     kind: 'sheet',
-    load: () => import('../../trips/detail/DetailModalView'),
+    load: () => import('../trips/detail/DetailModalView'),
   },
   'trips/detail/message-popup': {
     kind: 'popup',
-    load: () => import('../../trips/detail/MessagePopup'),
+    load: () => import('../trips/detail/MessagePopup'),
   },
   'trips/filter/filter-modal': {
     kind: 'sheet',
-    load: () => import('../../trips/filter/FilterModalView'),
+    load: () => import('../trips/filter/FilterModalView'),
   },
   'trips/places/places-modal': {
     kind: 'sheet',
-    load: () => import('../../trips/places/PlacesModalView'),
+    load: () => import('../trips/places/PlacesModalView'),
   },
-  'trips/post/post-modal': { kind: 'sheet', load: () => import('../../trips/post/PostModalView') },
+  'trips/post/post-modal': { kind: 'sheet', load: () => import('../trips/post/PostModalView') },
   'trips/post/matches-popup': {
     kind: 'popup',
-    load: () => import('../../trips/post/matches/MatchesPopup'),
+    load: () => import('../trips/post/matches/MatchesPopup'),
   },
-  'trips/post/post-sheet': { kind: 'popup', load: () => import('../../trips/post/PostSheet') },
-  'trips/post/price-popup': { kind: 'popup', load: () => import('../../trips/post/PricePopup') },
+  'trips/post/post-sheet': { kind: 'popup', load: () => import('../trips/post/PostSheet') },
+  'trips/post/price-popup': { kind: 'popup', load: () => import('../trips/post/PricePopup') },
   'user/login/login-modal': {
     kind: 'sheet',
-    load: () => import('../../user/login/LoginModalView'),
+    load: () => import('../user/login/LoginModalView'),
   },
   'user/password/password-modal': {
     kind: 'sheet',
-    load: () => import('../../user/password/PasswordModalView'),
+    load: () => import('../user/password/PasswordModalView'),
   },
   'user/register/register-modal': {
     kind: 'sheet',
-    load: () => import('../../user/register/RegisterModalView'),
+    load: () => import('../user/register/RegisterModalView'),
   },
   'user/profile/profile-modal': {
     kind: 'sheet',
-    load: () => import('../../user/profile/ProfileModalView'),
+    load: () => import('../user/profile/ProfileModalView'),
   },
-  'user/profile/trip-sheet': { kind: 'popup', load: () => import('../../user/profile/TripSheet') },
+  'user/profile/trip-sheet': { kind: 'popup', load: () => import('../user/profile/TripSheet') },
   'user/verification/verification-modal': {
     kind: 'sheet',
-    load: () => import('../../user/verification/VerificationModalView'),
+    load: () => import('../user/verification/VerificationModalView'),
   },
 } satisfies DialogTable;
 
@@ -83,8 +83,8 @@ export const DIALOGS = {
  * and the search screen are part of the first screen.)
  */
 export const PAGES = {
-  'trips/results/results': () => import('../../trips/results/ResultsPage'),
-  'trips/results/results-slide': () => import('../../trips/results/ResultsSlide'),
+  'trips/results/results': () => import('../trips/results/ResultsPage'),
+  'trips/results/results-slide': () => import('../trips/results/ResultsSlide'),
 } satisfies Partial<Record<PageId, () => Promise<unknown>>>;
 
 /** Puts every dialog and later screen of the tables into the registry. */

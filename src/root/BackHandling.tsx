@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { HistoryGuard } from '../history-guard';
-import { MenuCloser } from '../menu-closer';
-import { useApp } from './app-context';
+import { HistoryGuard } from '../shell/history-guard';
+import { MenuCloser } from '../shell/menu-closer';
+import { useApp } from '../shell/view/app-context';
 
 const TOOLKIT_OVERLAYS = ['ion-action-sheet', 'ion-alert', 'ion-popover', 'ion-picker']
   .map((tag) => `${tag}:not(.overlay-hidden)`)

@@ -8,12 +8,12 @@ import {
   useState,
   type LazyExoticComponent,
 } from 'react';
-import type { AnyDialogHandle } from '../dialogs';
-import type { ScreenId, ScreenRegistry } from '../screens';
-import { useApp, useStore } from './app-context';
-import { LoadBoundary } from './LoadBoundary';
+import type { AnyDialogHandle } from '../shell/dialogs';
+import type { ScreenId, ScreenRegistry } from '../shell/screens';
+import { useApp, useStore } from '../shell/view/app-context';
+import { LoadBoundary } from '../shell/view/LoadBoundary';
 import { isPopup } from './screen-table';
-import type { ScreenModule } from './screen-types';
+import type { ScreenModule } from '../shell/view/screen-types';
 
 type LazyDialog = LazyExoticComponent<ScreenModule['default']>;
 const lazyViews = new WeakMap<ScreenRegistry<unknown>, Map<ScreenId, LazyDialog>>();

@@ -1,8 +1,6 @@
 // Measuring and scrolling for the band a short message keeps free; loaded
 // once the first screen is idle, so the first screen does not carry it.
 
-import { GAP } from './toast-room';
-
 /** The footer of the dialog on top, if it has one. */
 function topFooter(): Element | null {
   const layers = document.querySelectorAll('.dialog-layer');
@@ -43,11 +41,13 @@ function setBand(root: HTMLElement, band: string) {
 }
 
 /**
- * Keeps the band the height of the message while it shows and returns how far
- * above the bottom edge the message sits; the returned function stops it.
+ * Keeps the band the height of the message (and `gap` above and below it)
+ * while it shows and returns how far above the bottom edge the message
+ * sits; the returned function stops it.
  */
 export function keepRoom(
   element: HTMLElement,
+  gap: number,
   lastTapped: () => Element | null,
   setLift: (lift: number) => void,
 ): () => void {
@@ -55,7 +55,7 @@ export function keepRoom(
   const measure = () => {
     const footer = topFooter()?.getBoundingClientRect().top;
     setLift(footer === undefined ? 0 : Math.max(0, Math.round(window.innerHeight - footer)));
-    setBand(root, `${Math.ceil(element.offsetHeight) + 2 * GAP}px`);
+    setBand(root, `${Math.ceil(element.offsetHeight) + 2 * gap}px`);
   };
   measure();
   // the text may still change (markup cleaned late), a dialog's view comes after its layer

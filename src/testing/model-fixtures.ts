@@ -2,8 +2,8 @@
 import fc from 'fast-check';
 import type { KeyValueStorage } from '../platform/types';
 import { formatPattern, GERMAN_NAMES } from '../shell/date-pattern';
-import type { FormatDate } from './formatting';
-import type { PlaceFields } from './place';
+import type { FormatDate } from '../model/formatting';
+import type { PlaceFields } from '../model/place';
 
 const PATTERNS = { shortDate: 'EEE dd.MM.yy', mediumDate: 'EEE dd.MM.yy', shortTime: 'H:mm' };
 

@@ -52,7 +52,7 @@ export function useToastRoom(
   useLayoutEffect(() => {
     const element = box.current;
     if (!showing || !element) return;
-    const start = (module: Band) => module.keepRoom(element, () => tapped.current, setLift);
+    const start = (module: Band) => module.keepRoom(element, GAP, () => tapped.current, setLift);
     if (band) return start(band);
     let stop: (() => void) | undefined;
     let gone = false;

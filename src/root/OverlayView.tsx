@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { useApp, useStore, useTexts } from './app-context';
-import { Markup } from './Markup';
+import { useApp, useStore, useTexts } from '../shell/view/app-context';
+import { Markup } from '../shell/view/Markup';
 import { useToastRoom } from './toast-room';
 
 /**

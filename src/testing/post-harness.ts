@@ -8,7 +8,8 @@ import type { SessionRecord } from '../session/session-record';
 import { Dialogs } from '../shell/dialogs';
 import type { PopupProps } from '../shell/popups';
 import { testApp } from './fakes';
-import { PostFormCtrl, type Overrides, type PostFormDeps } from '../trips/post/post-form-ctrl';
+import { PostFormCtrl } from '../trips/post/post-form-ctrl';
+import type { Overrides, PostFormDeps } from '../trips/post/post-form-state';
 import type { PostDraft } from '../trips/post/post-draft';
 import { namePairs, userJSON } from './session-fixtures';
 

@@ -11,13 +11,8 @@ import { ElasticTextarea } from '../../shell/view/ElasticTextarea';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DialogComponent } from '../../shell/view/screen-types';
-import {
-  optionNote,
-  sections,
-  type PresetField,
-  type Sheet,
-  type TripType,
-} from './post-form-ctrl';
+import { optionNote, type Sheet } from './option-sheets';
+import { sections, type PresetField, type TripType } from './post-form-state';
 import type { PostIconName } from './post-icons';
 import './post-icons';
 import { formatBase, formatWhole, hasAmount } from './price';

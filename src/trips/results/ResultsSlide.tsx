@@ -6,7 +6,7 @@ import { Icon } from '../../shell/view/icons/Icon';
 import { Markup } from '../../shell/view/Markup';
 import type { SlideIndex } from './day-offsets';
 import type { RowLabels } from './row-labels';
-import type { TripResultsCtrl } from './trip-results-ctrl';
+import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
@@ -35,6 +35,34 @@ export interface ResultsSlideProps {
   labels: RowLabels;
   /** Absent until its code has come. */
   help?: DayHelp;
+}
+
+/** The call to post what the day lacks: a request among offers, an offer among requests. */
+function PostCall({ ctrl, group }: { ctrl: TripResultsCtrl; group: Group }) {
+  const t = useTexts();
+  return group === 'offer' ? (
+    <IonButton className="results-post" onClick={() => ctrl.search()}>
+      {t('TRIPS.RESULTS.WANTED_BUTTON')}
+    </IonButton>
+  ) : (
+    <IonButton className="results-post" onClick={() => ctrl.offer()}>
+      {t('TRIPS.RESULTS.OFFER_BUTTON')}
+    </IonButton>
+  );
+}
+
+/** A day that could not be asked for, and the button to ask again. */
+function FailedDay({ ctrl }: { ctrl: TripResultsCtrl }) {
+  const t = useTexts();
+  return (
+    <div className="results-hint" role="status" data-testid="results-failed">
+      <Icon name="cloud-offline" className="results-hint-icon" />
+      <p>{t('TRIPS.RESULTS.FAILED')}</p>
+      <IonButton className="results-post" onClick={() => ctrl.refresh()}>
+        {t('TRIPS.RESULTS.RETRY_BUTTON')}
+      </IonButton>
+    </div>
+  );
 }
 
 /** One slide: the day it shows, in the group on screen. */
@@ -74,16 +102,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     if (left <= el.scrollHeight * END_SHARE) ctrl.renderMore(slide);
   };
 
-  const postButton =
-    state.group === 'offer' ? (
-      <IonButton className="results-post" onClick={() => ctrl.search()}>
-        {t('TRIPS.RESULTS.WANTED_BUTTON')}
-      </IonButton>
-    ) : (
-      <IonButton className="results-post" onClick={() => ctrl.offer()}>
-        {t('TRIPS.RESULTS.OFFER_BUTTON')}
-      </IonButton>
-    );
+  const postButton = <PostCall ctrl={ctrl} group={state.group} />;
   const failed = list === undefined && !stale && state.failed.has(offset);
   // the day on screen offers its next steps; the others wait until they are shown
   const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
@@ -181,15 +200,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
           )}
         </>
       )}
-      {failed && (
-        <div className="results-hint" role="status" data-testid="results-failed">
-          <Icon name="cloud-offline" className="results-hint-icon" />
-          <p>{t('TRIPS.RESULTS.FAILED')}</p>
-          <IonButton className="results-post" onClick={() => ctrl.refresh()}>
-            {t('TRIPS.RESULTS.RETRY_BUTTON')}
-          </IonButton>
-        </div>
-      )}
+      {failed && <FailedDay ctrl={ctrl} />}
     </div>
   );
 }

@@ -71,10 +71,17 @@ export default defineConfig<{ appBuild: BuildName }>({
       // The build names one API address, so its tests take turns, each with
       // a fresh service there.
       name: 'strict',
-      testMatch: OTHER_ORIGIN,
+      // and the lost answers: what a retry does when the service ignores keys
+      testMatch: [OTHER_ORIGIN, /lost-answer\.spec\.ts$/],
       fullyParallel: false,
       workers: 1,
       use: { ...phone, appBuild: 'strict' },
+    },
+    {
+      // a build that sends no idempotency keys, as against the operator's service
+      name: 'keys-off',
+      testMatch: ['lost-answer.spec.ts'],
+      use: { ...phone, appBuild: 'keys-off' },
     },
   ],
 });

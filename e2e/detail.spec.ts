@@ -10,11 +10,14 @@ import {
 import type { Page } from '@playwright/test';
 import {
   authKeyOf,
+  BERLIN,
   currentSlide,
+  HAMBURG,
   detail,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  stop,
   swipeDetail,
   toast,
   visibleRows,
@@ -220,13 +223,27 @@ test.describe('trip detail', () => {
     const popup = page.getByTestId('message-text');
     await expect(popup).toBeFocused();
     await expectAccessible(page, '[data-dialog="trips/detail/message-popup"] .dialog-body');
+    // whom it goes to and which trip: the one on screen, at 0:01
+    const day = (await currentSlide(page).locator('.detail-date').textContent())?.split(' - ')[0];
+    await expect(page.getByTestId('message-about')).toHaveText(`An Anna · ${day}, 0:01`);
     await shot(page, '24-message');
-    await popup.fill('Hallo Anna, ist noch ein Platz frei?\nGruß, Lena');
+    // closed and opened again, what was written is still there
+    const written = 'Hallo Anna, ist noch ein Platz frei?\nGruß, Lena';
+    await popup.fill(written);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(popup).toHaveCount(0);
+    await startMessage(page);
+    await expect(popup).toHaveValue(written);
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Direktnachricht versandt.');
     await page.goto(`${service.url}/api/outbox`);
     await expect(page.locator('article').first()).toContainText('anna.schmidt@kolvaro.example');
     await expect(page.locator('article').first()).toContainText('ist noch ein Platz frei?');
+    // the mail names the trip by its day (with the year a narrow screen leaves out) and time
+    const dayOnly = (day ?? '').slice(0, 'Mi 06.01.'.length).replace(/\./g, '\\.');
+    await expect(page.locator('article').first()).toContainText(
+      new RegExp(`Hamburg → Berlin, ${dayOnly}\\d\\d, 0:01 Uhr`),
+    );
   });
 
   test('an empty or blank message is not sent: the popup says what is missing and stays', async ({
@@ -415,6 +432,43 @@ test('a recurring trip lists the weekdays in order and marks the ones it runs on
   await expect(currentSlide(page).getByTestId('detail-weekdays').getByRole('listitem')).toHaveText(
     names.map((name, i) => (runs.has(i) ? `${name} ✓` : name)),
   );
+});
+
+test('a place named with "&" and "<…>" shows as it is, in text and labels, and breaks no content policy', async ({
+  page,
+  service,
+}) => {
+  const place = 'Kiel & Umland <Hbf>';
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.sourceFile}`),
+    );
+  });
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Routings: [
+      {
+        RoutingID: null,
+        Origin: stop(place, HAMBURG),
+        Destination: stop('Berlin', BERLIN),
+        RoutingIndex: 0,
+      },
+    ],
+  });
+  await searchHamburgBerlin(page, 3);
+  await expect(visibleRows(page).first()).toContainText(place);
+  await openFirstResult(page);
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('route-sketch')).toHaveAttribute(
+    'aria-label',
+    `Skizze der Route: ${place}, Berlin`,
+  );
+  await expect(slide.getByTestId('route')).toContainText(place);
+  // the cleaner (or anything else) has broken no rule of the page's policy
+  expect(
+    await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+  ).toEqual([]);
 });
 
 test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({

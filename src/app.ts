@@ -4,7 +4,7 @@ import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay } from './shell/overlay';
-import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
+import { Texts, type FirstTexts } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
@@ -17,6 +17,8 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
+import { WriteKeys } from './service/write-keys';
+import { onMemberLeaves } from './session/member-leaves';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -54,7 +56,7 @@ export interface AppOptions {
   loadTable: (key: string) => Promise<StringTable>;
   /** The first screen's texts, there before the whole table has loaded. */
   firstTexts?: FirstTexts;
-  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  /** Cleans the texts shown as markup; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
   /**
    * Whether a dialog is a small popup rather than a full-screen sheet (the
@@ -79,7 +81,6 @@ export class App {
   readonly settings: Settings;
   readonly platform: Platform;
   readonly markup: LazyMarkupCleaner;
-  readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
   readonly dialogs = new Dialogs();
@@ -98,7 +99,6 @@ export class App {
     this.settings = options.settings;
     this.platform = options.platform;
     this.markup = options.markup;
-    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -131,7 +131,6 @@ export class App {
       const s = this.settings;
       return new Texts(
         this.options.loadTable,
-        this.cleanMarkup,
         this.events,
         {
           brandTitle: s.brandTitle,
@@ -234,7 +233,16 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
+    return this.once(
+      'backend',
+      () =>
+        new Backend({
+          http: this.http,
+          env: this.env,
+          // writes whose answer was lost keep their key across a reload
+          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+        }),
+    );
   }
 
   get facebook(): Facebook {
@@ -243,17 +251,19 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+    return this.once('session', () => {
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
+      // what the member left on the phone goes with him
+      onMemberLeaves(session, () => this.backend.forgetWrites());
+      return session;
+    });
   }
 
   /** Kept data follows the member; in place before anything is kept. */
@@ -590,6 +600,7 @@ export class App {
       const { DetailModal } = await import('./trips/detail/detail-modal');
       return new DetailModal({
         dialogs: this.dialogs,
+        popups: this.popups,
         backend: this.backend,
         session: this.session,
         events: this.events,
@@ -597,8 +608,8 @@ export class App {
         opener: this.platform.opener,
         online: () => this.online(),
         editor: () => this.postModal,
-        returnSearch: (date) =>
-          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
+        returnSearch: (date, from) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
     });
   }

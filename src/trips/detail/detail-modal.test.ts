@@ -3,6 +3,8 @@ import type { Trip } from '../../model/trip';
 import { User } from '../../model/user';
 import { AppEvents } from '../../shell/events';
 import { Dialogs } from '../../shell/dialogs';
+import { Popups } from '../../shell/popups';
+import { messageTopic } from '../../service/backend';
 import { DialogClosed } from '../../shell/dialogs';
 import type { FormatDate } from '../../shell/date-formats';
 import { flush, openDialog, testApp } from '../../testing/fakes';
@@ -45,6 +47,8 @@ async function setUp(
   events.on('trackEvent', (name) => seen.push(`event:${name}`));
   events.on('trackView', (name) => seen.push(`view:${name}`));
   events.on('toast', (text) => seen.push(`toast:${text}`));
+  /** Topics of writes whose answer was lost. */
+  const unsure = new Set<string>();
   const backend = {
     user: vi.fn((id: string | number) => Promise.resolve(member(String(id)))),
     messageTrip: vi.fn((_trip: unknown, _key: string | undefined, _text: string) =>
@@ -52,6 +56,7 @@ async function setUp(
     ),
     /** The member's trips as stored: what the edit starts from. */
     listTrips: vi.fn((_key?: string) => Promise.resolve<Trip[]>([])),
+    unsureSince: vi.fn((topic: string) => (unsure.has(topic) ? 1 : undefined)),
   };
   const editor = { show: vi.fn((_trip: Trip) => Promise.resolve()) };
   const session = {
@@ -62,6 +67,7 @@ async function setUp(
   const opener = { openExternal: vi.fn((_url: string) => Promise.resolve()) };
   const modal = new DetailModal({
     dialogs,
+    popups: new Popups(dialogs),
     backend,
     session,
     events,
@@ -72,7 +78,7 @@ async function setUp(
     editor: () => Promise.resolve(editor),
   });
   await flush();
-  return { modal, dialogs, backend, session, opener, seen, events, editor };
+  return { modal, dialogs, backend, unsure, session, opener, seen, events, editor };
 }
 
 const rowOf = (rows: ContactRow[], field: string) => rows.find((r) => r.field === field);
@@ -422,6 +428,43 @@ describe('the detail dialog', () => {
     expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
   });
 
+  it.each<[string, number, boolean]>([
+    ['"Nochmal senden" sends it', 1, true],
+    ['"Abbrechen" keeps the popup and the text, sending nothing', 0, false],
+  ])('a message whose answer was lost is asked about first: %s', async (_n, button, sends) => {
+    const { modal, dialogs, backend, unsure } = await setUp({ userId: '42' });
+    const t = trip({ TripID: '55' });
+    unsure.add(messageTopic(t));
+    await modal.message(t);
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody('Hallo');
+    const sending = popup.props.send();
+    await flush();
+    const question = openDialog(dialogs, 'shell/popup');
+    expect([question.props.message, ...question.props.buttons.map((b) => b.text)]).toEqual([
+      'Deine Nachricht wurde vielleicht schon gesendet. Nochmal senden?',
+      'Abbrechen',
+      'Nochmal senden',
+    ]);
+    await popup.props.send(); // pressed again while it asks: nothing more
+    question.complete(button);
+    await sending;
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(popup.isOpen).toBe(!sends);
+    expect(popup.props.state).toMatchObject({ body: 'Hallo', busy: false });
+  });
+
+  it('a message to another trip is not asked about', async () => {
+    const { modal, dialogs, backend, unsure } = await setUp({ userId: '42' });
+    unsure.add(messageTopic(trip({ TripID: '56' })));
+    await modal.message(trip({ TripID: '55' }));
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody('Hallo');
+    await popup.props.send();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed send keeps the popup and the text; a second press sends once', async () => {
     const { modal, dialogs, backend, seen } = await setUp({ userId: '42' });
     let fail!: (error: Error) => void;
@@ -437,10 +480,56 @@ describe('the detail dialog', () => {
     expect(popup.isOpen).toBe(true);
     expect(popup.props.state).toEqual({ body: 'Hallo', busy: false, empty: false });
     expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
-    // a new popup starts empty
+    // the popup closed and opened again: what was written is still there
     popup.props.cancel();
     await modal.message(trip());
-    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('');
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('Hallo');
+  });
+
+  it('keeps what was written to each trip until it is sent', async () => {
+    const { modal, dialogs, backend } = await setUp({ userId: '42' });
+    const [a, b] = [trip({ TripID: 'a' }), trip({ TripID: 'b' })];
+    void modal.show([a, b], 0, DAY);
+    const popup = async (t: Trip) => {
+      await modal.message(t);
+      return openDialog(dialogs, MESSAGE_POPUP);
+    };
+    const long = 'Hallo, ich würde gern mitfahren. '.repeat(91).slice(0, 3000);
+    const first = await popup(a);
+    first.props.setBody(long);
+    first.requestClose();
+    const other = await popup(b);
+    expect(other.props.state.body).toBe('');
+    other.props.setBody('Für b');
+    other.props.cancel();
+    const again = await popup(a);
+    expect(again.props.state.body).toBe(long);
+    await again.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledWith(a, 'K-1', long);
+    // sent: the next one to that trip starts anew; the other trip's text waits
+    expect((await popup(a)).props.state.body).toBe('');
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    expect((await popup(b)).props.state.body).toBe('Für b');
+  });
+
+  it('names the poster and the day of the trip on screen', async () => {
+    const { modal, dialogs } = await setUp({ userId: '42' });
+    const results = [trip({ TripID: 'a', IDuser: '7' }), trip({ TripID: 'b', IDuser: '8' })];
+    void modal.show(results, 0, [new Date(2025, 4, 12), new Date(2025, 4, 14)]);
+    await flush();
+    await modal.message(results[0] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: 'Ada',
+      day: new Date(2025, 4, 12),
+    });
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    // the second poster has not been fetched yet: the popup names the trip only
+    await modal.message(results[1] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: undefined,
+      day: new Date(2025, 4, 14),
+    });
   });
 
   it.each([

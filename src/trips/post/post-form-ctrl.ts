@@ -1,6 +1,8 @@
 import type { TextKey } from '../../locales/keys';
 import type { Place } from '../../model/place';
 import { Trip } from '../../model/trip';
+import type { ServiceId } from '../../service/backend';
+import { isLostAnswer } from '../../service/lost-answer';
 import { authText, userOf, type SessionRecord } from '../../session/session-record';
 import type { DialogHandle } from '../../shell/dialogs';
 import type { TouchedDays } from '../../shell/events';
@@ -9,6 +11,7 @@ import { daysOf, joinDays } from '../touched-days';
 import { firstProblem } from './post-checks';
 import { removeDraft } from './post-draft';
 import { PostFormFields } from './post-form-fields';
+import { heldFor } from './published-check';
 import { ownedBy, presetsOf, type PostFormDeps, type PostFormSetup } from './post-form-state';
 import { tripsToSend } from './trips-to-send';
 
@@ -36,6 +39,13 @@ export class PostFormCtrl extends PostFormFields {
   private readonly publishedKinds = new Set<string>();
   /** The new trips this opening has published, in the order they went out. */
   readonly publishedTrips: Trip[] = [];
+  /** The ids of the trips this opening published, as far as it heard of them. */
+  private readonly publishedIds = new Set<string>();
+  /**
+   * When the first send whose answer was lost went out: until a publish
+   * succeeds, the service may hold trips the app never heard of.
+   */
+  private unsureSince: number | undefined;
   /** Where an existing trip was found before this edit: a save changes those days too. */
   private readonly storedDays: TouchedDays;
 
@@ -190,26 +200,75 @@ export class PostFormCtrl extends PostFormFields {
     const form = { ...s, origin: s.origin as Place, destination: s.destination as Place };
     const list = tripsToSend(trip, { ...form, enableReturn: withReturn });
     const outbound = withReturn ? list.length / 2 : list.length;
+    const kindOf = (t: Trip, i: number) => `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
     const posted: Trip[] = [];
+    const published = (t: Trip, i: number, id: ServiceId | null) => {
+      this.publishedKinds.add(kindOf(t, i));
+      if (id !== null && id !== '') this.publishedIds.add(String(id));
+      posted.push(t);
+      this.publishedTrips.push(t);
+    };
+    const open = list.flatMap((t, i) => (this.publishedKinds.has(kindOf(t, i)) ? [] : [i]));
+    // without a lost answer nothing is awaited: the sends go out with the press
+    const missing =
+      this.unsureSince === undefined || open.length === 0
+        ? open
+        : await this.notYetHeld(list, open, published, key, this.unsureSince);
+    if (missing === undefined) return false; // the trips could not be read: nothing is sent
+    const sentAt = this.now().getTime();
     const results = await Promise.allSettled(
-      list.map((t, i) => {
-        const kind = `${String(t.Triptype)}:${i < outbound ? 'out' : 'back'}`;
-        if (this.publishedKinds.has(kind)) return Promise.resolve();
-        return this.deps.backend.postTrip(t, key).then(() => {
-          this.publishedKinds.add(kind);
-          posted.push(t);
-          this.publishedTrips.push(t);
-        });
+      list.map(async (t, i) => {
+        if (!missing.includes(i)) return;
+        try {
+          published(t, i, await this.deps.backend.postTrip(t, key));
+        } catch (error) {
+          // the service may have it all the same: the next press looks first
+          if (isLostAnswer(error)) this.unsureSince ??= sentAt;
+          throw error;
+        }
       }),
     );
     // what did get published is found from now on, even when the rest failed
     if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
+    this.unsureSince = undefined;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'postOffer' : 'postSearch');
     toast(this.deps, 'TRIPS.POST.PUBLISH_MESSAGE');
     return true;
+  }
+
+  /**
+   * The places in `list` of the open trips still to send: after a lost
+   * answer the member's trips are read first: a trip the service holds with the
+   * same content, posted since, counts as published. Nothing when they
+   * cannot be read (the pipeline has said why): better nothing than twice.
+   */
+  private async notYetHeld(
+    list: readonly Trip[],
+    open: readonly number[],
+    published: (t: Trip, i: number, id: ServiceId | null) => void,
+    key: string | undefined,
+    since: number,
+  ): Promise<number[] | undefined> {
+    let held: Trip[];
+    try {
+      held = await this.deps.backend.listTrips(key);
+    } catch {
+      return undefined;
+    }
+    const found = heldFor(
+      open.map((i) => list[i] as Trip),
+      held,
+      since,
+      this.publishedIds,
+    );
+    return open.filter((i, j) => {
+      const match = found[j];
+      if (match) published(list[i] as Trip, i, match.TripID);
+      return !match;
+    });
   }
 
   private async save(trip: Trip, key: string | undefined): Promise<boolean> {

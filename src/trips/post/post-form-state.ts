@@ -36,6 +36,8 @@ export interface PostFormDeps {
     ): Promise<number>;
     postTrip(trip: Trip, authKey?: string): Promise<ServiceId>;
     putTrip(trip: Trip, authKey?: string): Promise<void>;
+    /** The member's own trips: read before publishing again after a lost answer. */
+    listTrips(authKey?: string): Promise<Trip[]>;
   };
   places: { select(hasClearButton?: boolean): Promise<PlaceChoice> };
   dialogs: Pick<Dialogs, 'open'>;

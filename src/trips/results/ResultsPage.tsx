@@ -14,6 +14,9 @@ import { prepareRowIcons } from './TripRow';
 import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
 import FilterBar from './FilterBar';
+import { FilterButton } from './FilterButton';
+import { RadiusBack } from './RadiusBack';
+import { ResultsTitle } from './ResultsTitle';
 import { DateBar } from './DateBar';
 import { useDayBox } from './use-day-box';
 import type { DayHelp } from './day-help';
@@ -87,15 +90,17 @@ export default function ResultsPage() {
   );
   return (
     <IonPage>
-      <PageHeader title={t('TRIPS.RESULTS.TITLE')} back="/menu/search" />
+      <PageHeader title={<ResultsTitle ctrl={ctrl} />} back="/menu/search" />
       <IonContent scrollY={false} data-testid="results-screen">
         <div className="results">
           <div className="type-bar" role="group" data-testid="type-bar">
             {typeButton('offer', t('TRIPS.RESULTS.OFFERS'))}
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
+            <FilterButton ctrl={ctrl} />
             <ReturnSearch ctrl={ctrl} />
           </div>
           <DateBar ctrl={ctrl} />
+          <RadiusBack ctrl={ctrl} />
           {help && <FilterBar ctrl={ctrl} help={help} />}
           <Swiper
             className="results-box"

@@ -1,0 +1,20 @@
+import type { Readable } from '../shell/store';
+
+export interface FollowedSession {
+  readonly changes: Readable<unknown>;
+  userId(): string | undefined;
+}
+
+/**
+ * Runs `leave` whenever the logged-in member leaves: he logs out, or
+ * another member takes his place (a refused key renewed by someone else).
+ * A login after none, or a refresh of the same member, is no leaving.
+ */
+export function onMemberLeaves(session: FollowedSession, leave: () => void): void {
+  let member = session.userId();
+  session.changes.subscribe(() => {
+    const now = session.userId();
+    if (member !== undefined && now !== member) leave();
+    member = now;
+  });
+}

@@ -13,6 +13,7 @@ import ResultsSlide from './ResultsSlide';
 import { prepareRowIcons } from './TripRow';
 import { whenIdle } from './use-revealed-count';
 import { ReturnSearch } from './ReturnSearch';
+import { ResultsBell } from './ResultsBell';
 import FilterBar from './FilterBar';
 import { FilterButton } from './FilterButton';
 import { RadiusBack } from './RadiusBack';
@@ -98,6 +99,7 @@ export default function ResultsPage() {
             {typeButton('search', t('TRIPS.RESULTS.WANTED'))}
             <FilterButton ctrl={ctrl} />
             <ReturnSearch ctrl={ctrl} />
+            <ResultsBell ctrl={ctrl} />
           </div>
           <DateBar ctrl={ctrl} />
           <RadiusBack ctrl={ctrl} />

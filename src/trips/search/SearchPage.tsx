@@ -18,6 +18,8 @@ import './search.css';
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
 const WatchMark = lazy(() => import('./watch/WatchMark'));
+// the bells come once the alerts have loaded, after the first screen
+const AlertBell = lazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -148,6 +150,8 @@ function RecentSearches(props: {
   recent: readonly RecentSearch[];
   /** Some recent search has new trips to mark. */
   marked: boolean;
+  /** The alerts have loaded: each search shows its bell. */
+  bells: boolean;
   onRestore: (entry: RecentSearch) => void;
 }) {
   const t = useTexts();
@@ -172,6 +176,11 @@ function RecentSearches(props: {
                 </Suspense>
               )}
             </button>
+            {props.bells && (
+              <Suspense fallback={null}>
+                <AlertBell origin={entry.origin} destination={entry.destination} />
+              </Suspense>
+            )}
           </li>
         ))}
       </ul>
@@ -185,6 +194,7 @@ export default function SearchPage() {
   const ctrl = app.tripSearchCtrl;
   const { origin, destination, date, recent } = useStore(ctrl);
   const marked = useStore(app.watchMarks, (s) => s.counts.size > 0);
+  const bells = useStore(app.alertMarks, (s) => s.ready);
   const router = useIonRouter();
   const content = useRef<HTMLIonContentElement>(null);
   // A second tap while the results are on their way opens nothing more: it
@@ -279,6 +289,7 @@ export default function SearchPage() {
           <RecentSearches
             recent={recent}
             marked={marked}
+            bells={bells}
             onRestore={(entry) => ctrl.restore(entry.origin, entry.destination)}
           />
         )}

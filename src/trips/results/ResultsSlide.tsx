@@ -1,5 +1,13 @@
 import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
-import { useCallback, useDeferredValue, useEffect, useReducer, type UIEvent } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type UIEvent,
+} from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -24,6 +32,30 @@ function useMinuteTick(on: boolean): void {
     const timer = setInterval(tick, 60_000);
     return () => clearInterval(timer);
   }, [on]);
+}
+
+/**
+ * The band over a kept day's list: the list scrolls a row it brings into
+ * view (a focused one) below it, whatever height large text gives it.
+ */
+function useKeptBand(list: string | undefined) {
+  const band = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = band.current;
+    const scroller = element?.parentElement;
+    if (list === undefined || !element || !scroller) return;
+    const fit = () => {
+      scroller.style.scrollPaddingTop = `${element.offsetHeight + 8}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      scroller.style.scrollPaddingTop = '';
+    };
+  }, [list]);
+  return band;
 }
 
 /** The endless-scroll trigger fires within this share of the list's end. */
@@ -66,6 +98,9 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const userId = useStore(app.session.changes, () => app.session.userId());
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
+
+  // the list is new with each entry and day (its key below)
+  const band = useKeptBand(dayResults?.keptAt ? `${state.entry}:${offset}` : undefined);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (!list || loadingMore || count >= list.length) return;
@@ -127,7 +162,11 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     >
       {list !== undefined && (
         <>
-          {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
+          {dayResults?.keptAt && (
+            <div className="results-kept-band" ref={band}>
+              <KeptMark at={dayResults.keptAt} testId="results-kept" />
+            </div>
+          )}
           {allLeft && (
             <div className="results-hint results-hint--left" data-testid="results-all-left">
               <p className="results-empty">

@@ -18,7 +18,8 @@ import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
 import { WriteKeys } from './service/write-keys';
-import { onMemberLeaves } from './session/member-leaves';
+import { onMemberLeaves, onSessionRead } from './session/member-leaves';
+import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -32,6 +33,8 @@ import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { QuietGate } from './trips/matching/quiet-gate';
+import { AlertMarks } from './trips/search/watch/alert-marks';
+import type { SearchAlerts } from './trips/search/watch/search-alerts';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
@@ -260,8 +263,14 @@ export class App {
         // the gate's login dialog, fetched with the first member action
         login: () => this.loginModal.then((modal) => modal.show()),
       });
-      // what the member left on the phone goes with him
-      onMemberLeaves(session, () => this.backend.forgetWrites());
+      // What the member left on the phone goes with him: his unsure writes
+      // and his post draft; recent searches and places are the phone's.
+      const storage = this.platform.storage;
+      onMemberLeaves(session, () => {
+        this.backend.forgetWrites();
+        forgetDraftUnlessOf(storage, undefined);
+      });
+      onSessionRead(session, (member) => forgetDraftUnlessOf(storage, member));
       return session;
     });
   }
@@ -453,6 +462,38 @@ export class App {
     });
   }
 
+  /** What the bells of the watched searches show; the alerts' code loads after the first screen. */
+  get alertMarks(): AlertMarks {
+    return this.once('alertMarks', () => new AlertMarks(() => this.searchAlerts));
+  }
+
+  /**
+   * The watched searches' alerts: the phone's notifications, the check in
+   * front where nothing checks in the background, the taps on the notices.
+   */
+  get searchAlerts(): Promise<SearchAlerts> {
+    return this.onceAsync('searchAlerts', async () => {
+      const load = this.platform.alerts;
+      if (!load) throw new Error('no notifications here');
+      const [{ makeSearchAlerts }, platform, gate] = await Promise.all([
+        import('./trips/search/watch/alerts-wiring'),
+        load(),
+        this.quietGate,
+        this.texts.ready(),
+      ]);
+      return makeSearchAlerts(this, platform, gate);
+    });
+  }
+
+  /** Once the first screen has settled: the alerts load, and with them the bells. */
+  startAlerts(): void {
+    if (!this.platform.alerts) return;
+    void import('./trips/search/watch/alerts-wiring').then(
+      ({ startAlerts }) => startAlerts(this),
+      () => undefined,
+    );
+  }
+
   /** The post dialog service, made with the post dialog's code. */
   get postModal(): Promise<PostModal> {
     return this.onceAsync('postModal', async () => {
@@ -531,6 +572,11 @@ export class App {
             this.searchWatch
               .then((watch) => watch.seen(criteria, offset, trips))
               .catch(() => undefined);
+            // and trips shown are never news of a watched search
+            if (this.platform.alerts)
+              this.searchAlerts
+                .then((alerts) => alerts.seen(criteria, offset, trips))
+                .catch(() => undefined);
             return trips;
           },
         },

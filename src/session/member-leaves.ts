@@ -1,6 +1,7 @@
 import type { Readable } from '../shell/store';
 
 export interface FollowedSession {
+  readonly ready: Promise<void>;
   readonly changes: Readable<unknown>;
   userId(): string | undefined;
 }
@@ -17,4 +18,12 @@ export function onMemberLeaves(session: FollowedSession, leave: () => void): voi
     if (member !== undefined && now !== member) leave();
     member = now;
   });
+}
+
+/** Runs `started` with the member of the stored session (none: undefined) once it has been read. */
+export function onSessionRead(
+  session: FollowedSession,
+  started: (member: string | undefined) => void,
+): void {
+  void session.ready.then(() => started(session.userId()));
 }

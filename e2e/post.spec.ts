@@ -376,7 +376,7 @@ test.describe('post dialog', () => {
       await expect(shown).toBeVisible();
       await expect(shown).toHaveText(label);
       // the layout's own offsets: the form may still be scrolling to the field
-      const gap = await shown.evaluate((label) => {
+      const gap = await shown.evaluate((label: HTMLElement) => {
         const field = label.parentElement?.querySelector('input');
         return field ? field.offsetTop - (label.offsetTop + label.offsetHeight) : NaN;
       });

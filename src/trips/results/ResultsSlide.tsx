@@ -64,6 +64,8 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   // the member's own trips are marked as such
   const userId = useStore(app.session.changes, () => app.session.userId());
+  // the trips a notification told of, when its tap opened this search
+  const fresh = useStore(app.freshTrips);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -158,6 +160,14 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 format={app.dateFormats.format}
                 labels={labels}
                 own={trip.isPostedBy(userId)}
+                fresh={
+                  fresh.ids.size > 0 &&
+                  app.freshTrips.isFresh(
+                    state.criteria.origin,
+                    state.criteria.destination,
+                    trip.TripID === null ? null : String(trip.TripID),
+                  )
+                }
                 departed={gone.has(i)}
                 onOpen={openRow}
               />

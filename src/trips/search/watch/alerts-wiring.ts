@@ -5,6 +5,7 @@ import type { Popups } from '../../../shell/popups';
 import type { Texts } from '../../../shell/texts';
 import type { QuietGate } from '../../matching/quiet-gate';
 import { readRecentSearches } from '../recent-searches';
+import type { FreshTrips } from '../../fresh-trips';
 import type { TripSearchCtrl } from '../trip-search-ctrl';
 import type { AlertMarks } from './alert-marks';
 import { SearchAlerts, alertQuery, type AlertTripSearch } from './search-alerts';
@@ -21,6 +22,7 @@ export interface AlertsHost {
   readonly backend: AlertTripSearch;
   readonly filter: FilterSettings;
   readonly tripSearchCtrl: TripSearchCtrl;
+  readonly freshTrips: FreshTrips;
   readonly searchAlerts: Promise<SearchAlerts>;
   online(): boolean;
 }
@@ -57,8 +59,9 @@ export function makeSearchAlerts(
       return Object.fromEntries(Object.entries(days).map(([day, { seen }]) => [day, seen]));
     },
     recentKeys: () => recentKeys(storage),
-    openResults: (query, day) => {
+    openResults: (query, day, marked) => {
       const ctrl = host.tripSearchCtrl;
+      host.freshTrips.mark(query.origin, query.destination, marked);
       const origin = query.origin ? Place.fromJSON({ ...query.origin }) : null;
       const destination = query.destination ? Place.fromJSON({ ...query.destination }) : null;
       ctrl.restore(origin, destination);

@@ -26,6 +26,7 @@ import { BackButton, NavigationBridge } from './shell/back-button';
 import { geocoderAttribution } from './platform/geocoder/attribution';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
+import { loadFailureReporter, type LoadFailureReporter } from './shell/load-failure';
 import type { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { PlaceChoice, PostDialog } from './trips/openers';
@@ -195,6 +196,25 @@ export class App {
   /** Alerts and confirms in the app's own dialog frame. */
   get popups(): Popups {
     return this.once('popups', () => new Popups(this.dialogs));
+  }
+
+  /** Tells the user when code they asked for could not be fetched. */
+  get loadFailures(): LoadFailureReporter {
+    return this.once('loadFailures', () =>
+      loadFailureReporter(
+        () =>
+          import('./shell/load-failure-notice').then(({ browserNotice }) => browserNotice(this)),
+        () => this.events.emit('toast', this.texts.instant('API.ERROR_TIMEOUT')),
+      ),
+    );
+  }
+
+  /** The service as asked for by a tap: when its code cannot come, the user hears why. */
+  private told<T>(loading: Promise<T>): Promise<T> {
+    return loading.catch((error: unknown) => {
+      void this.loadFailures.report(error);
+      throw error;
+    });
   }
 
   /** The launch count and the store rating prompt; its code loads after the first frame. */
@@ -394,7 +414,8 @@ export class App {
   /** What the screens' place fields call: the picker's code loads with the first tap. */
   private get placePicker(): { select(hasClearButton?: boolean): Promise<PlaceChoice> } {
     return this.once('placePicker', () => ({
-      select: async (hasClearButton?: boolean) => (await this.placesModal).select(hasClearButton),
+      select: async (hasClearButton?: boolean) =>
+        (await this.told(this.placesModal)).select(hasClearButton),
     }));
   }
 
@@ -410,6 +431,7 @@ export class App {
           texts: this.texts,
           places: this.placePicker,
           post: this.postDialog,
+          loadFailed: (error) => void this.loadFailures.report(error),
         }),
     );
   }
@@ -539,7 +561,7 @@ export class App {
         userId: () => this.session.userId(),
         detail: {
           show: (trips, index, date) =>
-            this.detailModal.then((modal) => modal.show(trips, index, date)),
+            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
         },
       });
     });
@@ -549,7 +571,7 @@ export class App {
   get postDialog(): PostDialog {
     return this.once('postDialog', () => ({
       show: async (trip, origin, destination) =>
-        (await this.postModal).show(trip, { origin, destination }),
+        (await this.told(this.postModal)).show(trip, { origin, destination }),
     }));
   }
 
@@ -595,7 +617,7 @@ export class App {
         // the detail's code comes with the first tap on a row
         detail: {
           show: (trips, index, date) =>
-            this.detailModal.then((modal) => modal.show(trips, index, date)),
+            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
         },
       });
     });
@@ -659,7 +681,7 @@ export class App {
         texts: this.texts,
         opener: this.platform.opener,
         online: () => this.online(),
-        editor: () => this.postModal,
+        editor: () => this.told(this.postModal),
         returnSearch: (date, from) =>
           void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
@@ -704,7 +726,7 @@ export class App {
         matchCounts: () => this.matchCounts,
         detail: {
           show: (trips, index, date) =>
-            this.detailModal.then((modal) => modal.show(trips, index, date)),
+            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
         },
       });
     });
@@ -758,6 +780,7 @@ export class App {
         session: this.session,
         profileModal: () => this.profileModal,
         filterModal: () => this.filterModal,
+        loadFailed: (error) => void this.loadFailures.report(error),
         language: this.language,
         rating,
         photos: this.backend,

@@ -9,7 +9,8 @@ import { Dialogs } from '../shell/dialogs';
 import { HttpFailure } from '../service/http';
 import type { PopupProps } from '../shell/popups';
 import { testApp } from './fakes';
-import { PostFormCtrl, type Overrides, type PostFormDeps } from '../trips/post/post-form-ctrl';
+import { PostFormCtrl } from '../trips/post/post-form-ctrl';
+import type { Overrides, PostFormDeps } from '../trips/post/post-form-state';
 import type { PostDraft } from '../trips/post/post-draft';
 import { namePairs, userJSON } from './session-fixtures';
 

@@ -6,7 +6,7 @@ import { Icon } from '../../shell/view/icons/Icon';
 import { Markup } from '../../shell/view/Markup';
 import type { SlideIndex } from './day-offsets';
 import type { RowLabels } from './row-labels';
-import type { TripResultsCtrl } from './trip-results-ctrl';
+import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
@@ -35,6 +35,70 @@ export interface ResultsSlideProps {
   labels: RowLabels;
   /** Absent until its code has come. */
   help?: DayHelp;
+}
+
+/** The call to post what the day lacks: a request among offers, an offer among requests. */
+function PostCall({ ctrl, group }: { ctrl: TripResultsCtrl; group: Group }) {
+  const t = useTexts();
+  return group === 'offer' ? (
+    <IonButton className="results-post" onClick={() => ctrl.search()}>
+      {t('TRIPS.RESULTS.WANTED_BUTTON')}
+    </IonButton>
+  ) : (
+    <IonButton className="results-post" onClick={() => ctrl.offer()}>
+      {t('TRIPS.RESULTS.OFFER_BUTTON')}
+    </IonButton>
+  );
+}
+
+/** A day that could not be asked for, and the button to ask again. */
+function FailedDay({ ctrl }: { ctrl: TripResultsCtrl }) {
+  const t = useTexts();
+  return (
+    <div className="results-hint" role="status" data-testid="results-failed">
+      <Icon name="cloud-offline" className="results-hint-icon" />
+      <p>{t('TRIPS.RESULTS.FAILED')}</p>
+      <IonButton className="results-post" onClick={() => ctrl.refresh()}>
+        {t('TRIPS.RESULTS.RETRY_BUTTON')}
+      </IonButton>
+    </div>
+  );
+}
+
+interface HintProps {
+  ctrl: TripResultsCtrl;
+  group: Group;
+  /** The next steps the day offers; absent while they are not shown. */
+  help?: DayHelp;
+}
+
+/** A day whose trips have all left. */
+function AllLeft({ ctrl, group, help }: HintProps) {
+  const t = useTexts();
+  return (
+    <div className="results-hint results-hint--left" data-testid="results-all-left">
+      <p className="results-empty">
+        {t(group === 'offer' ? 'TRIPS.RESULTS.ALL_LEFT_OFFERS' : 'TRIPS.RESULTS.ALL_LEFT_WANTED')}
+      </p>
+      {help && <DaySuggestions ctrl={ctrl} help={help} />}
+    </div>
+  );
+}
+
+/** A day without trips: what to do instead. */
+function EmptyDay({ ctrl, group, help }: HintProps) {
+  const t = useTexts();
+  return (
+    <div className="results-hint" data-testid="results-hint">
+      <p className="results-empty" data-testid="results-empty">
+        {t(group === 'offer' ? 'TRIPS.RESULTS.EMPTY_OFFERS' : 'TRIPS.RESULTS.EMPTY_WANTED')}
+      </p>
+      {help && <DaySuggestions ctrl={ctrl} help={help} />}
+      <Icon name="icon-swipe" className="results-hint-icon" />
+      <Markup text={t('TRIPS.RESULTS.HINT')} />
+      <PostCall ctrl={ctrl} group={group} />
+    </div>
+  );
 }
 
 /** One slide: the day it shows, in the group on screen. */
@@ -76,16 +140,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     if (left <= el.scrollHeight * END_SHARE) ctrl.renderMore(slide);
   };
 
-  const postButton =
-    state.group === 'offer' ? (
-      <IonButton className="results-post" onClick={() => ctrl.search()}>
-        {t('TRIPS.RESULTS.WANTED_BUTTON')}
-      </IonButton>
-    ) : (
-      <IonButton className="results-post" onClick={() => ctrl.offer()}>
-        {t('TRIPS.RESULTS.OFFER_BUTTON')}
-      </IonButton>
-    );
+  const postButton = <PostCall ctrl={ctrl} group={state.group} />;
   const failed = list === undefined && !stale && state.failed.has(offset);
   // the day on screen offers its next steps; the others wait until they are shown
   const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
@@ -130,18 +185,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
       {list !== undefined && (
         <>
           {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
-          {allLeft && (
-            <div className="results-hint results-hint--left" data-testid="results-all-left">
-              <p className="results-empty">
-                {t(
-                  state.group === 'offer'
-                    ? 'TRIPS.RESULTS.ALL_LEFT_OFFERS'
-                    : 'TRIPS.RESULTS.ALL_LEFT_WANTED',
-                )}
-              </p>
-              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
-            </div>
-          )}
+          {allLeft && <AllLeft ctrl={ctrl} group={state.group} help={helps ? help : undefined} />}
           {arrival !== undefined && after.length > 0 && (
             <h3 className="results-departed results-arrival" data-testid="results-after-arrival">
               {t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText })}
@@ -199,19 +243,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
             </div>
           )}
           {!partial && list.length === 0 && (
-            <div className="results-hint" data-testid="results-hint">
-              <p className="results-empty" data-testid="results-empty">
-                {t(
-                  state.group === 'offer'
-                    ? 'TRIPS.RESULTS.EMPTY_OFFERS'
-                    : 'TRIPS.RESULTS.EMPTY_WANTED',
-                )}
-              </p>
-              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
-              <Icon name="icon-swipe" className="results-hint-icon" />
-              <Markup text={t('TRIPS.RESULTS.HINT')} />
-              {postButton}
-            </div>
+            <EmptyDay ctrl={ctrl} group={state.group} help={helps ? help : undefined} />
           )}
           {!partial && list.length > 0 && list.length <= count && (
             <div className="results-cta" data-testid="results-cta">
@@ -221,15 +253,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
           )}
         </>
       )}
-      {failed && (
-        <div className="results-hint" role="status" data-testid="results-failed">
-          <Icon name="cloud-offline" className="results-hint-icon" />
-          <p>{t('TRIPS.RESULTS.FAILED')}</p>
-          <IonButton className="results-post" onClick={() => ctrl.refresh()}>
-            {t('TRIPS.RESULTS.RETRY_BUTTON')}
-          </IonButton>
-        </div>
-      )}
+      {failed && <FailedDay ctrl={ctrl} />}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { BuildName } from './e2e/fixtures/builds';
 
 /** Debian's Chromium (never a downloaded browser), found on PATH or in CHROMIUM_PATH. */
 function chromium(): string {
@@ -18,7 +19,16 @@ function chromium(): string {
 // use the browser's calendar: between 23:00 and 24:00 UTC the two days differ.
 process.env.TZ = 'Europe/Berlin';
 
-export default defineConfig({
+/** The spec that runs only against the strict service. */
+const OTHER_ORIGIN = /other-origin\.spec\.ts$/;
+
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  defaultBrowserType: 'chromium' as const,
+};
+
+export default defineConfig<{ appBuild: BuildName }>({
   testDir: 'e2e',
   // the builds with other settings than `npm run build` (e2e/fixtures/builds.ts)
   globalSetup: './e2e/global-setup.ts',
@@ -49,21 +59,22 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    {
-      name: 'phone-390',
-      use: {
-        ...devices['Pixel 7'],
-        viewport: { width: 390, height: 844 },
-        defaultBrowserType: 'chromium',
-      },
-    },
+    { name: 'phone-390', testIgnore: OTHER_ORIGIN, use: phone },
     {
       name: 'phone-320',
-      use: {
-        ...devices['Pixel 7'],
-        viewport: { width: 320, height: 568 },
-        defaultBrowserType: 'chromium',
-      },
+      testIgnore: OTHER_ORIGIN,
+      use: { ...phone, viewport: { width: 320, height: 568 } },
+    },
+    {
+      // The app built as a release build for the operator's service on
+      // another origin, against a strict service (e2e/fixtures/builds.ts).
+      // The build names one API address, so its tests take turns, each with
+      // a fresh service there.
+      name: 'strict',
+      testMatch: OTHER_ORIGIN,
+      fullyParallel: false,
+      workers: 1,
+      use: { ...phone, appBuild: 'strict' },
     },
   ],
 });

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
@@ -135,6 +135,17 @@ function offlineApp(settings: Settings): Plugin[] {
   });
 }
 
+/**
+ * `npm run dev` beside `npm run server`: the paths the reference service
+ * answers go on to it (KOLVARO_DEV_SERVICE, http://127.0.0.1:8100 unless
+ * set), so the default endpoint "/api/" and the web-site pages of a local
+ * run (its base URL "/") reach the service instead of getting the app's page.
+ */
+function serviceProxy(): Record<string, ProxyOptions> {
+  const target = process.env.KOLVARO_DEV_SERVICE || 'http://127.0.0.1:8100';
+  return { '^/(api(/|\\?|$)|img/user_defaults/|[a-z-]+\\.php)': { target } };
+}
+
 const settings = buildSettings();
 
 export default defineConfig({
@@ -150,7 +161,7 @@ export default defineConfig({
   define: {
     __KOLVARO_SETTINGS__: JSON.stringify(settings),
   },
-  server: { port: 5173 },
+  server: { port: 5173, proxy: serviceProxy() },
   build: {
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',

@@ -16,6 +16,7 @@ import { deleteFromMyTrips } from './fixtures/locators';
 import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
 import { dayText, dayValue, shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
+import { unreadableText } from './fixtures/contrast';
 
 /** About 35 km north of Hamburg: outside its 25 km, inside 50 km. */
 const NEAR_HAMBURG = { lat: 53.86, lon: 9.99 };
@@ -270,6 +271,63 @@ test.describe('trips that have left', () => {
     await expect(page.getByTestId('detail-modal')).toBeVisible();
   });
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`everything gone today (${scheme})`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the rows are grey with their time struck and marked, and the next day with trips is named', async ({
+      page,
+    }) => {
+      const late = new Date();
+      late.setHours(22, 30, 0, 0);
+      await page.clock.setFixedTime(late);
+      // every trip of the day with a time of day: at half past ten all have left
+      await page.route(/\/api\/trip\?/, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { results: Array<{ Starttime: unknown }> };
+        body.results = body.results.filter((trip) => trip.Starttime !== null);
+        await route.fulfill({ response, json: body });
+      });
+      await page.goto('/');
+      await search(page, 'Hamburg', 'Berlin', 0);
+      const slide = visibleSlide(page);
+      const gone = slide.getByTestId('results-all-left');
+      await expect(gone).toContainText('Alle Angebote von heute sind schon abgefahren.');
+      const next = gone.getByTestId('suggest-day-1');
+      await expect(next).toContainText(shortDate(1, true));
+      await expect(slide.getByTestId('results-departed')).toHaveText('Bereits abgefahren');
+      // no earlier day: today is the first
+      await expect(page.getByTestId('date-back')).toBeDisabled();
+      await expect(page.getByTestId('date-previous')).toBeDisabled();
+
+      const rows = slide.getByTestId('trip-row');
+      expect(await rows.count()).toBeGreaterThan(0);
+      const looks = await rows.evaluateAll((els) =>
+        els.map((el) => ({
+          off: el.classList.contains('trip-row--off'),
+          struck: getComputedStyle(el.querySelector('.trip-time') as Element).textDecorationLine,
+          mark: el.querySelector('[data-testid="trip-left"]')?.textContent,
+          opacity: getComputedStyle(el).opacity,
+        })),
+      );
+      expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(
+        new Set([
+          JSON.stringify({ off: true, struck: 'line-through', mark: 'abgefahren', opacity: '1' }),
+        ]),
+      );
+      expect(await unreadableText(page, '.swiper-slide-active .results-slide')).toEqual([]);
+      await expectAccessible(page, '.swiper-slide-active .results-slide');
+      await shot(page, `departed-all-${scheme}`);
+      await slide.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await shot(page, `departed-all-rows-${scheme}`);
+
+      await next.click();
+      await expect(page.getByTestId('date-current')).toHaveText(shortDate(1, isSmall(page)));
+      await expect(page.getByTestId('date-back')).toBeEnabled();
+    });
+  });
+}
 
 test.describe('the filter bar', () => {
   test('a filter applied over the results waits until "Mit Filter neu suchen"', async ({

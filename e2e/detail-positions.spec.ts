@@ -50,6 +50,21 @@ async function step(page: Page, way: Way, direction: 'next' | 'previous'): Promi
   else await swipeDetail(page, direction);
 }
 
+/** At either end nothing lies further: the button is disabled, a swipe moves nothing. */
+async function stepPastEnd(
+  page: Page,
+  way: Way,
+  direction: 'next' | 'previous',
+  at: number,
+  count: number,
+): Promise<void> {
+  if (way === 'button') {
+    const name = direction === 'next' ? 'Nächste Fahrt' : 'Vorherige Fahrt';
+    await expect(detail(page).getByRole('button', { name, disabled: true })).toBeVisible();
+  } else await step(page, way, direction);
+  await expectAt(page, at, count);
+}
+
 test.describe('the detail reaches every result of the day', () => {
   for (const count of [1, 2, 3, 5])
     for (const way of ['button', 'swipe'] as const)
@@ -73,15 +88,13 @@ test.describe('the detail reaches every result of the day', () => {
           }
           if (count === 5 && start === 0 && way === 'button') await shot(page, '26-detail-last');
           // past the last nothing moves
-          await step(page, way, 'next');
-          await expectAt(page, count - 1, count);
+          await stepPastEnd(page, way, 'next', count - 1, count);
           for (let at = count - 2; at >= 0; at--) {
             await step(page, way, 'previous');
             await expectAt(page, at, count);
           }
           // before the first neither
-          await step(page, way, 'previous');
-          await expectAt(page, 0, count);
+          await stepPastEnd(page, way, 'previous', 0, count);
           await detail(page).getByTestId('detail-close').click();
           await expect(detail(page)).toHaveCount(0);
         }

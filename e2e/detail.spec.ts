@@ -2,13 +2,16 @@ import { expect, expectAccessible, shot, test, DEMO, type Service } from './fixt
 import type { Page } from '@playwright/test';
 import {
   authKeyOf,
+  BERLIN,
   currentSlide,
+  HAMBURG,
   detail,
   detailTitle,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
   startMessage,
+  stop,
   swipeDetail,
   visibleRows,
 } from './fixtures/detail';
@@ -48,7 +51,10 @@ test.describe('trip detail', () => {
     await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
     await expectAccessible(page, '.dialog-body');
     await shot(page, '20-detail');
-    await detail(page).getByTestId('detail-prev').click();
+    // nothing lies before the first
+    await expect(
+      detail(page).getByRole('button', { name: 'Vorherige Fahrt', disabled: true }),
+    ).toBeVisible();
     await expect(detailTitle(page)).toHaveText(`1 von ${count}`);
     await detail(page).getByTestId('detail-next').click();
     await expect(detailTitle(page)).toHaveText(`2 von ${count}`);
@@ -61,6 +67,58 @@ test.describe('trip detail', () => {
     await expect(detail(page).getByTestId('detail-slide')).toHaveCount(Math.min(count, 3));
     await currentSlide(page).evaluate((el) => el.scrollTo(0, 9999));
     await shot(page, '21-detail-bottom');
+  });
+
+  test('the first screen shows time, price, seats and poster; the steps end disabled', async ({
+    page,
+    service,
+  }, info) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 3, { Price: '17', Places: '3' });
+    await postTrip(service, key, 3, { Starttime: '002' });
+    await searchHamburgBerlin(page, 3);
+    await expect(visibleRows(page).first()).toBeVisible();
+    const count = await visibleRows(page).count();
+    await openFirstResult(page);
+    const slide = currentSlide(page);
+    await expect(slide.getByTestId('detail-name')).toHaveText('Anna Schmidt');
+    await expect(slide.getByTestId('detail-price')).toHaveText('17€');
+    await expect(slide.getByTestId('detail-places')).toHaveText('3');
+    if (info.project.name === 'phone-390') {
+      // above the footer, without a scroll
+      const footer = await boxOf(detail(page).locator('.dialog-footer'));
+      for (const id of ['detail-price', 'detail-places', 'detail-name']) {
+        const box = await boxOf(slide.getByTestId(id));
+        expect(box.y + box.height, id).toBeLessThanOrEqual(footer.y);
+      }
+      // the route sketch comes after them
+      const sketch = await boxOf(slide.getByTestId('route'));
+      expect(sketch.y).toBeGreaterThan((await boxOf(slide.getByTestId('detail-driver'))).y);
+    }
+    const step = (name: string, disabled: boolean) =>
+      detail(page).getByRole('button', { name, disabled, exact: true });
+    const next = detail(page).getByTestId('detail-next');
+    await expect(step('Vorherige Fahrt', true)).toBeVisible();
+    await expect(step('Nächste Fahrt', false)).toBeVisible();
+    for (let i = 1; i < count; i++) await next.click();
+    await expect(detailTitle(page)).toHaveText(`${count} von ${count}`);
+    await expect(step('Nächste Fahrt', true)).toBeVisible();
+    await expect(step('Vorherige Fahrt', false)).toBeVisible();
+  });
+
+  test('a request names its poster "Mitfahrer" and counts the seats wanted', async ({
+    page,
+    service,
+  }) => {
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3, { Triptype: 'search' });
+    await searchHamburgBerlin(page, 3);
+    await page.getByRole('button', { name: 'Gesuche' }).click();
+    await openFirstResult(page);
+    const slide = currentSlide(page);
+    await expect(slide.getByRole('heading', { name: 'Mitfahrer', exact: true })).toBeVisible();
+    await expect(slide.getByRole('heading', { name: 'Fahrer', exact: true })).toHaveCount(0);
+    await expect(slide.getByTestId('detail-facts')).toContainText('Gesuchte Plätze');
+    await expect(slide.getByTestId('detail-facts')).not.toContainText('Freie Plätze');
   });
 
   test('close and open again: Escape and the close button end it, focus returns to the row', async ({
@@ -146,13 +204,27 @@ test.describe('trip detail', () => {
     const popup = page.getByTestId('message-text');
     await expect(popup).toBeFocused();
     await expectAccessible(page, '[data-dialog="trips/detail/message-popup"] .dialog-body');
+    // whom it goes to and which trip: the one on screen, at 0:01
+    const day = (await currentSlide(page).locator('.detail-date').textContent())?.split(' - ')[0];
+    await expect(page.getByTestId('message-about')).toHaveText(`An Anna · ${day}, 0:01`);
     await shot(page, '24-message');
-    await popup.fill('Hallo Anna, ist noch ein Platz frei?\nGruß, Lena');
+    // closed and opened again, what was written is still there
+    const written = 'Hallo Anna, ist noch ein Platz frei?\nGruß, Lena';
+    await popup.fill(written);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(popup).toHaveCount(0);
+    await startMessage(page);
+    await expect(popup).toHaveValue(written);
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Direktnachricht versandt.');
     await page.goto(`${service.url}/api/outbox`);
     await expect(page.locator('article').first()).toContainText('anna.schmidt@kolvaro.example');
     await expect(page.locator('article').first()).toContainText('ist noch ein Platz frei?');
+    // the mail names the trip by its day (with the year a narrow screen leaves out) and time
+    const dayOnly = (day ?? '').slice(0, 'Mi 06.01.'.length).replace(/\./g, '\\.');
+    await expect(page.locator('article').first()).toContainText(
+      new RegExp(`Hamburg → Berlin, ${dayOnly}\\d\\d, 0:01 Uhr`),
+    );
   });
 
   test('an empty or blank message is not sent: the popup says what is missing and stays', async ({
@@ -341,6 +413,43 @@ test('a recurring trip lists the weekdays in order and marks the ones it runs on
   await expect(currentSlide(page).getByTestId('detail-weekdays').getByRole('listitem')).toHaveText(
     names.map((name, i) => (runs.has(i) ? `${name} ✓` : name)),
   );
+});
+
+test('a place named with "&" and "<…>" shows as it is, in text and labels, and breaks no content policy', async ({
+  page,
+  service,
+}) => {
+  const place = 'Kiel & Umland <Hbf>';
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.sourceFile}`),
+    );
+  });
+  await postTrip(service, await authKeyOf(service, DEMO.anna), 3, {
+    Routings: [
+      {
+        RoutingID: null,
+        Origin: stop(place, HAMBURG),
+        Destination: stop('Berlin', BERLIN),
+        RoutingIndex: 0,
+      },
+    ],
+  });
+  await searchHamburgBerlin(page, 3);
+  await expect(visibleRows(page).first()).toContainText(place);
+  await openFirstResult(page);
+  const slide = currentSlide(page);
+  await expect(slide.getByTestId('route-sketch')).toHaveAttribute(
+    'aria-label',
+    `Skizze der Route: ${place}, Berlin`,
+  );
+  await expect(slide.getByTestId('route')).toContainText(place);
+  // the cleaner (or anything else) has broken no rule of the page's policy
+  expect(
+    await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+  ).toEqual([]);
 });
 
 test('markup and script in a posted trip show as text, run nothing and make no unsafe link', async ({

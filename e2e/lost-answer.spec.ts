@@ -47,7 +47,7 @@ async function loseAnswers(page: Page, url: RegExp, method: string, count: numbe
 
 /** Mails in the service's outbox to this address, or holding this text. */
 async function mails(service: Service, text: string): Promise<number> {
-  const page = await (await fetch(`${service.url}/api/outbox`)).text();
+  const page = await (await fetch(`${service.apiUrl}outbox`)).text();
   return page.split('<article>').filter((mail) => mail.includes(text)).length;
 }
 

@@ -118,15 +118,16 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
       - banner:
         - button "Schließen"
         - heading /^1 von \\d+$/ [level=1]
-        - button "Vorherige Fahrt"
+        - button "Vorherige Fahrt" [disabled]
         - button "Nächste Fahrt"
       - main:
         - heading /^\\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})? - 0:01$/ [level=2]
+        - text: /Preis pro Person \\d+€ Freie Plätze 2/
+        - heading "Fahrer" [level=2]
+        - paragraph: Anna Schmidt
         - region "Route":
           - heading "Route" [level=2]
           - 'img "Skizze der Route: Hamburg, Berlin"'
-        - heading "Fahrer" [level=2]
-        - paragraph: Anna Schmidt
         - heading "Fahrt" [level=2]
         - heading "Details" [level=2]
       - contentinfo:
@@ -135,8 +136,8 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   // the trips beside it are out of the reader's way
   await expect(detail.getByRole('main').getByRole('heading', { level: 2 })).toHaveText([
     /- 0:01$/,
-    'Route',
     'Fahrer',
+    'Route',
     'Fahrt',
     'Details',
   ]);

@@ -238,6 +238,21 @@ test.describe('results browser', () => {
     await expect(page.getByTestId('search-screen')).toBeVisible();
     await shot(page, '11-search-refused');
   });
+
+  test('a search from a place to itself is refused; the day cannot go before today', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('search-date')).toHaveAttribute('min', dayValue(0));
+    await page.getByTestId('search-date').fill(dayValue(-3));
+    await expect(page.getByTestId('search-date')).toHaveValue(dayValue(0));
+    await pickPlace(page, 'origin', 'Ber', 'Berlin');
+    await pickPlace(page, 'destination', 'Ber', 'Berlin');
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+    await expect(toast(page)).toHaveText('Start und Ziel sind gleich.');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await expect(page.locator('.recent-row')).toHaveCount(0);
+  });
 });
 
 test('an empty day says so, shows the hint to swipe and offers to post a request', async ({

@@ -17,6 +17,22 @@ const BERLIN_HAMBURG = [
 const recentRow = (page: Page) =>
   page.locator('.recent-searches').getByRole('button', { name: /Berlin - Hamburg/ });
 
+/**
+ * Time passes: the days the results showed count as shown an hour ago (the
+ * watch leaves alone what was on screen in the last minutes).
+ */
+async function anHourLater(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('searchWatch') ?? 'null') as {
+      searches: Array<{ days: Record<string, { shown: number }> }>;
+    } | null;
+    if (!stored) throw new Error('nothing watched');
+    for (const search of stored.searches)
+      for (const day of Object.values(search.days)) day.shown -= 60 * 60_000;
+    localStorage.setItem('searchWatch', JSON.stringify(stored));
+  });
+}
+
 /** Searches Berlin → Hamburg for today, waits for the day's answer and goes back. */
 async function searchAndLeave(page: Page): Promise<void> {
   await pickPlace(page, 'origin', 'Ber', 'Berlin');
@@ -43,6 +59,7 @@ test.describe('new trips on the recent searches', () => {
     await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
 
     // the app opened again later: the quiet check finds the new offer
+    await anHourLater(page);
     await page.reload();
     await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
     await expect(recentRow(page)).toHaveAccessibleName(/Berlin - Hamburg\s*1 neu/);
@@ -68,6 +85,7 @@ test.describe('new trips on the recent searches', () => {
     await searchAndLeave(page);
     const key = await authKeyOf(service, DEMO.anna);
     await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    await anHourLater(page);
     await page.reload();
     await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
 
@@ -83,6 +101,28 @@ test.describe('new trips on the recent searches', () => {
     await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
     await expect(toast(page)).toHaveCount(0);
     await expect(page.locator('ion-spinner, .app-overlay-spinner')).toHaveCount(0);
+  });
+
+  test('back on the search screen right after a search, and again on reopening, nothing is asked', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    let searches = 0;
+    page.on('request', (request) => {
+      if (/\/api\/trip\?/.test(request.url())) searches++;
+    });
+    await searchAndLeave(page);
+    searches = 0;
+    // the watch's code and check come once the page is idle
+    await page.waitForTimeout(2500);
+    await page.reload();
+    await expect(recentRow(page)).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(searches).toBe(0);
+    // an hour on, the reopened app asks the days it showed
+    await anHourLater(page);
+    await page.reload();
+    await expect.poll(() => searches).toBeGreaterThan(0);
   });
 
   test('unreadable stored marks are dropped and the screen starts as usual', async ({ page }) => {

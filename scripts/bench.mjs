@@ -37,6 +37,7 @@ const benches = [
   },
   { title: 'trip detail', file: firstExisting('bench/detail-bench.ts') },
   { title: 'memory over days and detail swipes', file: firstExisting('bench/heap-bench.ts') },
+  { title: 'requests of a journey', file: firstExisting('bench/journey-bench.ts') },
 ];
 
 /** Runs one benchmark with its output on ours; gives its exit code or signal. */
@@ -170,6 +171,26 @@ const rows = [
     goal: 2,
     aim: 1,
     unit: ' MiB',
+  },
+  {
+    figure: 'service requests of a journey (search, 3 days on, a trip, back)',
+    app: `${num(figures.journeyRequests, 0)}`,
+    baseline: `the screens' own rules ${num(figures.journeyBaseline, 0)}`,
+    ratio: figures.journeyRatio,
+    value: figures.journeyRatio,
+    goal: 1.2,
+    aim: 1.1,
+    unit: '×',
+  },
+  {
+    figure: 'trip searches back on the search screen right after a search',
+    app: num(figures.journeyBackSearches, 0),
+    baseline: '0',
+    ratio: NaN,
+    value: figures.journeyBackSearches,
+    goal: 0,
+    aim: 0,
+    unit: '',
   },
   {
     figure: 'trip search at 50 connections, 5 / 300 matches',

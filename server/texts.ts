@@ -8,9 +8,16 @@ export const TEXTS = {
   resetBody: (name: string) =>
     `Hallo ${name},\n\ndu hast ein neues Passwort angefordert. Öffne den Link, um es zu erhalten. ` +
     'Wenn du nichts angefordert hast, ignoriere diese E-Mail.',
-  messageSubject: (from: string, to: string) => `Nachricht zu deiner Fahrt ${from} → ${to}`,
-  messageBody: (sender: string, senderEmail: string, message: string) =>
-    `${sender} (${senderEmail}) hat dir geschrieben:\n\n${message}`,
+  messageSubject: (from: string, to: string, when: string) =>
+    `Nachricht zu deiner Fahrt ${from} → ${to}${when ? `, ${when}` : ''}`,
+  messageBody: (sender: string, senderEmail: string, message: string, trip: string) =>
+    `${sender} (${senderEmail}) hat dir zu deiner Fahrt ${trip} geschrieben:\n\n${message}`,
+  /** Short weekday names, Monday first. */
+  weekdays: ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'],
+  /** "regelmäßig Mo, Mi": the days of a recurring trip. */
+  recurringOn: (days: string) => `regelmäßig ${days}`,
+  /** "5:15 Uhr" */
+  clock: (time: string) => `${time} Uhr`,
   verificationSubject: 'Deine VEMO-Mitgliedschaft wurde bestätigt',
   verificationBody: (name: string, number: string) =>
     `Hallo ${name},\n\ndeine VEMO-Mitgliedschaft (Mitgliedsnummer ${number}) ist jetzt in deinem Profil hinterlegt.`,

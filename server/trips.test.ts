@@ -227,6 +227,9 @@ describe('changing, deleting and messages', () => {
     const page = (await server.call({ method: 'GET', url: '/api/outbox', noKey: true })).body;
     expect(page).toContain(MAX);
     expect(page).toContain('Hallo, ist noch ein Platz frei?');
+    // the poster learns which of his trips is meant: its day and time
+    expect(page).toContain('Nachricht zu deiner Fahrt Berlin → Hamburg, Mi 15.01.25, 8:30 Uhr');
+    expect(page).toContain('zu deiner Fahrt Berlin → Hamburg, Mi 15.01.25, 8:30 Uhr geschrieben');
     expect(page).toContain(ANNA);
     const guest = await server.call({
       method: 'PUT',

@@ -50,7 +50,7 @@ describe('the composition root', () => {
     expect(app.dialogs.state.open.map((d) => d.id)).toEqual(['trips/places/places-modal']);
   });
 
-  it('asks the service for the five days of a search through the app’s backend', async () => {
+  it('asks the service for the days of a search through the app’s backend, none before today', async () => {
     const { app, urls } = appWithNetwork();
     await app.texts.use('de');
     const goToResults = vi.fn();
@@ -60,7 +60,8 @@ describe('the composition root', () => {
     expect(goToResults).toHaveBeenCalledOnce();
     results.enter(goToResults.mock.calls[0]?.[0]);
     await flush(20);
-    expect(urls).toHaveLength(5);
+    // today and the three days after it
+    expect(urls).toHaveLength(4);
     expect(urls.every((url) => url.startsWith(`${TEST_ENDPOINT}trip?`))).toBe(true);
     // the trip record arrives with its own chunk, after the answers
     await vi.waitFor(() => expect(results.results(0, 'offer')).toEqual([]));

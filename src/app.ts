@@ -4,7 +4,7 @@ import type { Platform } from './platform/types';
 import type { StringTable } from './locales/keys';
 import { AppEvents } from './shell/events';
 import { Overlay } from './shell/overlay';
-import { Texts, type FirstTexts, type MarkupCleaner } from './shell/texts';
+import { Texts, type FirstTexts } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
@@ -29,6 +29,7 @@ import type { PlaceChoice, PostDialog } from './trips/openers';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
+import type { QuietGate } from './trips/matching/quiet-gate';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
@@ -53,7 +54,7 @@ export interface AppOptions {
   loadTable: (key: string) => Promise<StringTable>;
   /** The first screen's texts, there before the whole table has loaded. */
   firstTexts?: FirstTexts;
-  /** Cleans values and markup texts; its library may arrive after the first screen. */
+  /** Cleans the texts shown as markup; its library may arrive after the first screen. */
   markup: LazyMarkupCleaner;
   /**
    * Whether a dialog is a small popup rather than a full-screen sheet (the
@@ -78,7 +79,6 @@ export class App {
   readonly settings: Settings;
   readonly platform: Platform;
   readonly markup: LazyMarkupCleaner;
-  readonly cleanMarkup: MarkupCleaner;
   readonly events = new AppEvents();
   readonly overlay = new Overlay();
   readonly dialogs = new Dialogs();
@@ -97,7 +97,6 @@ export class App {
     this.settings = options.settings;
     this.platform = options.platform;
     this.markup = options.markup;
-    this.cleanMarkup = options.markup.clean;
   }
 
   /** Marks the screen in front. */
@@ -130,7 +129,6 @@ export class App {
       const s = this.settings;
       return new Texts(
         this.options.loadTable,
-        this.cleanMarkup,
         this.events,
         {
           brandTitle: s.brandTitle,
@@ -410,11 +408,28 @@ export class App {
     );
   }
 
+  /**
+   * The one gate of every request nobody asked for (the watch, the day's
+   * looks, match counts): shut while the app is hidden or the service asks for a rest.
+   */
+  get quietGate(): Promise<QuietGate> {
+    return this.onceAsync('quietGate', async () => {
+      const { QuietGate } = await import('./trips/matching/quiet-gate');
+      return new QuietGate({
+        visible: () => globalThis.document?.visibilityState !== 'hidden',
+      });
+    });
+  }
+
   /** What the recent searches' results showed, and the quiet checks for what is new. */
   get searchWatch(): Promise<SearchWatch> {
     return this.onceAsync('searchWatch', async () => {
-      const { SearchWatch } = await import('./trips/search/watch/search-watch');
+      const [{ SearchWatch }, gate] = await Promise.all([
+        import('./trips/search/watch/search-watch'),
+        this.quietGate,
+      ]);
       return new SearchWatch({
+        gate,
         storage: this.platform.storage,
         trips: this.backend,
         filter: this.filter,
@@ -451,8 +466,12 @@ export class App {
   /** Who matches a trip just published, shown in a popup and opened in the detail. */
   get tripMatches(): Promise<TripMatches> {
     return this.onceAsync('tripMatches', async () => {
-      const { TripMatches } = await import('./trips/post/matches/trip-matches');
+      const [{ TripMatches }, gate] = await Promise.all([
+        import('./trips/post/matches/trip-matches'),
+        this.quietGate,
+      ]);
       return new TripMatches({
+        gate,
         trips: this.backend,
         filter: this.filter,
         dialogs: this.dialogs,
@@ -536,12 +555,14 @@ export class App {
   /** What an empty or thin day of the results offers; made with the results browser. */
   get dayHelp(): Promise<DayHelp> {
     return this.onceAsync('dayHelp', async () => {
-      const [{ DayHelp }, results] = await Promise.all([
+      const [{ DayHelp }, results, gate] = await Promise.all([
         import('./trips/results/day-help'),
         this.tripResultsCtrl,
+        this.quietGate,
       ]);
       const filter = this.filter;
       return new DayHelp({
+        gate,
         results,
         trips: this.backend,
         authKey: () => this.session.authKey(),
@@ -626,8 +647,12 @@ export class App {
   /** Who wants the member's future offers, counted on his list; its code comes with the list. */
   get matchCounts(): Promise<MatchCounts> {
     return this.onceAsync('matchCounts', async () => {
-      const { MatchCounts } = await import('./user/profile/match-counts');
+      const [{ MatchCounts }, gate] = await Promise.all([
+        import('./user/profile/match-counts'),
+        this.quietGate,
+      ]);
       return new MatchCounts({
+        gate,
         trips: this.backend,
         filter: this.filter,
         authKey: () => this.session.authKey(),

@@ -8,6 +8,7 @@ import { sendMail } from '../outbox.js';
 import { TEXTS } from '../texts.js';
 import { posterPart, resultsJson, writeTrip } from '../trips/served-trip.js';
 import { readTrip, shortAddress, stopAddress, type TripInput } from '../trips/trip-record.js';
+import { tripWhen } from '../trips/trip-when.js';
 import { readTripQuery, searchTrips } from '../trips/trip-search.js';
 import { headerText } from '../context.js';
 import { answerFor } from '../trips/answer-cache.js';
@@ -125,15 +126,21 @@ export function tripRoutes(app: FastifyInstance, ctx: Context, limits: TripLimit
     const whole = (trip.record.Routings as unknown[]).find(
       (r) => isObject(r) && r.RoutingIndex === 0,
     );
+    const from = shortAddress(stopAddress(whole, 'Origin'));
+    const to = shortAddress(stopAddress(whole, 'Destination'));
+    // a poster with several trips on one route learns which one is meant
+    const when = tripWhen(trip.record);
     sendMail(
       db,
       {
         recipient: poster.email,
-        subject: TEXTS.messageSubject(
-          shortAddress(stopAddress(whole, 'Origin')),
-          shortAddress(stopAddress(whole, 'Destination')),
+        subject: TEXTS.messageSubject(from, to, when),
+        body: TEXTS.messageBody(
+          displayName(sender),
+          sender.email,
+          message,
+          [`${from} → ${to}`, when].filter(Boolean).join(', '),
         ),
-        body: TEXTS.messageBody(displayName(sender), sender.email, message),
       },
       ctx.nowMs(),
     );

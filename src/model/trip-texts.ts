@@ -27,6 +27,29 @@ export const WEEKDAY_CHECK_KEYS = {
   Sunday: 'TRIPS.POST.SUN',
 } as const satisfies Record<Weekday, TextKey>;
 
+/** How the detail names a trip's poster and seats: a request's poster is a passenger looking for seats. */
+export interface PosterKeys {
+  poster: TextKey;
+  picture: TextKey;
+  places: TextKey;
+}
+
+const OFFER_KEYS: PosterKeys = {
+  poster: 'TRIPS.DETAIL.DRIVER_INFO',
+  picture: 'TRIPS.DETAIL.PICTURE',
+  places: 'TRIPS.DETAIL.PLACES',
+};
+
+const REQUEST_KEYS: PosterKeys = {
+  poster: 'TRIPS.DETAIL.PASSENGER_INFO',
+  picture: 'TRIPS.DETAIL.PASSENGER_PICTURE',
+  places: 'TRIPS.DETAIL.PLACES_WANTED',
+};
+
+export function posterKeys(trip: { Triptype: string | null }): PosterKeys {
+  return trip.Triptype === 'search' ? REQUEST_KEYS : OFFER_KEYS;
+}
+
 const NOT_LOADED: WeekdayShortNames = Object.freeze({
   Monday: '',
   Tuesday: '',

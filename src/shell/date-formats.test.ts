@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AppEvents } from './events';
 import { DateFormats, withoutFirstPoint } from './date-formats';
 import { Texts } from './texts';
-import { flush, germanTable, realCleaner } from '../testing/fakes';
+import { flush, germanTable } from '../testing/fakes';
 
 async function formats(width: number) {
   const events = new AppEvents();
-  const texts = new Texts(async () => germanTable(), realCleaner(), events);
+  const texts = new Texts(async () => germanTable(), events);
   const f = new DateFormats(texts, events, width);
   await texts.use('de');
   await flush();
@@ -39,7 +39,7 @@ describe('date formats', () => {
 
   it('keeps the locale’s own patterns until the table has loaded', () => {
     const events = new AppEvents();
-    const texts = new Texts(() => new Promise(() => undefined), realCleaner(), events);
+    const texts = new Texts(() => new Promise(() => undefined), events);
     const f = new DateFormats(texts, events, 390);
     expect(f.format(day, 'shortTime')).toBe('08:05');
   });
@@ -55,7 +55,7 @@ describe('date formats', () => {
   it('sets the patterns up again after a change of language', async () => {
     const events = new AppEvents();
     let table = germanTable();
-    const texts = new Texts(async () => table, realCleaner(), events);
+    const texts = new Texts(async () => table, events);
     const f = new DateFormats(texts, events, 390);
     await texts.use('de');
     await flush();

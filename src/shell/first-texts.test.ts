@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppEvents } from './events';
 import { Texts } from './texts';
-import { germanTable, realCleaner } from '../testing/fakes';
+import { germanTable } from '../testing/fakes';
 import { FIRST_SCREEN_GROUPS, inGroups, pickGroups } from '../locales/first-screen';
 
 /** Texts that start with the first screen's part and load the whole table when told. */
@@ -22,7 +22,6 @@ function splitTexts(loadFails = 0) {
       }
       return germanTable();
     },
-    realCleaner(),
     events,
     { brandTitle: 'kolvaro' },
     {

@@ -3,7 +3,7 @@ import { AppEvents } from './events';
 import { MissingTextError, Texts } from './texts';
 import { JSDOM } from 'jsdom';
 import createDOMPurify from 'dompurify';
-import { germanTable, realCleaner } from '../testing/fakes';
+import { germanTable } from '../testing/fakes';
 import { lazyMarkupCleaner, renderableMarkup, type Purifier } from './markup';
 
 function texts(settings: Record<string, string> = {}) {
@@ -17,7 +17,6 @@ function texts(settings: Record<string, string> = {}) {
       if (key !== 'de') throw new Error('no table');
       return germanTable();
     },
-    realCleaner(),
     events,
     settings,
   );
@@ -32,17 +31,18 @@ describe('text lookup', () => {
   });
 
   it.each([
-    ['<img src=x onerror="alert(1)">Anna', '<img>', 'Anna'],
-    ['<script>alert(1)</script>Ben', '<script', 'Ben'],
-    ['<a href="javascript:alert(1)">x</a>', 'javascript:', 'x'],
-    ['<b onclick="x()">fett</b>', 'onclick', '<b>fett</b>'],
-  ])('cleans unsafe markup out of the value %s', async (value, gone, kept) => {
-    const { t } = texts();
-    await t.use('de');
-    const text = await t.text('TRIPS.DETAIL.TITLE', { index: value, count: 1 });
-    expect(text).not.toContain(gone);
-    expect(text).toContain(kept);
-  });
+    ['Kiel & Umland <Hbf>'],
+    ['<img src=x onerror="alert(1)">Anna'],
+    ['{{count}} &amp; "Zitat" \'x\''],
+  ])(
+    'fills the value %s in as it is (views escape it, markup is cleaned where shown)',
+    async (value) => {
+      const { t } = texts();
+      await t.use('de');
+      expect(await t.text('TRIPS.DETAIL.TITLE', { index: value, count: 1 })).toBe(`${value} von 1`);
+      expect(t.instant('TRIPS.DETAIL.TITLE', { index: value, count: 2 })).toBe(`${value} von 2`);
+    },
+  );
 
   it('keeps the table’s own markup', async () => {
     const { t } = texts();
@@ -113,7 +113,6 @@ describe('text lookup', () => {
     const t = new Texts(
       async (key) =>
         key === 'de' ? germanTable() : { APP: { OK_BUTTON: 'Okay', CANCEL_BUTTON: 'Zurück' } },
-      realCleaner(),
       events,
     );
     await t.use('de');
@@ -162,14 +161,14 @@ describe('values with markup, before and after the cleaner has loaded', () => {
 
   const unsafe = '<img src=x onerror="alert(1)"><b onclick="x()">Anna</b>';
 
-  it('is cleaned both ways and shown through the markup view', async () => {
+  it('is shown safely through the markup view, before and after the cleaner is in', async () => {
     const { cleaner, arrive, loads } = lateCleaner();
-    const t = new Texts(async () => germanTable(), cleaner.clean, new AppEvents());
+    const t = new Texts(async () => germanTable(), new AppEvents());
     await t.use('de');
 
-    const early = await t.text('TRIPS.DETAIL.TITLE', { index: unsafe, count: 1 });
-    const earlyShown = renderableMarkup(cleaner, early);
-    expect(earlyShown).toEqual({ plain: `${unsafe} von 1` });
+    const text = await t.text('TRIPS.DETAIL.TITLE', { index: unsafe, count: 1 });
+    // plain text until the cleaner is in: no markup at all reaches the page
+    expect(renderableMarkup(cleaner, text)).toEqual({ plain: 'Anna von 1' });
     expect(loads).toHaveLength(0);
 
     const loading = cleaner.ready();
@@ -177,24 +176,14 @@ describe('values with markup, before and after the cleaner has loaded', () => {
     arrive();
     await loading;
     expect(loads).toHaveLength(1);
-
-    // the text filled early stays escaped once rendered as markup: no tag in it
-    const earlyLater = renderableMarkup(cleaner, early);
-    expect(earlyLater).toEqual({ html: expect.not.stringMatching(/</) });
-    expect(
-      new JSDOM(`<span>${(earlyLater as { html: string }).html}</span>`).window.document.body
-        .textContent,
-    ).toBe(`${unsafe} von 1`);
-    const late = await t.text('TRIPS.DETAIL.TITLE', { index: unsafe, count: 1 });
-    const lateShown = renderableMarkup(cleaner, late);
-    expect(lateShown).toEqual({ html: '<b>Anna</b> von 1' });
+    expect(renderableMarkup(cleaner, text)).toEqual({ html: '<b>Anna</b> von 1' });
   });
 
   it('shows the table’s own markup as plain text until the cleaner is in, then as markup', async () => {
     const { cleaner, arrive } = lateCleaner();
     const seen: boolean[] = [];
     cleaner.subscribe(() => seen.push(cleaner.getSnapshot()));
-    const t = new Texts(async () => germanTable(), cleaner.clean, new AppEvents());
+    const t = new Texts(async () => germanTable(), new AppEvents());
     await t.use('de');
     const hint = await t.text('TRIPS.RESULTS.HINT');
     const before = renderableMarkup(cleaner, hint);

@@ -10,8 +10,6 @@ export interface FirstTexts {
   /** Runs the whole table's load once the first screen is up. */
   rest(work: () => void): void;
 }
-/** Cleans a value before it goes into a text's markup. */
-export type MarkupCleaner = (value: string) => string;
 export type TextValues = Record<string, string | number>;
 
 export class MissingTextError extends Error {
@@ -47,15 +45,18 @@ function flatten(table: StringTable, prefix = '', into = new Map<string, string>
 
 /**
  * Puts values into a text's {{name}} places in one pass, so a value that
- * itself looks like a placeholder stays as it is. Values are cleaned first;
- * a place without a value stays visible, which makes the gap easy to spot.
+ * itself looks like a placeholder stays as it is. Values go in as they are:
+ * most texts are shown as plain text or put in attributes, where the view
+ * escapes them, and a text shown as markup is cleaned as a whole where it is
+ * shown (`Markup`). A place without a value stays visible, which makes the
+ * gap easy to spot.
  */
-function fill(text: string, values: TextValues | undefined, clean: MarkupCleaner): string {
+function fill(text: string, values: TextValues | undefined): string {
   if (!values || !text.includes('{{')) return text;
   return text.replace(PLACEHOLDER, (whole, name: string) => {
     if (!Object.hasOwn(values, name)) return whole;
     const value = values[name];
-    return value === undefined ? '' : clean(String(value));
+    return value === undefined ? '' : String(value);
   });
 }
 
@@ -78,7 +79,6 @@ export class Texts {
 
   constructor(
     private readonly loader: TableLoader,
-    private readonly clean: MarkupCleaner,
     private readonly events: AppEvents,
     private readonly settings: Record<string, string> = {},
     private readonly first?: FirstTexts,
@@ -139,7 +139,7 @@ export class Texts {
     if (!this.current?.has(key)) await this.completeTable();
     const text = this.current?.get(key);
     if (text === undefined) throw new MissingTextError(key);
-    return fill(text, values, this.clean);
+    return fill(text, values);
   }
 
   async texts<K extends TextKey>(keys: readonly K[]): Promise<Record<K, string>> {
@@ -155,7 +155,7 @@ export class Texts {
       void this.completeTable();
       return '';
     }
-    return fill(text, values, this.clean);
+    return fill(text, values);
   }
 
   /** Loads the whole table now while only the first part is in use; a failed load stays quiet. */

@@ -22,7 +22,14 @@ describe('toasts and alerts', () => {
   it('with no alert open a message shows at once for its time', () => {
     const { overlay, toasts, dialogs } = setUp();
     // a dialog that is no alert holds nothing back
-    dialogs.open('trips/detail/avatar-popup', { url: undefined });
+    dialogs.open('trips/detail/avatar-popup', {
+      url: undefined,
+      keys: {
+        poster: 'TRIPS.DETAIL.DRIVER_INFO',
+        picture: 'TRIPS.DETAIL.PICTURE',
+        places: 'TRIPS.DETAIL.PLACES',
+      },
+    });
     toasts.show('Gespeichert.');
     expect(shown(overlay)).toEqual(message('Gespeichert.'));
     vi.advanceTimersByTime(TOAST_DURATION);

@@ -111,8 +111,17 @@ describe('Rating', () => {
 
   it.each([
     ['a text without a number', 'viele', '4'],
-    ['a number with trailing text', '3 left', '2'],
     ['an empty text', '', '4'],
+    ['a whole number in range', '3', '2'],
+    ['a whole number among blanks', ' 2 ', '1'],
+    // not a small whole number: taken as missing, never as an early prompt
+    ['a number with trailing text', '1 left', '4'],
+    ['a number too large to hold', '1e999', '4'],
+    ['a negative number', '-1', '4'],
+    ['a fraction', '1.5', '4'],
+    ['a huge whole number', '99999999999999999999', '4'],
+    ['a number past the full count', '6', '4'],
+    ['a hexadecimal number', '0x1', '4'],
   ])('"remainingSessions" holding %s', async (_, stored, after) => {
     const { storage, launch } = phone();
     storage.set(REMAINING_KEY, stored);

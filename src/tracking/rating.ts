@@ -18,10 +18,15 @@ export interface RatingDeps {
   now?: () => number;
 }
 
-/** Decimal text that starts with a whole number; anything else counts as the full count. */
+/**
+ * A whole number from 0 to the full count, as this class writes it; anything
+ * else ("1e999", "-1", "2.5", "3 left", a huge number) counts as missing,
+ * that is as the full count, so a damaged value never brings the prompt early.
+ */
 function readRemaining(text: string | null): number {
-  const match = text === null ? null : /^\s*[-+]?\d+/.exec(text);
-  return match ? Number.parseInt(match[0], 10) : LAUNCHES_UNTIL_PROMPT;
+  const match = text === null ? null : /^\s*(\d{1,3})\s*$/.exec(text);
+  const count = match ? Number(match[1]) : Number.NaN;
+  return count <= LAUNCHES_UNTIL_PROMPT ? count : LAUNCHES_UNTIL_PROMPT;
 }
 
 /** Missing or unreadable: long ago. */

@@ -4,7 +4,7 @@ import { MemoryStorage } from '../../platform/memory-storage';
 import { Dialogs } from '../../shell/dialogs';
 import { AppEvents } from '../../shell/events';
 import { Texts } from '../../shell/texts';
-import { flush, germanTable, openDialog, realCleaner } from '../../testing/fakes';
+import { flush, germanTable, openDialog } from '../../testing/fakes';
 import { Language, preferredLanguage } from './language';
 
 const DE: LocaleRecord = { key: 'de', codes: ['de_DE'], name: 'Deutsch' };
@@ -12,14 +12,10 @@ const EN: LocaleRecord = { key: 'en', codes: ['en_US', 'en_GB'], name: 'English'
 
 function setUp(locales: LocaleRecord[], stored: string | null, tag = 'de-DE') {
   const storage = new MemoryStorage(stored === null ? [] : [['locale', stored]]);
-  const texts = new Texts(
-    async (key) => {
-      if (key === 'de' || key === 'en') return germanTable();
-      throw new Error(`no table ${key}`);
-    },
-    realCleaner(),
-    new AppEvents(),
-  );
+  const texts = new Texts(async (key) => {
+    if (key === 'de' || key === 'en') return germanTable();
+    throw new Error(`no table ${key}`);
+  }, new AppEvents());
   const dialogs = new Dialogs();
   const language = new Language({ storage, texts, locales, languageTag: () => tag, dialogs });
   return { storage, texts, dialogs, language };

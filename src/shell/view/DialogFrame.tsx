@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { FormEvent, InputHTMLAttributes, ReactNode } from 'react';
+import type { FormEvent, InputHTMLAttributes, ReactNode, Ref } from 'react';
 import { useTexts } from './app-context';
 import { IonButton } from './toolkit-controls';
 import { Icon } from './icons/Icon';
@@ -70,14 +70,25 @@ export function DialogBarButton({
   label,
   onClick,
   testId,
+  disabled = false,
+  buttonRef,
 }: {
   icon: string;
   label: string;
   onClick: () => void;
   testId?: string;
+  /** Nothing lies that way: shown and said as disabled. */
+  disabled?: boolean;
+  buttonRef?: Ref<HTMLElement>;
 }) {
   return (
-    <IonButton onClick={onClick} aria-label={label} data-testid={testId}>
+    <IonButton
+      ref={buttonRef}
+      onClick={onClick}
+      aria-label={label}
+      disabled={disabled}
+      data-testid={testId}
+    >
       <Icon name={icon} className="dialog-bar-icon" />
     </IonButton>
   );

@@ -4,7 +4,7 @@
 // code there; here it comes with the first screen that draws them.
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { createElement, type MouseEventHandler, type ReactNode } from 'react';
+import { createElement, type MouseEventHandler, type ReactNode, type Ref } from 'react';
 
 defineButton();
 defineSpinner();
@@ -20,6 +20,7 @@ export interface ButtonProps {
   id?: string;
   'aria-label'?: string;
   'data-testid'?: string;
+  ref?: Ref<HTMLElement>;
 }
 
 export function IonButton(props: ButtonProps) {

@@ -5,13 +5,13 @@ import './detail.css';
 /** The poster's picture across the popup's width. */
 const AvatarPopup: DialogComponent<'trips/detail/avatar-popup'> = ({ dialog, titleId }) => {
   const t = useTexts();
-  const { url } = dialog.props;
+  const { url, keys } = dialog.props;
   return (
     <div className="popup" data-testid="avatar-popup">
       <h2 id={titleId} className="popup-title">
-        {t('TRIPS.DETAIL.DRIVER_INFO')}
+        {t(keys.poster)}
       </h2>
-      {url && <img className="avatar-picture" src={url} alt={t('TRIPS.DETAIL.PICTURE')} />}
+      {url && <img className="avatar-picture" src={url} alt={t(keys.picture)} />}
       <div className="popup-buttons">
         <button
           type="button"

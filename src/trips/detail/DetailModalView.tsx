@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { useStore, useTexts } from '../../shell/view/app-context';
 import { DialogActionButton, DialogBarButton, DialogPage } from '../../shell/view/DialogFrame';
 import type { DialogComponent } from '../../shell/view/screen-types';
@@ -35,8 +35,43 @@ function TitleText({ modal }: { modal: DetailModal }) {
   return t('TRIPS.DETAIL.TITLE', { index: index + 1, count });
 }
 
-const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog, titleId }) => {
+/** Previous and next: disabled at the first and the last result, as nothing lies beyond. */
+function StepButtons({ modal }: { modal: DetailModal }) {
   const t = useTexts();
+  const first = useStore(modal, (s) => s.index <= 0);
+  const last = useStore(modal, (s) => s.index >= s.results.length - 1);
+  const prev = useRef<HTMLElement>(null);
+  const next = useRef<HTMLElement>(null);
+  // the keyboard's focus on a step that turns disabled moves to the other one, not to the page
+  useEffect(() => {
+    const focused = document.activeElement;
+    const [off, on] = first ? [prev, next] : last ? [next, prev] : [null, null];
+    if (!off?.current || !on?.current || focused !== off.current) return;
+    if (!(first && last)) on.current.focus();
+  }, [first, last]);
+  return (
+    <>
+      <DialogBarButton
+        icon="chevron-back"
+        label={t('TRIPS.DETAIL.PREVIOUS')}
+        onClick={() => modal.prev()}
+        testId="detail-prev"
+        disabled={first}
+        buttonRef={prev}
+      />
+      <DialogBarButton
+        icon="chevron-forward"
+        label={t('TRIPS.DETAIL.NEXT')}
+        onClick={() => modal.next()}
+        testId="detail-next"
+        disabled={last}
+        buttonRef={next}
+      />
+    </>
+  );
+}
+
+const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog, titleId }) => {
   const modal = dialog.props;
   // the frame first, the slide box a moment later: no one task lays out both
   const boxReady = useDeferredValue(true, false);
@@ -51,22 +86,7 @@ const DetailModalView: DialogComponent<'trips/detail/detail-modal'> = ({ dialog,
       titleId={titleId}
       titleTestId="detail-title"
       onClose={() => modal.cancel()}
-      end={
-        <>
-          <DialogBarButton
-            icon="chevron-back"
-            label={t('TRIPS.DETAIL.PREVIOUS')}
-            onClick={() => modal.prev()}
-            testId="detail-prev"
-          />
-          <DialogBarButton
-            icon="chevron-forward"
-            label={t('TRIPS.DETAIL.NEXT')}
-            onClick={() => modal.next()}
-            testId="detail-next"
-          />
-        </>
-      }
+      end={<StepButtons modal={modal} />}
       bare
       footer={<FooterAction modal={modal} />}
     >

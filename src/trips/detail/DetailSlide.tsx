@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import type { App } from '../../app';
 import { WEEKDAYS } from '../../model/reoccur';
 import type { Trip } from '../../model/trip';
-import { WEEKDAY_SHORT_KEYS } from '../../model/trip-texts';
+import { WEEKDAY_SHORT_KEYS, type PosterKeys } from '../../model/trip-texts';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DetailModal } from './detail-modal';
@@ -17,12 +17,14 @@ function avatarLinks(app: App) {
 function Driver({
   modal,
   trip,
+  keys,
   showLastName,
   premium,
   vemo,
 }: {
   modal: DetailModal;
   trip: Trip;
+  keys: PosterKeys;
   showLastName: boolean;
   premium: boolean;
   vemo: boolean;
@@ -40,8 +42,8 @@ function Driver({
       <button
         type="button"
         className="detail-avatar"
-        onClick={() => modal.showAvatar(url)}
-        aria-label={t('TRIPS.DETAIL.PICTURE')}
+        onClick={() => modal.showAvatar(url, keys)}
+        aria-label={t(keys.picture)}
       >
         {url ? (
           <img src={url} alt="" width={72} height={72} />
@@ -232,16 +234,26 @@ export const DetailSlide = memo(function DetailSlide({
         <Icon name="icon-pin" className="detail-pin" />
         <span>{c.destination}</span>
       </p>
-      {parts > 1 && (
-        <TripOutside
-          trip={trip}
-          onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
-        />
-      )}
-      <h2 className="detail-heading">{t('TRIPS.DETAIL.DRIVER_INFO')}</h2>
+      {/* what decides a ride comes first: price and seats, then who posted it */}
+      <div className="detail-facts" data-testid="detail-facts">
+        <div className="detail-row">
+          <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
+          <span className="detail-value" data-testid="detail-price">
+            {c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}
+          </span>
+        </div>
+        <div className="detail-row">
+          <span className="detail-label">{t(c.keys.places)}</span>
+          <span className="detail-value" data-testid="detail-places">
+            {c.places}
+          </span>
+        </div>
+      </div>
+      <h2 className="detail-heading">{t(c.keys.poster)}</h2>
       <Driver
         modal={modal}
         trip={trip}
+        keys={c.keys}
         showLastName={c.showLastName}
         premium={c.premium}
         vemo={c.vemo}
@@ -251,6 +263,10 @@ export const DetailSlide = memo(function DetailSlide({
           {c.contacts.map((row) => (
             <Contact key={row.field} row={row} modal={modal} trip={trip} own={own} />
           ))}
+          <TripOutside
+            trip={trip}
+            onReturn={modal.canSearchReturn ? () => modal.searchReturn() : undefined}
+          />
           <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_INFO')}</h2>
           <div className="detail-text">
             <p className="detail-description" data-testid="detail-description">
@@ -267,14 +283,6 @@ export const DetailSlide = memo(function DetailSlide({
       {parts > 2 && (
         <>
           <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
-          <div className="detail-row">
-            <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
-            <span className="detail-value">{c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}</span>
-          </div>
-          <div className="detail-row">
-            <span className="detail-label">{t('TRIPS.DETAIL.PLACES')}</span>
-            <span className="detail-value">{c.places}</span>
-          </div>
           {c.options.map((option) => (
             <div key={option.label} className="detail-row">
               <span className="detail-label">{t(option.label)}</span>

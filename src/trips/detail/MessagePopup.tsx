@@ -1,7 +1,23 @@
 import { useEffect, useRef } from 'react';
-import { useStore, useTexts } from '../../shell/view/app-context';
+import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
+import type { MessageForm } from './detail-modal';
 import './detail.css';
+
+/** "An Sarah · Di 05.01., 5:15": whom the message goes to, and about which trip. */
+function useAbout(form: MessageForm): string | undefined {
+  const app = useApp();
+  const t = useTexts();
+  const about = form.about;
+  if (!about) return undefined;
+  const format = app.dateFormats.format;
+  const when = [format(about.day, 'shortDate'), form.trip.displayStarttime(format)]
+    .filter(Boolean)
+    .join(', ');
+  return about.recipient
+    ? t('TRIPS.DETAIL.MESSAGE_TO', { name: about.recipient, when })
+    : t('TRIPS.DETAIL.MESSAGE_ABOUT', { when });
+}
 
 /** "Direktnachricht verfassen": the text area, "Abbrechen" and "OK". */
 const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, titleId }) => {
@@ -16,6 +32,8 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
     if (empty) note.current?.scrollIntoView({ block: 'nearest' });
   }, [empty]);
   const noteId = `${titleId}-empty`;
+  const aboutId = `${titleId}-about`;
+  const about = useAbout(form);
   return (
     <form
       className="popup message-popup"
@@ -30,6 +48,11 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
       <h2 id={titleId} className="popup-title">
         {t('TRIPS.DETAIL.SEND_MESSAGE')}
       </h2>
+      {about && (
+        <p id={aboutId} className="message-about" data-testid="message-about">
+          {about}
+        </p>
+      )}
       {/* the text scrolls, the buttons stay at the popup's foot */}
       <div className="message-scroll">
         <textarea
@@ -37,7 +60,9 @@ const MessagePopup: DialogComponent<'trips/detail/message-popup'> = ({ dialog, t
           className="message-text"
           aria-labelledby={titleId}
           aria-invalid={empty}
-          aria-describedby={empty ? noteId : undefined}
+          aria-describedby={
+            [about ? aboutId : '', empty ? noteId : ''].join(' ').trim() || undefined
+          }
           value={body}
           onChange={(event) => form.setBody(event.currentTarget.value)}
           data-testid="message-text"

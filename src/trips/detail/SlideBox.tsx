@@ -44,7 +44,7 @@ function SlideBody({
 }) {
   const ready = useDeferredValue(true, eager ? undefined : false);
   const trip = useStore(modal, (s) => s.results[position]);
-  const date = useStore(modal, (s) => s.date);
+  const date = useStore(modal, (s) => s.days[position] ?? s.date);
   const isUser = useStore(modal, (s) => s.isUser);
   const own = useStore(modal, (s) => trip?.isPostedBy(s.userId) === true);
   return ready && trip ? (

@@ -34,7 +34,9 @@ function member(id: string, first = 'Ada'): User {
   );
 }
 
-async function setUp(options: { userId?: string; online?: () => boolean } = {}) {
+async function setUp(
+  options: { userId?: string; online?: () => boolean; returnSearch?: (date: Date) => void } = {},
+) {
   const app = testApp();
   await app.texts.use('de');
   const dialogs = new Dialogs();
@@ -66,6 +68,7 @@ async function setUp(options: { userId?: string; online?: () => boolean } = {}) 
     texts: app.texts,
     opener,
     online: options.online,
+    returnSearch: options.returnSearch,
     editor: () => Promise.resolve(editor),
   });
   await flush();
@@ -165,6 +168,19 @@ describe('slide content', () => {
     );
   });
 
+  it.each([
+    ['offer', 'TRIPS.DETAIL.DRIVER_INFO', 'TRIPS.DETAIL.PICTURE', 'TRIPS.DETAIL.PLACES'],
+    [
+      'search',
+      'TRIPS.DETAIL.PASSENGER_INFO',
+      'TRIPS.DETAIL.PASSENGER_PICTURE',
+      'TRIPS.DETAIL.PLACES_WANTED',
+    ],
+  ])('a trip of type %s heads its poster %s and counts %s', (type, poster, picture, places) => {
+    const c = slideContent(trip({ Triptype: type }), DAY, false, format);
+    expect(c.keys).toEqual({ poster, picture, places });
+  });
+
   it('date line, price and options', () => {
     const c = slideContent(
       trip({ PriceSearchRoute: '12', baggage: null, animals: 'ask', Smoker: 'odd' }),
@@ -216,10 +232,31 @@ describe('the detail dialog', () => {
     ['a trip never shown changes nothing', 'x', 1, ['a', 'b', 'c'], 1],
   ] as const)('a deleted trip leaves the slides: %s', async (_, id, at, left, index) => {
     const { modal, events } = await setUp();
-    void modal.show([trip({ TripID: 'a' }), trip({ TripID: 'b' }), trip({ TripID: 'c' })], at, DAY);
+    // each on its own day (the matches of an outbound and a return trip): the days follow their trips
+    const days = { a: 10, b: 11, c: 12 } as Record<string, number>;
+    const results = ['a', 'b', 'c'].map((TripID) => trip({ TripID }));
+    void modal.show(
+      results,
+      at,
+      results.map((t) => new Date(2025, 4, days[String(t.TripID)])),
+    );
     events.emit('tripDeleted', id);
     expect(modal.state.results.map((t) => t.TripID)).toEqual(left);
+    expect(modal.state.results.map((_, i) => modal.dayAt(i).getDate())).toEqual(
+      left.map((l) => days[l]),
+    );
     expect(modal.state.index).toBe(index);
+  });
+
+  it('"Rückfahrt suchen" searches on the day of the trip on screen', async () => {
+    const searched: number[] = [];
+    const { modal } = await setUp({ returnSearch: (date) => searched.push(date.getDate()) });
+    void modal.show([trip(), trip()], 0, [new Date(2025, 4, 12), new Date(2025, 4, 14)]);
+    modal.next();
+    modal.searchReturn();
+    void modal.show([trip()], 0, DAY);
+    modal.searchReturn();
+    expect(searched).toEqual([14, 12]);
   });
 
   it('the only trip deleted closes the detail', async () => {
@@ -400,10 +437,56 @@ describe('the detail dialog', () => {
     expect(popup.isOpen).toBe(true);
     expect(popup.props.state).toEqual({ body: 'Hallo', busy: false, empty: false });
     expect(seen.filter((s) => s.startsWith('toast'))).toEqual([]);
-    // a new popup starts empty
+    // the popup closed and opened again: what was written is still there
     popup.props.cancel();
     await modal.message(trip());
-    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('');
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.state.body).toBe('Hallo');
+  });
+
+  it('keeps what was written to each trip until it is sent', async () => {
+    const { modal, dialogs, backend } = await setUp({ userId: '42' });
+    const [a, b] = [trip({ TripID: 'a' }), trip({ TripID: 'b' })];
+    void modal.show([a, b], 0, DAY);
+    const popup = async (t: Trip) => {
+      await modal.message(t);
+      return openDialog(dialogs, MESSAGE_POPUP);
+    };
+    const long = 'Hallo, ich würde gern mitfahren. '.repeat(91).slice(0, 3000);
+    const first = await popup(a);
+    first.props.setBody(long);
+    first.requestClose();
+    const other = await popup(b);
+    expect(other.props.state.body).toBe('');
+    other.props.setBody('Für b');
+    other.props.cancel();
+    const again = await popup(a);
+    expect(again.props.state.body).toBe(long);
+    await again.props.send();
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledWith(a, 'K-1', long);
+    // sent: the next one to that trip starts anew; the other trip's text waits
+    expect((await popup(a)).props.state.body).toBe('');
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    expect((await popup(b)).props.state.body).toBe('Für b');
+  });
+
+  it('names the poster and the day of the trip on screen', async () => {
+    const { modal, dialogs } = await setUp({ userId: '42' });
+    const results = [trip({ TripID: 'a', IDuser: '7' }), trip({ TripID: 'b', IDuser: '8' })];
+    void modal.show(results, 0, [new Date(2025, 4, 12), new Date(2025, 4, 14)]);
+    await flush();
+    await modal.message(results[0] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: 'Ada',
+      day: new Date(2025, 4, 12),
+    });
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    // the second poster has not been fetched yet: the popup names the trip only
+    await modal.message(results[1] as Trip);
+    expect(openDialog(dialogs, MESSAGE_POPUP).props.about).toEqual({
+      recipient: undefined,
+      day: new Date(2025, 4, 14),
+    });
   });
 
   it.each([
@@ -423,6 +506,10 @@ describe('the detail dialog', () => {
     modal.email('ada@example.org\r\nBcc: x@evil.example');
     modal.report(trip({ TripID: '55' }));
     modal.showAvatar('https://service.test/a.png');
+    modal.showAvatar(
+      undefined,
+      slideContent(trip({ Triptype: 'search' }), DAY, false, format).keys,
+    );
     expect(opener.openExternal.mock.calls).toEqual([
       ['mailto:ada@example.org'],
       [
@@ -431,7 +518,17 @@ describe('the detail dialog', () => {
       ],
     ]);
     expect(seen).toEqual(['event:contact', 'event:email']);
-    expect(openDialog(dialogs, AVATAR_POPUP).props.url).toBe('https://service.test/a.png');
+    const popups = dialogs.state.open.filter((d) => d.id === AVATAR_POPUP);
+    expect(popups.map((d) => d.props)).toEqual([
+      expect.objectContaining({
+        url: 'https://service.test/a.png',
+        keys: expect.objectContaining({ poster: 'TRIPS.DETAIL.DRIVER_INFO' }),
+      }),
+      expect.objectContaining({
+        url: undefined,
+        keys: expect.objectContaining({ poster: 'TRIPS.DETAIL.PASSENGER_INFO' }),
+      }),
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { TextKey } from '../../locales/keys';
 import type { Trip } from '../../model/trip';
 import type { PrivacyKey } from '../../model/trip-options';
+import { posterKeys, type PosterKeys } from '../../model/trip-texts';
 import type { User } from '../../model/user';
 import type { Platform } from '../../platform/types';
 import type { Backend } from '../../service/backend';
@@ -22,7 +23,10 @@ declare module '../../shell/dialogs' {
     'trips/detail/detail-modal': { props: DetailModal; result: never };
     'trips/detail/contact-sheet': { props: { buttons: SheetButton[] }; result: SheetButton };
     'trips/detail/message-popup': { props: MessageForm; result: undefined };
-    'trips/detail/avatar-popup': { props: { url: string | undefined }; result: undefined };
+    'trips/detail/avatar-popup': {
+      props: { url: string | undefined; keys: PosterKeys };
+      result: undefined;
+    };
   }
 }
 
@@ -58,6 +62,8 @@ export interface DetailState {
   results: readonly Trip[];
   /** The browsed day, local midnight. */
   date: Date;
+  /** The day each result is shown on: the browsed day, or each trip's own (matches of several days). */
+  days: readonly Date[];
   /** Taken at each opening: logging in while it is open changes nothing shown. */
   isUser: boolean;
   /** The logged-in member's id, taken at each opening: that member's trips are his own. */
@@ -85,6 +91,8 @@ export class DetailModal extends Store<DetailState> {
   private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
   private outside: OutsideTexts = {};
   private readonly users = new Map<string, User>();
+  /** The messages written and not sent, by trip: closing the popup keeps them. */
+  private readonly drafts = new Map<string, string>();
   /** An edit is being opened or is open: a second press opens nothing more. */
   private editing = false;
 
@@ -92,6 +100,7 @@ export class DetailModal extends Store<DetailState> {
     super({
       results: [],
       date: new Date(0),
+      days: [],
       isUser: false,
       userId: undefined,
       index: 0,
@@ -108,13 +117,14 @@ export class DetailModal extends Store<DetailState> {
     const gone = results.findIndex((t) => t.TripID === tripId);
     if (gone < 0) return;
     const rest = results.filter((t) => t.TripID !== tripId);
+    const days = this.state.days.filter((_, i) => results[i]?.TripID !== tripId);
     if (rest.length === 0) {
-      this.setState({ results: rest, index: 0 });
+      this.setState({ results: rest, days, index: 0 });
       this.cancel();
       return;
     }
     const next = Math.min(gone < index ? index - 1 : index, rest.length - 1);
-    this.setState({ results: rest, index: next });
+    this.setState({ results: rest, days, index: next });
     this.onSlide(next);
   }
 
@@ -125,17 +135,23 @@ export class DetailModal extends Store<DetailState> {
       .catch(() => undefined);
   }
 
-  /** Opens the detail at `index`; the result only ever fails, when the user closes it. */
-  show(results: readonly Trip[], index: number, date: Date): Promise<never> {
+  /**
+   * Opens the detail at `index`, on the browsed day or on each result's own
+   * day (one per result); the result only ever fails, when the user closes it.
+   */
+  show(results: readonly Trip[], index: number, date: Date | readonly Date[]): Promise<never> {
     if (this.dialog?.isOpen) this.dialog.dismiss();
     const last = Math.max(0, results.length - 1);
     const userId = this.deps.session.userId();
+    const at = Math.min(Math.max(0, index), last);
+    const days = results.map((_, i) => (date instanceof Date ? date : (date[i] ?? new Date())));
     this.setState({
       results,
-      date,
+      date: days[at] ?? (date instanceof Date ? date : new Date()),
+      days,
       isUser: userId !== undefined,
       userId,
-      index: Math.min(Math.max(0, index), last),
+      index: at,
     });
     this.onSlide(this.state.index);
     const dialog = this.deps.dialogs.open(DETAIL_SCREEN, this);
@@ -154,6 +170,11 @@ export class DetailModal extends Store<DetailState> {
 
   get currentTrip(): Trip | undefined {
     return this.state.results[this.state.index];
+  }
+
+  /** The day the result at `position` is shown on. */
+  dayAt(position: number): Date {
+    return this.state.days[position] ?? this.state.date;
   }
 
   /** The member's own trip: marked as such, offered for editing rather than contact. */
@@ -190,6 +211,7 @@ export class DetailModal extends Store<DetailState> {
       } catch {
         return; // closed without saving
       }
+      // the day it is shown on stays: a recurring trip keeps the browsed day
       this.setState({ results: this.state.results.map((t) => (t === trip ? stored : t)) });
     } catch {
       // the request pipeline has shown why the list could not be read
@@ -207,7 +229,7 @@ export class DetailModal extends Store<DetailState> {
   searchReturn(): void {
     const search = this.deps.returnSearch;
     if (!search) return;
-    const { date } = this.state;
+    const date = this.dayAt(this.state.index);
     this.cancel();
     search(date);
   }
@@ -298,11 +320,37 @@ export class DetailModal extends Store<DetailState> {
       return;
     }
     const form = new MessageForm(trip, this.deps, () => this.outside['TRIPS.DETAIL.MESSAGE_TOAST']);
-    form.attach(this.deps.dialogs.open(MESSAGE_POPUP, form));
+    form.about = {
+      recipient: this.user(trip.IDuser)?.keyValue('firstname') || undefined,
+      day: this.dayOf(trip),
+    };
+    // what was written to this trip and not sent yet comes back, until it is sent
+    const key = draftKey(trip);
+    form.setBody(this.drafts.get(key) ?? '');
+    const stop = form.subscribe(() => {
+      if (form.state.body === '') this.drafts.delete(key);
+      else this.drafts.set(key, form.state.body);
+    });
+    const dialog = this.deps.dialogs.open(MESSAGE_POPUP, form);
+    form.attach(dialog);
+    dialog.result.then(
+      () => {
+        stop();
+        this.drafts.delete(key); // sent
+      },
+      () => stop(),
+    );
   }
 
-  showAvatar(url: string | undefined): void {
-    this.deps.dialogs.open(AVATAR_POPUP, { url });
+  /** The day a trip is shown on here: its slide's day, else the browsed one. */
+  private dayOf(trip: Trip): Date {
+    const at = this.state.results.indexOf(trip);
+    return at >= 0 ? this.dayAt(at) : this.state.date;
+  }
+
+  /** The poster's picture, titled as the slide heads its poster (driver or passenger). */
+  showAvatar(url: string | undefined, keys: PosterKeys = posterKeys({ Triptype: 'offer' })): void {
+    this.deps.dialogs.open(AVATAR_POPUP, { url, keys });
   }
 
   email(address: string): void {
@@ -342,6 +390,17 @@ export class DetailModal extends Store<DetailState> {
   }
 }
 
+/** A trip's messages are kept under its id (a trip not yet stored has none to write to). */
+const draftKey = (trip: Trip): string => String(trip.TripID ?? '');
+
+/** Whom a message goes to and about which trip, as the popup names them. */
+export interface MessageAbout {
+  /** The poster's first name, once the poster's record is in. */
+  recipient: string | undefined;
+  /** The day the trip is shown on. */
+  day: Date;
+}
+
 export interface MessageState {
   body: string;
   busy: boolean;
@@ -355,6 +414,7 @@ export interface MessageState {
  */
 export class MessageForm extends Store<MessageState> {
   private dialog: DialogHandle<typeof MESSAGE_POPUP> | undefined;
+  about: MessageAbout | undefined;
 
   constructor(
     readonly trip: Trip,

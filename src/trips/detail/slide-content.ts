@@ -2,6 +2,7 @@ import type { TextKey } from '../../locales/keys';
 import type { Trip } from '../../model/trip';
 import type { OptionField, PrivacyKey } from '../../model/trip-options';
 import { daysSet, WEEKDAYS } from '../../model/reoccur';
+import { posterKeys, type PosterKeys } from '../../model/trip-texts';
 import type { FormatDate } from '../../shell/date-formats';
 import { posterMail, posterPhone } from '../../shell/links';
 
@@ -43,6 +44,8 @@ export interface SlideContent {
   origin: string;
   via: string[];
   destination: string;
+  /** The poster's heading and the seats' label: a driver's free seats, or a passenger's wanted ones. */
+  keys: PosterKeys;
   showLastName: boolean;
   premium: boolean;
   vemo: boolean;
@@ -140,6 +143,7 @@ export function slideContent(
     origin: trip.displayOrigin(),
     via: trip.displayVia(),
     destination: trip.displayDestination(),
+    keys: posterKeys(trip),
     showLastName: !trip.hasPrivacy('Name', isUser),
     premium: trip.isPremium(),
     vemo: trip.isVemo(),

@@ -1,6 +1,7 @@
 import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import type { Backend } from '../../service/backend';
+import type { QuietGate } from './quiet-gate';
 
 /** The one service call quiet searches need. */
 export type QuietTripSearch = Pick<Backend, 'searchTrips'>;
@@ -40,6 +41,8 @@ export class QuietSearches {
   constructor(
     private readonly trips: QuietTripSearch,
     limit: number,
+    /** Shut while the service asks for a rest or the app is hidden: questions then drop unasked. */
+    private readonly gate?: Pick<QuietGate, 'send'>,
   ) {
     this.limit = Math.max(1, limit);
   }
@@ -66,8 +69,13 @@ export class QuietSearches {
         settle(DROPPED);
         continue;
       }
+      const sent = this.gate ? this.gate.send(() => this.search(question)) : this.search(question);
+      if (!sent) {
+        settle(DROPPED);
+        continue;
+      }
       this.running++;
-      this.search(question)
+      sent
         .then(
           (trips): QuietAnswer => ({ status: 'found', trips }),
           (): QuietAnswer => ({ status: 'failed' }),

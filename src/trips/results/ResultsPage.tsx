@@ -91,6 +91,11 @@ function slideBoxOf(swiper: SwiperBox) {
   };
 }
 
+/** Whether a swipe may go a day back. */
+function allowBack(box: SwiperBox, allowed: boolean): void {
+  box.allowSlidePrev = allowed;
+}
+
 export default function ResultsPage() {
   const app = useApp();
   const t = useTexts();
@@ -106,6 +111,8 @@ export default function ResultsPage() {
   const cache = useStore(ctrl, (s) => s.cache);
   const currentOffset = useStore(ctrl, (s) => s.currentOffset);
   const entry = useStore(ctrl, (s) => s.entry);
+  // today is the earliest day: nothing before it can still be taken
+  const canGoBack = useStore(ctrl, () => ctrl.canGoBack());
   // Only the moves made by a swipe or the arrows count as a change of day. The
   // box also changes its index on its own when it re-measures (coming back into
   // view, rearranging its loop); such a change is put back, quietly.
@@ -172,6 +179,11 @@ export default function ResultsPage() {
       swiper.slideToLoop(index, 0, false);
   }, [swiper, index]);
 
+  // on today a swipe back goes nowhere
+  useEffect(() => {
+    if (swiper && !swiper.destroyed) allowBack(swiper, canGoBack);
+  }, [swiper, canGoBack]);
+
   // after the date bar has changed, let the box measure its slides again
   useEffect(() => {
     if (!swiper) return;
@@ -225,6 +237,7 @@ export default function ResultsPage() {
               type="button"
               className="date-button"
               onClick={() => ctrl.prev()}
+              disabled={!canGoBack}
               aria-label={previousName}
               data-testid="date-previous"
             >
@@ -254,6 +267,7 @@ export default function ResultsPage() {
               type="button"
               className="date-arrow"
               onClick={() => ctrl.prev()}
+              disabled={!canGoBack}
               aria-label={t('TRIPS.RESULTS.BACK_A_DAY')}
               data-testid="date-back"
             >

@@ -88,12 +88,18 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   // the day on screen offers its next steps; the others wait until they are shown
   const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
   // today's trips that have left go last, under their own heading
-  const clock = germanClock(new Date());
+  const clock = germanClock(ctrl.now());
   const slideDay = Trip.toStartdate(ctrl.date(offset));
   useMinuteTick(slideDay === clock.day && list !== undefined && list.length > 0);
   const { coming, left } = splitDeparted(list ?? [], slideDay, clock);
   const order = [...coming, ...left].slice(0, drawn);
   const firstLeft = left[0];
+  const gone = new Set(left);
+  // what the day still offers decides whether it is thin, or gone
+  const thinHelp = helps && coming.length > 0 && coming.length <= THIN_DAY && (
+    <DaySuggestions key="thin" ctrl={ctrl} help={help} thin />
+  );
+  const allLeft = !partial && coming.length === 0 && left.length > 0;
 
   return (
     <div
@@ -108,6 +114,18 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
       {list !== undefined && (
         <>
           {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
+          {allLeft && (
+            <div className="results-hint results-hint--left" data-testid="results-all-left">
+              <p className="results-empty">
+                {t(
+                  state.group === 'offer'
+                    ? 'TRIPS.RESULTS.ALL_LEFT_OFFERS'
+                    : 'TRIPS.RESULTS.ALL_LEFT_WANTED',
+                )}
+              </p>
+              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
+            </div>
+          )}
           {order.map((i) => {
             const trip = list[i] as Trip;
             const row = (
@@ -121,20 +139,20 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 format={app.dateFormats.format}
                 labels={labels}
                 own={trip.isPostedBy(userId)}
+                departed={gone.has(i)}
                 onOpen={openRow}
               />
             );
             if (i !== firstLeft) return row;
             return [
+              thinHelp,
               <h3 key="departed" className="results-departed" data-testid="results-departed">
                 {t('TRIPS.RESULTS.DEPARTED')}
               </h3>,
               row,
             ];
           })}
-          {helps && list.length > 0 && list.length <= THIN_DAY && (
-            <DaySuggestions ctrl={ctrl} help={help} thin />
-          )}
+          {firstLeft === undefined && thinHelp}
           {count < list.length && (
             <div className="results-more" data-testid="results-more">
               {loadingMore && <IonSpinner name="dots" aria-label={t('MENU.LOADING')} />}

@@ -18,6 +18,8 @@ export interface TripRowProps {
   labels: RowLabels;
   /** The logged-in member's own trip. */
   own: boolean;
+  /** Its time has passed today: it can no longer be taken. */
+  departed?: boolean;
   onOpen: (index: number) => void;
 }
 
@@ -95,6 +97,7 @@ export const TripRow = memo(function TripRow({
   format,
   labels,
   own,
+  departed = false,
   onOpen,
 }: TripRowProps) {
   const full = trip.isFull();
@@ -110,10 +113,11 @@ export const TripRow = memo(function TripRow({
   if (trip.isSmoker()) badges.push(badge(ICONS.smoker, `${labels.smoker}: ${labels.yes}`));
   if (trip.isMale()) badges.push(badge(ICONS.male, labels.male));
   if (trip.isFemale()) badges.push(badge(ICONS.female, labels.female));
-  badges.push(badge(ICONS.places, labels.places, '', trip.Places ?? ''));
+  const placesLabel = trip.Triptype === 'search' ? labels.placesWanted : labels.places;
+  badges.push(badge(ICONS.places, placesLabel, '', trip.Places ?? ''));
   if (trip.isVemo()) badges.push(badge(ICONS.club, labels.club, 'trip-badge--club'));
   if (trip.isPremium()) badges.push(badge(ICONS.premium, labels.premium, 'trip-badge--premium'));
-  const className = full || missing ? 'trip-row trip-row--off' : 'trip-row';
+  const className = full || missing || departed ? 'trip-row trip-row--off' : 'trip-row';
   const from = trip.displayFrom(origin);
   const to = trip.displayTo(destination);
   const price = trip.hasPriceSearchRoute()
@@ -127,7 +131,7 @@ export const TripRow = memo(function TripRow({
         {(time !== undefined || showOrigin) && (
           <span className="trip-start">
             {time !== undefined && (
-              <b className="trip-time">
+              <b className={departed ? 'trip-time trip-time--left' : 'trip-time'}>
                 {time}
                 {ROW_WORDS.hour}
               </b>
@@ -155,11 +159,16 @@ export const TripRow = memo(function TripRow({
       </div>
       <div className="trip-line trip-badges">
         <span className="trip-badge-list">{badges}</span>
-        {(full || missing || own) && (
+        {(full || missing || own || departed) && (
           <span className="trip-marks">
             {own && (
               <b className="trip-mark trip-mark--own" data-testid="trip-own">
                 {labels.own}
+              </b>
+            )}
+            {departed && (
+              <b className="trip-mark" data-testid="trip-left">
+                {labels.left}
               </b>
             )}
             {full && <b className="trip-mark">{labels.full}</b>}

@@ -5,8 +5,9 @@ import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
 import { flush } from '../../testing/fakes';
 import { toStartdate } from '../../model/trip-time';
+import type { QuietGate } from '../matching/quiet-gate';
 import { DayHelp, LOOKS_PER_DAY } from './day-help';
-import { trips } from '../../testing/test-trips';
+import { trip, trips } from '../../testing/test-trips';
 import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
 
 interface Asked {
@@ -25,7 +26,7 @@ const SEARCH: SearchCriteria = {
   car: 'train',
 };
 
-function setUp(options: { online?: boolean } = {}) {
+function setUp(options: { online?: boolean; now?: Date; gate?: Pick<QuietGate, 'send'> } = {}) {
   const asked: Asked[] = [];
   const searchTrips = (
     criteria: SearchCriteria,
@@ -51,6 +52,8 @@ function setUp(options: { online?: boolean } = {}) {
     events,
     authKey: () => undefined,
     slides,
+    // days before the searched one, so that the days around it can be offered
+    now: () => new Date(options.now ?? new Date(2025, 4, 1, 9)),
   });
   slides.register(SLIDE_HANDLE, RESULTS_SCREEN, {
     currentIndex: () => ctrl.state.index,
@@ -64,6 +67,7 @@ function setUp(options: { online?: boolean } = {}) {
     online: () => options.online ?? true,
     clearStoredFilter: () => cleared++,
     events,
+    ...(options.gate ? { gate: options.gate } : {}),
   });
   const ordinary = () => asked.filter((a) => !a.quiet);
   const quiet = () => asked.filter((a) => a.quiet);
@@ -129,6 +133,38 @@ describe('the help of an empty day', () => {
     ctrl.prev();
     await flush();
     expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual([]);
+  });
+
+  it('a day a look found is not asked again when the user swipes there', async () => {
+    const { ctrl, quiet, ordinary, answerDay } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, trips(1, 'offer'));
+    const [minus2, minus3] = quiet();
+    expect([minus2?.offset, minus3?.offset]).toEqual([-2, -3]);
+    minus2?.answer(trips(3, 'offer'));
+    await flush();
+    const before = ordinary().length;
+    ctrl.prev(); // -1 is on screen, -2 comes onto the slide beyond
+    await answerDay(-1, trips(4, 'offer'));
+    ctrl.prev(); // -2 on screen, -3 beyond it: its look is still on its way, so the browser asks
+    expect(
+      ordinary()
+        .slice(before)
+        .map((a) => a.offset),
+    ).toEqual([-3]);
+    expect(ctrl.results(-2, 'offer')).toHaveLength(3);
+  });
+
+  it('sends no look while the quiet requests are held, and looks once they go again', async () => {
+    let open = false;
+    const gate = { send: <T>(send: () => Promise<T>) => (open ? send() : undefined) };
+    const { ctrl, quiet, answerDay } = setUp({ gate });
+    ctrl.enter(SEARCH);
+    await answerDay(0, []);
+    expect(quiet()).toEqual([]);
+    open = true;
+    await answerDay(1, []); // the next change of the results
+    expect(quiet().map((l) => l.offset)).toEqual([0, 0, -2, -3]);
   });
 
   it('a thin day looks only at days; a full day and an offline phone look at nothing', async () => {
@@ -241,5 +277,57 @@ describe('the help of an empty day', () => {
     events.emit('tripsChanged', 'every');
     const third = quiet().slice(6);
     expect(third.map((l) => l.offset)).toEqual([0, 0, -2, -3]);
+  });
+});
+
+describe('the help on today, when trips have left', () => {
+  // noon in Germany on the searched day
+  const NOON = new Date('2025-05-12T10:00:00Z');
+  const at = (time: string, id: string) => trip({ TripID: id, Starttime: time });
+  const gone = [at('700', 'g1'), at('800', 'g2'), at('900', 'g3'), at('1000', 'g4')];
+
+  it('counts only the trips still to come: all gone is an empty day, and no day before today is looked at', async () => {
+    const { ctrl, help, quiet, answerDay } = setUp({ now: NOON });
+    ctrl.enter(SEARCH);
+    await answerDay(0, gone);
+    await answerDay(1, []);
+    await answerDay(2, trips(3, 'offer'));
+    const looks = quiet();
+    expect(looks.map((l) => l.offset)).toEqual([0, 0]);
+    looks[0]?.answer([...gone, at('1800', 'later')]);
+    looks[1]?.answer(gone);
+    await flush();
+    expect(help.countOnScreen()).toBe(0);
+    expect(help.suggestions()).toEqual([
+      { kind: 'filter-off', count: 1 },
+      { kind: 'day', offset: 2, count: 3 },
+      { kind: 'post' },
+    ]);
+  });
+
+  it('a day with one trip to come among many gone is thin', async () => {
+    const { ctrl, help, answerDay } = setUp({ now: NOON });
+    ctrl.enter(SEARCH);
+    await answerDay(0, [...gone, at('1800', 'later')]);
+    await answerDay(1, trips(2, 'offer'));
+    expect(help.countOnScreen()).toBe(1);
+    expect(help.suggestions()).toEqual([{ kind: 'day', offset: 1, count: 2 }]);
+  });
+
+  it.each([
+    ['all gone', gone, []],
+    [
+      'two still to come',
+      [...gone, at('1900', 'a'), at('2000', 'b')],
+      [{ kind: 'day', offset: 0, count: 2 }],
+    ],
+  ])('the next day offers today only for what is still to come: %s', async (_, today, days) => {
+    const { ctrl, help, answerDay } = setUp({ now: NOON });
+    ctrl.enter({ ...SEARCH, car: undefined });
+    await answerDay(0, today);
+    ctrl.next();
+    await answerDay(1, []);
+    await answerDay(2, []);
+    expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual(days);
   });
 });

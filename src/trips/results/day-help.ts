@@ -2,7 +2,10 @@ import type { SearchCriteria } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import type { AppEvents, TouchedDays } from '../../shell/events';
 import { Store } from '../../shell/store';
+import { toStartdate } from '../../model/trip-time';
+import type { QuietGate } from '../matching/quiet-gate';
 import { touches } from '../touched-days';
+import { comingCount, germanClock, type Clock } from './departed';
 import {
   hasFilter,
   NEAR_DAYS,
@@ -35,10 +38,18 @@ export interface ResultsView {
   /** A day is being asked for by the browser itself. */
   isAsked(offset: number): boolean;
   goTo(offset: number): void;
+  /** A look of the very search found a day the browser has not asked for: it may keep it. */
+  adopt?(entry: number, offset: number, trips: readonly Trip[]): void;
+  /** Its answer for the day is older than a change the member made. */
+  isStale?(offset: number): boolean;
   /** Enters a search from the day on screen, keeping the tab. */
   enter(criteria: SearchCriteria): void;
   setGroup(group: Group): void;
   date(offset: number): Date;
+  /** Today's offset: no earlier day is looked at or offered. */
+  earliestOffset(): number;
+  /** The clock the screen goes by (which of today's trips have left). */
+  now(): Date;
 }
 
 export interface DayHelpDeps {
@@ -50,6 +61,8 @@ export interface DayHelpDeps {
   clearStoredFilter: () => void;
   /** The member's own changes (`tripsChanged`): the counts of the days they touch are old. */
   events?: Pick<AppEvents, 'on'>;
+  /** Shared by every quiet request: shut while the service asks for a rest or the app is hidden. */
+  gate?: Pick<QuietGate, 'send'>;
 }
 
 type Kind = 'days' | 'unfiltered' | 'wider';
@@ -71,13 +84,22 @@ export interface DayHelpState {
   wider: ReadonlyMap<number, Counts>;
 }
 
-const countsOf = (trips: readonly Trip[]): Counts => ({
-  offer: trips.filter((trip) => trip.Triptype === 'offer').length,
-  search: trips.filter((trip) => trip.Triptype === 'search').length,
+/** The trips of a day (yyyyMMdd) that are still to leave at `clock`, by type. */
+const countsOf = (trips: readonly Trip[], day: string, clock: Clock): Counts => ({
+  offer: comingCount(
+    trips.filter((trip) => trip.Triptype === 'offer'),
+    day,
+    clock,
+  ),
+  search: comingCount(
+    trips.filter((trip) => trip.Triptype === 'search'),
+    day,
+    clock,
+  ),
 });
 
-const countOfDay = (day: DayResults | undefined, group: Group) =>
-  day && !day.partial ? day[group].length : undefined;
+const countOfDay = (day: DayResults | undefined, group: Group, on: string, clock: Clock) =>
+  day && !day.partial ? comingCount(day[group], on, clock) : undefined;
 
 const EMPTY: Omit<DayHelpState, 'entry'> = {
   days: new Map(),
@@ -112,16 +134,20 @@ export class DayHelp extends Store<DayHelpState> {
     const s = this.deps.results.state;
     if (s.entry !== this.state.entry) return [];
     const { currentOffset, group, criteria } = s;
+    const clock = this.clock();
+    const earliest = this.deps.results.earliestOffset();
     const counts = new Map<number, number>();
     for (const [offset, day] of this.state.days) counts.set(offset, day[group]);
     for (const [offset, day] of s.cache) {
-      const count = countOfDay(day, group);
+      const count = countOfDay(day, group, this.dayOf(offset), clock);
       if (count !== undefined) counts.set(offset, count);
     }
+    // a day gone by has nothing left to take
+    for (const offset of counts.keys()) if (offset < earliest) counts.delete(offset);
     const wider = widerSearch(criteria);
     return suggestionsFor({
       current: currentOffset,
-      count: countOfDay(s.cache.get(currentOffset), group),
+      count: this.countOnScreen(),
       filterOn: hasFilter(criteria),
       unfilteredCount: this.state.unfiltered.get(currentOffset)?.[group],
       counts,
@@ -129,6 +155,20 @@ export class DayHelp extends Store<DayHelpState> {
       widerCount: this.state.wider.get(currentOffset)?.[group],
       online: this.deps.online(),
     });
+  }
+
+  /** The trips still to come on the day on screen in the tab on screen; nothing while it has no answer. */
+  countOnScreen(): number | undefined {
+    const { cache, currentOffset, group } = this.deps.results.state;
+    return countOfDay(cache.get(currentOffset), group, this.dayOf(currentOffset), this.clock());
+  }
+
+  private clock(): Clock {
+    return germanClock(this.deps.results.now());
+  }
+
+  private dayOf(offset: number): string {
+    return toStartdate(this.deps.results.date(offset));
   }
 
   /** "Filter aufheben": the day on screen, searched again without the conditions. */
@@ -208,8 +248,8 @@ export class DayHelp extends Store<DayHelpState> {
   /** Starts what the day on screen still needs, within its share of looks. */
   private look(): void {
     const s = this.deps.results.state;
-    const { currentOffset: current, group, criteria } = s;
-    const count = countOfDay(s.cache.get(current), group);
+    const { currentOffset: current, criteria } = s;
+    const count = this.countOnScreen();
     if (count === undefined || count > THIN_DAY || !this.deps.online()) return;
     const plan: Array<[Kind, SearchCriteria, number]> = [];
     const known = (kind: Kind, offset: number) =>
@@ -223,7 +263,9 @@ export class DayHelp extends Store<DayHelpState> {
     }
     for (let distance = 1; distance <= NEAR_DAYS; distance++) {
       for (const offset of [current + distance, current - distance]) {
-        if (s.cache.has(offset) || known('days', offset)) continue;
+        if (offset < this.deps.results.earliestOffset()) continue;
+        const held = s.cache.has(offset) && !this.deps.results.isStale?.(offset);
+        if (held || known('days', offset)) continue;
         if (this.deps.results.isAsked(offset) || s.failed.has(offset)) continue;
         plan.push(['days', criteria, offset]);
       }
@@ -241,21 +283,30 @@ export class DayHelp extends Store<DayHelpState> {
     this.abort ??= new AbortController();
     const { signal } = this.abort;
     const entry = this.state.entry;
-    let request: Promise<Trip[]>;
-    try {
-      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
+    const send = () =>
+      this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
         quiet: true,
         signal,
       });
+    let request: Promise<Trip[]> | undefined;
+    try {
+      request = this.deps.gate ? this.deps.gate.send(send) : send();
     } catch (error) {
       request = Promise.reject(error);
+    }
+    if (!request) {
+      // not now: the next change of the results tries again
+      this.asked.delete(`${kind}:${offset}`);
+      return;
     }
     request.then(
       (trips) => {
         if (signal.aborted || this.state.entry !== entry) return;
+        // the browser's own day, had it asked: a swipe there then sends nothing
+        if (kind === 'days') this.deps.results.adopt?.(entry, offset, trips);
         this.stale.delete(`${kind}:${offset}`);
         const next = new Map(this.state[kind]);
-        next.set(offset, countsOf(trips));
+        next.set(offset, countsOf(trips, this.dayOf(offset), this.clock()));
         this.setState({ [kind]: next });
       },
       // a look that fails leaves the day showing what it knows

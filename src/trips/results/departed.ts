@@ -51,3 +51,8 @@ export function splitDeparted(
   });
   return { coming, left };
 }
+
+/** How many of a day's trips are still to leave. */
+export function comingCount(trips: readonly Trip[], day: string, clock: Clock): number {
+  return splitDeparted(trips, day, clock).coming.length;
+}

@@ -7,6 +7,7 @@ export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€', to: ' – ' 
 export const ROW_LABEL_KEYS = {
   full: 'TRIPS.RESULTS.FULL',
   missing: 'TRIPS.RESULTS.MISSING',
+  left: 'TRIPS.RESULTS.LEFT',
   own: 'TRIPS.RESULTS.OWN',
   car: 'TRIPS.POST.CAR',
   train: 'TRIPS.POST.TRAIN',
@@ -19,6 +20,7 @@ export const ROW_LABEL_KEYS = {
   female: 'TRIPS.DETAIL.GENDER_FEMALE',
   male: 'TRIPS.DETAIL.GENDER_MALE',
   places: 'TRIPS.DETAIL.PLACES',
+  placesWanted: 'TRIPS.DETAIL.PLACES_WANTED',
   club: 'TRIPS.DETAIL.VERIFIED',
   premium: 'TRIPS.DETAIL.PREMIUM',
 } as const satisfies Record<string, TextKey>;

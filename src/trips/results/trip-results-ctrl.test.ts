@@ -24,6 +24,8 @@ interface Request {
 }
 
 const SEARCHED = new Date(2025, 4, 12, 15, 30);
+/** Days before the searched one, so that the days around it can be shown. */
+const TODAY = new Date(2025, 4, 1, 9);
 const day = (offset: number) => new Date(2025, 4, 12 + offset);
 const KOELN = Place.fromJSON({
   Category: 'Stadt',
@@ -59,6 +61,7 @@ function setUp(extra: Partial<TripResultsDeps> = {}) {
     events,
     authKey: () => authKey,
     slides,
+    now: () => new Date(TODAY),
     ...extra,
   });
   // a slide box that moves at once and reports like the real one
@@ -173,6 +176,50 @@ describe('results browser: entry', () => {
     await flush();
     expect(ctrl.results(0, 'offer')?.map((t) => t.TripID)).toEqual(['new0']);
     expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 6, 1));
+  });
+});
+
+describe('results browser: no day before today', () => {
+  const now = (d: Date) => ({ now: () => new Date(d) });
+
+  it('a search for today asks no earlier day, and neither the arrow nor a swipe goes back', async () => {
+    const { ctrl, offsets, answer } = setUp(now(new Date(2025, 4, 12, 8)));
+    ctrl.enter(SEARCH);
+    expect(offsets()).toEqual([0, 1, 2, 3]);
+    expect(ctrl.canGoBack()).toBe(false);
+    ctrl.prev();
+    ctrl.slideChanged(2);
+    ctrl.goTo(-1);
+    expect(ctrl.state).toMatchObject({ currentOffset: 0, index: 0, slides: [0, 1, -1] });
+    expect(offsets()).toEqual([0, 1, 2, 3]);
+
+    ctrl.next();
+    expect(ctrl.canGoBack()).toBe(true);
+    ctrl.prev();
+    expect(ctrl.state.currentOffset).toBe(0);
+    await answer(0, []);
+    expect(offsets()).not.toContain(-1);
+  });
+
+  it('from a later day goes back as far as today and no further', () => {
+    const { ctrl, offsets } = setUp(now(new Date(2025, 4, 10, 23, 59)));
+    ctrl.enter(SEARCH);
+    expect(ctrl.earliestOffset()).toBe(-2);
+    ctrl.prev();
+    ctrl.prev();
+    expect(ctrl.state.currentOffset).toBe(-2);
+    expect(ctrl.canGoBack()).toBe(false);
+    ctrl.prev();
+    expect(ctrl.state.currentOffset).toBe(-2);
+    expect(Math.min(...offsets())).toBe(-2);
+  });
+
+  it('a search for a day gone by shows today', () => {
+    const { ctrl, requests } = setUp(now(new Date(2025, 4, 14, 7)));
+    ctrl.enter(SEARCH);
+    expect(ctrl.state.dateBar.current).toEqual(new Date(2025, 4, 14));
+    expect(requests[0]?.criteria.date).toEqual(new Date(2025, 4, 14, 7));
+    expect(ctrl.canGoBack()).toBe(false);
   });
 });
 
@@ -467,7 +514,7 @@ describe('results browser: post and detail', () => {
   });
 
   it('opens the detail with the list on screen, the index and the current date', async () => {
-    const calls: Array<[readonly Trip[], number, Date]> = [];
+    const calls: Array<[readonly Trip[], number, Date | readonly Date[]]> = [];
     const { ctrl, answer } = setUp({
       detail: { show: (...args) => (calls.push(args), Promise.resolve()) },
     });

@@ -40,6 +40,7 @@ export const FIRST_ROWS = 30;
 export const ROWS_FACTOR = 3;
 /** The pause before an endless-scroll step draws more rows. */
 export const RENDER_STEP_MS = 1000;
+const DAY_MS = 86_400_000;
 
 export interface TripSearchService {
   /** The active trips of the searched day moved by `offsetDays`, sorted by start time. */
@@ -178,6 +179,25 @@ export class TripResultsCtrl extends Store<ResultsState> {
     deps.events.on('tripDeleted', (id) => this.tripDeleted(id));
   }
 
+  /**
+   * The offset of today: the earliest day shown. A day before it has no
+   * trip left to take, so it is neither asked for nor moved to.
+   */
+  earliestOffset(): number {
+    const today = dayAt(this.now(), 0);
+    return Math.round((today.getTime() - this.state.searchedDay.getTime()) / DAY_MS);
+  }
+
+  /** The clock the screen goes by. */
+  now(): Date {
+    return (this.deps.now ?? (() => new Date()))();
+  }
+
+  /** Whether the day on screen has an earlier day to move to. */
+  canGoBack(): boolean {
+    return this.state.currentOffset > this.earliestOffset();
+  }
+
   /** Whether a search has been entered since the app started. */
   get entered(): boolean {
     return this.state.entry > 0;
@@ -191,7 +211,10 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * Each entry starts afresh with the criteria it is given; every day of
    * this search is asked with them, whatever the stored filter does meanwhile.
    */
-  enter(criteria: SearchCriteria): void {
+  enter(search: SearchCriteria): void {
+    // a day gone by (a search kept from before midnight) is searched as today
+    const today = this.now();
+    const criteria = dayAt(search.date, 0) < dayAt(today, 0) ? { ...search, date: today } : search;
     this.watching = true;
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
@@ -250,7 +273,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
   }
 
   /** Touched by a change, and no request since it is on its way. */
-  private isStale(offset: number): boolean {
+  /** Whether the day's answer is older than a change the member made to it. */
+  isStale(offset: number): boolean {
     const mark = this.stale.get(offset);
     return mark !== undefined && (this.latest.get(offset) ?? 0) <= mark;
   }
@@ -276,7 +300,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
   }
 
   prev(): void {
-    this.move(-1);
+    if (this.canGoBack()) this.move(-1);
   }
 
   next(): void {
@@ -290,6 +314,8 @@ export class TripResultsCtrl extends Store<ResultsState> {
     if (!direction) return;
     const step = direction === 'forward' ? 1 : -1;
     const currentOffset = this.state.currentOffset + step;
+    // no day before today: the box is put back where it was
+    if (currentOffset < this.earliestOffset()) return;
     const preload = currentOffset + step;
     const slide = slideOf(preload);
     this.setState((s) => ({
@@ -314,6 +340,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
    */
   goTo(offset: number): void {
     if (!this.watching || offset === this.state.currentOffset) return;
+    if (offset < this.earliestOffset()) return;
     this.setState((s) => {
       let { slides, rendered, loadingMore } = s;
       for (const day of [offset - 1, offset, offset + 1]) {
@@ -335,6 +362,23 @@ export class TripResultsCtrl extends Store<ResultsState> {
       };
     });
     for (const day of [offset, offset + 1, offset - 1]) if (!this.latest.has(day)) this.fetch(day);
+    this.drawn();
+  }
+
+  /**
+   * A quiet look of this very search (`entry`), sent after the member's
+   * last change, found a day's trips: kept as the browser's answer for a day
+   * it has not asked for (or holds only from before that change), while near.
+   */
+  adopt(entry: number, offset: number, trips: readonly Trip[]): void {
+    const s = this.state;
+    if (!this.watching || entry !== s.entry || (s.cache.has(offset) && !this.isStale(offset)))
+      return;
+    if (this.latest.has(offset) || !this.isNear(offset)) return;
+    this.stale.delete(offset);
+    const cache = new Map(s.cache);
+    cache.set(offset, split(trips));
+    this.setState({ cache });
     this.drawn();
   }
 
@@ -439,6 +483,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
   private fetch(offset: number, again = false): void {
     const { cache, failed } = this.state;
     if (cache.has(offset) && !again && !this.isStale(offset)) return;
+    if (offset < this.earliestOffset()) return;
     const id = ++this.requestId;
     this.latest.set(offset, id);
     if (failed.has(offset)) this.setFailed(offset, false);

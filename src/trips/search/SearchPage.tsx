@@ -194,6 +194,7 @@ export default function SearchPage() {
                 className="search-date-input"
                 type="date"
                 value={dayValue(date)}
+                min={dayValue(ctrl.firstDay())}
                 onChange={onDate}
                 onClick={openDatePicker}
                 aria-label={t('TRIPS.SEARCH.DATE')}

@@ -11,11 +11,13 @@ import { SEARCHES_STORAGE_KEY } from './recent-searches';
 import type { PostDialog } from '../openers';
 import { TripSearchCtrl } from './trip-search-ctrl';
 
+// places of different names lie kilometres apart
+const spread = (name: string) => [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 97;
 const place = (name: string, category = 'Stadt') =>
   Place.fromJSON({
     Category: category,
     Latitude: 50 + name.length,
-    Longitude: 8,
+    Longitude: 6 + spread(name) / 10,
     Address: `${name}, Deutschland`,
     CountryName: 'Deutschland',
     CountryCode: 'DE',
@@ -23,7 +25,7 @@ const place = (name: string, category = 'Stadt') =>
 
 const NOW = new Date(2025, 4, 12, 15, 30);
 
-async function setUp(options: { stored?: string; post?: PostDialog } = {}) {
+async function setUp(options: { stored?: string; post?: PostDialog; now?: () => Date } = {}) {
   const app = testApp();
   await app.texts.use('de');
   const storage = new MemoryStorage(
@@ -43,7 +45,7 @@ async function setUp(options: { stored?: string; post?: PostDialog } = {}) {
     filter,
     events: app.events,
     texts: app.texts,
-    now: () => new Date(NOW),
+    now: options.now ?? (() => new Date(NOW)),
     post: options.post,
     places: {
       select: (hasClear) =>
@@ -129,6 +131,9 @@ describe('search screen: form', () => {
     ['a day', new Date(2025, 6, 1), new Date(2025, 6, 1)],
     ['nothing', null, NOW],
     ['an invalid date', new Date(NaN), NOW],
+    ['today at midnight', new Date(2025, 4, 12), new Date(2025, 4, 12)],
+    ['yesterday, late', new Date(2025, 4, 11, 23, 59), NOW],
+    ['a day last year', new Date(2024, 4, 12), NOW],
   ])('setDate with %s', async (_, day, expected) => {
     const { ctrl } = await setUp();
     ctrl.setDate(new Date(2030, 0, 1));
@@ -146,6 +151,32 @@ describe('search screen: search', () => {
     expect(storage.get('filter')).toBeNull();
     expect(storage.get(SEARCHES_STORAGE_KEY)).toBeNull();
     expect(view.results).toBe(0);
+  });
+
+  it.each([
+    ['one place twice', place('Berlin'), place('Berlin')],
+    [
+      'two places 400 m apart',
+      place('Berlin'),
+      Place.fromJSON({ ...place('Berlin').toJSON(), Latitude: 56.0036, Address: 'Mitte' }),
+    ],
+  ])('refuses %s as start and destination with a toast and writes nothing', async (_, a, b) => {
+    const { ctrl, log, storage, view } = await setUp();
+    expect(ctrl.search(a, b)).toBe(false);
+    await flush();
+    expect(log).toEqual(['toast:Start und Ziel sind gleich.']);
+    expect(storage.get('filter')).toBeNull();
+    expect(storage.get(SEARCHES_STORAGE_KEY)).toBeNull();
+    expect(view.results).toBe(0);
+  });
+
+  it('searches today, not a day that has passed while the screen stayed open', async () => {
+    let now = new Date(2025, 4, 12, 23, 50);
+    const { ctrl, view } = await setUp({ now: () => new Date(now) });
+    now = new Date(2025, 4, 13, 0, 10);
+    expect(ctrl.search(place('Bonn'), place('Köln'))).toBe(true);
+    expect(view.searched[0]?.date).toEqual(new Date(2025, 4, 13, 0, 10));
+    expect(ctrl.state.date).toEqual(new Date(2025, 4, 13, 0, 10));
   });
 
   it('with only a destination: clears the filter’s origin, stores origin null, tracks and opens the results', async () => {

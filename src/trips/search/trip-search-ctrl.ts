@@ -1,5 +1,6 @@
 import type { Filter } from '../../model/filter';
 import type { Place } from '../../model/place';
+import { isSamePlace } from '../../model/same-place';
 import { searchCriteria, type SearchCriteria } from '../../model/search-criteria';
 import type { KeyValueStorage } from '../../platform/types';
 import type { AppEvents } from '../../shell/events';
@@ -80,10 +81,20 @@ export class TripSearchCtrl extends Store<SearchState> {
     return this.pick('destination');
   }
 
-  /** An empty or unreadable day (the user cleared the picker) means today. */
+  /** The first day a search can be for: today (at local midnight). */
+  firstDay(): Date {
+    const today = this.now();
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  }
+
+  /**
+   * An empty or unreadable day (the user cleared the picker) means today;
+   * so does a day before today, which no trip can still leave on.
+   */
   setDate(day: Date | null | undefined): void {
     const valid = day instanceof Date && !Number.isNaN(day.getTime());
-    this.setState({ date: valid ? new Date(day) : this.now() });
+    const past = valid && day.getTime() < this.firstDay().getTime();
+    this.setState({ date: valid && !past ? new Date(day) : this.now() });
   }
 
   swap(): void {
@@ -96,15 +107,22 @@ export class TripSearchCtrl extends Store<SearchState> {
   }
 
   /**
-   * Refuses an empty search with a toast; otherwise remembers the places and
-   * day in the stored filter and opens the results on this search.
+   * Refuses an empty search, and one whose start is its destination, with a
+   * toast; otherwise remembers the places and day in the stored filter and
+   * opens the results on this search.
    */
   search(origin: Place | null, destination: Place | null): boolean {
     if (!origin && !destination) {
       toast(this.deps, 'TRIPS.SEARCH.FORM_INVALID');
       return false;
     }
+    if (isSamePlace(origin, destination)) {
+      toast(this.deps, 'TRIPS.SEARCH.SAME_PLACES');
+      return false;
+    }
     const { filter } = this.deps;
+    // a day chosen before midnight has passed while the app stayed open: today instead
+    if (this.state.date.getTime() < this.firstDay().getTime()) this.setState({ date: this.now() });
     const { date } = this.state;
     filter.origin = origin;
     filter.destination = destination;

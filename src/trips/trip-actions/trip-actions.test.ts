@@ -4,7 +4,7 @@ import { AppEvents } from '../../shell/events';
 import { formatPattern, GERMAN_NAMES } from '../../shell/date-pattern';
 import type { FormatDate } from '../../shell/date-formats';
 import { Texts } from '../../shell/texts';
-import { germanTable, realCleaner } from '../../testing/fakes';
+import { germanTable } from '../../testing/fakes';
 import type { Sharer, SharedFile, SharedLink } from '../../platform/types';
 import { ShareRefused } from '../../platform/share-refused';
 import { trip } from '../../testing/test-trips';
@@ -60,7 +60,7 @@ async function setUp(
   const events = new AppEvents();
   const calls: Calls = { links: [], files: [], toasts: [], opened: [] };
   events.on('toast', (text) => calls.toasts.push(text));
-  const texts = new Texts(async () => germanTable(), realCleaner(), events);
+  const texts = new Texts(async () => germanTable(), events);
   await texts.use('de');
   const actions = new TripActions({
     sharer: {

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { Trip } from '../../model/trip';
+import { posterKeys } from '../../model/trip-texts';
 import type { FormatDate } from '../../shell/date-formats';
 import { useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -83,7 +84,7 @@ export const TripCard = memo(function TripCard({ trip, profile, format, matches 
           <span
             className="trip-card-places"
             role="status"
-            aria-label={`${t('TRIPS.DETAIL.PLACES')}: ${trip.Places ?? ''}`}
+            aria-label={`${t(posterKeys(trip).places)}: ${trip.Places ?? ''}`}
             data-testid="profile-places"
           >
             <Icon name="people" />

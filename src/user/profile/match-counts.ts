@@ -1,6 +1,7 @@
 import type { FilterSettings } from '../../model/search-criteria';
 import type { Trip } from '../../model/trip';
 import { matchQuestions, othersOfKind } from '../../trips/matching/match-questions';
+import type { QuietGate } from '../../trips/matching/quiet-gate';
 import { QuietSearches, type QuietTripSearch } from '../../trips/matching/quiet-searches';
 
 export interface MatchCountDeps {
@@ -11,6 +12,8 @@ export interface MatchCountDeps {
   now?: () => Date;
   /** How many searches may be on their way at once; the list must not wait behind them. */
   limit?: number;
+  /** Shared by every quiet request: shut while the service asks for a rest or the app is hidden. */
+  gate?: Pick<QuietGate, 'send'>;
 }
 
 /** Reports one card's matching requests; an empty list or a failure is never reported. */
@@ -36,7 +39,7 @@ export class MatchCounts {
   private generation = 0;
 
   constructor(private readonly deps: MatchCountDeps) {
-    this.quiet = new QuietSearches(deps.trips, deps.limit ?? DEFAULT_LIMIT);
+    this.quiet = new QuietSearches(deps.trips, deps.limit ?? DEFAULT_LIMIT, deps.gate);
   }
 
   /** The matches already known for a card today, without asking. */
@@ -61,7 +64,12 @@ export class MatchCounts {
       void this.quiet
         .ask({ criteria: question.criteria, authKey: this.deps.authKey })
         .then((answer) => {
-          if (answer.status === 'dropped' || generation !== this.generation) return;
+          if (generation !== this.generation) return;
+          // not asked (the service wants a rest): the card is asked at its next showing
+          if (answer.status === 'dropped') {
+            this.asked.delete(key);
+            return;
+          }
           // a failure is kept as null: the card simply shows no count
           const matches =
             answer.status === 'found'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../model/json';
 import { Place } from '../../model/place';
 import { Trip } from '../../model/trip';
+import { emptyReoccur } from '../../model/reoccur';
 import type { SessionRecord } from '../../session/session-record';
 import { DialogClosed, Dialogs } from '../../shell/dialogs';
 import { POPUP_SCREEN, Popups } from '../../shell/popups';
@@ -794,12 +795,13 @@ describe('who wants my offers on the list', () => {
       userId: () => '7',
       now: () => NOW,
     });
-    const shown: Array<{ ids: unknown[]; index: number; day: number }> = [];
+    const shown: Array<{ ids: unknown[]; index: number; days: number[] }> = [];
     const s = setUp({
       matchCounts: () => Promise.resolve(counts),
       detail: {
         show: (trips, index, date) => {
-          shown.push({ ids: ids(trips), index, day: date.getDate() });
+          const days = date instanceof Date ? [date] : date;
+          shown.push({ ids: ids(trips), index, days: days.map((d) => d.getDate()) });
           return Promise.resolve();
         },
       },
@@ -808,7 +810,8 @@ describe('who wants my offers on the list', () => {
     return { ...s, asked, shown };
   }
   const future = (id: string) => trip({ TripID: id, Startdate: '20260520' });
-  const wanted = (id: string) => trip({ TripID: id, Triptype: 'search', IDuser: '9' });
+  const wanted = (id: string) =>
+    trip({ TripID: id, Triptype: 'search', IDuser: '9', Startdate: '20260520' });
 
   it('the list shows at once; each count follows its answer and opens its requests in the detail', async () => {
     const s = withMatches();
@@ -816,7 +819,15 @@ describe('who wants my offers on the list', () => {
     expect(s.profile.state.loaded).toBe(true);
     expect(s.asked).toHaveLength(2);
     expect(s.profile.state.matches).toEqual({});
-    s.asked[1]?.resolve([wanted('r1'), wanted('r2')]);
+    // a weekly request started weeks before; it is shown on the offer's day
+    const weekly = trip({
+      TripID: 'r2',
+      Triptype: 'search',
+      IDuser: '8',
+      Startdate: '20260429',
+      Reoccur: { ...emptyReoccur(), Wednesday: true },
+    });
+    s.asked[1]?.resolve([wanted('r1'), weekly]);
     s.asked[0]?.reject(new Error('503'));
     await flush();
     expect(Object.keys(s.profile.state.matches)).toEqual(['b']);
@@ -825,7 +836,7 @@ describe('who wants my offers on the list', () => {
     const b = s.profile.state.lists.offer[0]?.trips.find((t) => t.TripID === 'b');
     if (!b) throw new Error('no card b');
     await s.profile.openMatches(b);
-    expect(s.shown).toEqual([{ ids: ['r1', 'r2'], index: 0, day: 20 }]);
+    expect(s.shown).toEqual([{ ids: ['r1', 'r2'], index: 0, days: [20, 20] }]);
   });
 
   it.each<[string, Partial<ProfileDeps>, (s: ReturnType<typeof withMatches>) => void]>([

@@ -15,6 +15,7 @@ import type { KeptList } from '../../offline/kept-trips';
 import { hasTrips, selectedType, tripLists, type TripLists, type TripType } from './trip-groups';
 import { toast } from '../../shell/toast';
 import { daysOf } from '../../trips/touched-days';
+import { matchDays } from '../../trips/matching/match-day';
 import type { DetailDialog } from '../../trips/openers';
 import type { MatchCounts } from './match-counts';
 
@@ -306,7 +307,8 @@ export class ProfileModal extends Store<ProfileState> {
   async openMatches(trip: Trip): Promise<void> {
     const matches = trip.TripID ? this.state.matches[String(trip.TripID)] : undefined;
     if (!matches || matches.length === 0 || !this.deps.detail) return;
-    await this.deps.detail.show(matches, 0, trip.date() ?? new Date()).catch(() => undefined);
+    const days = matchDays(matches, trip.date() ?? new Date());
+    await this.deps.detail.show(matches, 0, days).catch(() => undefined);
   }
 
   /** The phone is online again: lists that are not current are asked for again. */

@@ -7,7 +7,7 @@ import './matches.css';
 const MatchesPopup: DialogComponent<'trips/post/matches-popup'> = ({ dialog, titleId }) => {
   const app = useApp();
   const t = useTexts();
-  const { kind, trips } = dialog.props;
+  const { kind, trips, days } = dialog.props;
   const count = trips.length;
   const title =
     kind === 'search'
@@ -23,7 +23,8 @@ const MatchesPopup: DialogComponent<'trips/post/matches-popup'> = ({ dialog, tit
       </h2>
       <ul className="plain-list matches-list">
         {trips.map((trip, index) => {
-          const when = [trip.displayStartdate(format), trip.displayStarttime(format)]
+          const day = days[index];
+          const when = [day && format(day, 'shortDate'), trip.displayStarttime(format)]
             .filter(Boolean)
             .join(', ');
           return (

@@ -4,6 +4,7 @@ import { MapStorage } from '../../../testing/model-fixtures';
 import type { SearchCriteria } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import { trip } from '../../../testing/test-trips';
+import { emptyReoccur } from '../../../model/reoccur';
 import { Dialogs, type DialogHandle } from '../../../shell/dialogs';
 import { POPUP_SCREEN } from '../../../shell/popups';
 import { flush } from '../../../testing/fakes';
@@ -14,7 +15,9 @@ const filter = () => new Filter(new MapStorage());
 function setUp(answers: (criteria: SearchCriteria) => Promise<Trip[]>, result: Promise<number>) {
   const asked: Array<{ criteria: SearchCriteria; quiet?: boolean; authKey?: string }> = [];
   const opened: Array<{ id: string; kinds: string; ids: string[] }> = [];
+  const rowDays: string[][] = [];
   const shown: Array<{ ids: string[]; index: number }> = [];
+  const shownDays: string[][] = [];
   const matches = new TripMatches({
     trips: {
       searchTrips: (criteria, _offset, authKey, _onFirst, options) => {
@@ -28,20 +31,24 @@ function setUp(answers: (criteria: SearchCriteria) => Promise<Trip[]>, result: P
     dialogs: {
       state: { open: [] },
       subscribe: () => () => undefined,
-      open: ((id: string, props: { kind: string; trips: Trip[] }) => {
+      open: ((id: string, props: { kind: string; trips: Trip[]; days: Date[] }) => {
         opened.push({ id, kinds: props.kind, ids: props.trips.map((t) => String(t.TripID)) });
+        rowDays.push(props.days.map(dayText));
         return { result };
       }) as never,
     },
     detail: {
-      show: (trips, index) => {
+      show: (trips, index, date) => {
         shown.push({ ids: trips.map((t) => String(t.TripID)), index });
+        shownDays.push((date instanceof Date ? trips.map(() => date) : date).map(dayText));
         return Promise.resolve();
       },
     },
   });
-  return { matches, asked, opened, shown };
+  return { matches, asked, opened, shown, rowDays, shownDays };
 }
+
+const dayText = (d: Date) => `${d.getDate()}.${d.getMonth() + 1}.`;
 
 const offer = (fields: Record<string, unknown> = {}) =>
   trip({ TripID: null, IDuser: '5', Startdate: '20261230', ...fields });
@@ -62,6 +69,29 @@ describe('who matches a published trip', () => {
     expect(asked.every((a) => a.quiet === true && a.authKey === 'KEY')).toBe(true);
     expect(opened).toEqual([{ id: MATCHES_POPUP, kinds: 'search', ids: ['r1', 'r2'] }]);
     expect(shown).toEqual([{ ids: ['r1', 'r2'], index: 1 }]);
+  });
+
+  it('shows each match on its own day, in its row and in the detail opened from any row', async () => {
+    // the outbound trip on the 12th, the return on the 14th; a weekly request started in December
+    const weekly = trip({
+      TripID: 'w',
+      Triptype: 'search',
+      Startdate: '20261202',
+      Reoccur: { ...emptyReoccur(), Tuesday: true, Thursday: true },
+    });
+    const { matches, rowDays, shownDays, shown } = setUp(
+      (criteria) =>
+        Promise.resolve(
+          criteria.date.getDate() === 12
+            ? [trip({ TripID: 'a', Triptype: 'search', Startdate: '20270112' }), weekly]
+            : [trip({ TripID: 'b', Triptype: 'search', Startdate: '20270114' }), weekly],
+        ),
+      Promise.resolve(2),
+    );
+    await matches.show([offer({ Startdate: '20270112' }), offer({ Startdate: '20270114' })]);
+    expect(rowDays).toEqual([['12.1.', '12.1.', '14.1.']]);
+    expect(shown).toEqual([{ ids: ['a', 'w', 'b'], index: 2 }]);
+    expect(shownDays).toEqual(rowDays);
   });
 
   it.each<[string, () => Promise<Trip[]>]>([

@@ -1,7 +1,9 @@
 import type { FilterSettings } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import type { Dialogs } from '../../../shell/dialogs';
+import { matchDay } from '../../matching/match-day';
 import { matchQuestions, othersOfKind } from '../../matching/match-questions';
+import type { QuietGate } from '../../matching/quiet-gate';
 import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
 import type { DetailDialog } from '../../openers';
 
@@ -12,6 +14,8 @@ export interface MatchList {
   /** Requests when an offer was published, offers for a request. */
   readonly kind: 'offer' | 'search';
   readonly trips: readonly Trip[];
+  /** The day each trip runs on, as its row and its detail show it. */
+  readonly days: readonly Date[];
 }
 
 declare module '../../../shell/dialogs' {
@@ -28,6 +32,8 @@ export interface TripMatchesDeps {
   detail: DetailDialog;
   authKey: () => string | undefined;
   userId: () => string | undefined;
+  /** Shared by every quiet request: shut while the service asks for a rest or the app is hidden. */
+  gate?: Pick<QuietGate, 'send'>;
 }
 
 /** Who wants my trip: after a publish, the matching trips of the other kind, each opening in the detail. */
@@ -39,27 +45,31 @@ export class TripMatches {
     const { deps } = this;
     const questions = matchQuestions(posted, deps.filter);
     // a publish asks few searches: all at once
-    const quiet = new QuietSearches(deps.trips, questions.length);
+    const quiet = new QuietSearches(deps.trips, questions.length, deps.gate);
     const answers = await Promise.all(
       questions.map(async ({ kind, criteria }) => {
         const answer = await quiet.ask({ criteria, authKey: deps.authKey });
-        return { kind, trips: answer.status === 'found' ? answer.trips : [] };
+        const trips = answer.status === 'found' ? answer.trips : [];
+        return { kind, trips, asked: criteria.date };
       }),
     );
     const userId = deps.userId();
     for (const kind of ['search', 'offer'] as const) {
       const ids = new Set<string>();
-      const trips = othersOfKind(
-        answers.filter((answer) => answer.kind === kind).flatMap((answer) => answer.trips),
-        kind,
-        userId,
-      ).filter((trip) => {
-        const id = String(trip.TripID);
-        if (ids.has(id)) return false;
-        ids.add(id);
-        return true;
-      });
-      if (trips.length > 0) return { kind, trips };
+      const trips: Trip[] = [];
+      const days: Date[] = [];
+      for (const answer of answers) {
+        if (answer.kind !== kind) continue;
+        for (const trip of othersOfKind(answer.trips, kind, userId)) {
+          const id = String(trip.TripID);
+          if (ids.has(id)) continue;
+          ids.add(id);
+          trips.push(trip);
+          // the outbound and the return trip are asked on their own days
+          days.push(matchDay(trip, answer.asked));
+        }
+      }
+      if (trips.length > 0) return { kind, trips, days };
     }
     return undefined;
   }
@@ -76,11 +86,8 @@ export class TripMatches {
     } catch {
       return; // closed
     }
-    const trip = list.trips[index];
-    if (!trip) return;
-    await this.deps.detail
-      .show(list.trips, index, trip.date() ?? new Date())
-      .catch(() => undefined);
+    if (!list.trips[index]) return;
+    await this.deps.detail.show(list.trips, index, list.days).catch(() => undefined);
   }
 
   private whenNoDialog(): Promise<void> {

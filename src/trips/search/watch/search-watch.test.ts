@@ -35,6 +35,7 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
   for (const search of [...SEARCHES].reverse()) list = rememberSearch(storage, list, search);
   const asked: Asked[] = [];
   const marks = new WatchMarks(() => Promise.reject(new Error('not used')));
+  let clock = TODAY;
   const make = () =>
     new SearchWatch({
       storage,
@@ -49,12 +50,13 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       },
       online: () => options.online ?? true,
       visible: options.visible ?? (() => true),
-      now: () => TODAY,
+      now: () => clock,
     });
   const watch = make();
   const count = (s: RecentSearch) => marks.state.counts.get(keyOf(s)) ?? 0;
-  /** The results showed today and tomorrow of every search with trips 1 and 2. */
-  const seeAll = (target = watch) => {
+  /** The results showed today and tomorrow of every search at `at`, with trips 1 and 2. */
+  const see = (target: SearchWatch, at: Date) => {
+    clock = at;
     for (const s of SEARCHES) {
       const criteria = {
         date: TODAY,
@@ -66,6 +68,16 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       target.seen(criteria, 1, tripsWith('1', '2'));
     }
   };
+  /**
+   * An hour ago the results showed today and tomorrow of every search, and
+   * the search screen came back right after them.
+   */
+  const seeAll = (target = watch) => {
+    see(target, new Date(TODAY.getTime() - 60 * 60_000));
+    target.check();
+    clock = TODAY;
+  };
+  const setClock = (at: Date) => (clock = at);
   /** Answers every question, those asked meanwhile too, with the same trips. */
   const answerAll = async (trips: Trip[]) => {
     for (let i = 0; i < asked.length; i++) {
@@ -73,7 +85,7 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       await flush(5);
     }
   };
-  return { storage, asked, watch, make, count, seeAll, answerAll };
+  return { storage, asked, watch, make, count, see, seeAll, setClock, answerAll };
 }
 
 describe('search watch', () => {
@@ -104,8 +116,38 @@ describe('search watch', () => {
     expect(SEARCHES.map(count)).toEqual([2, 2, 2, 0]);
   });
 
+  it('asks nothing on the check right after a search, nor later for the days it just showed', async () => {
+    const { asked, watch, see, setClock, answerAll } = setUp();
+    see(watch, new Date(TODAY.getTime() - 60 * 60_000));
+    // then only the most recent search, just now: the others' days are an hour old
+    setClock(TODAY);
+    const [a] = SEARCHES;
+    const criteria = { date: TODAY, radiusOrigin: '25', radiusDestination: '25', ...a };
+    watch.seen(criteria as SearchCriteria, 0, tripsWith('1', '2'));
+    watch.seen(criteria as SearchCriteria, 1, tripsWith('1', '2'));
+    watch.check();
+    await flush(5);
+    expect(asked).toEqual([]);
+    // ten minutes on: the searches' days were all shown just now
+    setClock(new Date(TODAY.getTime() + 10 * 60_000));
+    watch.check();
+    await flush(5);
+    await answerAll(tripsWith('1'));
+    expect(asked.map((q) => q.criteria.origin?.Address)).toEqual([
+      'B Start',
+      'B Start',
+      'C Start',
+      'C Start',
+    ]);
+    setClock(new Date(TODAY.getTime() + 16 * 60_000));
+    watch.check();
+    await flush(5);
+    await answerAll(tripsWith('1'));
+    expect(asked.slice(4).map((q) => q.criteria.origin?.Address)).toEqual(['A Start', 'A Start']);
+  });
+
   it('a later check waits behind the questions still on their way', async () => {
-    const { storage, asked, watch, seeAll, answerAll } = setUp();
+    const { storage, asked, watch, seeAll, setClock, answerAll } = setUp();
     seeAll();
     watch.check();
     await flush(5);
@@ -113,7 +155,10 @@ describe('search watch', () => {
     // a new search, seen and checked while the first questions wait for answers
     const fresh = { origin: place('E Start', 20), destination: place('E Ziel', 50) };
     rememberSearch(storage, readRecentSearches(storage), fresh);
+    setClock(new Date(TODAY.getTime() - 60 * 60_000));
     watch.seen({ date: TODAY, radiusOrigin: '25', radiusDestination: '25', ...fresh }, 0, []);
+    setClock(TODAY);
+    watch.check(); // right after the search: nothing
     watch.check();
     await flush(5);
     expect(asked).toHaveLength(WATCH_PARALLEL);

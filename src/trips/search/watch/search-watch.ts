@@ -5,6 +5,7 @@ import {
 } from '../../../model/search-criteria';
 import type { Trip } from '../../../model/trip';
 import type { KeyValueStorage } from '../../../platform/types';
+import type { QuietGate } from '../../matching/quiet-gate';
 import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
 import { readRecentSearches, type RecentSearch } from '../recent-searches';
 import { watchKey } from './watch-key';
@@ -35,6 +36,8 @@ export interface SearchWatchDeps {
   online: () => boolean;
   /** False while the app is in the background. */
   visible: () => boolean;
+  /** Shared by every quiet request: shut while the service asks for a rest. */
+  gate?: Pick<QuietGate, 'send'>;
   now?: () => Date;
 }
 
@@ -56,10 +59,12 @@ export class SearchWatch implements SearchWatchRunner {
   private readonly asked = new Set<string>();
   private readonly now: () => Date;
   private readonly quiet: QuietSearches;
+  /** The results showed days since the last check: the next one asks nothing. */
+  private searched = false;
 
   constructor(private readonly deps: SearchWatchDeps) {
     this.now = deps.now ?? (() => new Date());
-    this.quiet = new QuietSearches(deps.trips, WATCH_PARALLEL);
+    this.quiet = new QuietSearches(deps.trips, WATCH_PARALLEL, deps.gate);
     this.record = readWatch(this.readStored(), this.now());
   }
 
@@ -69,6 +74,7 @@ export class SearchWatch implements SearchWatchRunner {
     day.setHours(0, 0, 0, 0);
     day.setDate(day.getDate() + offsetDays);
     const key = watchKey(criteria.origin, criteria.destination);
+    this.searched = true;
     const next = markSeen(this.record, key, day, idsOf(trips), this.now());
     if (next !== this.record) this.save(next);
   }
@@ -78,7 +84,10 @@ export class SearchWatch implements SearchWatchRunner {
     const recent = readRecentSearches(this.deps.storage);
     const keys = recent.map((entry) => watchKey(entry.origin, entry.destination));
     this.save(forRecent(withinDays(this.record, today), keys));
-    if (!this.deps.online() || !this.deps.visible()) return;
+    // back from a search: its days are fresh and the others can wait for the next showing
+    const searched = this.searched;
+    this.searched = false;
+    if (searched || !this.deps.online() || !this.deps.visible()) return;
     const bySearch = new Map(keys.map((key, i) => [key, recent[i] as RecentSearch]));
     const todayKey = dayKey(today);
     const due = questions(this.record, keys.slice(0, ASKED_SEARCHES), today).filter(

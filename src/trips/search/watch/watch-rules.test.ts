@@ -10,11 +10,13 @@ import {
   newCount,
   questions,
   readWatch,
+  RECENTLY_SHOWN_MS,
   writeWatch,
   type WatchRecord,
 } from './watch-rules';
 
-const DEC = (day: number, hour = 12) => new Date(2026, 11, day, hour);
+const DEC = (day: number, hour = 12, minute = 0) => new Date(2026, 11, day, hour, minute);
+const MINUTE = 60_000;
 const ids = (...n: number[]) => n.map((i) => `t${i}`);
 
 /** A search that saw these trips on these days (December). */
@@ -107,12 +109,42 @@ describe('watch rules', () => {
   it('asks the seen days of the three most recent searches only, each once', () => {
     let record = EMPTY_WATCH;
     for (const key of ['D', 'C', 'B', 'A']) record = seen({ 24: [1], 26: [2] }, key, record);
-    expect(questions(record, ['A', 'B', 'A', 'X', 'C', 'D'], DEC(24))).toEqual([
+    expect(questions(record, ['A', 'B', 'A', 'X', 'C', 'D'], DEC(24, 13))).toEqual([
       { key: 'A', day: '2026-12-24' },
       { key: 'A', day: '2026-12-26' },
       { key: 'B', day: '2026-12-24' },
       { key: 'B', day: '2026-12-26' },
     ]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['just shown', 0, false],
+    ['shown 14 minutes ago', 14 * MINUTE, false],
+    ['shown 15 minutes ago', RECENTLY_SHOWN_MS, true],
+    ['shown an hour ago', 60 * MINUTE, true],
+    ['shown "later" after the clock was put back', -5 * MINUTE, true],
+  ])('a day %s is asked: %s', (_name, age, asked) => {
+    const shownAt = DEC(24, 12);
+    const record = markSeen(EMPTY_WATCH, 'A', DEC(25), ids(1), shownAt);
+    const now = new Date(shownAt.getTime() + age);
+    expect(questions(record, ['A'], now)).toEqual(asked ? [{ key: 'A', day: '2026-12-25' }] : []);
+  });
+
+  it('a quiet check keeps the time the day was last shown', () => {
+    const record = markSeen(EMPTY_WATCH, 'A', DEC(25), ids(1), DEC(24, 12));
+    const checked = markChecked(record, 'A', '2026-12-25', ids(1, 2));
+    expect(questions(checked, ['A'], DEC(24, 12, 10))).toEqual([]);
+    expect(newCount(checked, 'A', DEC(24, 12, 10))).toBe(1);
+  });
+
+  it('days kept before showing times were kept count as shown long ago', () => {
+    const older = JSON.stringify({
+      v: 2,
+      searches: [{ key: 'A', days: { '2026-12-25': { seen: ['t1'], fresh: ['t2'] } } }],
+    });
+    const record = readWatch(older, DEC(24));
+    expect(newCount(record, 'A', DEC(24))).toBe(1);
+    expect(questions(record, ['A'], DEC(24))).toEqual([{ key: 'A', day: '2026-12-25' }]);
   });
 
   it('forgets searches that left the recent list', () => {
@@ -125,10 +157,17 @@ describe('watch rules', () => {
     ['nothing stored', null],
     ['no JSON', '{"v":2,"searches":['],
     ['an old shape', JSON.stringify([{ key: 'A', ids: ['t1'] }])],
-    ['another version', good.replace('"v":2', '"v":1')],
+    ['another version', good.replace('"v":3', '"v":1')],
     [
       'a day of the wrong shape',
       JSON.stringify({ v: 2, searches: [{ key: 'A', days: { '2026-12-24': ['t1'] } }] }),
+    ],
+    [
+      'a showing time that is no number',
+      JSON.stringify({
+        v: 3,
+        searches: [{ key: 'A', days: { '2026-12-24': { seen: [], fresh: [], shown: '1' } } }],
+      }),
     ],
     [
       'ids that are no texts',

@@ -14,13 +14,17 @@ export const ASKED_SEARCHES = 3;
 export const MAX_DAY_TRIPS = 200;
 /** Stored text longer than this is dropped unread. */
 export const MAX_STORED_CHARS = 100_000;
-export const WATCH_VERSION = 2;
+export const WATCH_VERSION = 3;
+/** A day the results showed this recently is not asked again: its trips are known. */
+export const RECENTLY_SHOWN_MS = 15 * 60_000;
 
 export interface WatchedDay {
   /** The trips the results showed for the day the last time it was open. */
   readonly seen: readonly string[];
   /** Trips found since that the results have not shown. */
   readonly fresh: readonly string[];
+  /** Epoch ms of the last time the results showed the day (0: before this was kept). */
+  readonly shown: number;
 }
 
 export interface WatchedSearch {
@@ -55,8 +59,10 @@ const isIdList = (value: unknown): value is string[] =>
 
 function readDay(value: unknown): WatchedDay | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { seen, fresh } = value as Record<string, unknown>;
-  return isIdList(seen) && isIdList(fresh) ? { seen, fresh } : null;
+  const { seen, fresh, shown } = value as Record<string, unknown>;
+  if (!isIdList(seen) || !isIdList(fresh)) return null;
+  if (shown === undefined) return { seen, fresh, shown: 0 };
+  return typeof shown === 'number' && Number.isFinite(shown) ? { seen, fresh, shown } : null;
 }
 
 /** Without the days before today (or too far ahead) and the searches left with none. */
@@ -81,7 +87,8 @@ export function readWatch(text: string | null, today: Date): WatchRecord {
     const parsed = JSON.parse(text) as unknown;
     if (typeof parsed !== 'object' || parsed === null) return EMPTY_WATCH;
     const { v, searches } = parsed as Record<string, unknown>;
-    if (v !== WATCH_VERSION || !Array.isArray(searches)) return EMPTY_WATCH;
+    // the version before kept no showing times: its days count as shown long ago
+    if ((v !== WATCH_VERSION && v !== 2) || !Array.isArray(searches)) return EMPTY_WATCH;
     const read: WatchedSearch[] = [];
     for (const entry of searches.slice(0, MAX_WATCHED)) {
       const { key, days } = (entry ?? {}) as Record<string, unknown>;
@@ -142,7 +149,7 @@ export function markSeen(
     record,
     key,
     name,
-    () => (seen.length > MAX_DAY_TRIPS ? undefined : { seen, fresh: [] }),
+    () => (seen.length > MAX_DAY_TRIPS ? undefined : { seen, fresh: [], shown: today.getTime() }),
     true,
   );
 }
@@ -168,7 +175,7 @@ export function markChecked(
     record,
     key,
     day,
-    () => (fresh.length > MAX_DAY_TRIPS ? undefined : { seen: watched.seen, fresh }),
+    () => (fresh.length > MAX_DAY_TRIPS ? undefined : { ...watched, fresh }),
     false,
   );
 }
@@ -194,15 +201,28 @@ export interface WatchQuestion {
   readonly day: string;
 }
 
-/** The days to ask: those seen before, of the three most recent searches, nearest first. */
+/**
+ * The days to ask: those seen before and not shown in the last
+ * `RECENTLY_SHOWN_MS`, of the three most recent searches, nearest first.
+ */
 export function questions(
   record: WatchRecord,
   recentKeys: readonly string[],
   today: Date,
 ): WatchQuestion[] {
   const days = watchedDays(today);
+  const now = today.getTime();
   return [...new Set(recentKeys)].slice(0, ASKED_SEARCHES).flatMap((key) => {
     const search = record.searches.find((entry) => entry.key === key);
-    return search ? days.filter((day) => day in search.days).map((day) => ({ key, day })) : [];
+    if (!search) return [];
+    return days
+      .filter((day) => {
+        const watched = search.days[day];
+        if (!watched) return false;
+        const age = now - watched.shown;
+        // a showing "in the future" means the clock was put back: not recent
+        return age < 0 || age >= RECENTLY_SHOWN_MS;
+      })
+      .map((day) => ({ key, day }));
   });
 }

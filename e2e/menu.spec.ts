@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import {
@@ -12,6 +13,13 @@ import {
 } from './fixtures/menu';
 import { pickPlace, pressSearch } from './fixtures/search-flow';
 import { choosePhoto, logIn, photo, photoSheet, pickFile, toast } from './fixtures/locators';
+
+/** The version package.json gives, which the menu shows. */
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 const header = (page: Page) => page.getByTestId('menu-header');
 const avatar = (page: Page) => header(page).locator('img');
@@ -48,7 +56,7 @@ test.describe('side menu', () => {
       'Impressum',
     ]);
     await expect(page.getByText('Sprachauswahl')).toHaveCount(0);
-    await expect(page.getByTestId('menu-version')).toHaveText('3.5.0');
+    await expect(page.getByTestId('menu-version')).toHaveText(APP_VERSION);
     await expectAccessible(page, '[data-testid="side-menu"]');
     await shot(page, 'menu-guest');
   });

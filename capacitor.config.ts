@@ -22,6 +22,18 @@ const config: CapacitorConfig = {
   },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
+    // The watched searches' check (src/platform/native/search-watch-runner.ts):
+    // asked for every 4 hours; the systems decide when it really runs.
+    // The label is also iOS's task identifier (Info.plist).
+    BackgroundRunner: {
+      label: 'app.kolvaro.searchwatch',
+      src: 'runners/search-watch.js',
+      event: 'checkWatch',
+      repeat: true,
+      interval: 240,
+      autoStart: true,
+    },
+    LocalNotifications: { iconColor: '#6A9432' },
   },
 };
 

@@ -196,6 +196,14 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // A function a reader takes in at once: a longer one is split into its parts.
+    // Every line counts, comments and blank ones too. Tests are left out: a
+    // describe block holding its table of cases is long by nature.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
+  {
     // Measured boxes come in fractions of a pixel; checks compare whole ones.
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/fixtures/sizes.ts'],

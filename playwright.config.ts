@@ -59,6 +59,19 @@ export default defineConfig<{ appBuild: BuildName }>({
     serviceWorkers: 'block',
   },
   projects: [
+    {
+      // The app built as a release build for the operator's service on
+      // another origin, against a strict service (e2e/fixtures/builds.ts).
+      // The build names one API address, so its tests take turns, each with
+      // a fresh service there. First in the list: its turns start with the
+      // other projects' tests instead of after them.
+      name: 'strict',
+      // and the lost answers: what a retry does when the service ignores keys
+      testMatch: [OTHER_ORIGIN, /lost-answer\.spec\.ts$/],
+      fullyParallel: false,
+      workers: 1,
+      use: { ...phone, appBuild: 'strict' },
+    },
     { name: 'phone-390', testIgnore: OTHER_ORIGIN, use: phone },
     {
       name: 'phone-320',
@@ -66,15 +79,10 @@ export default defineConfig<{ appBuild: BuildName }>({
       use: { ...phone, viewport: { width: 320, height: 568 } },
     },
     {
-      // The app built as a release build for the operator's service on
-      // another origin, against a strict service (e2e/fixtures/builds.ts).
-      // The build names one API address, so its tests take turns, each with
-      // a fresh service there.
-      name: 'strict',
-      testMatch: OTHER_ORIGIN,
-      fullyParallel: false,
-      workers: 1,
-      use: { ...phone, appBuild: 'strict' },
+      // a build that sends no idempotency keys, as against the operator's service
+      name: 'keys-off',
+      testMatch: ['lost-answer.spec.ts'],
+      use: { ...phone, appBuild: 'keys-off' },
     },
   ],
 });

@@ -1,5 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import {
+  build as viteBuild,
+  defineConfig,
+  type Plugin,
+  type ProxyOptions,
+  type ResolvedConfig,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
@@ -131,8 +137,42 @@ function offlineApp(settings: Settings): Plugin[] {
       clientsClaim: false,
       // no runtime caching: what the worker does not keep goes to the network untouched
       runtimeCaching: [],
+      // the watched searches' check and notifications (src/offline/search-watch-worker.ts)
+      importScripts: ['search-watch-sw.js'],
     },
   });
+}
+
+/**
+ * Scripts that run outside the page (the service worker's search watch, the
+ * phones' background task): each bundled on its own, in one file without
+ * imports, with the same settings as the app.
+ */
+function standaloneScripts(settings: Settings, scripts: ReadonlyArray<[string, string]>): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'kolvaro-standalone-scripts',
+    apply: 'build',
+    configResolved: (resolved) => void (config = resolved),
+    async writeBundle() {
+      if (!config) return;
+      for (const [entry, file] of scripts) {
+        await viteBuild({
+          configFile: false,
+          logLevel: 'warn',
+          root: config.root,
+          define: { __KOLVARO_SETTINGS__: JSON.stringify(settings) },
+          build: {
+            outDir: config.build.outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            target: 'es2022',
+            lib: { entry, formats: ['iife'], name: 'kolvaroScript', fileName: () => file },
+          },
+        });
+      }
+    },
+  };
 }
 
 /**
@@ -155,6 +195,10 @@ export default defineConfig({
     ionicReactPure(),
     firstScreenTexts(fileURLToPath(new URL('./src/locales', import.meta.url))),
     softHyphens(fileURLToPath(new URL('./src/locales/de.json', import.meta.url))),
+    standaloneScripts(settings, [
+      ['src/offline/search-watch-worker.ts', 'search-watch-sw.js'],
+      ['src/platform/native/search-watch-runner.ts', 'runners/search-watch.js'],
+    ]),
     offlineApp(settings),
     precompressed(),
   ],

@@ -32,6 +32,23 @@ import {
 
 const messageText = (page: Page) => page.getByTestId('message-text');
 
+/**
+ * A press that sends a write the app cannot check (a message, a reset
+ * mail). The first fault (offline, its answer never came) may have let it
+ * through: every press after it is asked about first, and says "send".
+ */
+function pressAndResend(page: Page, press: () => Promise<void>): () => Promise<void> {
+  let presses = 0;
+  return async () => {
+    await press();
+    if (presses++ === 0) return;
+    await popup(page)
+      .filter({ hasText: 'vielleicht schon gesendet' })
+      .getByRole('button', { name: 'Nochmal senden' })
+      .click();
+  };
+}
+
 /** A user JSON the app cannot take as a member (no e-mail address, a numeric id). */
 const BROKEN_USER = { UserID: 7, KeyValuePairs: 'none' };
 
@@ -134,7 +151,7 @@ test.describe('every operation under every fault', () => {
       url: /\/do\/lostpassword$/,
       method: 'PUT',
       // completes without a record: any 2xx object is its answer
-      act: () => form.getByTestId('password-submit').click(),
+      act: pressAndResend(page, () => form.getByTestId('password-submit').click()),
       check: async () => {
         await expect(form).toBeVisible();
         await expect(popup(page)).toHaveCount(0);
@@ -193,7 +210,7 @@ test.describe('every operation under every fault', () => {
     await playFaults(page, {
       url: /\/do\/sendemail$/,
       method: 'PUT',
-      act: () => page.getByTestId('message-ok').click(),
+      act: pressAndResend(page, () => page.getByTestId('message-ok').click()),
       check: async () => {
         await expect(messageText(page)).toHaveValue('Ist noch ein Platz frei?');
       },

@@ -11,7 +11,7 @@ import {
   type Enlarging,
 } from './fixtures/large-text';
 import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
-import { titleFaults } from './fixtures/sizes';
+import { boxOf, titleFaults } from './fixtures/sizes';
 
 async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
@@ -66,5 +66,39 @@ test.describe('200 % text', () => {
         await large.close();
       }
     });
+  }
+});
+
+test('at 320 px with large text the login shows "Jetzt registrieren" whole on its first screen', async ({
+  service,
+}, info) => {
+  test.skip(info.project.name !== 'phone-320', 'the narrowest phone');
+  const large = await minimumFontContext(info, service.url);
+  try {
+    const { page } = large;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    const register = page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' });
+    await expect(register).toBeVisible();
+    const box = await boxOf(register);
+    const height = page.viewportSize()?.height ?? 0;
+    expect(box.y + box.height, 'the button ends on the screen').toBeLessThanOrEqual(height);
+    // "Jetzt registrieren" stays together on one line, no word cut
+    const lines = await register.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        const at = text.data.indexOf('Jetzt');
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, text.data.length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
+      }
+      return 0;
+    });
+    expect(lines).toBe(1);
+  } finally {
+    await large.close();
   }
 });

@@ -1,6 +1,8 @@
 // The service did the work but its answer was lost on the way (here it
 // becomes a 504): pressing again must not do it twice. One trip, one
-// message, one mail, one account.
+// message, one mail, one account. Run with the ordinary build (writes carry
+// idempotency keys) and, in the "keys-off" project, with a build that sends
+// none, as against the operator's service: the app finds out itself.
 import type { Page, Route } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
 import {
@@ -26,24 +28,37 @@ import {
 /**
  * Lets the first `count` requests of this method reach the service and
  * answers them with a 504; the later ones get the service's own answer.
+ * With `unreached`, those requests (by their place among the lost ones)
+ * never reach the service: a gateway that gave up before passing them on.
  */
-async function loseAnswers(page: Page, url: RegExp, method: string, count: number) {
+async function loseAnswers(
+  page: Page,
+  url: RegExp,
+  method: string,
+  count: number,
+  unreached: number[] = [],
+) {
   const seen = { sent: 0, keys: [] as Array<string | undefined> };
   await page.route(url, async (route: Route) => {
     if (route.request().method() !== method) return route.fallback();
-    seen.sent++;
+    const place = ++seen.sent;
     seen.keys.push(
       await route
         .request()
         .headerValue('idempotency-key')
         .then((k) => k ?? undefined),
     );
+    if (place <= count && unreached.includes(place))
+      return route.fulfill({ status: 504, body: '' });
     const response = await route.fetch();
-    if (seen.sent <= count) return route.fulfill({ status: 504, body: '' });
+    if (place <= count) return route.fulfill({ status: 504, body: '' });
     return route.fulfill({ response });
   });
   return seen;
 }
+
+/** The question before a write that may have been done goes again. */
+const question = (page: Page) => popup(page).filter({ hasText: 'vielleicht schon gesendet' });
 
 /** Mails in the service's outbox to this address, or holding this text. */
 async function mails(service: Service, text: string): Promise<number> {
@@ -52,15 +67,17 @@ async function mails(service: Service, text: string): Promise<number> {
 }
 
 test.describe('a retry after a lost answer', () => {
+  const tripsOf = async (service: Service, key: string) =>
+    ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] })
+      .results.length;
+
   test('publishes the offer and its return trip once: two trips, not four', async ({
     page,
     service,
+    build,
   }) => {
     const key = await authKeyOf(service, DEMO.anna);
-    const count = async () =>
-      ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] })
-        .results.length;
-    const before = await count();
+    const before = await tripsOf(service, key);
     await openPost(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Hin und zurück');
@@ -72,19 +89,47 @@ test.describe('a retry after a lost answer', () => {
     await popup(page).getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
     await expect(form.getByTestId('post-description')).toHaveValue('Hin und zurück');
-    expect(await count()).toBe(before + 2); // the service did the work
+    expect(await tripsOf(service, key)).toBe(before + 2); // the service did the work
 
     await form.getByTestId('post-publish').click();
     await popup(page).getByRole('button', { name: 'OK' }).click();
     await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
     await expect(form).toHaveCount(0);
-    expect(seen.sent).toBe(4);
-    expect(await count()).toBe(before + 2);
-    // the retries carried the keys of the first presses
-    expect(new Set(seen.keys).size).toBe(2);
+    // the member's trips showed both published: nothing went again
+    expect(seen.sent).toBe(2);
+    expect(await tripsOf(service, key)).toBe(before + 2);
+    expect(seen.keys.filter(Boolean)).toHaveLength(build.keys ? 2 : 0);
   });
 
-  test('sends a direct message once', async ({ page, service }) => {
+  test('sends again only the trip the service never got', async ({ page, service, build }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    const before = await tripsOf(service, key);
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Halb angekommen');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+
+    // both answers lost; the return trip never reached the service
+    const seen = await loseAnswers(page, /\/api\/trip\/\?publickey/, 'POST', 2, [2]);
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    expect(await tripsOf(service, key)).toBe(before + 1);
+
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    expect(seen.sent).toBe(3);
+    expect(await tripsOf(service, key)).toBe(before + 2);
+    if (build.keys) expect(seen.keys[2]).toBe(seen.keys[1]); // the retry kept its key
+  });
+
+  test('asks before a direct message goes again: one message unless the member says so', async ({
+    page,
+    service,
+    build,
+  }) => {
     await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
     await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
     await searchHamburgBerlin(page, 3);
@@ -96,12 +141,23 @@ test.describe('a retry after a lost answer', () => {
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
     await expect(text).toHaveValue('Nimmst du mich mit?');
+
     await page.getByTestId('message-ok').click();
-    await expect(toast(page)).toHaveText('Direktnachricht versandt.');
+    await expect(question(page)).toContainText(
+      'Deine Nachricht wurde vielleicht schon gesendet. Nochmal senden?',
+    );
+    await question(page).getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(text).toHaveValue('Nimmst du mich mit?');
     expect(await mails(service, 'Nimmst du mich mit?')).toBe(1);
+
+    await page.getByTestId('message-ok').click();
+    await question(page).getByRole('button', { name: 'Nochmal senden' }).click();
+    await expect(toast(page)).toHaveText('Direktnachricht versandt.');
+    // with a key the service sends it once; without, the member chose a second one
+    expect(await mails(service, 'Nimmst du mich mit?')).toBe(build.keys ? 1 : 2);
   });
 
-  test('sends one reset mail', async ({ page, service }) => {
+  test('asks before the reset mail goes again', async ({ page, service, build }) => {
     await openLogin(page);
     await login(page).getByTestId('login-email').fill(DEMO.lena);
     await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
@@ -110,13 +166,21 @@ test.describe('a retry after a lost answer', () => {
     await form.getByTestId('password-submit').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
     await form.getByTestId('password-submit').click();
-    await expect(popup(page)).toContainText('E-Mail für Passwort-Erneuerung wurde zugeschickt.');
+    await expect(question(page)).toContainText(
+      'Die E-Mail zum Zurücksetzen deines Passworts wurde vielleicht schon gesendet.',
+    );
+    await question(page).getByRole('button', { name: 'Abbrechen' }).click();
     expect(await mails(service, DEMO.lena)).toBe(1);
+    await form.getByTestId('password-submit').click();
+    await question(page).getByRole('button', { name: 'Nochmal senden' }).click();
+    await expect(popup(page)).toContainText('E-Mail für Passwort-Erneuerung wurde zugeschickt.');
+    expect(await mails(service, DEMO.lena)).toBe(build.keys ? 1 : 2);
   });
 
   test('registers one account, and the retry is not told the address is taken', async ({
     page,
     service,
+    build,
   }) => {
     await openLogin(page);
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
@@ -127,7 +191,14 @@ test.describe('a retry after a lost answer', () => {
     await form.getByTestId('register-submit').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
     await form.getByTestId('register-submit').click();
-    await expect(popup(page)).toContainText('Registrierung erfolgreich!');
+    // with a key the service gives the first answer again; without, the app reads "taken" right
+    await expect(popup(page)).toContainText(
+      build.keys ? 'Registrierung erfolgreich!' : 'Dein Konto wurde vermutlich schon angelegt',
+    );
+    await expect(toast(page).filter({ hasText: 'E-Mail bereits registriert' })).toHaveCount(0);
+    await popup(page).getByRole('button', { name: 'Weiter zum Login' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(login(page)).toBeVisible();
     expect(await mails(service, email)).toBe(1);
   });
 });

@@ -82,7 +82,7 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
   await expect(page.getByRole('banner')).toMatchAriaSnapshot(`
     - banner:
       - button "Zurück"
-      - heading "Suchergebnisse" [level=1]
+      - 'heading "Suchergebnisse: Hamburg → Berlin" [level=1]'
       - button "Menü öffnen"
   `);
   await expect(main).toMatchAriaSnapshot(`
@@ -90,6 +90,7 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
       - group:
         - button "Angebote" [pressed]
         - button "Gesuche"
+        - button "Suchfilter ändern"
         - button "Rückfahrt suchen"
       - navigation "Tage":
         - button /^Vorheriger Tag, \\w{2} \\d{2}\\.\\d{2}\\.(\\d{2})?$/

@@ -134,7 +134,8 @@ test.describe('every screen and dialog starts with its title as its one heading'
   // the screens: the title bar is the banner, its title the one top heading
   for (const { name, title } of [
     { name: 'search', title: 'kolvaro' },
-    { name: 'results', title: 'Suchergebnisse' },
+    // the results name what was searched after what they are
+    { name: 'results', title: /^Suchergebnisse\W+\S.* → \S/ },
   ])
     test(`the ${name} screen`, async ({ page, service }) => {
       await screenCase(name).open(page, service);

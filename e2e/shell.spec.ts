@@ -1,4 +1,5 @@
 import { expect, shot, test } from './fixtures/app';
+import { axeRules } from './fixtures/axe';
 import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
 import { detail, openFirstResult, searchHamburgBerlin } from './fixtures/detail';
 import { toast } from './fixtures/locators';
@@ -13,6 +14,15 @@ test.describe('app frame', () => {
       await expect(page).toHaveTitle('kolvaro');
     });
   }
+
+  test('the page lets a user zoom in with two fingers', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+    const found = await axeRules(page, ['meta-viewport', 'meta-viewport-large']);
+    expect(found).toEqual({ violations: [], passes: ['meta-viewport', 'meta-viewport-large'] });
+  });
 
   test('after a reload with a dialog open, the first back goes back a screen', async ({ page }) => {
     await searchHamburgBerlin(page, 1);

@@ -250,6 +250,45 @@ test.describe('a trip outside the app', () => {
   });
 });
 
+test('"Rückfahrt suchen" from a trip lists first what leaves after it arrives, the earlier ones below', async ({
+  page,
+  service,
+}) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  // Berlin at 8:30, in Hamburg at 12:00
+  const there = [{ ...BERLIN_HAMBURG[0], Destination: stop('Hamburg', HAMBURG, '1200') }];
+  await postTrip(service, key, 4, { Routings: there, Starttime: '830', Price: '81' });
+  const early = await postTrip(service, key, 4, { Starttime: '1005', Price: '82' });
+  const late = await postTrip(service, key, 4, { Starttime: '1510', Price: '83' });
+  await page.goto('/');
+  await pick(page, 'origin', 'Ber', 'Berlin');
+  await pick(page, 'destination', 'Ham', 'Hamburg');
+  await page.getByTestId('search-date').fill(dayValue(4));
+  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+  await visibleRows(page).filter({ hasText: '81€' }).click();
+  await currentSlide(page).getByTestId('trip-return').click();
+  await expect(detail(page)).toHaveCount(0);
+  const slide = page.locator('.swiper-slide-active .results-slide');
+  await expect(slide.getByTestId('results-after-arrival')).toHaveText(
+    'Nach der Ankunft um 12:00 Uhr',
+  );
+  await expect(slide.getByTestId('results-before-arrival')).toHaveText(
+    'Vor der Ankunft um 12:00 Uhr',
+  );
+  const below = slide.locator('[data-testid="results-before-arrival"] ~ [data-testid="trip-row"]');
+  const belowIds = await below.evaluateAll((els) => els.map((el) => el.dataset.tripId));
+  expect(belowIds).toContain(early);
+  expect(belowIds).not.toContain(late);
+  await expect(slide.locator(`[data-trip-id="${late}"]`)).toBeVisible();
+  // every trip above the heading leaves at noon or later
+  const all = await visibleRows(page).evaluateAll((els) =>
+    els.map((el) => ({ id: el.dataset.tripId, time: el.querySelector('.trip-time')?.textContent })),
+  );
+  const above = all.slice(0, all.length - belowIds.length);
+  for (const row of above) expect(row.time ?? '12:00', row.id).toMatch(/^(1[2-9]|2\d):/);
+  await shot(page, 'return-after-arrival');
+});
+
 test('the origin row is a button that folds the via stops, and plain text on a trip without any', async ({
   page,
   service,

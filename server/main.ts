@@ -121,7 +121,7 @@ const strictLines = [
     : [
         `  Achtung:      die App in ${shown(distDir)}/ fragt nicht ${apiBase}/api/. Bauen mit`,
         `                KOLVARO_API_ENDPOINT=${apiBase}/api/ KOLVARO_IDEMPOTENCY_KEYS=false npx vite build --outDir dist-strict`,
-        '                und starten mit KOLVARO_APP_DIR=dist-strict npm run server -- --strict',
+        `                und starten mit ${address.port === 8100 ? '' : `PORT=${address.port} `}KOLVARO_APP_DIR=dist-strict npm run server -- --strict`,
       ]),
 ];
 console.log(

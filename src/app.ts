@@ -17,6 +17,9 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
+import { WriteKeys } from './service/write-keys';
+import { onMemberLeaves, onSessionRead } from './session/member-leaves';
+import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
 import { BackButton, NavigationBridge } from './shell/back-button';
@@ -30,6 +33,8 @@ import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { QuietGate } from './trips/matching/quiet-gate';
+import { AlertMarks } from './trips/search/watch/alert-marks';
+import type { SearchAlerts } from './trips/search/watch/search-alerts';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
 import type { TripActions } from './trips/trip-actions/trip-actions';
@@ -248,7 +253,16 @@ export class App {
   }
 
   get backend(): Backend {
-    return this.once('backend', () => new Backend({ http: this.http, env: this.env }));
+    return this.once(
+      'backend',
+      () =>
+        new Backend({
+          http: this.http,
+          env: this.env,
+          // writes whose answer was lost keep their key across a reload
+          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+        }),
+    );
   }
 
   get facebook(): Facebook {
@@ -257,17 +271,25 @@ export class App {
 
   /** The login session; tests may give their own through `makeSession`. */
   get session(): Session {
-    return this.once('session', () =>
-      this.options.makeSession
-        ? this.options.makeSession(this)
-        : new Session({
-            secureStorage: this.platform.secureStorage,
-            backend: this.backend,
-            facebook: this.facebook,
-            // the gate's login dialog, fetched with the first member action
-            login: () => this.loginModal.then((modal) => modal.show()),
-          }),
-    );
+    return this.once('session', () => {
+      if (this.options.makeSession) return this.options.makeSession(this);
+      const session = new Session({
+        secureStorage: this.platform.secureStorage,
+        backend: this.backend,
+        facebook: this.facebook,
+        // the gate's login dialog, fetched with the first member action
+        login: () => this.loginModal.then((modal) => modal.show()),
+      });
+      // What the member left on the phone goes with him: his unsure writes
+      // and his post draft; recent searches and places are the phone's.
+      const storage = this.platform.storage;
+      onMemberLeaves(session, () => {
+        this.backend.forgetWrites();
+        forgetDraftUnlessOf(storage, undefined);
+      });
+      onSessionRead(session, (member) => forgetDraftUnlessOf(storage, member));
+      return session;
+    });
   }
 
   /** Kept data follows the member; in place before anything is kept. */
@@ -442,6 +464,38 @@ export class App {
     });
   }
 
+  /** What the bells of the watched searches show; the alerts' code loads after the first screen. */
+  get alertMarks(): AlertMarks {
+    return this.once('alertMarks', () => new AlertMarks(() => this.searchAlerts));
+  }
+
+  /**
+   * The watched searches' alerts: the phone's notifications, the check in
+   * front where nothing checks in the background, the taps on the notices.
+   */
+  get searchAlerts(): Promise<SearchAlerts> {
+    return this.onceAsync('searchAlerts', async () => {
+      const load = this.platform.alerts;
+      if (!load) throw new Error('no notifications here');
+      const [{ makeSearchAlerts }, platform, gate] = await Promise.all([
+        import('./trips/search/watch/alerts-wiring'),
+        load(),
+        this.quietGate,
+        this.texts.ready(),
+      ]);
+      return makeSearchAlerts(this, platform, gate);
+    });
+  }
+
+  /** Once the first screen has settled: the alerts load, and with them the bells. */
+  startAlerts(): void {
+    if (!this.platform.alerts) return;
+    void import('./trips/search/watch/alerts-wiring').then(
+      ({ startAlerts }) => startAlerts(this),
+      () => undefined,
+    );
+  }
+
   /** The post dialog service, made with the post dialog's code. */
   get postModal(): Promise<PostModal> {
     return this.onceAsync('postModal', async () => {
@@ -514,6 +568,11 @@ export class App {
             this.searchWatch
               .then((watch) => watch.seen(criteria, offset, trips))
               .catch(() => undefined);
+            // and trips shown are never news of a watched search
+            if (this.platform.alerts)
+              this.searchAlerts
+                .then((alerts) => alerts.seen(criteria, offset, trips))
+                .catch(() => undefined);
             return trips;
           },
         },
@@ -582,8 +641,8 @@ export class App {
         opener: this.platform.opener,
         online: this.online,
         editor: () => this.postModal,
-        returnSearch: (date) =>
-          void this.tripResultsCtrl.then((results) => results.returnSearch(date)),
+        returnSearch: (date, from) =>
+          void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
     });
   }

@@ -189,6 +189,37 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+/** Whether the phone lets the app show notifications. */
+export type AlertPermission = 'granted' | 'denied' | 'prompt';
+
+/** One notification of a watched search; a newer one with the same tag replaces it. */
+export interface AlertNote {
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  /** The app's address a tap opens. */
+  readonly url: string;
+}
+
+/** What a check in the background can do on this platform. */
+export type BackgroundCheck = 'periodic' | 'none';
+
+/** The phone's notifications and background checks of the watched searches. */
+export interface AlertPlatform {
+  /** The permission as it stands, without asking. */
+  permission(): Promise<AlertPermission>;
+  /** Asks the phone (its own prompt); a refusal gives 'denied'. */
+  requestPermission(): Promise<AlertPermission>;
+  /** The alerts' stored text, shared with the background check. */
+  load(): Promise<string | null>;
+  save(text: string): Promise<void>;
+  notify(note: AlertNote): Promise<void>;
+  /** Asks for checks in the background now and then (or stops them). */
+  schedule(on: boolean): Promise<BackgroundCheck>;
+  /** Hears the taps on the notifications: the app's address to open. */
+  onOpen(listener: (url: string) => void): void;
+}
+
 export interface Platform {
   readonly storage: KeyValueStorage;
   readonly secureStorage: SecureStorage;
@@ -208,4 +239,6 @@ export interface Platform {
   readonly fetch: typeof fetch;
   /** Absent on the web, where the browser owns back and resume. */
   readonly appEvents?: AppLifecycle;
+  /** Notifications of watched searches, loaded on first use; absent where there are none. */
+  readonly alerts?: () => Promise<AlertPlatform>;
 }

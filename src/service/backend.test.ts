@@ -9,9 +9,11 @@ import { ValidationError } from '../model/validation';
 import { MemoryStorage } from '../platform/memory-storage';
 import { fakePlatform, flush, testApp, testSettings } from '../testing/fakes';
 import { userJSON } from '../testing/session-fixtures';
-import { Backend, NothingToSearch } from './backend';
+import { Backend, messageTopic, NothingToSearch, resetTopic } from './backend';
 import { Recorder, type Reply } from '../testing/backend-recorder';
 import { CancelSignal, HttpFailure } from './http';
+import { UNSURE_WRITES_KEY, WriteKeys } from './write-keys';
+import { isLostAnswer } from './lost-answer';
 
 const USER = userJSON();
 const AUTH = { AuthKey: 'K-1', IDuser: '42', ValidUntil: '2030-01-01T00:00:00.000Z' };
@@ -44,7 +46,7 @@ const MUNICH_TO_BERLIN = searchCriteria(new Filter(new MemoryStorage()), {
   date: new Date(2024, 0, 31, 12),
 });
 
-async function setUp(options: { debug?: boolean; keys?: boolean } = {}) {
+async function setUp(options: { debug?: boolean; keys?: boolean; storage?: MemoryStorage } = {}) {
   const app = testApp({
     settings: testSettings({
       apiEndpoint: recorder.endpoint,
@@ -63,7 +65,11 @@ async function setUp(options: { debug?: boolean; keys?: boolean } = {}) {
   filter.origin = MUNICH;
   filter.destination = BERLIN;
   filter.date = new Date(2024, 0, 31, 12);
-  const backend = new Backend({ http: app.http, env: app.env });
+  const backend = new Backend({
+    http: app.http,
+    env: app.env,
+    writeKeys: new WriteKeys({ storage: options.storage ?? new MemoryStorage() }),
+  });
   /** A search with what the filter holds at the moment of the call. */
   const search = (offset: number, authKey?: string, onFirst?: (first: Trip[]) => void) =>
     backend.searchTrips(lastSearch(filter, new Date()), offset, authKey, onFirst);
@@ -713,9 +719,12 @@ describe('a service failure', () => {
     ['a 500 without a body', { status: 500 }, 'Verbindungsfehler'],
     ['a dropped connection', 'drop', 'Keine Internetverbindung'],
   ];
-  const cases = operations.flatMap(([op, call]) =>
-    failures.map(([kind, reply, message]) => [op, kind, call, reply, message] as const),
-  );
+  const cases = operations
+    .flatMap(([op, call]) =>
+      failures.map(([kind, reply, message]) => [op, kind, call, reply, message] as const),
+    )
+    // a trip already gone counts as deleted (see "after a lost answer")
+    .filter(([op, kind]) => !(op === 'deleteTrip' && kind === 'a 404 with its code'));
 
   it.each(cases)(
     '%s, %s: fails with exactly one message and leaves the filter alone',
@@ -821,6 +830,110 @@ describe('idempotency keys of writes', () => {
     recorder.answer({ status: 500 });
     await call(backend).catch(() => undefined);
     expect(recorder.only().headers['idempotency-key']).toBeUndefined();
+  });
+});
+
+describe('after a lost answer', () => {
+  const trip = Trip.fromJSON(tripJSON({ TripID: '7' }));
+  const UUID = /^[0-9a-f-]{36}$/;
+
+  it.each<[string, Reply, boolean]>([
+    ['a 504', { status: 504 }, true],
+    ['a 502', { status: 502 }, true],
+    ['a dropped connection', 'drop', true],
+    ['a cut body', { json: { trip: 'no id' } }, true],
+    ['a 503', { status: 503 }, false],
+    ['a refusal in words', { status: 400, json: { __isFailure: true, __errorCode: 400 } }, false],
+    ['a refusal inside a 200', { json: { __isFailure: true, __errorCode: 7000 } }, false],
+  ])('a publish after %s may have been done: %s', async (_name, reply, lost) => {
+    const { backend } = await setUp();
+    recorder.answer(reply);
+    const error: unknown = await backend.postTrip(TRIP, 'K-1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect(isLostAnswer(error)).toBe(lost);
+  });
+
+  it('a message after a lost answer is unsure until one to that trip reaches the service', async () => {
+    const { backend } = await setUp();
+    recorder.answer({ status: 504 });
+    await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toBeInstanceOf(HttpFailure);
+    expect(backend.unsureSince(messageTopic(trip))).toBeDefined();
+    expect(backend.unsureSince(messageTopic({ TripID: '8' }))).toBeUndefined();
+    recorder.answer({ json: {} });
+    await backend.messageTrip(trip, 'K-1', 'Hallo, nochmal'); // whatever the text
+    expect(backend.unsureSince(messageTopic(trip))).toBeUndefined();
+  });
+
+  it('keeps the key of a lost write across a reload, and names nothing of its content', async () => {
+    const storage = new MemoryStorage();
+    const first = await setUp({ storage });
+    recorder.answer({ status: 504 });
+    await expect(first.backend.messageTrip(trip, 'K-1', 'Treffen am Bahnhof?')).rejects.toThrow();
+    const stored = storage.get(UNSURE_WRITES_KEY) ?? '';
+    expect(stored).not.toMatch(/Bahnhof|K-1|"7"/);
+
+    const reloaded = await setUp({ storage }); // a new run on the same phone
+    expect(reloaded.backend.unsureSince(messageTopic(trip))).toBeDefined();
+    recorder.answer({ json: {} });
+    // logged in again: another auth key, the same member's write
+    await reloaded.backend.messageTrip(trip, 'K-2', 'Treffen am Bahnhof?');
+    const [lost, again] = recorder.requests.map((r) => r.headers['idempotency-key']);
+    expect(lost).toMatch(UUID);
+    expect(again).toBe(lost);
+    expect(storage.get(UNSURE_WRITES_KEY)).toBeNull();
+  });
+
+  it('forgets keys and unsure writes when the member leaves', async () => {
+    const storage = new MemoryStorage();
+    const { backend } = await setUp({ storage });
+    recorder.answer({ status: 504 });
+    await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toThrow();
+    backend.forgetWrites();
+    expect(storage.get(UNSURE_WRITES_KEY)).toBeNull();
+    expect(backend.unsureSince(messageTopic(trip))).toBeUndefined();
+    await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toThrow();
+    const [one, two] = recorder.requests.map((r) => r.headers['idempotency-key']);
+    expect(two).not.toBe(one);
+  });
+
+  it('offline, a write that never left is not unsure', async () => {
+    const { backend } = await setUp();
+    const online = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { onLine: false },
+      configurable: true,
+    });
+    try {
+      recorder.answer('drop');
+      await expect(backend.resetpassword('a@b.de')).rejects.toThrow();
+    } finally {
+      if (online) Object.defineProperty(globalThis, 'navigator', online);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+    expect(backend.unsureSince(resetTopic('a@b.de'))).toBeUndefined();
+  });
+
+  it('a trip already gone counts as deleted, without a message', async () => {
+    const { backend, toasts } = await setUp();
+    recorder.answer({ status: 404, json: { __isFailure: true, __errorCode: 404 } });
+    await expect(backend.deleteTrip(trip, 'K-1')).resolves.toBeUndefined();
+    recorder.answer({ status: 403, json: { __isFailure: true, __errorCode: 403 } });
+    await expect(backend.deleteTrip(trip, 'K-1')).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toHaveLength(1); // only the refusal speaks
+  });
+
+  it('"address taken" is left to the caller only when he asks for it', async () => {
+    const { backend, toasts } = await setUp();
+    recorder.answer({ status: 409, json: { __isFailure: true, __errorCode: 4002 } });
+    const register = (takenHandled: boolean) =>
+      backend.register('f', 'A', 'B', 'a@b.de', 'geheim', { takenHandled });
+    await expect(register(true)).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual([]);
+    await expect(register(false)).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual(['E-Mail bereits registriert']);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { decodeDataUrl } from './wire-data-url';
 import type { SearchCriteria } from '../model/search-criteria';
 import { activeTripsByTime, tripSearchParams } from './wire-trip-search';
+import { failureCode, isLostAnswer } from './lost-answer';
 import { IDEMPOTENCY_HEADER, WriteKeys } from './write-keys';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
@@ -28,6 +29,11 @@ const loadTrip = async () => (tripRecord ??= await import('../model/trip'));
 export const FIRST_CHECKED = 90;
 const CHECK_SLICE = 200;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The service's codes the app answers itself. */
+const NOT_FOUND = 404;
+/** "E-Mail bereits registriert" */
+export const EMAIL_TAKEN = 4002;
 
 /** The trip search was asked with neither origin nor destination: nothing is sent. */
 export class NothingToSearch extends Error {
@@ -58,6 +64,18 @@ export interface BackendDeps {
   writeKeys?: WriteKeys;
 }
 
+/** What a write is about: the trip a message goes to, the address of a reset mail. */
+export type WriteTopic = string & { readonly topic: true };
+
+export const messageTopic = (trip: Pick<Trip, 'TripID'>): WriteTopic =>
+  `message:${String(trip.TripID)}` as WriteTopic;
+
+export const resetTopic = (email: string): WriteTopic =>
+  `reset:${email.trim().toLowerCase()}` as WriteTopic;
+
+export const registerTopic = (email: string): WriteTopic =>
+  `register:${email.trim().toLowerCase()}` as WriteTopic;
+
 /** The registration form's salutation. */
 export type Gender = 'f' | 'm';
 
@@ -73,6 +91,9 @@ interface Call {
   cancel?: CancelSignal;
   noLoading?: boolean;
   noMessage?: boolean;
+  quietCodes?: readonly number[];
+  /** What a write is about, for asking before it is repeated after a lost answer. */
+  topic?: string;
   /**
    * A write the user triggered: where the build turns keys on it carries an
    * idempotency key, the same on a retry of the same content. A body that
@@ -148,25 +169,24 @@ export class Backend {
     cancel,
     noLoading,
     noMessage,
+    quietCodes,
     read,
     write,
+    topic,
   }: Call & { read?: (body: unknown) => unknown }) {
     const request: HttpRequest = { method, url: this.deps.env.apiEndpoint + path };
     const headers: Record<string, string> = {};
     // The auth key travels in its header only, never in the address.
     if (authKey) headers.authkey = authKey;
     let written: { content: string; key: string } | undefined;
-    // Beside the wire headers only where the service is known to allow it:
-    // a service on another origin refuses the request at its preflight.
-    if (write !== undefined && this.deps.env.idempotencyKeys) {
-      const content = JSON.stringify([
-        method,
-        path,
-        authKey ?? '',
-        write === true ? (body ?? null) : write,
-      ]);
+    if (write !== undefined) {
+      // Keys belong to the member, not to one login of his: a retry after
+      // logging in again keeps its key. Logout forgets them all.
+      const content = JSON.stringify([method, path, write === true ? (body ?? null) : write]);
       written = { content, key: this.writeKeys.keyFor(content) };
-      headers[IDEMPOTENCY_HEADER] = written.key;
+      // Beside the wire headers only where the service is known to allow it:
+      // a service on another origin refuses the request at its preflight.
+      if (this.deps.env.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = written.key;
     }
     if (Object.keys(headers).length) request.headers = headers;
     if (body !== undefined) request.body = body;
@@ -174,10 +194,36 @@ export class Backend {
     if (cancel) request.cancel = cancel;
     if (noLoading) request.noLoading = true;
     if (noMessage) request.noMessage = true;
+    if (quietCodes) request.quietCodes = quietCodes;
     if (read) request.read = read;
-    const answer = await this.deps.http.send(request);
-    if (written) this.writeKeys.done(written.content, written.key);
-    return answer;
+    try {
+      const answer = await this.deps.http.send(request);
+      if (written) this.writeKeys.done(written.content, written.key);
+      if (topic !== undefined) this.writeKeys.settle(topic);
+      return answer;
+    } catch (error) {
+      if (written && isLostAnswer(error)) this.writeKeys.lost(written.content, written.key, topic);
+      throw error;
+    }
+  }
+
+  /**
+   * When a write on this topic last lost its answer (so it may have been
+   * done), within a day; nothing when none did. Messages and reset mails
+   * cannot be checked: the user is asked before they go again.
+   */
+  unsureSince(topic: WriteTopic): number | undefined {
+    return this.writeKeys.lostSince(topic);
+  }
+
+  /** The unsure writes on this topic need no more asking. */
+  settle(topic: WriteTopic): void {
+    this.writeKeys.settle(topic);
+  }
+
+  /** The member leaves: his keys and unsure writes go with him. */
+  forgetWrites(): void {
+    this.writeKeys.forget();
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {
@@ -189,18 +235,25 @@ export class Backend {
     });
   }
 
-  /** Completes with the new member's id; the account still needs activation. */
+  /**
+   * Completes with the new member's id; the account still needs activation.
+   * With `takenHandled`, "address taken" shows no message: the caller,
+   * retrying after a lost answer, tells the member himself.
+   */
   async register(
     gender: Gender | string,
     firstName: string,
     lastName: string,
     email: string,
     password: string,
+    options: { takenHandled?: boolean } = {},
   ): Promise<ServiceId> {
     return this.callRead({
       method: 'POST',
       path: 'user/',
       write: true,
+      topic: registerTopic(email),
+      ...(options.takenHandled ? { quietCodes: [EMAIL_TAKEN] } : {}),
       read: (body) => serviceId(body, 'userID'),
       body: {
         Gender: gender,
@@ -239,6 +292,7 @@ export class Backend {
       path: `user/email/${encodeURIComponent(email)}/do/lostpassword`,
       body: {},
       write: true,
+      topic: resetTopic(email),
     });
   }
 
@@ -383,13 +437,19 @@ export class Backend {
     await this.call({ method: 'PUT', path, authKey, body: trip.toJSON(), write: true });
   }
 
+  /** A trip that is already gone (deleted before, its answer lost) counts as deleted. */
   async deleteTrip(trip: Pick<Trip, 'TripID'>, authKey?: string): Promise<void> {
-    await this.call({
-      method: 'DELETE',
-      path: `trip/id/${segment(trip.TripID, 'TripID')}`,
-      authKey,
-      write: true,
-    });
+    try {
+      await this.call({
+        method: 'DELETE',
+        path: `trip/id/${segment(trip.TripID, 'TripID')}`,
+        authKey,
+        write: true,
+        quietCodes: [NOT_FOUND],
+      });
+    } catch (error) {
+      if (failureCode(error) !== NOT_FOUND) throw error;
+    }
   }
 
   /** Sends the poster a direct message, the text as typed. */
@@ -404,6 +464,7 @@ export class Backend {
       authKey,
       body: { message },
       write: true,
+      topic: messageTopic(trip),
     });
   }
 

@@ -38,6 +38,11 @@ export interface HttpRequest {
   /** Its failure shows no message: work the user did not ask for, which fails quietly. */
   noMessage?: boolean;
   /**
+   * Failures with these codes (the service's error code, or the HTTP status
+   * when the body names none) show no message: the caller handles them.
+   */
+  quietCodes?: readonly number[];
+  /**
    * Makes the caller's value from a successful body (it may take its time);
    * when it throws or fails, the answer is unreadable and the call fails
    * like a failed request.
@@ -55,6 +60,8 @@ export interface HttpAnswer {
   unreadable?: boolean;
   /** What `read` made of the body. */
   value?: unknown;
+  /** No answer, and the phone was offline when it was to go: it never left. */
+  notSent?: boolean;
 }
 
 /** A failed request; carries its answer. Callers only stop: the user has been told. */
@@ -167,6 +174,8 @@ export class HttpClient {
     const cancelled = () => controller.abort();
     if (own?.aborted) controller.abort();
     else own?.addEventListener('abort', cancelled);
+    // a write that fails while the phone knows it is offline was never done
+    const offline = globalThis.navigator?.onLine === false;
     try {
       const response = await this.fetcher(request.url + queryString(request.params), {
         method: request.method,
@@ -186,7 +195,9 @@ export class HttpClient {
       if (broken) answer.unreadable = true;
       return answer;
     } catch {
-      return { status: 0, headers: {}, body: null, request };
+      const answer: HttpAnswer = { status: 0, headers: {}, body: null, request };
+      if (offline) answer.notSent = true;
+      return answer;
     } finally {
       clearTimeout(timer);
       own?.removeEventListener('abort', cancelled);

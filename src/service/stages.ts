@@ -1,6 +1,7 @@
 import type { AppEvents } from '../shell/events';
 import type { Texts } from '../shell/texts';
 import type { HttpAnswer, Stage } from './http';
+import { codeOf } from './lost-answer';
 
 /** A service request is one whose URL holds the endpoint anywhere in it. */
 export function isServiceRequest(url: string, endpoint: string): boolean {
@@ -68,6 +69,8 @@ export function failureStage(
   const unknown = () => texts.textOf('API.ERROR_UNKNOWN');
   const messageFor = (answer: HttpAnswer) => {
     if (answer.request.noMessage) return;
+    const handled = answer.request.quietCodes;
+    if (handled !== undefined && handled.includes(codeOf(answer) ?? NaN)) return;
     const code = asObject(answer.body)?.__errorCode;
     if (code !== undefined && code !== null && code !== '') {
       toast(texts.textOf(`API.ERROR_${String(code)}`).catch(unknown));

@@ -111,6 +111,8 @@ export function start(app: App, view: ViewSetup): void {
       app.session.refresh().catch(() => undefined);
       // 10. the recent searches' quiet check for new trips
       app.watchMarks.start();
+      // 11. the watched searches' alerts and bells
+      app.startAlerts();
     });
   });
   // Back from the background the app goes on where it was (nothing is

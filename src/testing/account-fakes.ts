@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { Dialogs } from '../shell/dialogs';
 import { Popups } from '../shell/popups';
+import { HttpFailure } from '../service/http';
 import { testApp } from './fakes';
 import { sessionRecord } from './session-fixtures';
 
@@ -14,15 +15,24 @@ export async function accountFakes() {
   app.events.on('toast', (text) => seen.push(`toast:${text}`));
   app.events.on('trackView', (name) => seen.push(`view:${name}`));
   app.events.on('trackEvent', (name) => seen.push(`event:${name}`));
+  /** Topics of writes whose answer was lost, as the backend keeps them. */
+  const unsure = new Set<string>();
   const backend = {
+    unsureSince: vi.fn((topic: string) => (unsure.has(topic) ? 1 : undefined)),
     login: vi.fn((_email: string, _password: string, remember: boolean) =>
       Promise.resolve(sessionRecord({ remember })),
     ),
     facebook: vi.fn((_token: string) => Promise.resolve(sessionRecord({ facebook: true }))),
     resetpassword: vi.fn((_email: string) => Promise.resolve()),
     register: vi.fn(
-      (_g: string, _f: string, _l: string, _e: string, _p: string): Promise<string | number> =>
-        Promise.resolve('77'),
+      (
+        _g: string,
+        _f: string,
+        _l: string,
+        _e: string,
+        _p: string,
+        _o?: { takenHandled?: boolean },
+      ): Promise<string | number> => Promise.resolve('77'),
     ),
   };
   const facebook = { login: vi.fn(() => Promise.resolve('fb-token')) };
@@ -39,9 +49,20 @@ export async function accountFakes() {
     texts: app.texts,
     seen,
     backend,
+    unsure,
     facebook,
     opener,
   };
+}
+
+/** A failure the service put into words, with its code. */
+export function refused(code: number): HttpFailure {
+  return new HttpFailure({
+    status: 400,
+    headers: {},
+    body: { __isFailure: true, __errorCode: code },
+    request: { method: 'POST', url: 'https://api.test/user/' },
+  });
 }
 
 /** The alert open over the dialogs: its texts, and a way to close it. */

@@ -6,9 +6,11 @@ import { User } from '../model/user';
 import { MemoryStorage } from '../platform/memory-storage';
 import type { SessionRecord } from '../session/session-record';
 import { Dialogs } from '../shell/dialogs';
+import { HttpFailure } from '../service/http';
 import type { PopupProps } from '../shell/popups';
 import { testApp } from './fakes';
-import { PostFormCtrl, type Overrides, type PostFormDeps } from '../trips/post/post-form-ctrl';
+import { PostFormCtrl } from '../trips/post/post-form-ctrl';
+import type { Overrides, PostFormDeps } from '../trips/post/post-form-state';
 import type { PostDraft } from '../trips/post/post-draft';
 import { namePairs, userJSON } from './session-fixtures';
 
@@ -69,6 +71,11 @@ export interface Sent {
   authKey: string | undefined;
   ok(): void;
   fail(): void;
+  /**
+   * The answer is lost on the way back (a 504); with `held` the service
+   * did the work: it holds the trip from now on, entered `ago` ms before now.
+   */
+  lose(held?: { ago?: number }): void;
 }
 
 export interface DistanceCall {
@@ -93,16 +100,36 @@ export async function harness(
   const picks: Array<Place | 'close'> = [];
   const popupsShown: PopupProps[] = [];
   let popupAnswer: number | null = 0;
+  const now = new Date(2030, 0, 1);
+  /** The member's trips as the service holds them; `listTrips` answers with these. */
+  const held: Trip[] = [];
+  const lists = { asked: 0, fail: false };
   const send = (kind: Sent['kind'], trip: Trip, authKey?: string) =>
-    new Promise<void>((ok, fail) =>
+    new Promise<void>((ok, fail) => {
+      const json = structuredClone(trip.toJSON());
       sent.push({
         kind,
-        json: structuredClone(trip.toJSON()),
+        json,
         authKey,
         ok,
         fail: () => fail(new Error('503')),
-      }),
-    );
+        lose: (kept) => {
+          if (kept) {
+            const at = Math.floor((now.getTime() - (kept.ago ?? 0)) / 1000);
+            held.push(
+              Trip.fromJSON({
+                ...json,
+                // the service writes the price back as text
+                Price: json.Price === null ? null : String(json.Price),
+                TripID: `held-${held.length + 1}`,
+                Enterdate: String(at),
+              }),
+            );
+          }
+          fail(lostAnswer());
+        },
+      });
+    });
   const deps: PostFormDeps = {
     backend: {
       calculateDistance: (route) =>
@@ -115,6 +142,10 @@ export async function harness(
         ),
       postTrip: (trip, authKey) => send('post', trip, authKey).then(() => 'new-id'),
       putTrip: (trip, authKey) => send('put', trip, authKey),
+      listTrips: () => {
+        lists.asked++;
+        return lists.fail ? Promise.reject(lostAnswer()) : Promise.resolve([...held]);
+      },
     },
     places: {
       select: () => {
@@ -134,7 +165,7 @@ export async function harness(
     events: app.events,
     texts: app.texts,
     storage,
-    now: () => new Date(2030, 0, 1),
+    now: () => now,
   };
   const form = new PostFormCtrl(deps, {
     trip: setup.trip,
@@ -157,8 +188,20 @@ export async function harness(
     distances,
     picks,
     popupsShown,
+    held,
+    lists,
     answerPopups: (value: number | null) => (popupAnswer = value),
   };
+}
+
+/** A write whose answer never came back: a gateway's 504. */
+export function lostAnswer(): HttpFailure {
+  return new HttpFailure({
+    status: 504,
+    headers: {},
+    body: '',
+    request: { method: 'POST', url: 'https://api.test/trip/' },
+  });
 }
 
 /** A published trip of the member, as the service lists it. */

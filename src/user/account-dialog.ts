@@ -48,6 +48,8 @@ export interface AccountDeps {
  */
 export abstract class AccountDialog<S extends AccountState, Id extends DialogId> extends Store<S> {
   protected dialog: DialogHandle<Id> | undefined;
+  /** Why the last request of the dialog failed (the pipeline has shown its message). */
+  protected failure: unknown;
 
   constructor(
     initial: S,
@@ -94,13 +96,31 @@ export abstract class AccountDialog<S extends AccountState, Id extends DialogId>
   protected async request<T>(send: () => Promise<T>): Promise<{ value: T } | undefined> {
     if (this.state.busy) return undefined;
     this.setState({ busy: true } as Partial<S>);
+    this.failure = undefined;
     try {
       return { value: await send() };
-    } catch {
+    } catch (error) {
+      this.failure = error;
       return undefined;
     } finally {
       this.setState({ busy: false } as Partial<S>);
     }
+  }
+
+  /**
+   * Asks before a write that may have been done already (its answer was
+   * lost) goes again: true to send it.
+   */
+  protected async askResend(title: TextKey, message: TextKey, button: TextKey): Promise<boolean> {
+    const texts = await this.deps.texts.texts([title, message, 'APP.CANCEL_BUTTON', button]);
+    const pressed = await this.deps.popups
+      .show({
+        title: texts[title],
+        message: texts[message],
+        buttons: [{ text: texts['APP.CANCEL_BUTTON'] }, { text: texts[button], positive: true }],
+      })
+      .catch(() => null);
+    return pressed === 1;
   }
 
   protected track(name: string): void {

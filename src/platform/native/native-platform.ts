@@ -18,6 +18,7 @@ import type {
   SecureStorage,
   Sharer,
   StatusBar,
+  AlertPlatform,
 } from '../types';
 import { MemoryStorage } from '../memory-storage';
 import { isCancel, ShareRefused } from '../share-refused';
@@ -42,6 +43,8 @@ export interface AppPluginPart {
  * the shell lacks is absent.
  */
 export interface NativePlugins {
+  /** Local notifications and the background task, loaded on first use. */
+  alerts?: () => Promise<AlertPlatform>;
   kind: 'ios' | 'android';
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
   secureStorage: Pick<
@@ -336,5 +339,6 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
     sharer: sharer(plugins),
     appEvents: appEvents(plugins),
     fetch: plugins.fetch,
+    ...(plugins.alerts ? { alerts: plugins.alerts } : {}),
   };
 }

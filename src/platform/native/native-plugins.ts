@@ -51,5 +51,6 @@ export function capacitorPlugins(): NativePlugins {
     },
     fetch: window.fetch.bind(window),
     images,
+    alerts: () => import('./native-alerts').then(({ nativeAlerts }) => nativeAlerts()),
   };
 }

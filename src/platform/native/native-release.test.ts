@@ -198,7 +198,7 @@ describe('release configuration', () => {
       expect(androidAttr(c, 'exported'), androidAttr(c, 'name') ?? '').not.toBeNull();
   });
 
-  it('Android asks for the service and the position while in use, nothing else', () => {
+  it('Android asks for the service, the position while in use and notifications, nothing else', () => {
     const permissions = [
       ...manifest.querySelectorAll('uses-permission, uses-permission-sdk-23'),
     ].map((p) => androidAttr(p, 'name'));
@@ -206,6 +206,8 @@ describe('release configuration', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      // Android 13+: asked at run time, when a bell is turned on
+      'android.permission.POST_NOTIFICATIONS',
     ]);
   });
 
@@ -311,6 +313,36 @@ describe('artwork', () => {
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([item.width, item.height]);
     },
   );
+});
+
+describe('watched searches in the background', () => {
+  const config = read('capacitor.config.ts');
+  const runner = /BackgroundRunner:\s*{([^}]*)}/.exec(config)?.[1] ?? '';
+  const setting = (name: string) => new RegExp(`${name}:\\s*'?([^',\\n]+)'?`).exec(runner)?.[1];
+
+  it('the runner is set up to check a few times a day, from the script the build makes', () => {
+    expect(setting('event')).toBe('checkWatch');
+    expect(setting('src')).toBe('runners/search-watch.js');
+    expect(setting('repeat')).toBe('true');
+    expect(setting('autoStart')).toBe('true');
+    expect(Number(setting('interval'))).toBeGreaterThanOrEqual(15);
+    expect(read('vite.config.ts')).toContain(`'${setting('src')}'`);
+    expect(read('src/platform/native/native-alerts.ts')).toContain(`'${setting('label')}'`);
+  });
+
+  it("iOS may fetch and process in the background under the runner's task identifier", () => {
+    expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['fetch', 'processing']));
+    expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual([setting('label')]);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('import CapacitorBackgroundRunner');
+    expect(delegate).toContain('BackgroundRunnerPlugin.registerBackgroundTask()');
+  });
+
+  it("Android finds the runner's JavaScript engine", () => {
+    expect(read('android/app/build.gradle')).toContain(
+      "dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs'",
+    );
+  });
 });
 
 describe('phone plugins', () => {

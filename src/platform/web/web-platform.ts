@@ -114,5 +114,13 @@ export function createWebPlatform(): Platform {
     sharer,
     // no analytics, attribution or error-report client on the web: nothing leaves the browser
     fetch: window.fetch.bind(window),
+    ...('Notification' in window && 'indexedDB' in window
+      ? {
+          alerts: () =>
+            import('./web-alerts').then(({ webAlerts }) =>
+              webAlerts(window as Window & typeof globalThis),
+            ),
+        }
+      : {}),
   };
 }

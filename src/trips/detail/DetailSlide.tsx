@@ -6,7 +6,7 @@ import { WEEKDAY_SHORT_KEYS, type PosterKeys } from '../../model/trip-texts';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import type { DetailModal } from './detail-modal';
-import { slideContent, type ContactRow } from './slide-content';
+import { slideContent, type ContactRow, type SlideContent } from './slide-content';
 import { TripOutside } from '../trip-actions/TripOutside';
 
 function avatarLinks(app: App) {
@@ -162,34 +162,12 @@ function useParts(): number {
   return parts;
 }
 
-/**
- * One result in full. Everything the poster wrote is put in as text, never
- * as markup. The content is worked out once, when the slide is built.
- */
-export const DetailSlide = memo(function DetailSlide({
-  modal,
-  trip,
-  date,
-  isUser,
-  own,
-}: {
-  modal: DetailModal;
-  trip: Trip;
-  date: Date;
-  isUser: boolean;
-  /** The logged-in member's own trip. */
-  own: boolean;
-}) {
-  const app = useApp();
+/** The day and the way: start, the via stops (folded away on a tap on the start), destination. */
+function Route({ c, own }: { c: SlideContent; own: boolean }) {
   const t = useTexts();
-  const c = useMemo(
-    () => slideContent(trip, date, isUser, app.dateFormats.format),
-    [trip, date, isUser, app],
-  );
   const [folded, setFolded] = useState(false);
-  const parts = useParts();
   return (
-    <div className="detail-slide" data-testid="detail-slide">
+    <>
       <h2 className="detail-heading detail-date">
         <span>
           {c.date}
@@ -234,6 +212,108 @@ export const DetailSlide = memo(function DetailSlide({
         <Icon name="icon-pin" className="detail-pin" />
         <span>{c.destination}</span>
       </p>
+    </>
+  );
+}
+
+/** The options: luggage, animals, who rides along, smoking. */
+function Options({ c }: { c: SlideContent }) {
+  const t = useTexts();
+  return (
+    <>
+      <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
+      {c.options.map((option) => (
+        <div key={option.label} className="detail-row">
+          <span className="detail-label">{t(option.label)}</span>
+          <span className="detail-value">
+            {option.icon && <Icon name={option.icon} className="detail-option-icon" />}{' '}
+            {option.value
+              ? t(option.value)
+              : option.label === 'TRIPS.DETAIL.SMOKER'
+                ? ''
+                : t('TRIPS.DETAIL.NOT_SPECIFIED')}
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The days it recurs on, when it was changed, and reporting it. */
+function End({
+  c,
+  modal,
+  trip,
+  own,
+}: {
+  c: SlideContent;
+  modal: DetailModal;
+  trip: Trip;
+  own: boolean;
+}) {
+  const t = useTexts();
+  return (
+    <>
+      {c.weekdays && (
+        <>
+          <h2 className="detail-heading">{t('TRIPS.DETAIL.REOCCURS')}</h2>
+          <ul className="detail-weekdays" data-testid="detail-weekdays">
+            {c.weekdays.map((on, i) => (
+              <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
+                {t(WEEKDAY_SHORT_KEYS[WEEKDAYS[i] ?? 'Monday'])}
+                {on && <span className="visually-hidden"> ✓</span>}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {c.lastUpdate && (
+        <p className="detail-footnote">{t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}</p>
+      )}
+      {!own && (
+        <div className="detail-report">
+          <button
+            type="button"
+            className="app-button detail-report-button"
+            onClick={() => modal.report(trip)}
+            data-testid="detail-report"
+          >
+            {t('TRIPS.DETAIL.REPORT_BUTTON')}
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * One result in full. Everything the poster wrote is put in as text, never
+ * as markup. The content is worked out once, when the slide is built.
+ */
+export const DetailSlide = memo(function DetailSlide({
+  modal,
+  trip,
+  date,
+  isUser,
+  own,
+}: {
+  modal: DetailModal;
+  trip: Trip;
+  date: Date;
+  isUser: boolean;
+  /** The logged-in member's own trip. */
+  own: boolean;
+}) {
+  const app = useApp();
+  const t = useTexts();
+  const c = useMemo(
+    () => slideContent(trip, date, isUser, app.dateFormats.format),
+    [trip, date, isUser, app],
+  );
+  const parts = useParts();
+  return (
+    <div className="detail-slide" data-testid="detail-slide">
+      <Route c={c} own={own} />
       {/* what decides a ride comes first: price and seats, then who posted it */}
       <div className="detail-facts" data-testid="detail-facts">
         <div className="detail-row">
@@ -280,58 +360,8 @@ export const DetailSlide = memo(function DetailSlide({
           </div>
         </>
       )}
-      {parts > 2 && (
-        <>
-          <h2 className="detail-heading">{t('TRIPS.DETAIL.TRIP_DETAILS')}</h2>
-          {c.options.map((option) => (
-            <div key={option.label} className="detail-row">
-              <span className="detail-label">{t(option.label)}</span>
-              <span className="detail-value">
-                {option.icon && <Icon name={option.icon} className="detail-option-icon" />}{' '}
-                {option.value
-                  ? t(option.value)
-                  : option.label === 'TRIPS.DETAIL.SMOKER'
-                    ? ''
-                    : t('TRIPS.DETAIL.NOT_SPECIFIED')}
-              </span>
-            </div>
-          ))}
-        </>
-      )}
-      {parts > 3 && (
-        <>
-          {c.weekdays && (
-            <>
-              <h2 className="detail-heading">{t('TRIPS.DETAIL.REOCCURS')}</h2>
-              <ul className="detail-weekdays" data-testid="detail-weekdays">
-                {c.weekdays.map((on, i) => (
-                  <li key={i} className={on ? 'detail-day detail-day-on' : 'detail-day'}>
-                    {t(WEEKDAY_SHORT_KEYS[WEEKDAYS[i] ?? 'Monday'])}
-                    {on && <span className="visually-hidden"> ✓</span>}
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
-          {c.lastUpdate && (
-            <p className="detail-footnote">
-              {t('TRIPS.DETAIL.LAST_UPDATE', { date: c.lastUpdate })}
-            </p>
-          )}
-          {!own && (
-            <div className="detail-report">
-              <button
-                type="button"
-                className="app-button detail-report-button"
-                onClick={() => modal.report(trip)}
-                data-testid="detail-report"
-              >
-                {t('TRIPS.DETAIL.REPORT_BUTTON')}
-              </button>
-            </div>
-          )}
-        </>
-      )}
+      {parts > 2 && <Options c={c} />}
+      {parts > 3 && <End c={c} modal={modal} trip={trip} own={own} />}
     </div>
   );
 });

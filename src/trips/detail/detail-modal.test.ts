@@ -3,6 +3,8 @@ import type { Trip } from '../../model/trip';
 import { User } from '../../model/user';
 import { AppEvents } from '../../shell/events';
 import { Dialogs } from '../../shell/dialogs';
+import { Popups } from '../../shell/popups';
+import { messageTopic } from '../../service/backend';
 import { DialogClosed } from '../../shell/dialogs';
 import type { FormatDate } from '../../shell/date-formats';
 import { flush, openDialog, testApp } from '../../testing/fakes';
@@ -45,6 +47,8 @@ async function setUp(
   events.on('trackEvent', (name) => seen.push(`event:${name}`));
   events.on('trackView', (name) => seen.push(`view:${name}`));
   events.on('toast', (text) => seen.push(`toast:${text}`));
+  /** Topics of writes whose answer was lost. */
+  const unsure = new Set<string>();
   const backend = {
     user: vi.fn((id: string | number) => Promise.resolve(member(String(id)))),
     messageTrip: vi.fn((_trip: unknown, _key: string | undefined, _text: string) =>
@@ -52,6 +56,7 @@ async function setUp(
     ),
     /** The member's trips as stored: what the edit starts from. */
     listTrips: vi.fn((_key?: string) => Promise.resolve<Trip[]>([])),
+    unsureSince: vi.fn((topic: string) => (unsure.has(topic) ? 1 : undefined)),
   };
   const editor = { show: vi.fn((_trip: Trip) => Promise.resolve()) };
   const session = {
@@ -62,6 +67,7 @@ async function setUp(
   const opener = { openExternal: vi.fn((_url: string) => Promise.resolve()) };
   const modal = new DetailModal({
     dialogs,
+    popups: new Popups(dialogs),
     backend,
     session,
     events,
@@ -72,7 +78,7 @@ async function setUp(
     editor: () => Promise.resolve(editor),
   });
   await flush();
-  return { modal, dialogs, backend, session, opener, seen, events, editor };
+  return { modal, dialogs, backend, unsure, session, opener, seen, events, editor };
 }
 
 const rowOf = (rows: ContactRow[], field: string) => rows.find((r) => r.field === field);
@@ -420,6 +426,43 @@ describe('the detail dialog', () => {
     expect(backend.messageTrip).toHaveBeenCalledTimes(1);
     expect(popup.isOpen).toBe(false);
     expect(seen.at(-1)).toBe('toast:Direktnachricht versandt.');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['"Nochmal senden" sends it', 1, true],
+    ['"Abbrechen" keeps the popup and the text, sending nothing', 0, false],
+  ])('a message whose answer was lost is asked about first: %s', async (_n, button, sends) => {
+    const { modal, dialogs, backend, unsure } = await setUp({ userId: '42' });
+    const t = trip({ TripID: '55' });
+    unsure.add(messageTopic(t));
+    await modal.message(t);
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody('Hallo');
+    const sending = popup.props.send();
+    await flush();
+    const question = openDialog(dialogs, 'shell/popup');
+    expect([question.props.message, ...question.props.buttons.map((b) => b.text)]).toEqual([
+      'Deine Nachricht wurde vielleicht schon gesendet. Nochmal senden?',
+      'Abbrechen',
+      'Nochmal senden',
+    ]);
+    await popup.props.send(); // pressed again while it asks: nothing more
+    question.complete(button);
+    await sending;
+    await flush();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(popup.isOpen).toBe(!sends);
+    expect(popup.props.state).toMatchObject({ body: 'Hallo', busy: false });
+  });
+
+  it('a message to another trip is not asked about', async () => {
+    const { modal, dialogs, backend, unsure } = await setUp({ userId: '42' });
+    unsure.add(messageTopic(trip({ TripID: '56' })));
+    await modal.message(trip({ TripID: '55' }));
+    const popup = openDialog(dialogs, MESSAGE_POPUP);
+    popup.props.setBody('Hallo');
+    await popup.props.send();
+    expect(backend.messageTrip).toHaveBeenCalledTimes(1);
   });
 
   it('a failed send keeps the popup and the text; a second press sends once', async () => {

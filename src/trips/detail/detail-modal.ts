@@ -4,13 +4,14 @@ import type { PrivacyKey } from '../../model/trip-options';
 import { posterKeys, type PosterKeys } from '../../model/trip-texts';
 import type { User } from '../../model/user';
 import type { Platform } from '../../platform/types';
-import type { Backend } from '../../service/backend';
+import { messageTopic, type Backend } from '../../service/backend';
 import type { Session } from '../../session/session';
 import type { DialogHandle, Dialogs } from '../../shell/dialogs';
 import type { AppEvents } from '../../shell/events';
 import { mailto, posterMail, posterPhone, webPage } from '../../shell/links';
 import { Store } from '../../shell/store';
 import type { Texts } from '../../shell/texts';
+import type { Popups } from '../../shell/popups';
 
 export const DETAIL_SCREEN = 'trips/detail/detail-modal' as const;
 export const CONTACT_SHEET = 'trips/detail/contact-sheet' as const;
@@ -39,7 +40,9 @@ export interface SheetButton {
 
 export interface DetailModalDeps {
   dialogs: Pick<Dialogs, 'open'>;
-  backend: Pick<Backend, 'user' | 'messageTrip' | 'listTrips'>;
+  backend: Pick<Backend, 'user' | 'messageTrip' | 'listTrips' | 'unsureSince'>;
+  /** Asks before a message whose answer was lost goes again. */
+  popups: Pick<Popups, 'show'>;
   session: Pick<Session, 'userId' | 'authKey' | 'authenticate'>;
   events: Pick<AppEvents, 'emit' | 'on'>;
   texts: Pick<Texts, 'texts' | 'text'>;
@@ -47,7 +50,8 @@ export interface DetailModalDeps {
   /** Whether the phone has a connection: a message needs one. */
   online?: () => boolean;
   /** The way back from the search on screen, on the given day; absent, none is offered. */
-  returnSearch?: (date: Date) => void;
+  /** The way back on the browsed day, after the trip on screen. */
+  returnSearch?: (date: Date, from?: Trip) => void;
   /** The post dialog, which edits the member's own trips; absent, they offer no edit. */
   editor?: () => Promise<TripEditor>;
 }
@@ -229,9 +233,10 @@ export class DetailModal extends Store<DetailState> {
   searchReturn(): void {
     const search = this.deps.returnSearch;
     if (!search) return;
-    const date = this.dayAt(this.state.index);
+    const { results, index } = this.state;
+    const date = this.dayAt(index);
     this.cancel();
-    search(date);
+    search(date, results[index]);
   }
 
   prev(): void {
@@ -418,7 +423,10 @@ export class MessageForm extends Store<MessageState> {
 
   constructor(
     readonly trip: Trip,
-    private readonly deps: Pick<DetailModalDeps, 'backend' | 'session' | 'events' | 'texts'>,
+    private readonly deps: Pick<
+      DetailModalDeps,
+      'backend' | 'session' | 'events' | 'texts' | 'popups'
+    >,
     private readonly sentText: () => string | undefined,
   ) {
     super({ body: '', busy: false, empty: false });
@@ -448,15 +456,39 @@ export class MessageForm extends Store<MessageState> {
       return;
     }
     this.setState({ busy: true });
+    const { backend } = this.deps;
     try {
-      await this.deps.backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
+      // A message cannot be checked: after a lost answer the member says whether it goes again.
+      if (backend.unsureSince(messageTopic(this.trip)) !== undefined && !(await this.askResend()))
+        return;
+      await backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
     } catch {
       return;
     } finally {
       this.setState({ busy: false });
     }
-    this.dialog.complete(undefined);
+    this.dialog?.complete(undefined);
     const sent = this.sentText() ?? (await this.deps.texts.text('TRIPS.DETAIL.MESSAGE_TOAST'));
     this.deps.events.emit('toast', sent);
+  }
+
+  /** "Deine Nachricht wurde vielleicht schon gesendet. Nochmal senden?": true to send. */
+  private async askResend(): Promise<boolean> {
+    const keys = [
+      'TRIPS.DETAIL.RESEND_TITLE',
+      'TRIPS.DETAIL.RESEND_MESSAGE',
+      'APP.CANCEL_BUTTON',
+      'TRIPS.DETAIL.RESEND_BUTTON',
+    ] as const;
+    const texts = await this.deps.texts.texts([...keys]);
+    const pressed = await this.deps.popups.show({
+      title: texts['TRIPS.DETAIL.RESEND_TITLE'],
+      message: texts['TRIPS.DETAIL.RESEND_MESSAGE'],
+      buttons: [
+        { text: texts['APP.CANCEL_BUTTON'] },
+        { text: texts['TRIPS.DETAIL.RESEND_BUTTON'], positive: true },
+      ],
+    });
+    return pressed === 1 && this.dialog?.isOpen === true;
   }
 }

@@ -4,8 +4,9 @@ import { emptyReoccur, WEEKDAYS, type Reoccur } from '../../model/reoccur';
 import { Trip } from '../../model/trip';
 import type { KeyValueStorage } from '../../platform/types';
 
-/** Where a new post's unfinished form waits until it is published or discarded. */
-export const DRAFT_STORAGE_KEY = 'postDraft';
+import { DRAFT_STORAGE_KEY } from './draft-key';
+
+export { DRAFT_STORAGE_KEY };
 
 /** The form's own values besides the trip. */
 export interface FormValues {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Trip } from '../../model/trip';
 import { flush, openDialog } from '../../testing/fakes';
-import { optionNote, sections } from './post-form-ctrl';
+import { optionNote } from './option-sheets';
+import { sections } from './post-form-state';
 import { isEmail } from '../../model/email';
 import {
   BERLIN,

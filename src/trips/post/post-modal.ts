@@ -2,13 +2,8 @@ import type { Trip } from '../../model/trip';
 import type { User } from '../../model/user';
 import { authText, userOf, type SessionRecord } from '../../session/session-record';
 import { DialogClosed } from '../../shell/dialogs';
-import {
-  ownedBy,
-  PostFormCtrl,
-  POST_SCREEN,
-  type Overrides,
-  type PostFormDeps,
-} from './post-form-ctrl';
+import { PostFormCtrl, POST_SCREEN } from './post-form-ctrl';
+import { ownedBy, type Overrides, type PostFormDeps } from './post-form-state';
 import { toast } from '../../shell/toast';
 import { readDraft, removeDraft, type PostDraft } from './post-draft';
 

@@ -3,6 +3,7 @@ import { Trip } from '../../model/trip';
 import { flush } from '../../testing/fakes';
 import { CLOSE_DELAY_MS } from './post-form-ctrl';
 import { readDraft } from './post-draft';
+import { CLOCK_SLACK_MS } from './published-check';
 import { namePairs, userJSON } from '../../testing/session-fixtures';
 import {
   BERLIN,
@@ -484,5 +485,107 @@ describe('submission: the days it changes', () => {
     sent[0]?.ok();
     await flush(10);
     expect(changed).toEqual([['20300110', '20300112']]);
+  });
+});
+
+describe('submission: after a lost answer', () => {
+  /** "both" with a return trip: four trips go out. */
+  async function fourTrips() {
+    const h = await filled();
+    h.form.setType('both');
+    h.form.setDate(day(5));
+    h.form.setReturn(true);
+    h.form.setReturnDate(day(9));
+    h.form.setDescription('Hin und zurück');
+    void h.form.submit();
+    await flush(10);
+    expect(h.sent).toHaveLength(4);
+    return h;
+  }
+  const kinds = (sent: Sent[]) => sent.map((s) => `${String(s.json.Triptype)} ${s.json.Startdate}`);
+
+  it('reads the member’s trips and sends only what the service does not hold', async () => {
+    const { form, sent, log, lists, handle } = await fourTrips();
+    sent[0]?.lose({}); // done, answer lost
+    sent[1]?.ok();
+    sent[2]?.lose(); // lost before the service did it
+    sent[3]?.lose({ ago: 1000 });
+    await flush(10);
+    expect(log).toEqual([]);
+    expect(lists.asked).toBe(0); // nothing is read until the member presses again
+
+    void form.submit();
+    await flush(10);
+    expect(lists.asked).toBe(1);
+    expect(kinds(sent.slice(4))).toEqual(['offer 20300109']);
+    sent[4]?.ok();
+    await flush(10);
+    expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
+    expect(handle.isOpen).toBe(true); // closes after its delay
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof fourTrips>>) => void]>([
+    [
+      'one entered before the lost send (less the clock slack)',
+      (h) => h.sent[0]?.lose({ ago: CLOCK_SLACK_MS + 60_000 }),
+    ],
+    [
+      'one of the same content that this form published itself',
+      (h) => {
+        h.sent[0]?.lose();
+        // an identical trip, the one this form heard of, is no proof
+        h.held.push(
+          Trip.fromJSON({ ...h.sent[0]!.json, TripID: 'new-id', Enterdate: '1893452400' }),
+        );
+      },
+    ],
+  ])('does not count %s', async (_name, arrange) => {
+    const h = await fourTrips();
+    arrange(h);
+    for (const s of h.sent.slice(1)) s.ok();
+    await flush(10);
+    void h.form.submit();
+    await flush(10);
+    expect(kinds(h.sent.slice(4))).toEqual(['offer 20300105']);
+  });
+
+  it('a trip changed after the lost answer is sent: the one held is another', async () => {
+    const { form, sent, lists } = await fourTrips();
+    sent[0]?.lose({});
+    for (const s of sent.slice(1)) s.ok();
+    await flush(10);
+    form.setDescription('Hin und zurück, mit Hund');
+    void form.submit();
+    await flush(10);
+    expect(lists.asked).toBe(1);
+    expect(sent.slice(4).map((s) => s.json.Description)).toEqual(['Hin und zurück, mit Hund']);
+  });
+
+  it('sends nothing while the trips cannot be read, and reads again at the next press', async () => {
+    const { form, sent, lists, log } = await fourTrips();
+    sent[0]?.lose({});
+    for (const s of sent.slice(1)) s.ok();
+    await flush(10);
+    lists.fail = true;
+    void form.submit();
+    await flush(10);
+    expect(sent).toHaveLength(4);
+    expect(form.state.sending).toBe(false);
+    lists.fail = false;
+    void form.submit();
+    await flush(10);
+    expect(lists.asked).toBe(2);
+    expect(sent).toHaveLength(4); // the service held it: nothing more to send
+    expect(log).toEqual(['event:post', 'event:postSearch', 'toast:Erfolgreich veröffentlicht.']);
+  });
+
+  it('a refusal is no lost answer: the next press sends at once, without reading', async () => {
+    const { form, sent, lists } = await fourTrips();
+    sent[0]?.fail();
+    for (const s of sent.slice(1)) s.ok();
+    await flush(10);
+    void form.submit();
+    expect(kinds(sent.slice(4))).toEqual(['offer 20300105']);
+    expect(lists.asked).toBe(0);
   });
 });

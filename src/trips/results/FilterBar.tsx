@@ -4,6 +4,7 @@ import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import type { DayHelp } from './day-help';
 import { conditionsOf, filterDiffers } from './day-suggestions';
 import type { TripResultsCtrl } from './trip-results-ctrl';
+import { editFilterHere } from './FilterButton';
 
 export interface FilterBarProps {
   ctrl: TripResultsCtrl;
@@ -32,12 +33,11 @@ export default function FilterBar({ ctrl, help }: FilterBarProps) {
   );
   if (names.length === 0 && !changed) return null;
 
-  const edit = () => {
-    app.filterModal.then((modal) => modal.show()).catch(() => undefined);
-  };
+  // opened here, the filter applies to the results on screen at once
+  const edit = () => editFilterHere(app, ctrl);
   const searchAgain = () => {
     const { origin, destination, date } = ctrl.state.criteria;
-    help.searchAgain(searchCriteria(app.filter, { origin, destination, date }));
+    ctrl.searchAgain(searchCriteria(app.filter, { origin, destination, date }));
   };
 
   return (

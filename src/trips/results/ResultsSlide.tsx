@@ -6,13 +6,13 @@ import { Icon } from '../../shell/view/icons/Icon';
 import { Markup } from '../../shell/view/Markup';
 import type { SlideIndex } from './day-offsets';
 import type { RowLabels } from './row-labels';
-import type { TripResultsCtrl } from './trip-results-ctrl';
+import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
 import type { DayHelp } from './day-help';
-import { germanClock, splitDeparted } from './departed';
+import { germanClock, splitAtArrival, splitDeparted } from './departed';
 import DaySuggestions from './DaySuggestions';
 import { THIN_DAY } from './day-suggestions';
 
@@ -35,6 +35,70 @@ export interface ResultsSlideProps {
   labels: RowLabels;
   /** Absent until its code has come. */
   help?: DayHelp;
+}
+
+/** The call to post what the day lacks: a request among offers, an offer among requests. */
+function PostCall({ ctrl, group }: { ctrl: TripResultsCtrl; group: Group }) {
+  const t = useTexts();
+  return group === 'offer' ? (
+    <IonButton className="results-post" onClick={() => ctrl.search()}>
+      {t('TRIPS.RESULTS.WANTED_BUTTON')}
+    </IonButton>
+  ) : (
+    <IonButton className="results-post" onClick={() => ctrl.offer()}>
+      {t('TRIPS.RESULTS.OFFER_BUTTON')}
+    </IonButton>
+  );
+}
+
+/** A day that could not be asked for, and the button to ask again. */
+function FailedDay({ ctrl }: { ctrl: TripResultsCtrl }) {
+  const t = useTexts();
+  return (
+    <div className="results-hint" role="status" data-testid="results-failed">
+      <Icon name="cloud-offline" className="results-hint-icon" />
+      <p>{t('TRIPS.RESULTS.FAILED')}</p>
+      <IonButton className="results-post" onClick={() => ctrl.refresh()}>
+        {t('TRIPS.RESULTS.RETRY_BUTTON')}
+      </IonButton>
+    </div>
+  );
+}
+
+interface HintProps {
+  ctrl: TripResultsCtrl;
+  group: Group;
+  /** The next steps the day offers; absent while they are not shown. */
+  help?: DayHelp;
+}
+
+/** A day whose trips have all left. */
+function AllLeft({ ctrl, group, help }: HintProps) {
+  const t = useTexts();
+  return (
+    <div className="results-hint results-hint--left" data-testid="results-all-left">
+      <p className="results-empty">
+        {t(group === 'offer' ? 'TRIPS.RESULTS.ALL_LEFT_OFFERS' : 'TRIPS.RESULTS.ALL_LEFT_WANTED')}
+      </p>
+      {help && <DaySuggestions ctrl={ctrl} help={help} />}
+    </div>
+  );
+}
+
+/** A day without trips: what to do instead. */
+function EmptyDay({ ctrl, group, help }: HintProps) {
+  const t = useTexts();
+  return (
+    <div className="results-hint" data-testid="results-hint">
+      <p className="results-empty" data-testid="results-empty">
+        {t(group === 'offer' ? 'TRIPS.RESULTS.EMPTY_OFFERS' : 'TRIPS.RESULTS.EMPTY_WANTED')}
+      </p>
+      {help && <DaySuggestions ctrl={ctrl} help={help} />}
+      <Icon name="icon-swipe" className="results-hint-icon" />
+      <Markup text={t('TRIPS.RESULTS.HINT')} />
+      <PostCall ctrl={ctrl} group={group} />
+    </div>
+  );
 }
 
 /** One slide: the day it shows, in the group on screen. */
@@ -74,16 +138,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     if (left <= el.scrollHeight * END_SHARE) ctrl.renderMore(slide);
   };
 
-  const postButton =
-    state.group === 'offer' ? (
-      <IonButton className="results-post" onClick={() => ctrl.search()}>
-        {t('TRIPS.RESULTS.WANTED_BUTTON')}
-      </IonButton>
-    ) : (
-      <IonButton className="results-post" onClick={() => ctrl.offer()}>
-        {t('TRIPS.RESULTS.OFFER_BUTTON')}
-      </IonButton>
-    );
+  const postButton = <PostCall ctrl={ctrl} group={state.group} />;
   const failed = list === undefined && !stale && state.failed.has(offset);
   // the day on screen offers its next steps; the others wait until they are shown
   const helps = help !== undefined && offset === live.currentOffset && state === live && !partial;
@@ -92,8 +147,22 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const slideDay = Trip.toStartdate(ctrl.date(offset));
   useMinuteTick(slideDay === clock.day && list !== undefined && list.length > 0);
   const { coming, left } = splitDeparted(list ?? [], slideDay, clock);
-  const order = [...coming, ...left].slice(0, drawn);
+  // the way back from a trip: what leaves after its arrival first, the earlier ones below
+  const arrival = state.returnAfter?.offset === offset ? state.returnAfter.minutes : undefined;
+  const { after, before } =
+    arrival === undefined
+      ? { after: coming, before: [] }
+      : splitAtArrival(list ?? [], coming, arrival);
+  const order = [...after, ...before, ...left].slice(0, drawn);
+  const firstBefore = before[0];
   const firstLeft = left[0];
+  const arrivalText =
+    arrival === undefined
+      ? ''
+      : app.dateFormats.format(
+          new Date(2000, 0, 1, Math.floor(arrival / 60), arrival % 60),
+          'shortTime',
+        );
   const gone = new Set(left);
   // what the day still offers decides whether it is thin, or gone
   const thinHelp = helps && coming.length > 0 && coming.length <= THIN_DAY && (
@@ -114,17 +183,11 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
       {list !== undefined && (
         <>
           {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
-          {allLeft && (
-            <div className="results-hint results-hint--left" data-testid="results-all-left">
-              <p className="results-empty">
-                {t(
-                  state.group === 'offer'
-                    ? 'TRIPS.RESULTS.ALL_LEFT_OFFERS'
-                    : 'TRIPS.RESULTS.ALL_LEFT_WANTED',
-                )}
-              </p>
-              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
-            </div>
+          {allLeft && <AllLeft ctrl={ctrl} group={state.group} help={helps ? help : undefined} />}
+          {arrival !== undefined && after.length > 0 && (
+            <h3 className="results-departed results-arrival" data-testid="results-after-arrival">
+              {t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText })}
+            </h3>
           )}
           {order.map((i) => {
             const trip = list[i] as Trip;
@@ -143,6 +206,17 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 onOpen={openRow}
               />
             );
+            if (i === firstBefore)
+              return [
+                <h3
+                  key="before-arrival"
+                  className="results-departed"
+                  data-testid="results-before-arrival"
+                >
+                  {t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText })}
+                </h3>,
+                row,
+              ];
             if (i !== firstLeft) return row;
             return [
               thinHelp,
@@ -159,19 +233,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
             </div>
           )}
           {!partial && list.length === 0 && (
-            <div className="results-hint" data-testid="results-hint">
-              <p className="results-empty" data-testid="results-empty">
-                {t(
-                  state.group === 'offer'
-                    ? 'TRIPS.RESULTS.EMPTY_OFFERS'
-                    : 'TRIPS.RESULTS.EMPTY_WANTED',
-                )}
-              </p>
-              {helps && <DaySuggestions ctrl={ctrl} help={help} />}
-              <Icon name="icon-swipe" className="results-hint-icon" />
-              <Markup text={t('TRIPS.RESULTS.HINT')} />
-              {postButton}
-            </div>
+            <EmptyDay ctrl={ctrl} group={state.group} help={helps ? help : undefined} />
           )}
           {!partial && list.length > 0 && list.length <= count && (
             <div className="results-cta" data-testid="results-cta">
@@ -181,15 +243,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
           )}
         </>
       )}
-      {failed && (
-        <div className="results-hint" role="status" data-testid="results-failed">
-          <Icon name="cloud-offline" className="results-hint-icon" />
-          <p>{t('TRIPS.RESULTS.FAILED')}</p>
-          <IonButton className="results-post" onClick={() => ctrl.refresh()}>
-            {t('TRIPS.RESULTS.RETRY_BUTTON')}
-          </IonButton>
-        </div>
-      )}
+      {failed && <FailedDay ctrl={ctrl} />}
     </div>
   );
 }

@@ -43,7 +43,7 @@ export interface ResultsView {
   /** Its answer for the day is older than a change the member made. */
   isStale?(offset: number): boolean;
   /** Enters a search from the day on screen, keeping the tab. */
-  enter(criteria: SearchCriteria): void;
+  enter(criteria: SearchCriteria, options?: { keepRadius?: boolean }): void;
   setGroup(group: Group): void;
   date(offset: number): Date;
   /** Today's offset: no earlier day is looked at or offered. */
@@ -191,7 +191,8 @@ export class DayHelp extends Store<DayHelpState> {
   searchAgain(criteria: SearchCriteria): void {
     const { results } = this.deps;
     const { group, currentOffset } = results.state;
-    results.enter({ ...criteria, date: results.date(currentOffset) });
+    // the user's own radii stay the way back from a wider search
+    results.enter({ ...criteria, date: results.date(currentOffset) }, { keepRadius: true });
     results.setGroup(group);
   }
 

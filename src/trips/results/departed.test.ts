@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { germanClock, splitDeparted } from './departed';
+import { germanClock, splitAtArrival, splitDeparted } from './departed';
 import { trip } from '../../testing/test-trips';
 
 describe('trips that have left', () => {
@@ -32,5 +32,18 @@ describe('trips that have left', () => {
   it('leaves every other day as it is', () => {
     expect(splitDeparted(list, '20250511', clock).left).toEqual([]);
     expect(splitDeparted(list, '20250513', clock).left).toEqual([]);
+  });
+
+  it.each([
+    ['before all', 6 * 60, { after: [1, 2, 4, 5], before: [] }],
+    [
+      'at half past ten: one leaving then still counts',
+      10 * 60 + 30,
+      { after: [1, 2, 4, 5], before: [] },
+    ],
+    ['at eleven', 11 * 60, { after: [1, 4, 5], before: [2] }],
+    ['after all', 23 * 60, { after: [1, 5], before: [2, 4] }],
+  ])('splits the trips still to come at an arrival %s', (_, arrival, split) => {
+    expect(splitAtArrival(list, [1, 2, 4, 5], arrival)).toEqual(split);
   });
 });

@@ -56,3 +56,24 @@ export function splitDeparted(
 export function comingCount(trips: readonly Trip[], day: string, clock: Clock): number {
   return splitDeparted(trips, day, clock).coming.length;
 }
+
+/**
+ * The positions `indices` of a day's trips split at an arrival (minutes
+ * after midnight): those leaving at or after it, and those leaving before,
+ * each in the given order. A trip without a time of day goes with the later ones.
+ */
+export function splitAtArrival(
+  trips: readonly Trip[],
+  indices: readonly number[],
+  arrival: number,
+): { after: number[]; before: number[] } {
+  const after: number[] = [];
+  const before: number[] = [];
+  for (const index of indices) {
+    const time = trips[index]?.time();
+    const minutes = time ? time.getHours() * 60 + time.getMinutes() : 0;
+    if (minutes > 0 && minutes < arrival) before.push(index);
+    else after.push(index);
+  }
+  return { after, before };
+}

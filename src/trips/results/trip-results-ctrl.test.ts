@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../model/place';
 import type { SearchCriteria } from '../../model/search-criteria';
-import type { Trip } from '../../model/trip';
 import { AppEvents } from '../../shell/events';
 import { SlideRegistry } from '../../shell/slides';
 import { MemoryStorage } from '../../platform/memory-storage';
 import { flush } from '../../testing/fakes';
 import { KeptResults } from '../../offline/kept-results';
-import { trip, trips } from '../../testing/test-trips';
+import { trip, tripJson, trips } from '../../testing/test-trips';
+import { Trip } from '../../model/trip';
 import {
   RESULTS_SCREEN,
   SLIDE_HANDLE,
@@ -800,5 +800,76 @@ describe('the way back', () => {
     expect(back.origin).toBeUndefined();
     expect(back.destination).toEqual(KOELN);
     expect([back.radiusOrigin, back.radiusDestination]).toEqual(['25', '25']);
+  });
+
+  it.each([
+    // the destination's own time is the arrival
+    [
+      'a trip with its arrival time',
+      { Starttime: '830', destinationTime: '1315' },
+      0,
+      13 * 60 + 15,
+    ],
+    // no arrival time: Köln to Berlin (about 480 km) at 80 km/h takes six hours
+    ['a trip without one', { Starttime: '830' }, 0, 14 * 60 + 30],
+    [
+      'a trip arriving after midnight',
+      { Starttime: '2200', destinationTime: '145' },
+      1,
+      1 * 60 + 45,
+    ],
+    ['a trip without a time of day', { Starttime: null }, undefined, undefined],
+  ])('from %s: the trips after its arrival come first', (_, times, offset, minutes) => {
+    const { ctrl } = setUp();
+    ctrl.enter(THERE);
+    const json = tripJson({ Starttime: times.Starttime });
+    if ('destinationTime' in times) {
+      const [routing] = json.Routings as Array<{ Destination: Record<string, unknown> }>;
+      if (routing) routing.Destination.StopTime = times.destinationTime;
+    }
+    ctrl.returnSearch(day(2), Trip.fromJSON(json));
+    expect(ctrl.state.criteria.origin).toEqual(HAMBURG);
+    expect(ctrl.state.returnAfter).toEqual(offset === undefined ? undefined : { offset, minutes });
+    expect(ctrl.state.currentOffset).toBe(offset ?? 0);
+    expect(ctrl.state.dateBar.current).toEqual(day(2 + (offset ?? 0)));
+  });
+});
+
+describe('a search changed on the results screen', () => {
+  it('a filter applied here searches the day on screen again at once, in the tab on screen', () => {
+    const { ctrl, requests } = setUp();
+    ctrl.enter(SEARCH);
+    ctrl.next();
+    ctrl.setGroup('search');
+    requests.length = 0;
+    ctrl.searchAgain({ ...SEARCH, car: 'train' });
+    expect(ctrl.state).toMatchObject({ currentOffset: 0, group: 'search' });
+    expect(ctrl.state.criteria).toEqual({ ...SEARCH, car: 'train', date: day(1) });
+    expect(requests.map((r) => [r.offset, r.criteria.car])).toEqual(
+      [0, 1, 2, 3, -1].map((offset) => [offset, 'train']),
+    );
+  });
+
+  it('a wider search keeps the searched radius as the way back; a new filter radius replaces it', () => {
+    const { ctrl } = setUp();
+    ctrl.enter(SEARCH);
+    expect(ctrl.widened()).toBe(false);
+    ctrl.searchAgain(
+      { ...SEARCH, radiusOrigin: '50', radiusDestination: '50' },
+      { keepRadius: true },
+    );
+    ctrl.searchAgain(
+      { ...SEARCH, radiusOrigin: '75', radiusDestination: '75' },
+      { keepRadius: true },
+    );
+    expect(ctrl.widened()).toBe(true);
+    expect(ctrl.state.searchedRadius).toEqual({ radiusOrigin: '25', radiusDestination: '25' });
+    ctrl.next();
+    ctrl.searchedRadiusAgain();
+    expect(ctrl.widened()).toBe(false);
+    expect(ctrl.state.criteria).toEqual({ ...SEARCH, date: day(1) });
+
+    ctrl.searchAgain({ ...SEARCH, radiusOrigin: '50', radiusDestination: '50' });
+    expect(ctrl.widened()).toBe(false);
   });
 });

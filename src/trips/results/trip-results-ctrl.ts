@@ -19,6 +19,7 @@ import {
 } from './day-offsets';
 import type { DetailDialog, PostDialog } from '../openers';
 import { touches } from '../touched-days';
+import { arrivalMinutes } from './arrival';
 import type { KeptDays } from '../../offline/kept-results';
 
 export type Group = 'offer' | 'search';
@@ -41,6 +42,7 @@ export const ROWS_FACTOR = 3;
 /** The pause before an endless-scroll step draws more rows. */
 export const RENDER_STEP_MS = 1000;
 const DAY_MS = 86_400_000;
+const DAY_MINUTES = 24 * 60;
 
 export interface TripSearchService {
   /** The active trips of the searched day moved by `offsetDays`, sorted by start time. */
@@ -99,6 +101,24 @@ export interface ResultsState {
   entry: number;
   /** Days whose last request failed and that have no answer: asked again when the user comes back. */
   failed: ReadonlySet<number>;
+  /** The radii the user searched with; a wider search made here keeps them as the way back. */
+  searchedRadius: Radius;
+  /** A way back searched from a trip: its trips leaving after that trip's arrival come first. */
+  returnAfter?: ReturnAfter;
+}
+
+export type Radius = Pick<SearchCriteria, 'radiusOrigin' | 'radiusDestination'>;
+
+export interface ReturnAfter {
+  /** The offset of the day of the arrival. */
+  offset: number;
+  /** Minutes after midnight of the arrival, German time. */
+  minutes: number;
+}
+
+export interface EnterOptions {
+  /** The search is the one on screen, changed here: the searched radii stay. */
+  keepRadius?: boolean;
 }
 
 function split(trips: readonly Trip[]): DayResults {
@@ -130,6 +150,10 @@ function freshSearch(criteria: SearchCriteria): Omit<ResultsState, 'spinner' | '
     cache: new Map(),
     failed: new Set(),
     criteria,
+    searchedRadius: {
+      radiusOrigin: criteria.radiusOrigin,
+      radiusDestination: criteria.radiusDestination,
+    },
     dateBar: dateBarAt(searchedDay, 0),
   };
 }
@@ -211,7 +235,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * Each entry starts afresh with the criteria it is given; every day of
    * this search is asked with them, whatever the stored filter does meanwhile.
    */
-  enter(search: SearchCriteria): void {
+  enter(search: SearchCriteria, options: EnterOptions = {}): void {
     // a day gone by (a search kept from before midnight) is searched as today
     const today = this.now();
     const criteria = dayAt(search.date, 0) < dayAt(today, 0) ? { ...search, date: today } : search;
@@ -219,7 +243,12 @@ export class TripResultsCtrl extends Store<ResultsState> {
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
     this.stale.clear();
-    this.setState((s) => ({ ...s, ...freshSearch(criteria), entry: s.entry + 1 }));
+    this.setState((s) => ({
+      ...s,
+      ...freshSearch(criteria),
+      ...(options.keepRadius ? { searchedRadius: s.searchedRadius } : {}),
+      entry: s.entry + 1,
+    }));
     for (const offset of ENTRY_OFFSETS) this.fetch(offset);
     this.deps.events.emit('trackView', 'results');
     this.drawn();
@@ -435,12 +464,46 @@ export class TripResultsCtrl extends Store<ResultsState> {
     return { ...swapPlaces(this.state.criteria), date: new Date(day) };
   }
 
-  /** "Rückfahrt suchen": enters the way back, remembered like any search. */
-  returnSearch(day?: Date): void {
+  /**
+   * "Rückfahrt suchen": enters the way back, remembered like any search.
+   * From a trip, the trips that leave after it has arrived come first.
+   */
+  returnSearch(day?: Date, from?: Trip): void {
     const criteria = this.returnCriteria(day);
     this.deps.events.emit('trackEvent', 'returnSearch');
     this.deps.remember?.(criteria);
     this.enter(criteria);
+    const arrival = from && arrivalMinutes(from);
+    if (arrival === undefined || !Number.isFinite(arrival)) return;
+    // an arrival after midnight: the way back starts on the next day
+    const offset = Math.floor(arrival / DAY_MINUTES);
+    const minutes = arrival - offset * DAY_MINUTES;
+    if (offset > 0) this.goTo(offset);
+    this.setState({ returnAfter: { offset, minutes } });
+  }
+
+  /**
+   * A changed search made on this screen (a filter applied here, the
+   * searched radius again): entered on the day on screen, in the tab on screen.
+   */
+  searchAgain(criteria: SearchCriteria, options: EnterOptions = {}): void {
+    const { group, currentOffset } = this.state;
+    this.enter({ ...criteria, date: this.date(currentOffset) }, options);
+    this.setGroup(group);
+  }
+
+  /** Whether the search on screen has wider radii than the ones searched. */
+  widened(): boolean {
+    const { criteria, searchedRadius } = this.state;
+    return (
+      criteria.radiusOrigin !== searchedRadius.radiusOrigin ||
+      criteria.radiusDestination !== searchedRadius.radiusDestination
+    );
+  }
+
+  /** Back to the radii searched with, on the day on screen. */
+  searchedRadiusAgain(): void {
+    if (this.widened()) this.searchAgain({ ...this.state.criteria, ...this.state.searchedRadius });
   }
 
   detail(index: number): void {

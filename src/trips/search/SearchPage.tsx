@@ -18,6 +18,8 @@ import './search.css';
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
 const WatchMark = lazy(() => import('./watch/WatchMark'));
+// the bells come once the alerts have loaded, after the first screen
+const AlertBell = lazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -85,14 +87,19 @@ function recentText(entry: RecentSearch, t: ReturnType<typeof useTexts>): string
   return `${t('TRIPS.SEARCH.RECENT_SEARCH_DESTINATION')} ${destination?.displayName() ?? ''}`;
 }
 
-export default function SearchPage() {
+/** The day of the search: shown as text first, its field a frame later. */
+function DateRow({
+  date,
+  firstDay,
+  onDay,
+}: {
+  date: Date;
+  /** The first day the field offers. */
+  firstDay: Date;
+  onDay: (day: Date | null) => void;
+}) {
   const app = useApp();
   const t = useTexts();
-  const ctrl = app.tripSearchCtrl;
-  const { origin, destination, date, recent } = useStore(ctrl);
-  const marked = useStore(app.watchMarks, (s) => s.counts.size > 0);
-  const router = useIonRouter();
-  const content = useRef<HTMLIonContentElement>(null);
   const dateInput = useRef<HTMLInputElement>(null);
   // The date field is costly to set up and needed only on a tap: it comes a
   // frame after the screen, which shows the day as text meanwhile.
@@ -102,6 +109,94 @@ export default function SearchPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const openDatePicker = () => {
+    try {
+      dateInput.current?.showPicker();
+    } catch {
+      // the browser opens its picker itself on a tap on the field
+    }
+  };
+  const onDate = (event: ChangeEvent<HTMLInputElement>) => onDay(parseDayValue(event.target.value));
+
+  return (
+    <div className="search-row search-date">
+      <Icon name="calendar" className="search-row-icon" />
+      {/* once the field is there it says the day itself */}
+      <span
+        className="search-row-text"
+        data-testid="search-date-text"
+        aria-hidden={dateField || undefined}
+      >
+        {app.dateFormats.format(date, 'mediumDate')}
+      </span>
+      {dateField && (
+        <input
+          ref={dateInput}
+          className="search-date-input"
+          type="date"
+          value={dayValue(date)}
+          min={dayValue(firstDay)}
+          onChange={onDate}
+          onClick={openDatePicker}
+          aria-label={t('TRIPS.SEARCH.DATE')}
+          data-testid="search-date"
+        />
+      )}
+    </div>
+  );
+}
+
+function RecentSearches(props: {
+  recent: readonly RecentSearch[];
+  /** Some recent search has new trips to mark. */
+  marked: boolean;
+  /** The alerts have loaded: each search shows its bell. */
+  bells: boolean;
+  onRestore: (entry: RecentSearch) => void;
+}) {
+  const t = useTexts();
+  return (
+    <section className="recent-searches" aria-labelledby="recent-searches-title">
+      <h2 id="recent-searches-title" className="list-header">
+        {t('TRIPS.SEARCH.RECENT_SEARCHES')}
+      </h2>
+      <ul className="plain-list">
+        {props.recent.map((entry, i) => (
+          <li key={i}>
+            <button
+              type="button"
+              className="search-row recent-row"
+              onClick={() => props.onRestore(entry)}
+            >
+              <Icon name="icon-pin" className="search-row-icon" />
+              <span className="search-row-text">{recentText(entry, t)}</span>
+              {props.marked && (
+                <Suspense fallback={null}>
+                  <WatchMark entry={entry} />
+                </Suspense>
+              )}
+            </button>
+            {props.bells && (
+              <Suspense fallback={null}>
+                <AlertBell origin={entry.origin} destination={entry.destination} />
+              </Suspense>
+            )}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export default function SearchPage() {
+  const app = useApp();
+  const t = useTexts();
+  const ctrl = app.tripSearchCtrl;
+  const { origin, destination, date, recent } = useStore(ctrl);
+  const marked = useStore(app.watchMarks, (s) => s.counts.size > 0);
+  const bells = useStore(app.alertMarks, (s) => s.ready);
+  const router = useIonRouter();
+  const content = useRef<HTMLIonContentElement>(null);
   // A second tap while the results are on their way opens nothing more: it
   // would search again and put a second results screen on the way back.
   const opening = useRef(false);
@@ -136,16 +231,6 @@ export default function SearchPage() {
   });
   useIonViewDidEnter(() => ctrl.appeared());
 
-  const openDatePicker = () => {
-    try {
-      dateInput.current?.showPicker();
-    } catch {
-      // the browser opens its picker itself on a tap on the field
-    }
-  };
-  const onDate = (event: ChangeEvent<HTMLInputElement>) =>
-    ctrl.setDate(parseDayValue(event.target.value));
-
   return (
     <IonPage>
       <PageHeader title={<Brand />} />
@@ -178,30 +263,7 @@ export default function SearchPage() {
               <Icon name="swap-vertical" />
             </button>
           </div>
-          <div className="search-row search-date">
-            <Icon name="calendar" className="search-row-icon" />
-            {/* once the field is there it says the day itself */}
-            <span
-              className="search-row-text"
-              data-testid="search-date-text"
-              aria-hidden={dateField || undefined}
-            >
-              {app.dateFormats.format(date, 'mediumDate')}
-            </span>
-            {dateField && (
-              <input
-                ref={dateInput}
-                className="search-date-input"
-                type="date"
-                value={dayValue(date)}
-                min={dayValue(ctrl.firstDay())}
-                onChange={onDate}
-                onClick={openDatePicker}
-                aria-label={t('TRIPS.SEARCH.DATE')}
-                data-testid="search-date"
-              />
-            )}
-          </div>
+          <DateRow date={date} firstDay={ctrl.firstDay()} onDay={(day) => ctrl.setDate(day)} />
           <div className="search-buttons">
             <button
               type="button"
@@ -224,30 +286,12 @@ export default function SearchPage() {
           </div>
         </div>
         {recent.length > 0 && (
-          <section className="recent-searches" aria-labelledby="recent-searches-title">
-            <h2 id="recent-searches-title" className="list-header">
-              {t('TRIPS.SEARCH.RECENT_SEARCHES')}
-            </h2>
-            <ul className="plain-list">
-              {recent.map((entry, i) => (
-                <li key={i}>
-                  <button
-                    type="button"
-                    className="search-row recent-row"
-                    onClick={() => ctrl.restore(entry.origin, entry.destination)}
-                  >
-                    <Icon name="icon-pin" className="search-row-icon" />
-                    <span className="search-row-text">{recentText(entry, t)}</span>
-                    {marked && (
-                      <Suspense fallback={null}>
-                        <WatchMark entry={entry} />
-                      </Suspense>
-                    )}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </section>
+          <RecentSearches
+            recent={recent}
+            marked={marked}
+            bells={bells}
+            onRestore={(entry) => ctrl.restore(entry.origin, entry.destination)}
+          />
         )}
       </IonContent>
     </IonPage>

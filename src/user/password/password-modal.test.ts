@@ -3,6 +3,7 @@ import { DialogClosed } from '../../shell/dialogs';
 import { deferred, flush } from '../../testing/fakes';
 import { accountFakes, openAlert } from '../../testing/account-fakes';
 import { PasswordModal } from './password-modal';
+import { resetTopic } from '../../service/backend';
 
 async function setUp() {
   const fakes = await accountFakes();
@@ -68,5 +69,36 @@ describe('the password dialog', () => {
     expect(backend.resetpassword).toHaveBeenCalledTimes(1);
     expect(modal.state).toMatchObject({ email: 'ada@example.org', busy: false });
     expect(dialogs.state.open).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['"Nochmal senden" sends it', 1, true],
+    ['"Abbrechen" sends nothing and keeps the form', 0, false],
+  ])('a reset mail whose answer was lost is asked about first: %s', async (_n, button, sends) => {
+    const { modal, backend, unsure, dialogs } = await setUp();
+    unsure.add(resetTopic('Ada@example.org'));
+    void modal.show('ada@example.org');
+    const done = modal.submit();
+    await flush();
+    expect(openAlert(dialogs).texts).toEqual([
+      'Vielleicht schon gesendet',
+      'Die E-Mail zum Zurücksetzen deines Passworts wurde vielleicht schon gesendet. Nochmal senden?',
+      'Abbrechen',
+      'Nochmal senden',
+    ]);
+    await modal.submit(); // pressed again while it asks: nothing more
+    const popup = dialogs.state.open.findLast((d) => d.id === 'shell/popup');
+    popup?.complete(button);
+    await done;
+    expect(backend.resetpassword).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(modal.state.email).toBe('ada@example.org');
+  });
+
+  it('another address is not asked about', async () => {
+    const { modal, backend, unsure } = await setUp();
+    unsure.add(resetTopic('bert@example.org'));
+    void modal.show('ada@example.org');
+    await modal.submit();
+    expect(backend.resetpassword).toHaveBeenCalledWith('ada@example.org');
   });
 });

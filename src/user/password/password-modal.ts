@@ -1,4 +1,4 @@
-import type { Backend } from '../../service/backend';
+import { resetTopic, type Backend } from '../../service/backend';
 import type { Dialogs } from '../../shell/dialogs';
 import { AccountDialog, type AccountDeps, type AccountState } from '../account-dialog';
 import { emailAddress } from '../../model/email';
@@ -14,7 +14,7 @@ declare module '../../shell/dialogs' {
 
 export interface PasswordModalDeps extends AccountDeps {
   dialogs: Pick<Dialogs, 'open'>;
-  backend: Pick<Backend, 'resetpassword'>;
+  backend: Pick<Backend, 'resetpassword' | 'unsureSince'>;
 }
 
 export interface PasswordState extends AccountState {
@@ -58,7 +58,18 @@ export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_
       toast(this.deps, 'APP.FORM_INVALID');
       return;
     }
-    const done = await this.request(() => this.password.backend.resetpassword(email));
+    const { backend } = this.password;
+    // a reset mail cannot be checked: after a lost answer the member says whether it goes again
+    if (backend.unsureSince(resetTopic(email)) !== undefined) {
+      this.setState({ busy: true });
+      const again = await this.askResend(
+        'USER.PASSWORD.RESEND_TITLE',
+        'USER.PASSWORD.RESEND_MESSAGE',
+        'USER.PASSWORD.RESEND_BUTTON',
+      ).finally(() => this.setState({ busy: false }));
+      if (!again || !this.isOpen()) return;
+    }
+    const done = await this.request(() => backend.resetpassword(email));
     const dialog = this.dialog;
     if (!done || !dialog?.isOpen) return;
     void this.showAlert(

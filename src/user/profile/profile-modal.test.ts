@@ -521,7 +521,13 @@ describe('action sheet', () => {
     async (action, reversed) => {
       const s = setUp();
       // a deactivated trip of a day and hour
-      const t = trip({ TripID: 'a', Relevance: '0', Startdate: '20260520', Starttime: '730' });
+      const t = trip({
+        TripID: 'a',
+        Relevance: '0',
+        Startdate: '20260520',
+        Starttime: '730',
+        Places: '0',
+      });
       const hannover = Place.fromJSON({
         Category: 'Stadt',
         Latitude: 52.37,
@@ -550,13 +556,32 @@ describe('action sheet', () => {
       expect([copy?.Startdate, copy?.Starttime]).toEqual(
         reversed ? [null, null] : ['20260520', '730'],
       );
-      expect([t.Relevance, t.Startdate, t.Starttime]).toEqual(['0', '20260520', '730']);
+      // a full trip's copy is not booked out from the start
+      expect(copy?.Places).toBe('3');
+      expect([t.Relevance, t.Startdate, t.Starttime, t.Places]).toEqual([
+        '0',
+        '20260520',
+        '730',
+        '0',
+      ]);
       expect(s.log).toEqual([`event:${action}`]);
       s.post.outcome.resolve(undefined);
       await running;
       expect(s.lists).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['a day that has passed: the member picks a new one', '20260501', null],
+    ['today', '20260512', '20260512'],
+    ['a day ahead', '20260520', '20260520'],
+  ])('a duplicate of a trip on %s', async (_name, day, copied) => {
+    const s = setUp();
+    const t = trip({ TripID: 'a', Startdate: day, Starttime: '730' });
+    await openWith(s, [t]);
+    await choose(s, t, 'duplicate');
+    expect([s.edited[0]?.Startdate, s.edited[0]?.Starttime]).toEqual([copied, '730']);
+  });
 
   it('a duplicate closed without publishing does not reload', async () => {
     const s = setUp();

@@ -469,6 +469,10 @@ export class ProfileModal extends Store<ProfileState> {
     copy.TripID = null;
     // a new trip is meant to be found, whatever became of the one it was copied from
     copy.Relevance = this.activeRelevance();
+    // nor does it start booked out: it has the seats of a new post
+    copy.Places = Trip.default().Places;
+    // a day that has passed is no day to offer again: the member picks one
+    if (copy.isPast(this.deps.now?.() ?? new Date())) copy.Startdate = null;
     if (asReturn) {
       copy.Routings = Trip.reverseRoutings(copy);
       // the way back is on another day or at another hour: the member sets them

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush, openDialog } from '../../testing/fakes';
-import { accountFakes, openAlert } from '../../testing/account-fakes';
+import { accountFakes, openAlert, refused } from '../../testing/account-fakes';
+import { EMAIL_TAKEN, registerTopic } from '../../service/backend';
 import {
   REGISTER_SCREEN,
   RegisterModal,
@@ -103,6 +104,7 @@ describe('the registration dialog', () => {
       'Muster',
       'max@example.org',
       'geheim',
+      { takenHandled: false },
     );
     await flush();
     expect(openAlert(dialogs).texts).toEqual([
@@ -130,6 +132,34 @@ describe('the registration dialog', () => {
     await flush();
     openAlert(dialogs).press();
     await expect(result).resolves.toMatchObject({ kind: 'registered' });
+  });
+
+  describe('a retry after a lost answer that meets "address taken"', () => {
+    it.each<[string, string, boolean]>([
+      ['for the address just sent: a likely success, on to the login', 'Max@Example.org', true],
+      ['for another address: a conflict, the form stays', 'maria@example.org', false],
+    ])('%s', async (_name, lostFor, likely) => {
+      const { form, fill, backend, unsure, result, dialogs, seen } = await setUp();
+      unsure.add(registerTopic(lostFor));
+      fill();
+      form.setTos(true);
+      backend.register.mockRejectedValueOnce(refused(EMAIL_TAKEN));
+      await form.submit();
+      await flush();
+      expect(backend.register.mock.calls[0]?.[5]).toEqual({ takenHandled: likely });
+      if (!likely) {
+        expect(dialogs.state.open).toHaveLength(1);
+        return;
+      }
+      expect(openAlert(dialogs).texts).toEqual([
+        'Registrierung vermutlich erfolgreich',
+        expect.stringMatching(/^Dein Konto wurde vermutlich schon angelegt: .*melde dich dann/),
+        'Weiter zum Login',
+      ]);
+      openAlert(dialogs).press();
+      await expect(result).resolves.toEqual({ kind: 'registered', email: 'max@example.org' });
+      expect(seen).toEqual([]); // no "register": the app did not see it succeed
+    });
   });
 
   it('Facebook registration reports "register" then "facebook" and gives the session', async () => {

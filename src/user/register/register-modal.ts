@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/types';
-import type { Backend } from '../../service/backend';
+import { EMAIL_TAKEN, registerTopic, type Backend } from '../../service/backend';
+import { failureCode } from '../../service/lost-answer';
 import type { Facebook } from '../../session/facebook';
 import type { Dialogs } from '../../shell/dialogs';
 import { webPage } from '../../shell/links';
@@ -26,7 +27,7 @@ export const MIN_PASSWORD_LENGTH = 5;
 
 export interface RegisterModalDeps extends AccountDeps {
   dialogs: Pick<Dialogs, 'open'>;
-  backend: Pick<Backend, 'register' | 'facebook'>;
+  backend: Pick<Backend, 'register' | 'facebook' | 'unsureSince'>;
   facebook: Pick<Facebook, 'login'>;
   opener: Platform['opener'];
   /** The web site's base URL, without a trailing "/". */
@@ -151,17 +152,21 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     }
     // well-formed by now: the address without the blanks around it
     const email = emailAddress(fields.email) ?? fields.email;
+    const { backend } = this.register;
+    // After a lost answer for this address, "address taken" most likely
+    // means the lost try made the account: the member is told so.
+    const retry = backend.unsureSince(registerTopic(email)) !== undefined;
     const done = await this.request(() =>
-      this.register.backend.register(
-        fields.gender,
-        fields.firstName,
-        fields.lastName,
-        email,
-        fields.password,
-      ),
+      backend.register(fields.gender, fields.firstName, fields.lastName, email, fields.password, {
+        takenHandled: retry,
+      }),
     );
     const dialog = this.dialog;
-    if (!done || !dialog?.isOpen) return;
+    if (!dialog?.isOpen) return;
+    if (!done) {
+      if (retry && failureCode(this.failure) === EMAIL_TAKEN) this.likelyRegistered(email);
+      return;
+    }
     void this.showAlert(
       {
         title: 'USER.REGISTER.COMPLETED',
@@ -172,6 +177,19 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
         this.track('register');
         dialog.complete({ kind: 'registered', email });
       },
+    );
+  }
+
+  /** The account was most likely made by a try whose answer was lost. */
+  private likelyRegistered(email: string): void {
+    const dialog = this.dialog;
+    void this.showAlert(
+      {
+        title: 'USER.REGISTER.LIKELY_DONE',
+        subtitle: 'USER.REGISTER.LIKELY_DONE_MESSAGE',
+        button: 'USER.REGISTER.COMPLETED_BUTTON',
+      },
+      () => dialog?.complete({ kind: 'registered', email }),
     );
   }
 

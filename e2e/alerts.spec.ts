@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
+import { authKeyOf, BERLIN, HAMBURG, postTrip, stop } from './fixtures/detail';
+import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
+import { expectTouchTarget } from './fixtures/sizes';
+
+// The worker runs the check here: it is the subject.
+test.use({ serviceWorkers: 'allow' });
+
+const BERLIN_HAMBURG = [
+  {
+    RoutingID: null,
+    Origin: stop('Berlin', BERLIN),
+    Destination: stop('Hamburg', HAMBURG),
+    RoutingIndex: 0,
+  },
+];
+
+const bell = (page: Page) =>
+  page.locator('[data-testid="results-screen"] [data-testid="alert-bell"]');
+/** The alert's own box, inside its dialog layer. */
+const popupBox = (page: Page) => page.getByTestId('popup');
+
+/** dd.MM. of the day `offset` days from today, in the page's time zone. */
+const dayDigits = (page: Page, offset: number) =>
+  page.evaluate((days) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.`;
+  }, offset);
+
+/** The app with its worker in control, Berlin → Hamburg searched and the results on screen. */
+async function searched(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await pickPlace(page, 'origin', 'Ber', 'Berlin');
+  await pickPlace(page, 'destination', 'Ham', 'Hamburg');
+  await pressSearch(page);
+  await expect(page.locator('.swiper-slide-active .results-slide')).toHaveAttribute(
+    'data-loaded',
+    'true',
+  );
+}
+
+const shownNotes = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const notes = await registration.getNotifications();
+    return notes.map((note) => ({
+      title: note.title,
+      body: note.body,
+      url: (note.data as { url?: string } | null)?.url,
+    }));
+  });
+
+test.describe('alerts of a watched search', () => {
+  test('a trip published on a watched day: the background check tells once, a tap opens that day', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    await searched(page);
+    await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigung aus');
+    await expectTouchTarget(bell(page));
+    await bell(page).click();
+    // the first time the app says what it will do
+    await expect(popupBox(page)).toContainText(
+      'Wir sehen ein paar Mal am Tag nach neuen Fahrten für diese Suche und melden uns.',
+    );
+    await shot(page, 'alert-explain');
+    await expectAccessible(page, '[data-testid="popup"]');
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigung an');
+    await expect(bell(page)).toHaveAttribute('aria-pressed', 'true');
+    await backToSearch(page);
+    await expect(
+      page.locator('.recent-searches [data-testid="alert-bell"][data-state="on"]'),
+    ).toHaveCount(1);
+    await shot(page, 'alert-bell-recent');
+
+    const key = await authKeyOf(service, DEMO.anna);
+    const tripId = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+
+    // the browser's periodic background sync, as Chrome's DevTools protocol dispatches it
+    const cdp = await page.context().newCDPSession(page);
+    const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
+      registrations.push(...event.registrations),
+    );
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => registrations.length).toBeGreaterThan(0);
+    const origin = new URL(baseURL ?? page.url()).origin;
+    const registrationId = registrations.find((r) => r.scopeURL.startsWith(origin))?.registrationId;
+    expect(registrationId).toBeTruthy();
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId: registrationId ?? '',
+      tag: 'search-watch',
+    });
+    await expect.poll(() => shownNotes(page).then((notes) => notes.length)).toBe(1);
+    const [note] = await shownNotes(page);
+    const day = await dayDigits(page, 1);
+    expect(note?.body).toMatch(
+      new RegExp(`^Berlin → Hamburg: 1 neues Angebot am \\S\\S ${day.replaceAll('.', '\\.')}$`),
+    );
+
+    // a second check finds nothing new: still the one notification
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId: registrationId ?? '',
+      tag: 'search-watch',
+    });
+    await page.waitForTimeout(1500);
+    expect(await shownNotes(page)).toHaveLength(1);
+
+    // its tap opens the results of that search on that day
+    const worker = page.context().serviceWorkers()[0];
+    expect(worker).toBeTruthy();
+    await worker?.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+      };
+      const [notification] = await scope.registration.getNotifications();
+      const Click = (globalThis as unknown as { NotificationEvent: typeof Event })
+        .NotificationEvent;
+      scope.dispatchEvent(
+        new (Click as unknown as new (type: string, init: object) => Event)('notificationclick', {
+          notification,
+        }),
+      );
+    });
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(page.getByTestId('date-bar')).toContainText(day.slice(0, 5));
+    await expect(
+      page.locator(`.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`),
+    ).toHaveCount(1);
+  });
+
+  test('permission refused: the bell says so and nothing is asked again unasked', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { asked: number };
+      w.asked = 0;
+      Notification.requestPermission = async () => {
+        w.asked++;
+        return 'denied';
+      };
+      // the page sees the refusal once it was given
+      Object.defineProperty(Notification, 'permission', {
+        get: () => (w.asked > 0 || sessionStorage.getItem('refused') ? 'denied' : 'default'),
+      });
+      window.addEventListener('beforeunload', () => {
+        if (w.asked > 0) sessionStorage.setItem('refused', '1');
+      });
+    });
+    await searched(page);
+    await bell(page).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigungen blockiert');
+    await expect(bell(page)).toHaveAttribute('aria-pressed', 'false');
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+    await shot(page, 'alert-bell-blocked');
+
+    // the next tap explains how to allow it; the phone is not asked again
+    await bell(page).click();
+    await expect(popupBox(page)).toContainText('in den Einstellungen');
+    await expectAccessible(page, '[data-testid="popup"]');
+    await popupBox(page).getByRole('button', { name: 'OK' }).click();
+    // back and opened again: still blocked, nothing asked by itself
+    await backToSearch(page);
+    await page.reload();
+    await expect(
+      page.locator('.recent-searches [data-testid="alert-bell"][data-state="blocked"]'),
+    ).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+  });
+});

@@ -294,6 +294,75 @@ test.describe('post dialog', () => {
     expect(after.map((t) => t.Startdate)).toContain(today.replaceAll('-', ''));
   });
 
+  test('trips nobody can take are refused before anything is sent', async ({ page }) => {
+    await page.goto('/');
+    // the same place twice: the search screen refuses to search it, the post takes its places
+    await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
+    await postThroughLogin(page);
+    const form = post(page);
+    await pickPlace(page, 'post-destination', 'Ham', 'Hamburg');
+    const sent = countPublishes(page);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    });
+    await form.getByTestId('post-date').fill(today);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Start und Ziel sind gleich.');
+
+    // a time of today that has passed (midnight has, but in its own first minute)
+    await pickPlace(page, 'post-destination', 'Ber', 'Berlin');
+    const firstMinute = await page.evaluate(
+      () => new Date().getHours() * 60 + new Date().getMinutes() < 1,
+    );
+    if (!firstMinute) {
+      await form.getByTestId('post-time').fill('00:00');
+      await form.getByTestId('post-publish').click();
+      await expect(toast(page)).toHaveText(
+        'Die Uhrzeit ist heute schon vorbei. Bitte wähle eine spätere Uhrzeit oder einen späteren Tag.',
+      );
+    }
+    await form.getByTestId('post-time').fill('23:59');
+
+    // an offer without a free seat
+    const fewer = form.getByRole('button', { name: 'Anzahl Personen verringern' });
+    for (let i = 0; i < 9; i++) await fewer.click();
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Bitte gib mindestens einen freien Platz an.');
+    await expect(form).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('each contact field keeps its label in sight once filled', async ({ page }) => {
+    await searchScreen(page, 2);
+    await postThroughLogin(page);
+    const form = post(page);
+    const fields: Array<[string, string, string]> = [
+      ['landline', 'Festnetz', '030 123456'],
+      ['mobile', 'Mobil', '0151 555555'],
+      ['plate', 'Kennzeichen', 'HH-AB 12'],
+    ];
+    for (const [name, label, value] of fields) {
+      const input = form.getByTestId(`post-${name}`);
+      await input.fill(value);
+      // named by the label that stays on screen above it
+      await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
+      const shown = form.getByTestId(`post-${name}-label`);
+      await expect(shown).toBeVisible();
+      await expect(shown).toHaveText(label);
+      // the layout's own offsets: the form may still be scrolling to the field
+      const gap = await shown.evaluate((label: HTMLElement) => {
+        const field = label.parentElement?.querySelector('input');
+        return field ? field.offsetTop - (label.offsetTop + label.offsetHeight) : NaN;
+      });
+      expect(gap, `${label} stands above its field`).toBeGreaterThanOrEqual(0);
+    }
+    await form.getByTestId('post-mobile').scrollIntoViewIfNeeded();
+    await shot(page, 'post-contact-labels');
+    await expectAccessible(page, '[data-dialog="trips/post/post-modal"] .dialog-body');
+  });
+
   test('Escape, back and the close button close it; it opens again with the draft', async ({
     page,
   }) => {

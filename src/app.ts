@@ -26,6 +26,7 @@ import { BackButton, NavigationBridge } from './shell/back-button';
 import { geocoderAttribution } from './platform/geocoder/attribution';
 import type { Geocoder } from './platform/types';
 import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
+import { loadFailureReporter, type LoadFailureReporter } from './shell/load-failure';
 import type { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
 import type { DetailDialog, PlaceChoice, PostDialog } from './trips/openers';
@@ -213,6 +214,25 @@ export class App {
     return { dialogs: this.dialogs, popups: this.popups, events: this.events, texts: this.texts };
   }
 
+  /** Tells the user when code they asked for could not be fetched. */
+  get loadFailures(): LoadFailureReporter {
+    return this.once('loadFailures', () =>
+      loadFailureReporter(
+        () =>
+          import('./shell/load-failure-notice').then(({ browserNotice }) => browserNotice(this)),
+        () => this.events.emit('toast', this.texts.instant('API.ERROR_TIMEOUT')),
+      ),
+    );
+  }
+
+  /** The service as asked for by a tap: when its code cannot come, the user hears why. */
+  private told<T>(loading: Promise<T>): Promise<T> {
+    return loading.catch((error: unknown) => {
+      void this.loadFailures.report(error);
+      throw error;
+    });
+  }
+
   /** The launch count and the store rating prompt; its code loads after the first frame. */
   get rating(): Promise<Rating> {
     return this.onceAsync('rating', async () => {
@@ -391,7 +411,8 @@ export class App {
   /** What the screens' place fields call: the picker's code loads with the first tap. */
   private get placePicker(): { select(hasClearButton?: boolean): Promise<PlaceChoice> } {
     return this.once('placePicker', () => ({
-      select: async (hasClearButton?: boolean) => (await this.placesModal).select(hasClearButton),
+      select: async (hasClearButton?: boolean) =>
+        (await this.told(this.placesModal)).select(hasClearButton),
     }));
   }
 
@@ -407,6 +428,7 @@ export class App {
           texts: this.texts,
           places: this.placePicker,
           post: this.postDialog,
+          loadFailed: (error) => void this.loadFailures.report(error),
         }),
     );
   }
@@ -531,7 +553,7 @@ export class App {
   private get detailDialog(): DetailDialog {
     return this.once('detailDialog', () => ({
       show: (trips, index, date) =>
-        this.detailModal.then((modal) => modal.show(trips, index, date)),
+        this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
     }));
   }
 
@@ -539,7 +561,7 @@ export class App {
   get postDialog(): PostDialog {
     return this.once('postDialog', () => ({
       show: async (trip, origin, destination) =>
-        (await this.postModal).show(trip, { origin, destination }),
+        (await this.told(this.postModal)).show(trip, { origin, destination }),
     }));
   }
 
@@ -640,7 +662,7 @@ export class App {
         session: this.session,
         opener: this.platform.opener,
         online: this.online,
-        editor: () => this.postModal,
+        editor: () => this.told(this.postModal),
         returnSearch: (date, from) =>
           void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
       });
@@ -725,6 +747,7 @@ export class App {
         session: this.session,
         profileModal: () => this.profileModal,
         filterModal: () => this.filterModal,
+        loadFailed: (error) => void this.loadFailures.report(error),
         language: this.language,
         rating,
         photos: this.backend,

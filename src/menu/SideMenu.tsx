@@ -1,5 +1,4 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { toast } from '../shell/toast';
 import { useApp } from '../shell/view/app-context';
 import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 
@@ -55,11 +54,11 @@ export function SideMenu() {
   return (
     <LoadBoundary
       key={attempt}
-      onFailed={() => {
+      onFailed={(error) => {
         failed.current = true;
         if (pressed.current) {
           pressed.current = false;
-          toast(app, 'API.ERROR_TIMEOUT');
+          void app.loadFailures.report(error);
         }
       }}
     >

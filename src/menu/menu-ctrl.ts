@@ -34,6 +34,8 @@ export interface MenuDeps {
   /** The profile with the member's trips; absent while the app has none. */
   profileModal?: () => Promise<ShowDialog>;
   filterModal: () => Promise<ShowDialog>;
+  /** Tells the user why a dialog's code could not come; without it, a message says offline. */
+  loadFailed?: (error: unknown) => void;
   language: { select(): Promise<void> };
   rating: { rate(): Promise<void> };
   photos: Pick<Backend, 'uploadPhoto' | 'setAvatar'>;
@@ -216,8 +218,8 @@ export class MenuCtrl extends Store<MenuState> {
     let modal: ShowDialog;
     try {
       modal = await open();
-    } catch {
-      toast(this.deps, 'API.ERROR_TIMEOUT');
+    } catch (error) {
+      this.codeMissing(error);
       return;
     }
     await modal.show().catch(() => undefined);
@@ -239,12 +241,17 @@ export class MenuCtrl extends Store<MenuState> {
     let modal: ShowDialog;
     try {
       modal = await this.deps.filterModal();
-    } catch {
-      // its code could not be fetched (offline): the next tap tries again
-      toast(this.deps, 'API.ERROR_TIMEOUT');
+    } catch (error) {
+      // its code could not be fetched: the next tap tries again
+      this.codeMissing(error);
       return;
     }
     await modal.show().catch(() => undefined);
+  }
+
+  private codeMissing(error: unknown): void {
+    if (this.deps.loadFailed) this.deps.loadFailed(error);
+    else toast(this.deps, 'API.ERROR_TIMEOUT');
   }
 
   async language(): Promise<void> {

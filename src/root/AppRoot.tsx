@@ -25,6 +25,7 @@ export function AppRoot({ app, onDrawn }: { app: App; onDrawn?: () => void }) {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
     idle(() => {
       app.screens.preloadAll();
+      app.loadFailures.prepare();
       loadToolkitCode().catch(() => undefined);
       app.tripResultsCtrl.catch(() => undefined);
       // the web build keeps its own files for offline starts; the phones carry them

@@ -119,11 +119,13 @@ function DialogLayer({ dialog, top }: { dialog: AnyDialogHandle; top: boolean })
         inert={!top}
       >
         <LoadBoundary
-          onFailed={() => {
-            // offline before the dialog's code came: the opener simply stops
+          onFailed={(error) => {
+            // the dialog's code could not come (offline, or replaced by a new
+            // version): the opener simply stops, the user hears why, and the
+            // next opening fetches it again
             forgetView(app.screens, dialog.id);
             dialog.dismiss();
-            app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
+            void app.loadFailures.report(error);
           }}
         >
           <Suspense fallback={null}>

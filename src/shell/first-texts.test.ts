@@ -127,7 +127,6 @@ describe('picking the first screen’s part', () => {
   it.each([
     'trips/search/SearchPage.tsx',
     'shell/view/PageHeader.tsx',
-    'menu/SideMenu.tsx',
     'root/OverlayView.tsx',
     'shell/toasts.ts',
     'service/stages.ts',

@@ -5,7 +5,7 @@ interface LoadBoundaryProps {
   children: ReactNode;
   /** Shown instead while the code is missing; nothing by default. */
   fallback?: ReactNode;
-  onFailed?: () => void;
+  onFailed?: (error: unknown) => void;
 }
 
 /**
@@ -21,7 +21,7 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown 
   }
 
   override componentDidCatch(error: unknown) {
-    if (isLoadFailure(error)) this.props.onFailed?.();
+    if (isLoadFailure(error)) this.props.onFailed?.(error);
   }
 
   override render() {

@@ -42,6 +42,8 @@ export class PostFormFields extends Store<PostFormState> {
   protected member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
+  /** And its start time, in minutes of the day: an edit may keep that too. */
+  private readonly storedMinutes: number | undefined;
 
   constructor(
     protected readonly deps: PostFormDeps,
@@ -51,6 +53,8 @@ export class PostFormFields extends Store<PostFormState> {
     super(state);
     this.member = member;
     this.storedDay = state.trip.TripID ? state.trip.date()?.getTime() : undefined;
+    const storedTime = state.trip.TripID ? state.trip.time() : undefined;
+    this.storedMinutes = storedTime && storedTime.getHours() * 60 + storedTime.getMinutes();
     this.touched = setup.draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!setup.draft) this.baseChanged();
@@ -119,7 +123,12 @@ export class PostFormFields extends Store<PostFormState> {
   }
 
   protected checkContext(): CheckContext {
-    return { today: this.earliestDay(), storedDay: this.storedDay };
+    return {
+      today: this.earliestDay(),
+      storedDay: this.storedDay,
+      now: this.now(),
+      storedMinutes: this.storedMinutes,
+    };
   }
 
   // Route -------------------------------------------------------------------

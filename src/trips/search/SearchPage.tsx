@@ -11,6 +11,7 @@ import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
 import { START_SCREEN } from '../../shell/screens';
+import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import './search.css';
@@ -213,9 +214,10 @@ export default function SearchPage() {
                 results.enter(criteria);
                 router.push(RESULTS_PATH, 'forward');
               },
-              () => {
+              (error: unknown) => {
                 opening.current = false;
-                app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
+                if (isLoadFailure(error)) void app.loadFailures.report(error);
+                else app.events.emit('toast', app.texts.instant('API.ERROR_TIMEOUT'));
               },
             );
         },

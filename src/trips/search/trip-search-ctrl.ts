@@ -18,6 +18,8 @@ export interface TripSearchDeps {
   places: { select(hasClearButton?: boolean): Promise<PlaceChoice> };
   /** Absent until the post dialog exists; the screen then shows no post button. */
   post?: PostDialog;
+  /** Tells the user that code asked for could not be fetched. */
+  loadFailed?: (error: unknown) => void;
   now?: () => Date;
 }
 
@@ -156,11 +158,15 @@ export class TripSearchCtrl extends Store<SearchState> {
     if (!dialog) return;
     const { origin, destination, date } = this.state;
     // the trip record is not part of the first screen; it is here by the time anyone posts
-    void import('../../model/trip').then(({ Trip }) => {
-      const trip = Trip.default();
-      trip.Startdate = Trip.toStartdate(date);
-      dialog.show(trip, origin, destination).catch(() => undefined);
-    });
+    import('../../model/trip').then(
+      ({ Trip }) => {
+        const trip = Trip.default();
+        trip.Startdate = Trip.toStartdate(date);
+        // closed, or its code could not come (the user has been told)
+        dialog.show(trip, origin, destination).catch(() => undefined);
+      },
+      (error: unknown) => this.deps.loadFailed?.(error),
+    );
   }
 
   private async pick(side: 'origin' | 'destination'): Promise<void> {
@@ -168,7 +174,8 @@ export class TripSearchCtrl extends Store<SearchState> {
     try {
       choice = await this.deps.places.select(this.state[side] !== null);
     } catch {
-      return; // the user closed the picker
+      // closed by the user, or its code could not come (the user has been told)
+      return;
     }
     this.setState({ [side]: choice });
   }

@@ -178,12 +178,12 @@ export class Backend {
     const headers: Record<string, string> = {};
     // The auth key travels in its header only, never in the address.
     if (authKey) headers.authkey = authKey;
-    let written: { content: string; key: string } | undefined;
+    let written: { content: string; key: string; fresh: boolean } | undefined;
     if (write !== undefined) {
       // Keys belong to the member, not to one login of his: a retry after
       // logging in again keeps its key. Logout forgets them all.
       const content = JSON.stringify([method, path, write === true ? (body ?? null) : write]);
-      written = { content, key: this.writeKeys.keyFor(content) };
+      written = { content, ...this.writeKeys.begin(content, topic) };
       // Beside the wire headers only where the service is known to allow it:
       // a service on another origin refuses the request at its preflight.
       if (this.deps.env.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = written.key;
@@ -202,7 +202,8 @@ export class Backend {
       if (topic !== undefined) this.writeKeys.settle(topic);
       return answer;
     } catch (error) {
-      if (written && isLostAnswer(error)) this.writeKeys.lost(written.content, written.key, topic);
+      // a lost answer leaves the write noted as unsure; a refusal settles it
+      if (written && !isLostAnswer(error)) this.writeKeys.refused(written.content, written.fresh);
       throw error;
     }
   }

@@ -1,19 +1,10 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, postTrip } from './fixtures/detail';
-import { backToSearch, pickPlace, pressSearch, toast } from './fixtures/search-flow';
+import { authKeyOf, BERLIN, HAMBURG, postTrip, stop } from './fixtures/detail';
+import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
+import { toast } from './fixtures/locators';
 
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const stop = (address: string, at: { lat: number; lon: number }) => ({
-  Address: `${address}, Deutschland`,
-  CountryName: 'Deutschland',
-  CountryCode: 'DE',
-  Latitude: at.lat,
-  Longitude: at.lon,
-  StopPrice: null,
-});
 const BERLIN_HAMBURG = [
   {
     RoutingID: null,

@@ -17,7 +17,6 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
-import { WriteKeys } from './service/write-keys';
 import { onMemberLeaves, onSessionRead } from './session/member-leaves';
 import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
@@ -280,7 +279,10 @@ export class App {
           http: this.http,
           env: this.env,
           // writes whose answer was lost keep their key across a reload
-          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+          writeKeys: () =>
+            import('./service/write-keys').then(
+              ({ WriteKeys }) => new WriteKeys({ storage: this.platform.storage }),
+            ),
         }),
     );
   }

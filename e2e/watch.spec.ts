@@ -125,6 +125,21 @@ test.describe('new trips on the recent searches', () => {
     await expect.poll(() => searches).toBeGreaterThan(0);
   });
 
+  test('back from another search, "neu" appears without a reload', async ({ page, service }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await searchAndLeave(page);
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    // another search and back, while the app stays open and time passes
+    await page.getByTestId('search-swap').click();
+    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+    await page.clock.fastForward('16:00');
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+    await expect(toast(page)).toHaveCount(0);
+  });
+
   test('unreadable stored marks are dropped and the screen starts as usual', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('searchWatch', '{"v":2,"searc'));
     await page.goto('/');

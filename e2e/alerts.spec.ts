@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, BERLIN, HAMBURG, postTrip, stop } from './fixtures/detail';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
 import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
 // The worker runs the check here: it is the subject.
 test.use({ serviceWorkers: 'allow' });
-
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
 
 const bell = (page: Page) =>
   page.locator('[data-testid="results-screen"] [data-testid="alert-bell"]');

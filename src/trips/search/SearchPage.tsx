@@ -15,12 +15,11 @@ import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import './search.css';
+import { LazyAlertBell } from './watch/lazy-bell';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
 const WatchMark = lazy(() => import('./watch/WatchMark'));
-// the bells come once the alerts have loaded, after the first screen
-const AlertBell = lazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -179,7 +178,7 @@ function RecentSearches(props: {
             </button>
             {props.bells && (
               <Suspense fallback={null}>
-                <AlertBell origin={entry.origin} destination={entry.destination} />
+                <LazyAlertBell origin={entry.origin} destination={entry.destination} />
               </Suspense>
             )}
           </li>

@@ -34,6 +34,7 @@ import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { QuietGate } from './trips/matching/quiet-gate';
 import { AlertMarks } from './trips/search/watch/alert-marks';
+import { FreshTrips } from './trips/fresh-trips';
 import type { SearchAlerts } from './trips/search/watch/search-alerts';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
@@ -486,6 +487,11 @@ export class App {
         visible: () => globalThis.document?.visibilityState !== 'hidden',
       });
     });
+  }
+
+  /** The trips a tapped notification told of, marked on their results. */
+  get freshTrips(): FreshTrips {
+    return this.once('freshTrips', () => new FreshTrips());
   }
 
   /** What the bells of the watched searches show; the alerts' code loads after the first screen. */

@@ -58,6 +58,15 @@ function useKeptBand(list: string | undefined) {
   return band;
 }
 
+/** A heading between the groups of a day's list. */
+function listHeading(testId: string, text: string) {
+  return (
+    <h3 key={testId} className="results-departed" data-testid={testId}>
+      {text}
+    </h3>
+  );
+}
+
 /** A time of day (minutes after midnight) in the short time format. */
 function timeOfDay(format: ReturnType<typeof useApp>['dateFormats']['format'], minutes: number) {
   return format(new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60), 'shortTime');
@@ -165,6 +174,8 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   // the member's own trips are marked as such
   const userId = useStore(app.session.changes, () => app.session.userId());
+  // the trips a notification told of, when its tap opened this search
+  const fresh = useStore(app.freshTrips);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -218,11 +229,12 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
             </div>
           )}
           {allLeft && <AllLeft ctrl={ctrl} group={state.group} help={helps ? help : undefined} />}
-          {arrival !== undefined && after.length > 0 && (
-            <h3 className="results-departed results-arrival" data-testid="results-after-arrival">
-              {t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText })}
-            </h3>
-          )}
+          {arrival !== undefined &&
+            after.length > 0 &&
+            listHeading(
+              'results-after-arrival',
+              t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText }),
+            )}
           {order.map((i) => {
             const trip = list[i] as Trip;
             const row = (
@@ -236,29 +248,24 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 format={app.dateFormats.format}
                 labels={labels}
                 own={trip.isPostedBy(userId)}
+                fresh={
+                  fresh.ids.size > 0 &&
+                  app.freshTrips.isFresh(
+                    state.criteria.origin,
+                    state.criteria.destination,
+                    trip.TripID === null ? null : String(trip.TripID),
+                  )
+                }
                 departed={gone.has(i)}
                 onOpen={openRow}
               />
             );
-            if (i === firstBefore)
-              return [
-                <h3
-                  key="before-arrival"
-                  className="results-departed"
-                  data-testid="results-before-arrival"
-                >
-                  {t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText })}
-                </h3>,
-                row,
-              ];
+            if (i === firstBefore) {
+              const text = t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText });
+              return [listHeading('results-before-arrival', text), row];
+            }
             if (i !== firstLeft) return row;
-            return [
-              thinHelp,
-              <h3 key="departed" className="results-departed" data-testid="results-departed">
-                {t('TRIPS.RESULTS.DEPARTED')}
-              </h3>,
-              row,
-            ];
+            return [thinHelp, listHeading('results-departed', t('TRIPS.RESULTS.DEPARTED')), row];
           })}
           {firstLeft === undefined && thinHelp}
           {count < list.length && (

@@ -100,10 +100,22 @@ test.describe('trip detail', () => {
     const next = detail(page).getByTestId('detail-next');
     await expect(step('Vorherige Fahrt', true)).toBeVisible();
     await expect(step('Nächste Fahrt', false)).toBeVisible();
-    for (let i = 1; i < count; i++) await next.click();
-    await expect(detailTitle(page)).toHaveText(`${count} von ${count}`);
+    // by keyboard to the last: the focus leaves the step that turns disabled for the other one
+    // the tab goes from the close button past the disabled step to the next one
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await detail(page).getByTestId('detail-close').focus();
+    for (let tabs = 0; tabs < 3 && (await focused()) !== 'detail-next'; tabs++) {
+      await page.keyboard.press('Tab');
+      expect(await focused()).not.toBe('detail-prev');
+    }
+    await expect(next).toBeFocused();
+    for (let i = 1; i < count; i++) {
+      await page.keyboard.press('Enter');
+      await expect(detailTitle(page)).toHaveText(`${i + 1} von ${count}`);
+    }
     await expect(step('Nächste Fahrt', true)).toBeVisible();
     await expect(step('Vorherige Fahrt', false)).toBeVisible();
+    await expect(detail(page).getByTestId('detail-prev')).toBeFocused();
   });
 
   test('a request names its poster "Mitfahrer" and counts the seats wanted', async ({

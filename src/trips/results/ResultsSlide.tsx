@@ -16,6 +16,7 @@ import type { SlideIndex } from './day-offsets';
 import type { RowLabels } from './row-labels';
 import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
+import { useFreshTrips } from './use-fresh-trips';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
@@ -56,15 +57,6 @@ function useKeptBand(list: string | undefined) {
     };
   }, [list]);
   return band;
-}
-
-/** A heading between the groups of a day's list. */
-function listHeading(testId: string, text: string) {
-  return (
-    <h3 key={testId} className="results-departed" data-testid={testId}>
-      {text}
-    </h3>
-  );
 }
 
 /** A time of day (minutes after midnight) in the short time format. */
@@ -174,8 +166,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   // the member's own trips are marked as such
   const userId = useStore(app.session.changes, () => app.session.userId());
-  // the trips a notification told of, when its tap opened this search
-  const fresh = useStore(app.freshTrips);
+  const isFresh = useFreshTrips(state.criteria);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -229,12 +220,11 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
             </div>
           )}
           {allLeft && <AllLeft ctrl={ctrl} group={state.group} help={helps ? help : undefined} />}
-          {arrival !== undefined &&
-            after.length > 0 &&
-            listHeading(
-              'results-after-arrival',
-              t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText }),
-            )}
+          {arrival !== undefined && after.length > 0 && (
+            <h3 className="results-departed results-arrival" data-testid="results-after-arrival">
+              {t('TRIPS.RESULTS.AFTER_ARRIVAL', { time: arrivalText })}
+            </h3>
+          )}
           {order.map((i) => {
             const trip = list[i] as Trip;
             const row = (
@@ -248,24 +238,30 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 format={app.dateFormats.format}
                 labels={labels}
                 own={trip.isPostedBy(userId)}
-                fresh={
-                  fresh.ids.size > 0 &&
-                  app.freshTrips.isFresh(
-                    state.criteria.origin,
-                    state.criteria.destination,
-                    trip.TripID === null ? null : String(trip.TripID),
-                  )
-                }
+                fresh={isFresh(trip)}
                 departed={gone.has(i)}
                 onOpen={openRow}
               />
             );
-            if (i === firstBefore) {
-              const text = t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText });
-              return [listHeading('results-before-arrival', text), row];
-            }
+            if (i === firstBefore)
+              return [
+                <h3
+                  key="before-arrival"
+                  className="results-departed"
+                  data-testid="results-before-arrival"
+                >
+                  {t('TRIPS.RESULTS.BEFORE_ARRIVAL', { time: arrivalText })}
+                </h3>,
+                row,
+              ];
             if (i !== firstLeft) return row;
-            return [thinHelp, listHeading('results-departed', t('TRIPS.RESULTS.DEPARTED')), row];
+            return [
+              thinHelp,
+              <h3 key="departed" className="results-departed" data-testid="results-departed">
+                {t('TRIPS.RESULTS.DEPARTED')}
+              </h3>,
+              row,
+            ];
           })}
           {firstLeft === undefined && thinHelp}
           {count < list.length && (

@@ -16,12 +16,11 @@ import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import { watchKey } from './watch/watch-key';
 import './search.css';
+import { LazyAlertBell } from './watch/lazy-bell';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
 const WatchMark = lazy(() => import('./watch/WatchMark'));
-// the bells come once the alerts have loaded, after the first screen
-const AlertBell = lazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -180,7 +179,7 @@ function RecentSearches(props: {
             </button>
             {props.bells && (
               <Suspense fallback={null}>
-                <AlertBell origin={entry.origin} destination={entry.destination} />
+                <LazyAlertBell origin={entry.origin} destination={entry.destination} />
               </Suspense>
             )}
           </li>
@@ -301,8 +300,14 @@ export default function SearchPage() {
               const day = fresh && parseDayValue(fresh.day);
               if (!fresh || !day || opening.current)
                 return ctrl.restore(entry.origin, entry.destination);
-              app.freshTrips.mark(entry.origin, entry.destination, fresh.ids);
-              ctrl.searchOn(entry.origin, entry.destination, day);
+              const open = () => ctrl.searchOn(entry.origin, entry.destination, day);
+              app.freshTrips.then(
+                (trips) => {
+                  trips.mark(entry.origin, entry.destination, fresh.ids);
+                  open();
+                },
+                open, // without their code, the results open all the same, unmarked
+              );
             }}
           />
         )}

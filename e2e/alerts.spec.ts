@@ -1,34 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, postTrip } from './fixtures/detail';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
 import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
 // The worker runs the check here: it is the subject.
 test.use({ serviceWorkers: 'allow' });
 
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const stop = (address: string, at: { lat: number; lon: number }) => ({
-  Address: `${address}, Deutschland`,
-  CountryName: 'Deutschland',
-  CountryCode: 'DE',
-  Latitude: at.lat,
-  Longitude: at.lon,
-  StopPrice: null,
-});
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
-
 const bell = (page: Page) =>
   page.locator('[data-testid="results-screen"] [data-testid="alert-bell"]');
-const popup = (page: Page) => page.getByTestId('popup');
+/** The alert's own box, inside its dialog layer. */
+const popupBox = (page: Page) => page.getByTestId('popup');
 
 /** dd.MM. of the day `offset` days from today, in the page's time zone. */
 const dayDigits = (page: Page, offset: number) =>
@@ -78,12 +60,12 @@ test.describe('alerts of a watched search', () => {
     await expectTouchTarget(bell(page));
     await bell(page).click();
     // the first time the app says what it will do
-    await expect(popup(page)).toContainText(
+    await expect(popupBox(page)).toContainText(
       'Wir sehen ein paar Mal am Tag nach neuen Fahrten für diese Suche und melden uns.',
     );
     await shot(page, 'alert-explain');
     await expectAccessible(page, '[data-testid="popup"]');
-    await popup(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
     await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigung an');
     await expect(bell(page)).toHaveAttribute('aria-pressed', 'true');
     await backToSearch(page);
@@ -91,6 +73,10 @@ test.describe('alerts of a watched search', () => {
       page.locator('.recent-searches [data-testid="alert-bell"][data-state="on"]'),
     ).toHaveCount(1);
     await shot(page, 'alert-bell-recent');
+    // the user is on the results again, three days on, when the notice comes
+    await page.locator('.recent-searches .recent-row').first().click();
+    await pressSearch(page);
+    for (let i = 0; i < 3; i++) await page.getByTestId('date-next').click();
 
     const key = await authKeyOf(service, DEMO.anna);
     const tripId = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
@@ -146,9 +132,13 @@ test.describe('alerts of a watched search', () => {
     });
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect(page.getByTestId('date-bar')).toContainText(day.slice(0, 5));
-    await expect(
-      page.locator(`.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`),
-    ).toHaveCount(1);
+    // the trip it told of is marked new; the others are not
+    const told = page.locator(
+      `.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`,
+    );
+    await expect(told.getByTestId('trip-new')).toHaveText('neu');
+    await expect(page.locator('.swiper-slide-active [data-testid="trip-new"]')).toHaveCount(1);
+    await shot(page, 'alert-opened');
   });
 
   test('permission refused: the bell says so and nothing is asked again unasked', async ({
@@ -171,7 +161,7 @@ test.describe('alerts of a watched search', () => {
     });
     await searched(page);
     await bell(page).click();
-    await popup(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
     await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigungen blockiert');
     await expect(bell(page)).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
@@ -179,9 +169,9 @@ test.describe('alerts of a watched search', () => {
 
     // the next tap explains how to allow it; the phone is not asked again
     await bell(page).click();
-    await expect(popup(page)).toContainText('in den Einstellungen');
+    await expect(popupBox(page)).toContainText('in den Einstellungen');
     await expectAccessible(page, '[data-testid="popup"]');
-    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await popupBox(page).getByRole('button', { name: 'OK' }).click();
     // back and opened again: still blocked, nothing asked by itself
     await backToSearch(page);
     await page.reload();

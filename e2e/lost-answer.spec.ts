@@ -8,16 +8,27 @@ import Database from 'better-sqlite3';
 import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
 import {
   authKeyOf,
-  detail,
+  messageAnnasTrip,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  startMessage,
 } from './fixtures/detail';
 import { openMenu, seedSession } from './fixtures/menu';
-import { login, openLogin, openPost, popup, post } from './fixtures/member-flow';
+import { openPost } from './fixtures/member-flow';
 import { dayValue } from './fixtures/trips';
-
-const toast = (page: Page) => page.locator('.app-overlay-message');
+import {
+  fillRegistration,
+  login,
+  openLogin,
+  openMyTrips,
+  popup,
+  post,
+  profile,
+  register,
+  toast,
+  tripSheet,
+} from './fixtures/locators';
 
 /**
  * Lets the first `count` requests of this method reach the service and
@@ -125,15 +136,7 @@ test.describe('a retry after a lost answer', () => {
     service,
     build,
   }) => {
-    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await messageAnnasTrip(page, service);
     const text = page.getByTestId('message-text');
     await text.fill('Nimmst du mich mit?');
     await loseAnswers(page, /\/do\/sendemail$/, 'PUT', 1);
@@ -183,16 +186,9 @@ test.describe('a retry after a lost answer', () => {
   }) => {
     await openLogin(page);
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
-    const form = page.getByTestId('register-modal');
+    const form = register(page);
     const email = 'nele.neu@kolvaro.example';
-    await form.getByTestId('register-gender').selectOption('f');
-    await form.getByTestId('register-firstName').fill('Nele');
-    await form.getByTestId('register-lastName').fill('Neu');
-    await form.getByTestId('register-email').fill(email);
-    await form.getByTestId('register-confirmEmail').fill(email);
-    await form.getByTestId('register-password').fill('geheim1');
-    await form.getByTestId('register-confirmPassword').fill('geheim1');
-    await form.getByTestId('register-tos').check();
+    await fillRegistration(page, email);
     await loseAnswers(page, /\/api\/user\/$/, 'POST', 1);
     await form.getByTestId('register-submit').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
@@ -227,6 +223,28 @@ const PICTURE = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
   'base64',
 );
+
+test('a trip deleted again after a lost answer counts as deleted', async ({ page, service }) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  const id = await postTrip(service, key, 3);
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await page.goto('/');
+  await openMyTrips(page);
+  const card = profile(page).locator(`[data-trip="${id}"]`);
+  const remove = async () => {
+    await card.getByTestId('profile-actions').click();
+    await tripSheet(page).getByRole('button', { name: 'Löschen', exact: true }).click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+  };
+  const seen = await loseAnswers(page, /\/api\/trip\/id\/\d+$/, 'DELETE', 1);
+  await remove();
+  await expect(toast(page)).toHaveText('Verbindungsfehler');
+  await expect(card).toHaveCount(1); // the app did not hear of it
+  await remove(); // the service says the trip is gone: that is what was asked
+  await expect(card).toHaveCount(0);
+  await expect(toast(page).filter({ hasText: 'Nicht gefunden' })).toHaveCount(0);
+  expect(seen.sent).toBe(2);
+});
 
 test.describe('after a reload', () => {
   test('a draft continued after a lost answer is not published twice', async ({
@@ -269,11 +287,7 @@ test.describe('after a reload', () => {
     const openMessage = async () => {
       await searchHamburgBerlin(page, 3);
       await openFirstResult(page);
-      await detail(page).getByTestId('detail-contact').click();
-      await page
-        .getByTestId('contact-sheet')
-        .getByRole('button', { name: 'Direktnachricht' })
-        .click();
+      await startMessage(page);
     };
     await openMessage();
     await page.getByTestId('message-text').fill('Hast du noch Platz?');

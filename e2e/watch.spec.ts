@@ -1,27 +1,10 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, postTrip } from './fixtures/detail';
-import { backToSearch, pickPlace, pressSearch, toast } from './fixtures/search-flow';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
+import { backToSearch, isSmall, pickPlace, pressSearch } from './fixtures/search-flow';
+import { shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
-
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const stop = (address: string, at: { lat: number; lon: number }) => ({
-  Address: `${address}, Deutschland`,
-  CountryName: 'Deutschland',
-  CountryCode: 'DE',
-  Latitude: at.lat,
-  Longitude: at.lon,
-  StopPrice: null,
-});
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
+import { toast } from './fixtures/locators';
 
 const recentRow = (page: Page) =>
   page.locator('.recent-searches').getByRole('button', { name: /Berlin - Hamburg/ });
@@ -65,7 +48,7 @@ test.describe('new trips on the recent searches', () => {
     await expect(page.getByTestId('watch-mark')).toHaveCount(0);
 
     const key = await authKeyOf(service, DEMO.anna);
-    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    const posted = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
 
     // the app opened again later: the quiet check finds the new offer
     await anHourLater(page);
@@ -77,9 +60,19 @@ test.describe('new trips on the recent searches', () => {
     await shot(page, 'watch-marks');
     await expectAccessible(page, '.recent-searches');
 
-    // opening the search shows the new offer; afterwards the mark is gone
+    // a tap opens the results on the day of the new offer, marked "neu" in the list
     await recentRow(page).click();
-    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(1, isSmall(page)));
+    const marked = page.locator('.swiper-slide-active').getByTestId('trip-new');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveText('neu');
+    await expect(
+      page.locator('.swiper-slide-active [data-testid="trip-row"]:has([data-testid="trip-new"])'),
+    ).toHaveAttribute('data-trip-id', posted);
+    await shot(page, 'watch-new-marked');
+    // seen now: back on the search screen the mark is gone
+    await backToSearch(page);
     await expect(page.getByTestId('watch-mark')).toHaveCount(0);
     await page.reload();
     await expect(recentRow(page)).toBeVisible();
@@ -132,6 +125,21 @@ test.describe('new trips on the recent searches', () => {
     await anHourLater(page);
     await page.reload();
     await expect.poll(() => searches).toBeGreaterThan(0);
+  });
+
+  test('back from another search, "neu" appears without a reload', async ({ page, service }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await searchAndLeave(page);
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    // another search and back, while the app stays open and time passes
+    await page.getByTestId('search-swap').click();
+    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+    await page.clock.fastForward('16:00');
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('unreadable stored marks are dropped and the screen starts as usual', async ({ page }) => {

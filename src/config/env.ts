@@ -1,5 +1,6 @@
 import type { Settings } from './settings';
 import { resolveEndpoint } from './settings';
+import { version } from '../../package.json';
 
 export interface LocaleRecord {
   key: string;
@@ -57,7 +58,8 @@ export const LOCALES: readonly LocaleRecord[] = [
   { key: 'en', codes: ['en_GB', 'en_US', 'en_IE', 'en_AU', 'en_CA', 'en'], name: 'English' },
 ];
 
-export const APP_VERSION = '3.5.0';
+/** The app's version, as package.json gives it: raised in one place. */
+export const APP_VERSION: string = version;
 
 /** Builds `ENV` from the settings; a relative endpoint is resolved against `appOrigin`. */
 export function createEnv(settings: Settings, appOrigin: string): Env {

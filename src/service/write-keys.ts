@@ -16,8 +16,6 @@ import type { KeyValueStorage } from '../platform/types';
  * write's topic (the trip a message went to, say) as short hashes, the key
  * and the time it was sent.
  */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
 /** Where the writes with a lost answer are kept; the member's, removed at logout. */
 export const UNSURE_WRITES_KEY = 'unsureWrites';
 

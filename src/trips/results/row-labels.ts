@@ -17,6 +17,7 @@ export const ROW_LABEL_KEYS = {
   time: 'TRIPS.RESULTS.ROW_TIME',
   origin: 'TRIPS.RESULTS.ROW_ORIGIN',
   price: 'TRIPS.RESULTS.ROW_PRICE',
+  fresh: 'TRIPS.RESULTS.NEW_TRIP',
   car: 'TRIPS.POST.CAR',
   train: 'TRIPS.POST.TRAIN',
   recurring: 'TRIPS.DETAIL.REOCCURS',

@@ -1,8 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useApp, useStore } from '../../shell/view/app-context';
+import { LoadBoundary, retryingLazy } from '../../shell/view/LoadBoundary';
 import type { TripResultsCtrl } from './trip-results-ctrl';
 
-const AlertBell = lazy(() => import('../search/watch/AlertBell'));
+// offline before its code came, the bar simply shows no bell (and asks again the next time)
+const AlertBell = retryingLazy(() => import('../search/watch/AlertBell'));
 
 /** The bell of the search on screen, at the end of the type bar, once the alerts have loaded. */
 export function ResultsBell({ ctrl }: { ctrl: TripResultsCtrl }) {
@@ -12,8 +14,10 @@ export function ResultsBell({ ctrl }: { ctrl: TripResultsCtrl }) {
   const destination = useStore(ctrl, (s) => s.criteria.destination);
   if (!ready || (!origin && !destination)) return null;
   return (
-    <Suspense fallback={null}>
-      <AlertBell origin={origin} destination={destination} tone="bar" />
-    </Suspense>
+    <LoadBoundary onFailed={AlertBell.reset}>
+      <Suspense fallback={null}>
+        <AlertBell.View origin={origin} destination={destination} tone="bar" />
+      </Suspense>
+    </LoadBoundary>
   );
 }

@@ -5,11 +5,12 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
+import { LoadBoundary, retryingLazy } from '../../shell/view/LoadBoundary';
 import { START_SCREEN } from '../../shell/screens';
 import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
@@ -18,9 +19,10 @@ import './search.css';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
-const WatchMark = lazy(() => import('./watch/WatchMark'));
+// offline before their code came, the marks and bells are simply not shown (and asked again next time)
+const WatchMark = retryingLazy(() => import('./watch/WatchMark'));
 // the bells come once the alerts have loaded, after the first screen
-const AlertBell = lazy(() => import('./watch/AlertBell'));
+const AlertBell = retryingLazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -172,15 +174,19 @@ function RecentSearches(props: {
               <Icon name="icon-pin" className="search-row-icon" />
               <span className="search-row-text">{recentText(entry, t)}</span>
               {props.marked && (
-                <Suspense fallback={null}>
-                  <WatchMark entry={entry} />
-                </Suspense>
+                <LoadBoundary onFailed={WatchMark.reset}>
+                  <Suspense fallback={null}>
+                    <WatchMark.View entry={entry} />
+                  </Suspense>
+                </LoadBoundary>
               )}
             </button>
             {props.bells && (
-              <Suspense fallback={null}>
-                <AlertBell origin={entry.origin} destination={entry.destination} />
-              </Suspense>
+              <LoadBoundary onFailed={AlertBell.reset}>
+                <Suspense fallback={null}>
+                  <AlertBell.View origin={entry.origin} destination={entry.destination} />
+                </Suspense>
+              </LoadBoundary>
             )}
           </li>
         ))}

@@ -5,11 +5,20 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
 import { API_KEY, DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
-import { detail, postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
-import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
+import {
+  detail,
+  postTrip,
+  searchHamburgBerlin,
+  startMessage,
+  visibleRows,
+} from './fixtures/detail';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { deleteFromMyTrips } from './fixtures/locators';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
-import { boxOf } from './fixtures/sizes';
-import { shortDate } from './fixtures/trips';
+import { boxOf, coveredBy } from './fixtures/sizes';
+import { dayText, lengthenDay, shortDate } from './fixtures/trips';
+import { doubleRootFont } from './fixtures/large-text';
+import { toast } from './fixtures/locators';
 
 // The service worker is blocked in the other specs (page.route cannot see
 // what a worker asks for); here it is the subject.
@@ -180,11 +189,7 @@ test.describe('last results readable offline', () => {
     // the detail opens from what was kept; a message says it needs a connection
     await visibleRows(page).first().click();
     await expect(detail(page)).toBeVisible();
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await startMessage(page);
     await expect(toast(page)).toHaveText('Dafür brauchst du eine Internetverbindung.');
     await expect(page.getByTestId('login-modal')).toHaveCount(0);
     await detail(page).getByRole('button', { name: 'Schließen' }).first().click();
@@ -429,3 +434,43 @@ test.describe('an update of the app', () => {
     }
   });
 });
+
+for (const size of ['normal', 'large'] as const) {
+  test(`the offline mark stays in sight while the kept list is scrolled and reopened (${size} text)`, async ({
+    page,
+  }) => {
+    if (size === 'large') await doubleRootFont(page);
+    await lengthenDay(page, dayText(1), 12);
+    await searchHamburgBerlin(page, 1);
+    await expect(visibleRows(page)).toHaveCount(12);
+    // the service gone: the day seen before stands in, marked as such
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const mark = visibleSlide(page).getByTestId('results-kept');
+    await expect(mark).toBeVisible();
+    const inSight = async () => {
+      const [band, bar, slide] = await Promise.all([
+        boxOf(mark),
+        boxOf(page.getByTestId('date-bar')),
+        boxOf(visibleSlide(page)),
+      ]);
+      return {
+        belowTheDateBar: band.y >= bar.y + bar.height - 1,
+        withinTheList: band.y + band.height <= slide.y + slide.height + 1,
+      };
+    };
+    const sighted = { belowTheDateBar: true, withinTheList: true };
+    await visibleSlide(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(inSight).toEqual(sighted);
+    expect(await coveredBy(page, '[data-testid="date-bar"]')).toEqual([]);
+    await shot(page, `results-offline-scrolled-${size}`);
+
+    // a row's detail and back: the list is still scrolled, the mark still there
+    await visibleRows(page).last().click();
+    await expect(detail(page)).toBeVisible();
+    await detail(page).getByRole('button', { name: 'Schließen' }).first().click();
+    await expect(detail(page)).toHaveCount(0);
+    expect(await visibleSlide(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(inSight).toEqual(sighted);
+  });
+}

@@ -10,11 +10,9 @@ import {
 } from './fixtures/app';
 import { dayText, dayValue, watchTripSearches } from './fixtures/trips';
 import { boxOf } from './fixtures/sizes';
+import { logIn, popup, post, postThroughLogin, toast } from './fixtures/locators';
+import { pickPlaceFrom as pickPlace } from './fixtures/search-flow';
 
-const picker = (page: Page) => page.getByTestId('places-modal');
-const post = (page: Page) => page.getByTestId('post-modal');
-const toast = (page: Page) => page.locator('.app-overlay-message');
-const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
 const PUBLISH = /\/api\/trip\/\?publickey/;
 
 interface ListedTrip {
@@ -31,30 +29,12 @@ interface ListedTrip {
   }>;
 }
 
-async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
-  await page.getByTestId(opener).click();
-  await picker(page).getByTestId('places-search').pressSequentially(typed, { delay: 30 });
-  await picker(page).getByTestId('places-group').getByRole('button', { name, exact: true }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
-
 /** Hamburg → Berlin on the search screen, `offset` days from today. */
 async function searchScreen(page: Page, offset: number): Promise<void> {
   await page.goto('/');
   await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
   await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
   await page.getByTestId('search-date').fill(dayValue(offset));
-}
-
-/** "Inserieren", through the login dialog as Anna. */
-async function openPostAsAnna(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inserieren' }).click();
-  const login = page.getByTestId('login-modal');
-  await expect(login).toBeVisible();
-  await login.getByTestId('login-email').fill(DEMO.anna);
-  await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login.getByTestId('login-submit').click();
-  await expect(post(page)).toBeVisible();
 }
 
 async function annasTrips(service: Service): Promise<ListedTrip[]> {
@@ -95,7 +75,7 @@ test.describe('post dialog', () => {
   }) => {
     const before = (await annasTrips(service)).map((t) => t.TripID);
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await expect(form.getByRole('heading', { name: 'Inserat aufgeben' })).toBeVisible();
     await expect(form.getByTestId('post-origin')).toContainText('Hamburg');
@@ -155,7 +135,7 @@ test.describe('post dialog', () => {
     // no list of matching requests after the alert (it would hold the message too)
     await page.route(/\/api\/trip\?/, (route) => route.fulfill({ status: 503, body: '' }));
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-return').check();
     await form.getByTestId('post-return-date').fill(dayValue(3));
@@ -183,7 +163,7 @@ test.describe('post dialog', () => {
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Nur Handgepäck');
     await form.getByTestId('post-mobile').fill('0171 5550000');
@@ -239,7 +219,7 @@ test.describe('post dialog', () => {
   }) => {
     const annasBefore = (await annasTrips(service)).length;
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     const shown = async () => ({
       firstname: await form.getByTestId('post-firstname').inputValue(),
@@ -258,11 +238,7 @@ test.describe('post dialog', () => {
     );
     await page.unroute(PUBLISH);
     await form.getByTestId('post-publish').click();
-    const login = page.getByTestId('login-modal');
-    await login.getByTestId('login-email').fill(DEMO.max);
-    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await login.getByTestId('login-submit').click();
-    await expect(login).toHaveCount(0);
+    await logIn(page, DEMO.max);
     await expect(toast(page)).toHaveText(
       'Du bist jetzt mit einem anderen Konto angemeldet: Bitte prüfe Name und Kontaktdaten und veröffentliche dann.',
     );
@@ -288,7 +264,7 @@ test.describe('post dialog', () => {
   }) => {
     const before = (await annasTrips(service)).length;
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     // the phone's own calendar decides what today is
     const [today, yesterday] = await page.evaluate(() => {
@@ -318,11 +294,80 @@ test.describe('post dialog', () => {
     expect(after.map((t) => t.Startdate)).toContain(today.replaceAll('-', ''));
   });
 
+  test('trips nobody can take are refused before anything is sent', async ({ page }) => {
+    await page.goto('/');
+    // the same place twice: the search screen refuses to search it, the post takes its places
+    await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
+    await postThroughLogin(page);
+    const form = post(page);
+    await pickPlace(page, 'post-destination', 'Ham', 'Hamburg');
+    const sent = countPublishes(page);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    });
+    await form.getByTestId('post-date').fill(today);
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Start und Ziel sind gleich.');
+
+    // a time of today that has passed (midnight has, but in its own first minute)
+    await pickPlace(page, 'post-destination', 'Ber', 'Berlin');
+    const firstMinute = await page.evaluate(
+      () => new Date().getHours() * 60 + new Date().getMinutes() < 1,
+    );
+    if (!firstMinute) {
+      await form.getByTestId('post-time').fill('00:00');
+      await form.getByTestId('post-publish').click();
+      await expect(toast(page)).toHaveText(
+        'Die Uhrzeit ist heute schon vorbei. Bitte wähle eine spätere Uhrzeit oder einen späteren Tag.',
+      );
+    }
+    await form.getByTestId('post-time').fill('23:59');
+
+    // an offer without a free seat
+    const fewer = form.getByRole('button', { name: 'Anzahl Personen verringern' });
+    for (let i = 0; i < 9; i++) await fewer.click();
+    await form.getByTestId('post-publish').click();
+    await expect(toast(page)).toHaveText('Bitte gib mindestens einen freien Platz an.');
+    await expect(form).toBeVisible();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('each contact field keeps its label in sight once filled', async ({ page }) => {
+    await searchScreen(page, 2);
+    await postThroughLogin(page);
+    const form = post(page);
+    const fields: Array<[string, string, string]> = [
+      ['landline', 'Festnetz', '030 123456'],
+      ['mobile', 'Mobil', '0151 555555'],
+      ['plate', 'Kennzeichen', 'HH-AB 12'],
+    ];
+    for (const [name, label, value] of fields) {
+      const input = form.getByTestId(`post-${name}`);
+      await input.fill(value);
+      // named by the label that stays on screen above it
+      await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
+      const shown = form.getByTestId(`post-${name}-label`);
+      await expect(shown).toBeVisible();
+      await expect(shown).toHaveText(label);
+      // the layout's own offsets: the form may still be scrolling to the field
+      const gap = await shown.evaluate((label: HTMLElement) => {
+        const field = label.parentElement?.querySelector('input');
+        return field ? field.offsetTop - (label.offsetTop + label.offsetHeight) : NaN;
+      });
+      expect(gap, `${label} stands above its field`).toBeGreaterThanOrEqual(0);
+    }
+    await form.getByTestId('post-mobile').scrollIntoViewIfNeeded();
+    await shot(page, 'post-contact-labels');
+    await expectAccessible(page, '[data-dialog="trips/post/post-modal"] .dialog-body');
+  });
+
   test('Escape, back and the close button close it; it opens again with the draft', async ({
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Entwurf');
     await page.keyboard.press('Escape');
@@ -355,7 +400,7 @@ test.describe('post dialog', () => {
     context,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Offline getippt');
 
@@ -382,7 +427,7 @@ test.describe('post dialog', () => {
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await page.route(/do=distance/, (r) => r.fulfill({ status: 503, body: '' }));
     await form.getByTestId('post-rate').click();
@@ -399,7 +444,7 @@ test.describe('post dialog', () => {
 
   test('at 200 % text size the stepper rows keep their labels readable', async ({ page }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     for (const row of ['post-places', 'post-price']) {
       const label = post(page).getByTestId(row).locator('.post-row-label');

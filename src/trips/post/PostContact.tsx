@@ -90,17 +90,21 @@ export function ContactSection({ form, s }: SectionProps) {
   }) => (
     <div className="post-field">
       {props.preset && presetButton(props.preset[0], props.preset[1], props.label, props.preset[2])}
-      <input
-        className="post-input"
-        type={props.type ?? 'text'}
-        value={props.value}
-        readOnly={!props.onChange}
-        placeholder={props.label}
-        aria-label={props.label}
-        autoComplete="off"
-        onChange={props.onChange ? (e) => props.onChange?.(e.target.value) : undefined}
-        data-testid={`post-${props.name}`}
-      />
+      {/* the label stays above the field once it is filled: which number is the mobile one? */}
+      <label className="post-field-box">
+        <span className="post-field-label" data-testid={`post-${props.name}-label`}>
+          {props.label}
+        </span>
+        <input
+          className="post-input"
+          type={props.type ?? 'text'}
+          value={props.value}
+          readOnly={!props.onChange}
+          autoComplete="off"
+          onChange={props.onChange ? (e) => props.onChange?.(e.target.value) : undefined}
+          data-testid={`post-${props.name}`}
+        />
+      </label>
       {props.privacy && privacyButton(props.privacy, props.label)}
     </div>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TextKey } from '../../locales/keys';
-import { BERLIN, HAMBURG, SESSION } from '../../testing/post-harness';
+import { Trip } from '../../model/trip';
+import { BERLIN, HAMBURG, place, SESSION } from '../../testing/post-harness';
 import { firstProblem, type CheckContext } from './post-checks';
 import { initialState, type PostFormState } from './post-form-state';
 
@@ -16,6 +17,21 @@ function form(patch: Partial<PostFormState>): PostFormState {
 }
 
 const returnOn = { enableReturn: true, returnDate: day(2) };
+
+/** Today at noon: an hour of the morning has passed. */
+const NOON: CheckContext = { ...TODAY, now: at(12) };
+/** An edit of a trip stored for today at 6:00. */
+const STORED_AT_SIX: CheckContext = { ...NOON, storedDay: day(0).getTime(), storedMinutes: 6 * 60 };
+
+/** Some 300 m north of the Hamburg of these cases. */
+const HAMBURG_NEARBY = place('Hamburg-Altstadt', 53.5527);
+
+function withSeats(type: string, places: string): Trip {
+  const trip = Trip.default();
+  trip.Triptype = type;
+  trip.Places = places;
+  return trip;
+}
 
 describe('firstProblem', () => {
   const cases: Array<[string, Partial<PostFormState>, TextKey | undefined, CheckContext?]> = [
@@ -81,6 +97,80 @@ describe('firstProblem', () => {
       { ...returnOn, returnDate: day(1), time: at(18) },
       undefined,
     ],
+    // an hour of today that has passed, the way there and back
+    [
+      'today at an hour that has passed',
+      { date: day(0), time: at(6) },
+      'TRIPS.POST.TIME_PAST',
+      NOON,
+    ],
+    ['today, this very minute', { date: day(0), time: at(12) }, undefined, NOON],
+    ['today, later', { date: day(0), time: at(18) }, undefined, NOON],
+    ['today without a time', { date: day(0) }, undefined, NOON],
+    ['tomorrow, early', { date: day(1), time: at(6) }, undefined, NOON],
+    [
+      'a recurring trip is not held to an hour',
+      { enableRecurring: true, date: day(0), time: at(6) },
+      undefined,
+      NOON,
+    ],
+    [
+      'an edit keeps the passed hour it was stored with',
+      { date: day(0), time: at(6) },
+      undefined,
+      STORED_AT_SIX,
+    ],
+    [
+      'an edit moved to another passed hour',
+      { date: day(0), time: at(7) },
+      'TRIPS.POST.TIME_PAST',
+      STORED_AT_SIX,
+    ],
+    [
+      'a return today at an hour that has passed',
+      { date: day(0), time: at(13), enableReturn: true, returnDate: day(0), returnTime: at(11) },
+      'TRIPS.POST.RETURN_TIME_PAST',
+      NOON,
+    ],
+    [
+      'a return today, later',
+      { date: day(0), time: at(13), enableReturn: true, returnDate: day(0), returnTime: at(19) },
+      undefined,
+      NOON,
+    ],
+    // a start and a destination that are one place
+    ['the same place twice', { destination: HAMBURG }, 'TRIPS.POST.SAME_PLACES'],
+    [
+      'two places a few hundred metres apart',
+      { destination: HAMBURG_NEARBY },
+      'TRIPS.POST.SAME_PLACES',
+    ],
+    ['a round trip by way of another place', { destination: HAMBURG, via: [BERLIN] }, undefined],
+    [
+      'a stop at the same place too',
+      { destination: HAMBURG, via: [HAMBURG_NEARBY] },
+      'TRIPS.POST.SAME_PLACES',
+    ],
+    [
+      'the same place and no day: the place comes first',
+      { destination: HAMBURG, date: null },
+      'TRIPS.POST.SAME_PLACES',
+    ],
+    // seats
+    [
+      'a new offer without a free seat',
+      { trip: withSeats('offer', '0') },
+      'TRIPS.POST.PLACES_NONE',
+    ],
+    [
+      'offer and request at once, no seat',
+      { trip: withSeats('both', '0') },
+      'TRIPS.POST.PLACES_NONE',
+    ],
+    ['a new offer with one seat', { trip: withSeats('offer', '1') }, undefined],
+    ['a request', { trip: withSeats('search', '0') }, undefined],
+    // a booked-out offer may still be edited (its text, its price)
+    ['an edit of a full offer', { isNew: false, trip: withSeats('offer', '0') }, undefined],
     // the return's day is only asked for a new one-off post
     ['an edit has no return', { isNew: false, enableReturn: true }, undefined],
     ['a recurring return needs no day', { enableRecurring: true, enableReturn: true }, undefined],

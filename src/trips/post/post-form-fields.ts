@@ -17,7 +17,7 @@ import {
   type Sheet,
 } from './option-sheets';
 import type { CheckContext } from './post-checks';
-import { writeDraft } from './post-draft';
+import { writeDraft, type DraftSent, type PostDraft } from './post-draft';
 import {
   initialState,
   type ContactField,
@@ -42,6 +42,8 @@ export class PostFormFields extends Store<PostFormState> {
   protected member: string;
   /** The day an existing trip was stored with: an edit may keep it though it has passed. */
   private readonly storedDay: number | undefined;
+  /** And its start time, in minutes of the day: an edit may keep that too. */
+  private readonly storedMinutes: number | undefined;
 
   constructor(
     protected readonly deps: PostFormDeps,
@@ -51,6 +53,8 @@ export class PostFormFields extends Store<PostFormState> {
     super(state);
     this.member = member;
     this.storedDay = state.trip.TripID ? state.trip.date()?.getTime() : undefined;
+    const storedTime = state.trip.TripID ? state.trip.time() : undefined;
+    this.storedMinutes = storedTime && storedTime.getHours() * 60 + storedTime.getMinutes();
     this.touched = setup.draft !== undefined;
     // A draft keeps its prices and marks; a fresh form starts with no base, so nothing to recommend.
     if (!setup.draft) this.baseChanged();
@@ -119,7 +123,12 @@ export class PostFormFields extends Store<PostFormState> {
   }
 
   protected checkContext(): CheckContext {
-    return { today: this.earliestDay(), storedDay: this.storedDay };
+    return {
+      today: this.earliestDay(),
+      storedDay: this.storedDay,
+      now: this.now(),
+      storedMinutes: this.storedMinutes,
+    };
   }
 
   // Route -------------------------------------------------------------------
@@ -309,15 +318,27 @@ export class PostFormFields extends Store<PostFormState> {
   protected changed(patch: Partial<PostFormState> = {}): void {
     this.setState({ ...patch, rev: this.state.rev + 1 });
     this.touched = true;
+    this.keepDraft();
+  }
+
+  /** What is known of the draft's publish, kept with it; none before it is sent. */
+  protected sentOf(): DraftSent | undefined {
+    return undefined;
+  }
+
+  /** A new post's draft written through. */
+  protected keepDraft(): void {
     const s = this.state;
-    if (s.isNew && !s.published && this.member) {
-      writeDraft(this.deps.storage, {
-        member: this.member,
-        savedAt: this.now().getTime(),
-        trip: s.trip,
-        values: s,
-      });
-    }
+    if (!s.isNew || s.published || !this.member) return;
+    const draft: PostDraft = {
+      member: this.member,
+      savedAt: this.now().getTime(),
+      trip: s.trip,
+      values: s,
+    };
+    const sent = this.sentOf();
+    if (sent) draft.sent = sent;
+    writeDraft(this.deps.storage, draft);
   }
 
   protected now(): Date {

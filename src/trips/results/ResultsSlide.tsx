@@ -1,5 +1,13 @@
 import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
-import { useCallback, useDeferredValue, useEffect, useReducer, type UIEvent } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type UIEvent,
+} from 'react';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import '../../shell/view/icons/all-icons';
 import { Icon } from '../../shell/view/icons/Icon';
@@ -12,7 +20,7 @@ import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
 import type { DayHelp } from './day-help';
-import { germanClock, splitAtArrival, splitDeparted } from './departed';
+import { dayOrder, germanClock } from './departed';
 import DaySuggestions from './DaySuggestions';
 import { THIN_DAY } from './day-suggestions';
 
@@ -24,6 +32,35 @@ function useMinuteTick(on: boolean): void {
     const timer = setInterval(tick, 60_000);
     return () => clearInterval(timer);
   }, [on]);
+}
+
+/**
+ * The band over a kept day's list: the list scrolls a row it brings into
+ * view (a focused one) below it, whatever height large text gives it.
+ */
+function useKeptBand(list: string | undefined) {
+  const band = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = band.current;
+    const scroller = element?.parentElement;
+    if (list === undefined || !element || !scroller) return;
+    const fit = () => {
+      scroller.style.scrollPaddingTop = `${element.offsetHeight + 8}px`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      scroller.style.scrollPaddingTop = '';
+    };
+  }, [list]);
+  return band;
+}
+
+/** A time of day (minutes after midnight) in the short time format. */
+function timeOfDay(format: ReturnType<typeof useApp>['dateFormats']['format'], minutes: number) {
+  return format(new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60), 'shortTime');
 }
 
 /** The endless-scroll trigger fires within this share of the list's end. */
@@ -131,6 +168,9 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
+  // the list is new with each entry and day (its key below)
+  const band = useKeptBand(dayResults?.keptAt ? `${state.entry}:${offset}` : undefined);
+
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (!list || loadingMore || count >= list.length) return;
     const el = event.currentTarget;
@@ -146,23 +186,13 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const clock = germanClock(ctrl.now());
   const slideDay = Trip.toStartdate(ctrl.date(offset));
   useMinuteTick(slideDay === clock.day && list !== undefined && list.length > 0);
-  const { coming, left } = splitDeparted(list ?? [], slideDay, clock);
   // the way back from a trip: what leaves after its arrival first, the earlier ones below
   const arrival = state.returnAfter?.offset === offset ? state.returnAfter.minutes : undefined;
-  const { after, before } =
-    arrival === undefined
-      ? { after: coming, before: [] }
-      : splitAtArrival(list ?? [], coming, arrival);
+  const { coming, left, after, before } = dayOrder(list ?? [], slideDay, clock, arrival);
   const order = [...after, ...before, ...left].slice(0, drawn);
   const firstBefore = before[0];
   const firstLeft = left[0];
-  const arrivalText =
-    arrival === undefined
-      ? ''
-      : app.dateFormats.format(
-          new Date(2000, 0, 1, Math.floor(arrival / 60), arrival % 60),
-          'shortTime',
-        );
+  const arrivalText = arrival === undefined ? '' : timeOfDay(app.dateFormats.format, arrival);
   const gone = new Set(left);
   // what the day still offers decides whether it is thin, or gone
   const thinHelp = helps && coming.length > 0 && coming.length <= THIN_DAY && (
@@ -182,7 +212,11 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
     >
       {list !== undefined && (
         <>
-          {dayResults?.keptAt && <KeptMark at={dayResults.keptAt} testId="results-kept" />}
+          {dayResults?.keptAt && (
+            <div className="results-kept-band" ref={band}>
+              <KeptMark at={dayResults.keptAt} testId="results-kept" />
+            </div>
+          )}
           {allLeft && <AllLeft ctrl={ctrl} group={state.group} help={helps ? help : undefined} />}
           {arrival !== undefined && after.length > 0 && (
             <h3 className="results-departed results-arrival" data-testid="results-after-arrival">

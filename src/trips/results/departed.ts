@@ -77,3 +77,19 @@ export function splitAtArrival(
   }
   return { after, before };
 }
+
+/**
+ * The order a day's list is drawn in: the trips still to come (those after
+ * `arrival` first, when a way back is shown after a trip), then those gone.
+ */
+export function dayOrder(
+  trips: readonly Trip[],
+  day: string,
+  clock: Clock,
+  arrival: number | undefined,
+): { coming: number[]; left: number[]; after: number[]; before: number[] } {
+  const { coming, left } = splitDeparted(trips, day, clock);
+  const { after, before } =
+    arrival === undefined ? { after: coming, before: [] } : splitAtArrival(trips, coming, arrival);
+  return { coming, left, after, before };
+}

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, BERLIN, HAMBURG, postTrip, stop } from './fixtures/detail';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
 import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
 // The worker runs the check here: it is the subject.
 test.use({ serviceWorkers: 'allow' });
-
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
 
 const bell = (page: Page) =>
   page.locator('[data-testid="results-screen"] [data-testid="alert-bell"]');
@@ -137,9 +128,13 @@ test.describe('alerts of a watched search', () => {
     });
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect(page.getByTestId('date-bar')).toContainText(day.slice(0, 5));
-    await expect(
-      page.locator(`.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`),
-    ).toHaveCount(1);
+    // the trip it told of is marked new; the others are not
+    const told = page.locator(
+      `.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`,
+    );
+    await expect(told.getByTestId('trip-new')).toHaveText('neu');
+    await expect(page.locator('.swiper-slide-active [data-testid="trip-new"]')).toHaveCount(1);
+    await shot(page, 'alert-opened');
   });
 
   test('permission refused: the bell says so and nothing is asked again unasked', async ({

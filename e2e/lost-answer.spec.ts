@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
 import {
   authKeyOf,
+  messageAnnasTrip,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
@@ -132,11 +133,7 @@ test.describe('a retry after a lost answer', () => {
     service,
     build,
   }) => {
-    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await startMessage(page);
+    await messageAnnasTrip(page, service);
     const text = page.getByTestId('message-text');
     await text.fill('Nimmst du mich mit?');
     await loseAnswers(page, /\/do\/sendemail$/, 'PUT', 1);

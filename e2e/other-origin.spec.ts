@@ -3,13 +3,7 @@
 // through, and what it did is held by the service. Each test's page fails
 // besides on any request the service would refuse (fixtures/other-origin.ts).
 import { DEMO, DEMO_PASSWORD, expect, shot, test, type Service } from './fixtures/app';
-import {
-  authKeyOf,
-  openFirstResult,
-  postTrip,
-  searchHamburgBerlin,
-  startMessage,
-} from './fixtures/detail';
+import { authKeyOf, messageAnnasTrip } from './fixtures/detail';
 import {
   choosePhoto,
   deleteFromMyTrips,
@@ -118,11 +112,7 @@ test.describe('against a service on another origin', () => {
     page,
     service,
   }) => {
-    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await startMessage(page);
+    await messageAnnasTrip(page, service);
     await page.getByTestId('message-text').fill('Hast du noch einen Platz frei?');
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Direktnachricht versandt.');

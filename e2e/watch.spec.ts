@@ -1,18 +1,9 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, BERLIN, HAMBURG, postTrip, stop } from './fixtures/detail';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
 import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
 import { toast } from './fixtures/locators';
-
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
 
 const recentRow = (page: Page) =>
   page.locator('.recent-searches').getByRole('button', { name: /Berlin - Hamburg/ });

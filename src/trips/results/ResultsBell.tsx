@@ -1,10 +1,18 @@
-import { Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { Place } from '../../model/place';
 import { useApp, useStore } from '../../shell/view/app-context';
-import { LoadBoundary, retryingLazy } from '../../shell/view/LoadBoundary';
 import type { TripResultsCtrl } from './trip-results-ctrl';
 
-// offline before its code came, the bar simply shows no bell (and asks again the next time)
-const AlertBell = retryingLazy(() => import('../search/watch/AlertBell'));
+interface BellProps {
+  origin: Place | undefined;
+  destination: Place | undefined;
+  tone: 'bar';
+}
+
+// the search screen's bell; should its code not arrive (offline meanwhile), no bell this run
+const LazyAlertBell = lazy<ComponentType<BellProps>>(() =>
+  import('../search/watch/AlertBell').catch(() => ({ default: () => null })),
+);
 
 /** The bell of the search on screen, at the end of the type bar, once the alerts have loaded. */
 export function ResultsBell({ ctrl }: { ctrl: TripResultsCtrl }) {
@@ -14,10 +22,8 @@ export function ResultsBell({ ctrl }: { ctrl: TripResultsCtrl }) {
   const destination = useStore(ctrl, (s) => s.criteria.destination);
   if (!ready || (!origin && !destination)) return null;
   return (
-    <LoadBoundary onFailed={AlertBell.reset}>
-      <Suspense fallback={null}>
-        <AlertBell.View origin={origin} destination={destination} tone="bar" />
-      </Suspense>
-    </LoadBoundary>
+    <Suspense fallback={null}>
+      <LazyAlertBell origin={origin} destination={destination} tone="bar" />
+    </Suspense>
   );
 }

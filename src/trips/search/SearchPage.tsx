@@ -16,13 +16,12 @@ import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
 import './search.css';
+import { LazyAlertBell } from './watch/lazy-bell';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
-// offline before their code came, the marks and bells are simply not shown (and asked again next time)
+// offline before its code came, the mark is simply not shown (and asked again next time)
 const WatchMark = retryingLazy(() => import('./watch/WatchMark'));
-// the bells come once the alerts have loaded, after the first screen
-const AlertBell = retryingLazy(() => import('./watch/AlertBell'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -182,11 +181,9 @@ function RecentSearches(props: {
               )}
             </button>
             {props.bells && (
-              <LoadBoundary onFailed={AlertBell.reset}>
-                <Suspense fallback={null}>
-                  <AlertBell.View origin={entry.origin} destination={entry.destination} />
-                </Suspense>
-              </LoadBoundary>
+              <Suspense fallback={null}>
+                <LazyAlertBell origin={entry.origin} destination={entry.destination} />
+              </Suspense>
             )}
           </li>
         ))}

@@ -5,6 +5,7 @@ import type { Popups } from '../../../shell/popups';
 import type { Texts } from '../../../shell/texts';
 import type { QuietGate } from '../../matching/quiet-gate';
 import { readRecentSearches } from '../recent-searches';
+import type { FreshTrips } from '../../fresh-trips';
 import type { TripSearchCtrl } from '../trip-search-ctrl';
 import type { AlertMarks } from './alert-marks';
 import { SearchAlerts, alertQuery, type AlertTripSearch } from './search-alerts';
@@ -21,7 +22,7 @@ export interface AlertsHost {
   readonly backend: AlertTripSearch;
   readonly filter: FilterSettings;
   readonly tripSearchCtrl: TripSearchCtrl;
-  readonly searchAlerts: Promise<SearchAlerts>;
+  readonly freshTrips: Promise<FreshTrips>;
   online(): boolean;
 }
 
@@ -35,7 +36,7 @@ export function makeSearchAlerts(
   gate: QuietGate,
 ): SearchAlerts {
   const { storage } = host.platform;
-  return new SearchAlerts({
+  const alerts = new SearchAlerts({
     platform,
     marks: host.alertMarks,
     popups: host.popups,
@@ -57,8 +58,9 @@ export function makeSearchAlerts(
       return Object.fromEntries(Object.entries(days).map(([day, { seen }]) => [day, seen]));
     },
     recentKeys: () => recentKeys(storage),
-    openResults: (query, day) => {
+    openResults: (query, day, marked) => {
       const ctrl = host.tripSearchCtrl;
+      void host.freshTrips.then((fresh) => fresh.mark(query.origin, query.destination, marked));
       const origin = query.origin ? Place.fromJSON({ ...query.origin }) : null;
       const destination = query.destination ? Place.fromJSON({ ...query.destination }) : null;
       ctrl.restore(origin, destination);
@@ -69,26 +71,23 @@ export function makeSearchAlerts(
     online: () => host.online(),
     visible: () => globalThis.document?.visibilityState !== 'hidden',
   });
+  start(alerts);
+  return alerts;
 }
 
 /**
  * A tap on a notice that opened the app is followed, and the check runs on
  * opening and on each return to the front.
  */
-export function startAlerts(host: Pick<AlertsHost, 'searchAlerts'>): void {
+function start(alerts: SearchAlerts): void {
   const location = globalThis.location as Location | undefined;
-  const opened = location && /[?&]alert=/.test(location.search) ? location.href : undefined;
-  host.searchAlerts.then(
-    (alerts) => {
-      if (opened && location) {
-        globalThis.history?.replaceState(null, '', location.pathname);
-        alerts.openUrl(opened);
-      }
-      void alerts.check();
-      globalThis.document?.addEventListener('visibilitychange', () => {
-        if (globalThis.document.visibilityState === 'visible') void alerts.check();
-      });
-    },
-    () => undefined,
-  );
+  if (location && /[?&]alert=/.test(location.search)) {
+    const opened = location.href;
+    globalThis.history?.replaceState(null, '', location.pathname);
+    alerts.openUrl(opened);
+  }
+  void alerts.check();
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (globalThis.document.visibilityState === 'visible') void alerts.check();
+  });
 }

@@ -73,6 +73,10 @@ test.describe('alerts of a watched search', () => {
       page.locator('.recent-searches [data-testid="alert-bell"][data-state="on"]'),
     ).toHaveCount(1);
     await shot(page, 'alert-bell-recent');
+    // the user is on the results again, three days on, when the notice comes
+    await page.locator('.recent-searches .recent-row').first().click();
+    await pressSearch(page);
+    for (let i = 0; i < 3; i++) await page.getByTestId('date-next').click();
 
     const key = await authKeyOf(service, DEMO.anna);
     const tripId = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });

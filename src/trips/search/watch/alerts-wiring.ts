@@ -1,7 +1,12 @@
 import { Place } from '../../../model/place';
-import { searchCriteria, type FilterSettings } from '../../../model/search-criteria';
+import {
+  searchCriteria,
+  type FilterSettings,
+  type SearchCriteria,
+} from '../../../model/search-criteria';
 import type { AlertPlatform, KeyValueStorage } from '../../../platform/types';
 import type { Popups } from '../../../shell/popups';
+import type { ScreenId } from '../../../shell/screens';
 import type { Texts } from '../../../shell/texts';
 import type { QuietGate } from '../../matching/quiet-gate';
 import { readRecentSearches } from '../recent-searches';
@@ -13,6 +18,9 @@ import { WATCH_STORAGE_KEY } from './search-watch';
 import { watchKey } from './watch-key';
 import { readWatch } from './watch-rules';
 
+/** Where a tap on a notice may find the app: the results on top take the search themselves. */
+const RESULTS_SCREEN: ScreenId = 'trips/results/results';
+
 /** What the alerts take from the composition root. */
 export interface AlertsHost {
   readonly platform: { readonly storage: KeyValueStorage };
@@ -23,6 +31,8 @@ export interface AlertsHost {
   readonly filter: FilterSettings;
   readonly tripSearchCtrl: TripSearchCtrl;
   readonly freshTrips: Promise<FreshTrips>;
+  readonly activeScreen: ScreenId;
+  readonly tripResultsCtrl: Promise<{ enter(criteria: SearchCriteria): void }>;
   online(): boolean;
 }
 
@@ -65,7 +75,14 @@ export function makeSearchAlerts(
       const destination = query.destination ? Place.fromJSON({ ...query.destination }) : null;
       ctrl.restore(origin, destination);
       ctrl.setDate(day);
-      ctrl.search(origin, destination);
+      if (host.activeScreen !== RESULTS_SCREEN) {
+        ctrl.search(origin, destination);
+        return;
+      }
+      // the results are on screen: they take the search themselves
+      const criteria = searchCriteria(host.filter, { origin, destination, date: day });
+      ctrl.remember(criteria);
+      void host.tripResultsCtrl.then((results) => results.enter(criteria));
     },
     base: new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost/').href,
     online: () => host.online(),

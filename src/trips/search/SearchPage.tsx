@@ -15,6 +15,7 @@ import { START_SCREEN } from '../../shell/screens';
 import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
+import { watchKey } from './watch/watch-key';
 import './search.css';
 import { LazyAlertBell } from './watch/lazy-bell';
 
@@ -295,7 +296,23 @@ export default function SearchPage() {
             recent={recent}
             marked={marked}
             bells={bells}
-            onRestore={(entry) => ctrl.restore(entry.origin, entry.destination)}
+            onRestore={(entry) => {
+              // a search marked "neu" opens on the day its new trips start, with them marked
+              const fresh = app.watchMarks.state.first.get(
+                watchKey(entry.origin, entry.destination),
+              );
+              const day = fresh && parseDayValue(fresh.day);
+              if (!fresh || !day || opening.current)
+                return ctrl.restore(entry.origin, entry.destination);
+              const open = () => ctrl.searchOn(entry.origin, entry.destination, day);
+              app.freshTrips.then(
+                (trips) => {
+                  trips.mark(entry.origin, entry.destination, fresh.ids);
+                  open();
+                },
+                open, // without their code, the results open all the same, unmarked
+              );
+            }}
           />
         )}
       </IonContent>

@@ -51,6 +51,16 @@ const featureView = {
   message:
     'Only src/root puts the feature views together; import the controller, or move this to src/root.',
 };
+/** The plain TypeScript folders under the features: records, requests, session, settings, test support. */
+const BELOW_FEATURES = [
+  'src/model/**/*.ts',
+  'src/service/**/*.ts',
+  'src/session/**/*.ts',
+  'src/tracking/**/*.ts',
+  'src/config/**/*.ts',
+  'src/locales/**/*.ts',
+  'src/testing/**/*.ts',
+];
 /** `no-restricted-imports` does not look at `import()`: the same fence for loaded code. */
 const forbidLoading = (...patterns) => ({
   'no-restricted-syntax': [
@@ -117,13 +127,7 @@ export default tseslint.config(
   {
     // Everything below the views: no UI toolkit, no phone plugins.
     files: [
-      'src/model/**/*.ts',
-      'src/service/**/*.ts',
-      'src/session/**/*.ts',
-      'src/tracking/**/*.ts',
-      'src/config/**/*.ts',
-      'src/locales/**/*.ts',
-      'src/testing/**/*.ts',
+      ...BELOW_FEATURES,
       'src/shell/**/*.ts',
       'src/menu/**/*.ts',
       'src/trips/**/*.ts',
@@ -147,16 +151,7 @@ export default tseslint.config(
   },
   {
     // Below the features (and the app's wiring), controllers yes, views no.
-    files: [
-      'src/model/**/*.ts',
-      'src/service/**/*.ts',
-      'src/session/**/*.ts',
-      'src/tracking/**/*.ts',
-      'src/config/**/*.ts',
-      'src/locales/**/*.ts',
-      'src/testing/**/*.ts',
-      'src/*.ts',
-    ],
+    files: [...BELOW_FEATURES, 'src/*.ts'],
     rules: { ...forbid(react, ionic, plugins, featureView), ...forbidLoading(featureView) },
   },
   {

@@ -8,21 +8,17 @@ import {
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
-  toast,
+  startMessage,
 } from './fixtures/detail';
 import { boxOf, expectTouchTarget } from './fixtures/sizes';
-
-const login = (page: Page) => page.getByTestId('login-modal');
-const password = (page: Page) => page.getByTestId('password-modal');
-const register = (page: Page) => page.getByTestId('register-modal');
+import { login, password, register, toast } from './fixtures/locators';
 
 /** The login gate, reached as a guest through a trip's direct message. */
-async function openLogin(page: Page, service: Parameters<typeof authKeyOf>[0]): Promise<void> {
+async function openLoginGate(page: Page, service: Parameters<typeof authKeyOf>[0]): Promise<void> {
   await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
   await searchHamburgBerlin(page, 3);
   await openFirstResult(page);
-  await detail(page).getByTestId('detail-contact').click();
-  await page.getByTestId('contact-sheet').getByRole('button', { name: 'Direktnachricht' }).click();
+  await startMessage(page);
   await expect(login(page)).toBeVisible();
 }
 
@@ -31,7 +27,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     let sent = 0;
     page.on('request', (r) => r.url().endsWith('/api/session/') && sent++);
     await login(page).getByTestId('login-email').fill(DEMO.lena);
@@ -41,11 +37,7 @@ test.describe('login gate and account dialogs', () => {
     await page.keyboard.press('Escape');
     await expect(login(page)).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await startMessage(page);
     await expect(login(page).getByTestId('login-email')).toHaveValue('');
     await expect(login(page).getByTestId('login-remember')).toBeChecked();
   });
@@ -54,7 +46,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     let logins = 0;
     await page.route(/\/api\/session\/$/, async (route) => {
       logins++;
@@ -78,7 +70,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     await login(page).getByTestId('login-email').fill('nicht-gueltig');
     await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
     await expect(password(page).getByTestId('password-email')).toHaveValue('');
@@ -104,7 +96,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
     await expect(register(page)).toBeVisible();
     await expect(register(page).locator('.account-field-invalid')).toHaveCount(0);
@@ -141,7 +133,7 @@ test.describe('login gate and account dialogs', () => {
   });
 
   test('text on green and green text reach 4.5:1', async ({ page, service }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     for (const part of [
       login(page).getByRole('heading', { name: 'Login' }),
       login(page).getByTestId('login-submit'),
@@ -152,7 +144,7 @@ test.describe('login gate and account dialogs', () => {
   });
 
   test('the logo shows on the screen the login opens over', async ({ page, service }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     await expect(page).toHaveURL(/\/menu\//);
     const logo = login(page).locator('img.account-logo');
     await expect
@@ -164,7 +156,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     const close = login(page).getByTestId('login-close');
     await expectTouchTarget(close);
     await page.keyboard.press('Tab');
@@ -178,7 +170,7 @@ test.describe('login gate and account dialogs', () => {
     page,
     service,
   }) => {
-    await openLogin(page, service);
+    await openLoginGate(page, service);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
     const title = password(page).getByRole('heading', { name: 'Passwort vergessen' });

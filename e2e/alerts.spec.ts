@@ -1,34 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, postTrip } from './fixtures/detail';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
 import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
 // The worker runs the check here: it is the subject.
 test.use({ serviceWorkers: 'allow' });
 
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const stop = (address: string, at: { lat: number; lon: number }) => ({
-  Address: `${address}, Deutschland`,
-  CountryName: 'Deutschland',
-  CountryCode: 'DE',
-  Latitude: at.lat,
-  Longitude: at.lon,
-  StopPrice: null,
-});
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
-
 const bell = (page: Page) =>
   page.locator('[data-testid="results-screen"] [data-testid="alert-bell"]');
-const popup = (page: Page) => page.getByTestId('popup');
+/** The alert's own box, inside its dialog layer. */
+const popupBox = (page: Page) => page.getByTestId('popup');
 
 /** dd.MM. of the day `offset` days from today, in the page's time zone. */
 const dayDigits = (page: Page, offset: number) =>
@@ -78,12 +60,12 @@ test.describe('alerts of a watched search', () => {
     await expectTouchTarget(bell(page));
     await bell(page).click();
     // the first time the app says what it will do
-    await expect(popup(page)).toContainText(
+    await expect(popupBox(page)).toContainText(
       'Wir sehen ein paar Mal am Tag nach neuen Fahrten für diese Suche und melden uns.',
     );
     await shot(page, 'alert-explain');
     await expectAccessible(page, '[data-testid="popup"]');
-    await popup(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
     await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigung an');
     await expect(bell(page)).toHaveAttribute('aria-pressed', 'true');
     await backToSearch(page);
@@ -171,7 +153,7 @@ test.describe('alerts of a watched search', () => {
     });
     await searched(page);
     await bell(page).click();
-    await popup(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
     await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigungen blockiert');
     await expect(bell(page)).toHaveAttribute('aria-pressed', 'false');
     expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
@@ -179,9 +161,9 @@ test.describe('alerts of a watched search', () => {
 
     // the next tap explains how to allow it; the phone is not asked again
     await bell(page).click();
-    await expect(popup(page)).toContainText('in den Einstellungen');
+    await expect(popupBox(page)).toContainText('in den Einstellungen');
     await expectAccessible(page, '[data-testid="popup"]');
-    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await popupBox(page).getByRole('button', { name: 'OK' }).click();
     // back and opened again: still blocked, nothing asked by itself
     await backToSearch(page);
     await page.reload();

@@ -8,6 +8,7 @@ import {
   searchHamburgBerlin,
 } from './fixtures/detail';
 import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
+import { login } from './fixtures/locators';
 
 /** The roles a user operates or finds their way by (whole role names: "tab" is not "tablist"). */
 const NAMED =
@@ -76,7 +77,7 @@ test('every control a guest meets is named in German', async ({ page, service })
   await expect(page.getByTestId('contact-sheet')).toBeVisible();
   await expectGermanNames(page, 'contact sheet');
   await page.getByTestId('contact-sheet').getByRole('button', { name: 'Direktnachricht' }).click();
-  await expect(page.getByTestId('login-modal')).toBeVisible();
+  await expect(login(page)).toBeVisible();
   await expectGermanNames(page, 'login');
   await page.getByRole('button', { name: 'Passwort vergessen' }).click();
   await expect(page.getByTestId('password-modal')).toBeVisible();

@@ -10,15 +10,14 @@ import {
   test,
   type Service,
 } from './fixtures/app';
-import { authKeyOf, postTrip, visibleRows } from './fixtures/detail';
-import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
+import { authKeyOf, BERLIN, HAMBURG, postTrip, stop, visibleRows } from './fixtures/detail';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { deleteFromMyTrips } from './fixtures/locators';
 import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
 import { dayText, dayValue, shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 import { unreadableText } from './fixtures/contrast';
 
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
 /** About 35 km north of Hamburg: outside its 25 km, inside 50 km. */
 const NEAR_HAMBURG = { lat: 53.86, lon: 9.99 };
 
@@ -132,14 +131,6 @@ test.describe('an empty day that helps', () => {
     const key = await authKeyOf(service, DEMO.anna);
     // two days before: beyond the days the screen asks for itself
     const earlier = await postTrip(service, key, day - 2, { car: 'train', Starttime: '1015' });
-    const stop = (address: string, at: typeof HAMBURG) => ({
-      Address: `${address}, Deutschland`,
-      CountryName: 'Deutschland',
-      CountryCode: 'DE',
-      Latitude: at.lat,
-      Longitude: at.lon,
-      StopPrice: null,
-    });
     // from just outside the searched radius, on the day itself
     await postTrip(service, key, day, {
       car: 'train',

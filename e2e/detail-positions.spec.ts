@@ -4,6 +4,7 @@ import {
   authKeyOf,
   currentSlide,
   detail,
+  detailTitle,
   postTrip,
   searchHamburgBerlin,
   swipeDetail,
@@ -13,8 +14,6 @@ import {
 // A day past the demo data's month: only the trips a test posts are found.
 const DAY = 40;
 
-const title = (page: Page) => detail(page).getByTestId('detail-title');
-
 /**
  * The detail shows result `position` (0-based) of `count`, title and slide
  * alike, and only that result and its neighbours are in the page. A screen
@@ -22,7 +21,7 @@ const title = (page: Page) => detail(page).getByTestId('detail-title');
  * are hidden from them.
  */
 async function expectAt(page: Page, position: number, count: number): Promise<void> {
-  await expect(title(page)).toHaveText(`${position + 1} von ${count}`);
+  await expect(detailTitle(page)).toHaveText(`${position + 1} von ${count}`);
   await expect(currentSlide(page).getByTestId('detail-description')).toHaveText(
     `Fahrt ${position + 1}`,
   );

@@ -1,12 +1,4 @@
-import {
-  expect,
-  expectAccessible,
-  shot,
-  test,
-  DEMO,
-  DEMO_PASSWORD,
-  type Service,
-} from './fixtures/app';
+import { expect, expectAccessible, shot, test, DEMO, type Service } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import {
   authKeyOf,
@@ -14,32 +6,21 @@ import {
   currentSlide,
   HAMBURG,
   detail,
+  detailTitle,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  startMessage,
   stop,
   swipeDetail,
-  toast,
   visibleRows,
 } from './fixtures/detail';
 import { boxOf } from './fixtures/sizes';
 import { doubleRootFont, minimumFontContext } from './fixtures/large-text';
-
-const title = (page: Page) => detail(page).getByTestId('detail-title');
-const sheet = (page: Page) => page.getByTestId('contact-sheet');
-const login = (page: Page) => page.getByTestId('login-modal');
+import { contactSheet as sheet, logIn, login, toast } from './fixtures/locators';
 
 async function logInThroughGate(page: Page, remember = true): Promise<void> {
-  await login(page).getByTestId('login-email').fill(DEMO.lena);
-  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
-  if (!remember) await login(page).getByTestId('login-remember').uncheck();
-  await login(page).getByTestId('login-submit').click();
-  await expect(login(page)).toHaveCount(0);
-}
-
-async function startMessage(page: Page): Promise<void> {
-  await detail(page).getByTestId('detail-contact').click();
-  await sheet(page).getByRole('button', { name: 'Direktnachricht' }).click();
+  await logIn(page, DEMO.lena, { remember });
 }
 
 /** Anna's trip in the results, its detail, and Lena writing to her through the login. */
@@ -64,7 +45,7 @@ test.describe('trip detail', () => {
     await expect(visibleRows(page).first()).toBeVisible();
     const count = await visibleRows(page).count();
     await openFirstResult(page);
-    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await expect(detailTitle(page)).toHaveText(`1 von ${count}`);
     await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Erste Fahrt');
     // the poster's data arrives
     await expect(currentSlide(page).getByTestId('detail-name')).toHaveText('Anna Schmidt');
@@ -74,14 +55,14 @@ test.describe('trip detail', () => {
     await expect(
       detail(page).getByRole('button', { name: 'Vorherige Fahrt', disabled: true }),
     ).toBeVisible();
-    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await expect(detailTitle(page)).toHaveText(`1 von ${count}`);
     await detail(page).getByTestId('detail-next').click();
-    await expect(title(page)).toHaveText(`2 von ${count}`);
+    await expect(detailTitle(page)).toHaveText(`2 von ${count}`);
     await expect(currentSlide(page).getByTestId('detail-description')).toHaveText('Zweite Fahrt');
     await detail(page).getByTestId('detail-prev').click();
-    await expect(title(page)).toHaveText(`1 von ${count}`);
+    await expect(detailTitle(page)).toHaveText(`1 von ${count}`);
     await swipeDetail(page);
-    await expect(title(page)).toHaveText(`2 von ${count}`);
+    await expect(detailTitle(page)).toHaveText(`2 von ${count}`);
     // only the slides next to the current one carry content
     await expect(detail(page).getByTestId('detail-slide')).toHaveCount(Math.min(count, 3));
     await currentSlide(page).evaluate((el) => el.scrollTo(0, 9999));
@@ -119,10 +100,22 @@ test.describe('trip detail', () => {
     const next = detail(page).getByTestId('detail-next');
     await expect(step('Vorherige Fahrt', true)).toBeVisible();
     await expect(step('Nächste Fahrt', false)).toBeVisible();
-    for (let i = 1; i < count; i++) await next.click();
-    await expect(title(page)).toHaveText(`${count} von ${count}`);
+    // by keyboard to the last: the focus leaves the step that turns disabled for the other one
+    // the tab goes from the close button past the disabled step to the next one
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await detail(page).getByTestId('detail-close').focus();
+    for (let tabs = 0; tabs < 3 && (await focused()) !== 'detail-next'; tabs++) {
+      await page.keyboard.press('Tab');
+      expect(await focused()).not.toBe('detail-prev');
+    }
+    await expect(next).toBeFocused();
+    for (let i = 1; i < count; i++) {
+      await page.keyboard.press('Enter');
+      await expect(detailTitle(page)).toHaveText(`${i + 1} von ${count}`);
+    }
     await expect(step('Nächste Fahrt', true)).toBeVisible();
     await expect(step('Vorherige Fahrt', false)).toBeVisible();
+    await expect(detail(page).getByTestId('detail-prev')).toBeFocused();
   });
 
   test('a request names its poster "Mitfahrer" and counts the seats wanted', async ({
@@ -155,7 +148,7 @@ test.describe('trip detail', () => {
     await expect(detail(page)).toHaveCount(0);
     await expect(row).toBeFocused();
     await visibleRows(page).nth(1).click();
-    await expect(title(page)).toHaveText(/^2 von/);
+    await expect(detailTitle(page)).toHaveText(/^2 von/);
     await detail(page).getByTestId('detail-close').click();
     await expect(detail(page)).toHaveCount(0);
     await openFirstResult(page);

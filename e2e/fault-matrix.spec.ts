@@ -11,15 +11,25 @@ import {
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  startMessage,
 } from './fixtures/detail';
 import { expectOneMessage, playFaults, spinner, watchMessages } from './fixtures/faults';
-import { menuContent, openMenu, seedSession } from './fixtures/menu';
-import { fillHamburgBerlin, login, openLogin, openPost, popup, post } from './fixtures/member-flow';
+import { openMenu, seedSession } from './fixtures/menu';
+import { fillHamburgBerlin, openPost } from './fixtures/member-flow';
 import { dayValue } from './fixtures/trips';
+import {
+  choosePhoto,
+  login,
+  openLogin,
+  openMyTrips,
+  password,
+  photo,
+  popup,
+  post,
+  profile,
+  register,
+} from './fixtures/locators';
 
-const register = (page: Page) => page.getByTestId('register-modal');
-const password = (page: Page) => page.getByTestId('password-modal');
-const profile = (page: Page) => page.getByTestId('profile-modal');
 const messageText = (page: Page) => page.getByTestId('message-text');
 
 /**
@@ -44,28 +54,6 @@ const BROKEN_USER = { UserID: 7, KeyValuePairs: 'none' };
 
 async function storedSession(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('session'));
-}
-
-/** "Meine Fahrten" from the side menu. */
-async function openProfile(page: Page): Promise<void> {
-  await openMenu(page);
-  await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-  await expect(profile(page)).toBeVisible();
-}
-
-/** A JPEG drawn in the page, the way a phone photo would arrive. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const c = canvas.getContext('2d');
-    if (!c) throw new Error('no canvas');
-    c.fillStyle = '#557A27';
-    c.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** The guest's search Hamburg → Berlin in three days, with Anna's offer first. */
@@ -217,11 +205,7 @@ test.describe('every operation under every fault', () => {
     await annasOffer(page, service);
     await openFirstResult(page);
     await expect(detail(page)).toContainText('Anna');
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await startMessage(page);
     await messageText(page).fill('Ist noch ein Platz frei?');
     await playFaults(page, {
       url: /\/do\/sendemail$/,
@@ -240,7 +224,7 @@ test.describe('every operation under every fault', () => {
       url: /\/api\/trip\/$/,
       method: 'GET',
       invalid: { results: [{ TripID: 5, Routings: 'none' }] },
-      act: () => openProfile(page),
+      act: () => openMyTrips(page),
       check: async () => {
         // no empty list as if she had no trips
         await expect(profile(page)).not.toContainText('Du hast noch keine Fahrten angelegt.');
@@ -255,7 +239,7 @@ test.describe('every operation under every fault', () => {
   test('club verification', async ({ page, service }) => {
     await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     await profile(page).getByTestId('profile-verify').click();
     const dialog = page.getByTestId('verification-modal');
     const typed: Array<[string, string]> = [
@@ -285,19 +269,8 @@ test.describe('every operation under every fault', () => {
     await openMenu(page);
     const avatar = page.getByTestId('menu-header').locator('img');
     const before = await avatar.getAttribute('src');
-    const picture = await photo(page);
-    const choose = async () => {
-      await page
-        .getByTestId('menu-header')
-        .getByRole('button', { name: 'Foto hinzufügen' })
-        .click();
-      const chooser = page.waitForEvent('filechooser');
-      await page
-        .locator('ion-action-sheet[data-testid="photo-sheet"]:not(.overlay-hidden)')
-        .getByRole('button', { name: 'Album' })
-        .click();
-      await (await chooser).setFiles({ name: 'bild.jpg', mimeType: 'image/jpeg', buffer: picture });
-    };
+    const picture = await photo(page, 640, 480);
+    const choose = () => choosePhoto(page, picture, 'bild.jpg');
     const check = async () => {
       await expect(avatar).toHaveAttribute('src', before ?? '');
       await expect(page.locator('.app-overlay-box')).toHaveCount(0);

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
 import { authKeyOf, detail, postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
 import { seedSession } from './fixtures/menu';
-import { toast } from './fixtures/search-flow';
+import { picker, post, toast } from './fixtures/locators';
 
 interface Opening {
   name: string;
@@ -25,7 +25,7 @@ const OPENINGS: Opening[] = [
       await page.goto('/');
     },
     tap: (page) => page.getByTestId('search-origin').click(),
-    opened: (page) => page.getByTestId('places-modal'),
+    opened: picker,
   },
   {
     name: 'the trip detail',
@@ -45,7 +45,7 @@ const OPENINGS: Opening[] = [
       await page.goto('/');
     },
     tap: (page) => page.getByRole('button', { name: 'Inserieren' }).click(),
-    opened: (page) => page.getByTestId('post-modal'),
+    opened: post,
   },
 ];
 

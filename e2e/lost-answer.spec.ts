@@ -4,19 +4,28 @@
 // idempotency keys) and, in the "keys-off" project, with a build that sends
 // none, as against the operator's service: the app finds out itself.
 import type { Page, Route } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { DEMO, DEMO_PASSWORD, expect, test, type Service } from './fixtures/app';
 import {
   authKeyOf,
-  detail,
+  messageAnnasTrip,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
+  startMessage,
 } from './fixtures/detail';
-import { seedSession } from './fixtures/menu';
-import { login, openLogin, openPost, popup, post } from './fixtures/member-flow';
+import { openMenu, seedSession } from './fixtures/menu';
+import { openPost } from './fixtures/member-flow';
 import { dayValue } from './fixtures/trips';
-
-const toast = (page: Page) => page.locator('.app-overlay-message');
+import {
+  fillRegistration,
+  login,
+  openLogin,
+  popup,
+  post,
+  register,
+  toast,
+} from './fixtures/locators';
 
 /**
  * Lets the first `count` requests of this method reach the service and
@@ -59,11 +68,12 @@ async function mails(service: Service, text: string): Promise<number> {
   return page.split('<article>').filter((mail) => mail.includes(text)).length;
 }
 
-test.describe('a retry after a lost answer', () => {
-  const tripsOf = async (service: Service, key: string) =>
-    ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] })
-      .results.length;
+/** How many trips the member has. */
+const tripsOf = async (service: Service, key: string) =>
+  ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] }).results
+    .length;
 
+test.describe('a retry after a lost answer', () => {
   test('publishes the offer and its return trip once: two trips, not four', async ({
     page,
     service,
@@ -123,15 +133,7 @@ test.describe('a retry after a lost answer', () => {
     service,
     build,
   }) => {
-    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await messageAnnasTrip(page, service);
     const text = page.getByTestId('message-text');
     await text.fill('Nimmst du mich mit?');
     await loseAnswers(page, /\/do\/sendemail$/, 'PUT', 1);
@@ -181,16 +183,9 @@ test.describe('a retry after a lost answer', () => {
   }) => {
     await openLogin(page);
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
-    const form = page.getByTestId('register-modal');
+    const form = register(page);
     const email = 'nele.neu@kolvaro.example';
-    await form.getByTestId('register-gender').selectOption('f');
-    await form.getByTestId('register-firstName').fill('Nele');
-    await form.getByTestId('register-lastName').fill('Neu');
-    await form.getByTestId('register-email').fill(email);
-    await form.getByTestId('register-confirmEmail').fill(email);
-    await form.getByTestId('register-password').fill('geheim1');
-    await form.getByTestId('register-confirmPassword').fill('geheim1');
-    await form.getByTestId('register-tos').check();
+    await fillRegistration(page, email);
     await loseAnswers(page, /\/api\/user\/$/, 'POST', 1);
     await form.getByTestId('register-submit').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');
@@ -204,5 +199,115 @@ test.describe('a retry after a lost answer', () => {
     await expect(form).toHaveCount(0);
     await expect(login(page)).toBeVisible();
     expect(await mails(service, email)).toBe(1);
+  });
+});
+
+/** How many photos the service keeps of this member. */
+function photosOf(service: Service, userId: string | number): number {
+  const db = new Database(service.server.databaseImage());
+  try {
+    const row = db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(userId) as {
+      n: number;
+    };
+    return row.n;
+  } finally {
+    db.close();
+  }
+}
+
+/** A picture as one taken with the camera: the same file each time it is picked. */
+const PICTURE = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  'base64',
+);
+
+test.describe('after a reload', () => {
+  test('a draft continued after a lost answer is not published twice', async ({
+    page,
+    service,
+  }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    const before = await tripsOf(service, key);
+    await openPost(page);
+    const form = post(page);
+    await form.getByTestId('post-description').fill('Nach dem Neuladen');
+    await form.getByTestId('post-return').check();
+    await form.getByTestId('post-return-date').fill(dayValue(3));
+    const seen = await loseAnswers(page, /\/api\/trip\/\?publickey/, 'POST', 2);
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    expect(await tripsOf(service, key)).toBe(before + 2);
+
+    // the app is closed and opened again: the draft is offered
+    await page.reload();
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await expect(popup(page)).toContainText('Entwurf fortsetzen?');
+    await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
+    await expect(form.getByTestId('post-description')).toHaveValue('Nach dem Neuladen');
+    await form.getByTestId('post-publish').click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+    await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
+    expect(seen.sent).toBe(2);
+    expect(await tripsOf(service, key)).toBe(before + 2);
+  });
+
+  test('a message retyped after a reload is asked about, and sent once unless the member says so', async ({
+    page,
+    service,
+    build,
+  }) => {
+    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
+    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
+    const openMessage = async () => {
+      await searchHamburgBerlin(page, 3);
+      await openFirstResult(page);
+      await startMessage(page);
+    };
+    await openMessage();
+    await page.getByTestId('message-text').fill('Hast du noch Platz?');
+    await loseAnswers(page, /\/do\/sendemail$/, 'PUT', 1);
+    await page.getByTestId('message-ok').click();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+
+    // the app is closed and started again, on its start screen
+    await page.goto('/');
+    await openMessage();
+    await page.getByTestId('message-text').fill('Hast du noch Platz?');
+    await page.getByTestId('message-ok').click();
+    await expect(question(page)).toContainText('Deine Nachricht wurde vielleicht schon gesendet.');
+    await question(page).getByRole('button', { name: 'Nochmal senden' }).click();
+    await expect(toast(page)).toHaveText('Direktnachricht versandt.');
+    // with keys the retyped message keeps its key: the service sends it once
+    expect(await mails(service, 'Hast du noch Platz?')).toBe(build.keys ? 1 : 2);
+  });
+
+  test('an avatar picked again after a lost answer', async ({ page, service, build }) => {
+    const lena = await seedSession(page, service, DEMO.lena, DEMO_PASSWORD);
+    await page.goto('/');
+    const pick = async () => {
+      await openMenu(page);
+      await page
+        .getByTestId('menu-header')
+        .getByRole('button', { name: 'Foto hinzufügen' })
+        .click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .locator('ion-action-sheet[data-testid="photo-sheet"]:not(.overlay-hidden)')
+        .getByRole('button', { name: 'Album' })
+        .click();
+      await (await chooser).setFiles({ name: 'ich.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    };
+    await loseAnswers(page, /\/api\/photoalbum$/, 'POST', 1);
+    await pick();
+    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    expect(photosOf(service, lena.auth.IDuser)).toBe(1); // the service kept it
+
+    await pick();
+    const avatar = page.getByTestId('menu-header').locator('img');
+    await expect(avatar).toHaveAttribute('src', /_medium\.jpg$/, { timeout: 15_000 });
+    // with keys one photo, the avatar; without, the first stays unused (the
+    // service removes photos no avatar uses within a day)
+    expect(photosOf(service, lena.auth.IDuser)).toBe(build.keys ? 1 : 2);
   });
 });

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { demoRequestDay, detail } from './fixtures/detail';
-import { pickPlace, toast } from './fixtures/search-flow';
+import { pickPlace } from './fixtures/search-flow';
 import { dayValue } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
+import { logIn, post, toast } from './fixtures/locators';
 
-const login = (page: Page) => page.getByTestId('login-modal');
-const post = (page: Page) => page.getByTestId('post-modal');
 const matches = (page: Page) => page.getByTestId('matches-popup');
 
 async function publishOffer(page: Page, offset: number, email: string): Promise<void> {
@@ -15,9 +14,7 @@ async function publishOffer(page: Page, offset: number, email: string): Promise<
   await pickPlace(page, 'destination', 'Ber', 'Berlin');
   await page.getByTestId('search-date').fill(dayValue(offset));
   await page.getByRole('button', { name: 'Inserieren' }).click();
-  await login(page).getByTestId('login-email').fill(email);
-  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login(page).getByTestId('login-submit').click();
+  await logIn(page, email);
   await post(page).getByTestId('post-publish').click();
   await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
 }

@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures/app';
 import { menuContent, openMenu } from './fixtures/menu';
-import { openPost, post } from './fixtures/member-flow';
-import { toast } from './fixtures/search-flow';
+import { post, toast } from './fixtures/locators';
+import { openPost } from './fixtures/member-flow';
 
 const REMARK = 'Treffpunkt am Hintereingang';
 

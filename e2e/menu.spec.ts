@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import {
@@ -11,34 +12,17 @@ import {
   seedSession,
 } from './fixtures/menu';
 import { pickPlace, pressSearch } from './fixtures/search-flow';
+import { choosePhoto, logIn, photo, photoSheet, pickFile, toast } from './fixtures/locators';
 
-const toast = (page: Page) => page.locator('.app-overlay-message');
+/** The version package.json gives, which the menu shows. */
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 const header = (page: Page) => page.getByTestId('menu-header');
 const avatar = (page: Page) => header(page).locator('img');
-const photoSheet = (page: Page) =>
-  page.locator('ion-action-sheet[data-testid="photo-sheet"]:not(.overlay-hidden)');
-
-/** A JPEG of that size, drawn in the page, the way a phone photo would arrive. */
-async function photoOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const c = canvas.getContext('2d');
-      if (!c) throw new Error('no canvas');
-      const g = c.createLinearGradient(0, 0, w, h);
-      g.addColorStop(0, '#557A27');
-      g.addColorStop(1, '#f5d76e');
-      c.fillStyle = g;
-      c.fillRect(0, 0, w, h);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   for (let i = 2; i < bytes.length - 9;) {
@@ -50,23 +34,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
     i += 2 + bytes.readUInt16BE(i + 2);
   }
   throw new Error('no frame header');
-}
-
-/** "Album" in the sheet, then the file in the browser's chooser. */
-async function pickFile(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await photoSheet(page).getByRole('button', { name: 'Album' }).click();
-  await (await chooser).setFiles(file);
-}
-
-async function choosePhoto(page: Page, photo: Buffer): Promise<void> {
-  await header(page).getByRole('button', { name: 'Foto hinzufügen' }).click();
-  await expect(photoSheet(page)).toBeVisible();
-  await expect(photoSheet(page)).toContainText('Foto hinzufügen');
-  await pickFile(page, { name: 'urlaub.jpg', mimeType: 'image/jpeg', buffer: photo });
 }
 
 test.describe('side menu', () => {
@@ -89,7 +56,7 @@ test.describe('side menu', () => {
       'Impressum',
     ]);
     await expect(page.getByText('Sprachauswahl')).toHaveCount(0);
-    await expect(page.getByTestId('menu-version')).toHaveText('3.5.0');
+    await expect(page.getByTestId('menu-version')).toHaveText(APP_VERSION);
     await expectAccessible(page, '[data-testid="side-menu"]');
     await shot(page, 'menu-guest');
   });
@@ -200,7 +167,7 @@ test.describe('side menu', () => {
       await route.continue();
     });
     const before = await avatar(page).getAttribute('src');
-    await choosePhoto(page, await photoOf(page, 4000, 3000));
+    await choosePhoto(page, await photo(page, 4000, 3000));
     await expect(avatar(page)).toHaveAttribute(
       'src',
       /\/api\/ugc\/pa\/[^/]+\/[A-Za-z0-9]+_medium\.jpg$/,
@@ -238,8 +205,8 @@ test.describe('side menu', () => {
         ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
         : route.continue(),
     );
-    const photo = await photoOf(page, 800, 600);
-    await choosePhoto(page, photo);
+    const picture = await photo(page, 800, 600);
+    await choosePhoto(page, picture);
     await expect(toast(page)).toHaveCount(1);
     await expect(toast(page)).toBeVisible();
     await expect(page.getByText('Laden ...')).toHaveCount(0);
@@ -247,7 +214,7 @@ test.describe('side menu', () => {
     await expect(avatar(page)).toHaveAttribute('src', before ?? '');
 
     fail = false;
-    await choosePhoto(page, photo);
+    await choosePhoto(page, picture);
     await expect(avatar(page)).toHaveAttribute('src', /_medium\.jpg$/);
   });
 
@@ -299,9 +266,7 @@ test.describe('side menu', () => {
 
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Meine Fahrten' }).click();
-    await login.getByTestId('login-email').fill(DEMO.lena);
-    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await login.getByTestId('login-submit').click();
+    await logIn(page, DEMO.lena);
     const profile = page.getByTestId('profile-modal');
     await expect(profile).toBeVisible();
     await profile.getByTestId('profile-close').click();

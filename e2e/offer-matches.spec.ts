@@ -1,25 +1,14 @@
 import type { Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, demoRequestDay, detail, postTrip } from './fixtures/detail';
-import { toast } from './fixtures/search-flow';
 import { doubleRootFont, layoutFaults } from './fixtures/large-text';
 import { expectTouchTarget } from './fixtures/sizes';
-
-const profile = (page: Page) => page.getByTestId('profile-modal');
-const login = (page: Page) => page.getByTestId('login-modal');
+import { openMyTrips, profile, toast } from './fixtures/locators';
 
 /** "Meine Fahrten" from the side menu, through the login. */
-async function openMyTrips(page: Page, email: string): Promise<void> {
+async function myTripsAs(page: Page, email: string): Promise<void> {
   await page.goto('/');
-  await page.locator('ion-menu-button').first().click();
-  await page
-    .getByTestId('side-menu')
-    .getByRole('button', { name: 'Meine Fahrten', exact: true })
-    .click();
-  await login(page).getByTestId('login-email').fill(email);
-  await login(page).getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login(page).getByTestId('login-submit').click();
-  await expect(profile(page)).toBeVisible();
+  await openMyTrips(page, { logInAs: email });
 }
 
 test.describe('who wants my offers, on my trips', () => {
@@ -29,7 +18,7 @@ test.describe('who wants my offers, on my trips', () => {
   }) => {
     const { offset, ids } = await demoRequestDay(service);
     await postTrip(service, await authKeyOf(service, DEMO.lena), offset);
-    await openMyTrips(page, DEMO.lena);
+    await myTripsAs(page, DEMO.lena);
 
     const card = profile(page).getByTestId('profile-trip');
     await expect(card).toHaveCount(1);
@@ -58,7 +47,7 @@ test.describe('who wants my offers, on my trips', () => {
       searches++;
       return route.fulfill({ status: 503, body: '' });
     });
-    await openMyTrips(page, DEMO.lena);
+    await myTripsAs(page, DEMO.lena);
     const card = profile(page).getByTestId('profile-trip');
     await expect(card).toHaveCount(1);
     await expect.poll(() => searches).toBe(1);
@@ -71,7 +60,7 @@ test.describe('who wants my offers, on my trips', () => {
     const { offset } = await demoRequestDay(service);
     await postTrip(service, await authKeyOf(service, DEMO.lena), offset);
     await doubleRootFont(page);
-    await openMyTrips(page, DEMO.lena);
+    await myTripsAs(page, DEMO.lena);
     const count = profile(page).getByTestId('profile-matches');
     await expect(count).toBeVisible();
     await expectTouchTarget(count);

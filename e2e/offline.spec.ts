@@ -5,12 +5,20 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/app.js';
 import { API_KEY, DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
-import { detail, postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
-import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
+import {
+  detail,
+  postTrip,
+  searchHamburgBerlin,
+  startMessage,
+  visibleRows,
+} from './fixtures/detail';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { deleteFromMyTrips } from './fixtures/locators';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { boxOf, coveredBy } from './fixtures/sizes';
 import { dayText, lengthenDay, shortDate } from './fixtures/trips';
 import { doubleRootFont } from './fixtures/large-text';
+import { toast } from './fixtures/locators';
 
 // The service worker is blocked in the other specs (page.route cannot see
 // what a worker asks for); here it is the subject.
@@ -181,11 +189,7 @@ test.describe('last results readable offline', () => {
     // the detail opens from what was kept; a message says it needs a connection
     await visibleRows(page).first().click();
     await expect(detail(page)).toBeVisible();
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await startMessage(page);
     await expect(toast(page)).toHaveText('Dafür brauchst du eine Internetverbindung.');
     await expect(page.getByTestId('login-modal')).toHaveCount(0);
     await detail(page).getByRole('button', { name: 'Schließen' }).first().click();

@@ -2,18 +2,24 @@
 // lets in only the wire headers, as the operator's does: every write goes
 // through, and what it did is held by the service. Each test's page fails
 // besides on any request the service would refuse (fixtures/other-origin.ts).
-import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, shot, test, type Service } from './fixtures/app';
+import { authKeyOf, messageAnnasTrip } from './fixtures/detail';
 import {
-  authKeyOf,
-  detail,
-  openFirstResult,
-  postTrip,
-  searchHamburgBerlin,
+  choosePhoto,
+  deleteFromMyTrips,
+  fillRegistration,
+  login,
+  openLogin,
+  openMyTrips,
+  photo,
+  popup,
+  post,
+  profile,
   toast,
-} from './fixtures/detail';
-import { deleteFromMyTrips, menuContent, openMenu, seedSession } from './fixtures/menu';
-import { login, openLogin, openPost, popup, post } from './fixtures/member-flow';
+  tripSheet,
+} from './fixtures/locators';
+import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { openPost } from './fixtures/member-flow';
 import { dayText, dayValue } from './fixtures/trips';
 
 interface Stored {
@@ -34,21 +40,6 @@ async function mailsWith(service: Service, ...texts: string[]): Promise<string[]
     .split('<article>')
     .slice(1)
     .filter((mail) => texts.every((text) => mail.includes(text)));
-}
-
-/** A small JPEG drawn in the page, as a photo from the album arrives. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const c = canvas.getContext('2d');
-    if (!c) throw new Error('no canvas');
-    c.fillStyle = '#557A27';
-    c.fillRect(0, 0, 640, 480);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1] ?? '';
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test.describe('against a service on another origin', () => {
@@ -97,11 +88,10 @@ test.describe('against a service on another origin', () => {
     const outward = added.find((trip) => trip.Startdate === dayText(2));
     const id = String(outward?.TripID);
 
-    await openMenu(page);
-    await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-    const card = page.getByTestId('profile-modal').locator(`[data-trip="${id}"]`);
+    await openMyTrips(page);
+    const card = profile(page).locator(`[data-trip="${id}"]`);
     await card.getByTestId('profile-actions').click();
-    await page.getByTestId('trip-sheet').getByRole('button', { name: 'Bearbeiten' }).click();
+    await tripSheet(page).getByRole('button', { name: 'Bearbeiten' }).click();
     await post(page).getByTestId('post-description').fill('Hin und zurück, mit Pause');
     await post(page).getByTestId('post-publish').click();
     await expect(toast(page)).toHaveText('Erfolgreich bearbeitet.');
@@ -110,7 +100,7 @@ test.describe('against a service on another origin', () => {
       .poll(async () => (await tripsOf(service, DEMO.anna)).find((t) => String(t.TripID) === id))
       .toMatchObject({ Description: 'Hin und zurück, mit Pause' });
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await expect(profile(page)).toHaveCount(0);
 
     await deleteFromMyTrips(page, id);
     const left = await tripsOf(service, DEMO.anna);
@@ -122,15 +112,7 @@ test.describe('against a service on another origin', () => {
     page,
     service,
   }) => {
-    await seedSession(page, service, DEMO.max, DEMO_PASSWORD);
-    await postTrip(service, await authKeyOf(service, DEMO.anna), 3);
-    await searchHamburgBerlin(page, 3);
-    await openFirstResult(page);
-    await detail(page).getByTestId('detail-contact').click();
-    await page
-      .getByTestId('contact-sheet')
-      .getByRole('button', { name: 'Direktnachricht' })
-      .click();
+    await messageAnnasTrip(page, service);
     await page.getByTestId('message-text').fill('Hast du noch einen Platz frei?');
     await page.getByTestId('message-ok').click();
     await expect(toast(page)).toHaveText('Direktnachricht versandt.');
@@ -141,16 +123,8 @@ test.describe('against a service on another origin', () => {
     const email = 'nele.neu@kolvaro.example';
     await openLogin(page);
     await login(page).getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
-    const form = page.getByTestId('register-modal');
-    await form.getByTestId('register-gender').selectOption('f');
-    await form.getByTestId('register-firstName').fill('Nele');
-    await form.getByTestId('register-lastName').fill('Neu');
-    await form.getByTestId('register-email').fill(email);
-    await form.getByTestId('register-confirmEmail').fill(email);
-    await form.getByTestId('register-password').fill('geheim1');
-    await form.getByTestId('register-confirmPassword').fill('geheim1');
-    await form.getByTestId('register-tos').check();
-    await form.getByTestId('register-submit').click();
+    await fillRegistration(page, email);
+    await page.getByTestId('register-submit').click();
     await expect(popup(page)).toContainText('Registrierung erfolgreich!');
     const [mail] = await mailsWith(service, email);
     const link = /href="([^"]*\/outbox\/activate\/[^"]+)"/.exec(mail ?? '')?.[1];
@@ -164,7 +138,7 @@ test.describe('against a service on another origin', () => {
     await login(page).getByTestId('login-submit').click();
     await expect(login(page)).toHaveCount(0);
     // a login from the menu goes on to the member's trips
-    await expect(page.getByTestId('profile-modal')).toContainText('Nele Neu');
+    await expect(profile(page)).toContainText('Nele Neu');
   });
 
   test('a forgotten password: the reset mail is in the outbox', async ({ page, service }) => {
@@ -184,15 +158,7 @@ test.describe('against a service on another origin', () => {
     await page.goto('/');
     await openMenu(page);
     const header = page.getByTestId('menu-header');
-    await header.getByRole('button', { name: 'Foto hinzufügen' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page
-      .locator('ion-action-sheet[data-testid="photo-sheet"]:not(.overlay-hidden)')
-      .getByRole('button', { name: 'Album' })
-      .click();
-    await (
-      await chooser
-    ).setFiles({ name: 'urlaub.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+    await choosePhoto(page, await photo(page, 640, 480));
     const avatar = header.locator('img');
     await expect(avatar).toHaveAttribute('src', /\/ugc\/pa\/[^/]+\/[A-Za-z0-9]+_medium\.jpg$/, {
       timeout: 15_000,

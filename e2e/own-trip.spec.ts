@@ -5,10 +5,10 @@ import {
   detail,
   postTrip,
   searchHamburgBerlin,
-  toast,
   visibleRows,
 } from './fixtures/detail';
 import { seedSession } from './fixtures/menu';
+import { toast } from './fixtures/locators';
 
 // A day past the demo data's month: only the trips a test posts are found.
 const DAY = 40;

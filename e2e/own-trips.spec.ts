@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, shot, test } from './fixtures/app';
-import { postTrip, searchHamburgBerlin, toast, visibleRows } from './fixtures/detail';
+import { postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
 import { seedSession } from './fixtures/menu';
+import { openMyTrips, profile, toast, tripSheet as sheet } from './fixtures/locators';
 
-const profile = (page: Page) => page.getByTestId('profile-modal');
-const sheet = (page: Page) => page.getByTestId('trip-sheet');
 const rowsWith = (page: Page, text: string) => visibleRows(page).filter({ hasText: text });
-
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page
-    .getByTestId('side-menu')
-    .getByRole('button', { name: 'Meine Fahrten', exact: true })
-    .click();
-  await expect(profile(page)).toBeVisible();
-}
 
 test.describe('the results follow what the member changes', () => {
   test('a trip deleted under "Meine Fahrten" is gone from the results when its day is shown again', async ({
@@ -29,7 +19,7 @@ test.describe('the results follow what the member changes', () => {
     await page.getByTestId('date-forward').click();
     await expect(page.locator('.swiper-slide-active [data-loaded="true"]')).toBeVisible();
 
-    await openProfile(page);
+    await openMyTrips(page);
     const card = profile(page).locator(`[data-trip="${id}"]`);
     await card.getByTestId('profile-actions').click();
     await sheet(page).getByRole('button', { name: 'Löschen', exact: true }).click();

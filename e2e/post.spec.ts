@@ -10,11 +10,9 @@ import {
 } from './fixtures/app';
 import { dayText, dayValue, watchTripSearches } from './fixtures/trips';
 import { boxOf } from './fixtures/sizes';
+import { logIn, popup, post, postThroughLogin, toast } from './fixtures/locators';
+import { pickPlaceFrom as pickPlace } from './fixtures/search-flow';
 
-const picker = (page: Page) => page.getByTestId('places-modal');
-const post = (page: Page) => page.getByTestId('post-modal');
-const toast = (page: Page) => page.locator('.app-overlay-message');
-const popup = (page: Page) => page.locator('[data-dialog="shell/popup"]');
 const PUBLISH = /\/api\/trip\/\?publickey/;
 
 interface ListedTrip {
@@ -31,30 +29,12 @@ interface ListedTrip {
   }>;
 }
 
-async function pickPlace(page: Page, opener: string, typed: string, name: string): Promise<void> {
-  await page.getByTestId(opener).click();
-  await picker(page).getByTestId('places-search').pressSequentially(typed, { delay: 30 });
-  await picker(page).getByTestId('places-group').getByRole('button', { name, exact: true }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
-
 /** Hamburg → Berlin on the search screen, `offset` days from today. */
 async function searchScreen(page: Page, offset: number): Promise<void> {
   await page.goto('/');
   await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
   await pickPlace(page, 'search-destination', 'Ber', 'Berlin');
   await page.getByTestId('search-date').fill(dayValue(offset));
-}
-
-/** "Inserieren", through the login dialog as Anna. */
-async function openPostAsAnna(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inserieren' }).click();
-  const login = page.getByTestId('login-modal');
-  await expect(login).toBeVisible();
-  await login.getByTestId('login-email').fill(DEMO.anna);
-  await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login.getByTestId('login-submit').click();
-  await expect(post(page)).toBeVisible();
 }
 
 async function annasTrips(service: Service): Promise<ListedTrip[]> {
@@ -95,7 +75,7 @@ test.describe('post dialog', () => {
   }) => {
     const before = (await annasTrips(service)).map((t) => t.TripID);
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await expect(form.getByRole('heading', { name: 'Inserat aufgeben' })).toBeVisible();
     await expect(form.getByTestId('post-origin')).toContainText('Hamburg');
@@ -155,7 +135,7 @@ test.describe('post dialog', () => {
     // no list of matching requests after the alert (it would hold the message too)
     await page.route(/\/api\/trip\?/, (route) => route.fulfill({ status: 503, body: '' }));
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-return').check();
     await form.getByTestId('post-return-date').fill(dayValue(3));
@@ -183,7 +163,7 @@ test.describe('post dialog', () => {
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Nur Handgepäck');
     await form.getByTestId('post-mobile').fill('0171 5550000');
@@ -239,7 +219,7 @@ test.describe('post dialog', () => {
   }) => {
     const annasBefore = (await annasTrips(service)).length;
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     const shown = async () => ({
       firstname: await form.getByTestId('post-firstname').inputValue(),
@@ -258,11 +238,7 @@ test.describe('post dialog', () => {
     );
     await page.unroute(PUBLISH);
     await form.getByTestId('post-publish').click();
-    const login = page.getByTestId('login-modal');
-    await login.getByTestId('login-email').fill(DEMO.max);
-    await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await login.getByTestId('login-submit').click();
-    await expect(login).toHaveCount(0);
+    await logIn(page, DEMO.max);
     await expect(toast(page)).toHaveText(
       'Du bist jetzt mit einem anderen Konto angemeldet: Bitte prüfe Name und Kontaktdaten und veröffentliche dann.',
     );
@@ -288,7 +264,7 @@ test.describe('post dialog', () => {
   }) => {
     const before = (await annasTrips(service)).length;
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     // the phone's own calendar decides what today is
     const [today, yesterday] = await page.evaluate(() => {
@@ -322,7 +298,7 @@ test.describe('post dialog', () => {
     await page.goto('/');
     // the same place twice: the search screen refuses to search it, the post takes its places
     await pickPlace(page, 'search-origin', 'Ham', 'Hamburg');
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await pickPlace(page, 'post-destination', 'Ham', 'Hamburg');
     const sent = countPublishes(page);
@@ -360,7 +336,7 @@ test.describe('post dialog', () => {
 
   test('each contact field keeps its label in sight once filled', async ({ page }) => {
     await searchScreen(page, 2);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     const fields: Array<[string, string, string]> = [
       ['landline', 'Festnetz', '030 123456'],
@@ -391,7 +367,7 @@ test.describe('post dialog', () => {
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Entwurf');
     await page.keyboard.press('Escape');
@@ -424,7 +400,7 @@ test.describe('post dialog', () => {
     context,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await form.getByTestId('post-description').fill('Offline getippt');
 
@@ -451,7 +427,7 @@ test.describe('post dialog', () => {
     page,
   }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     const form = post(page);
     await page.route(/do=distance/, (r) => r.fulfill({ status: 503, body: '' }));
     await form.getByTestId('post-rate').click();
@@ -468,7 +444,7 @@ test.describe('post dialog', () => {
 
   test('at 200 % text size the stepper rows keep their labels readable', async ({ page }) => {
     await searchScreen(page, 1);
-    await openPostAsAnna(page);
+    await postThroughLogin(page);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     for (const row of ['post-places', 'post-price']) {
       const label = post(page).getByTestId(row).locator('.post-row-label');

@@ -9,11 +9,9 @@ import {
   type Service,
 } from './fixtures/app';
 import type { TripJson } from './fixtures/trips';
+import { openMyTrips, profile, toast, tripSheet as sheet } from './fixtures/locators';
 
-const profile = (page: Page) => page.getByTestId('profile-modal');
-const sheet = (page: Page) => page.getByTestId('trip-sheet');
 const verification = (page: Page) => page.getByTestId('verification-modal');
-const toast = (page: Page) => page.locator('.app-overlay-message');
 const cards = (page: Page) => profile(page).getByTestId('profile-trip');
 
 type MyTrip = TripJson & {
@@ -49,7 +47,7 @@ interface Login {
 }
 
 /** Logs the member in by seeding the stored session, as a remembered login leaves it. */
-async function logIn(page: Page, service: Service, email: string): Promise<Login> {
+async function seedMember(page: Page, service: Service, email: string): Promise<Login> {
   const answer = await service.api('session/', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -68,16 +66,6 @@ async function logIn(page: Page, service: Service, email: string): Promise<Login
   });
   await page.addInitScript((text) => window.localStorage.setItem('session', text), record);
   return { authKey: body.auth.AuthKey, userId: String(body.auth.IDuser) };
-}
-
-/** "Meine Fahrten" from the side menu. */
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
-  await page
-    .getByTestId('side-menu')
-    .getByRole('button', { name: 'Meine Fahrten', exact: true })
-    .click();
-  await expect(profile(page)).toBeVisible();
 }
 
 async function myTrips(service: Service, login: Login): Promise<MyTrip[]> {
@@ -112,9 +100,9 @@ test.describe('profile and my trips', () => {
     page,
     service,
   }) => {
-    await logIn(page, service, DEMO.anna);
+    await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(
       profile(page).getByRole('heading', { name: 'Meine Fahrten', level: 1 }),
     ).toBeVisible();
@@ -138,7 +126,7 @@ test.describe('profile and my trips', () => {
     await page.keyboard.press('Escape');
     await expect(profile(page)).toHaveCount(0);
     // open again: the offers are selected again, the list is there
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(bar.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
     await profile(page).getByTestId('profile-close').click();
     await expect(profile(page)).toHaveCount(0);
@@ -146,9 +134,9 @@ test.describe('profile and my trips', () => {
   });
 
   test('a member without trips sees the hint and no type bar', async ({ page, service }) => {
-    await logIn(page, service, DEMO.lena);
+    await seedMember(page, service, DEMO.lena);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(profile(page).getByTestId('profile-hint')).toHaveText(
       'Du hast noch keine Fahrten angelegt.',
     );
@@ -156,9 +144,9 @@ test.describe('profile and my trips', () => {
   });
 
   test('raising and lowering the seats is stored by the service', async ({ page, service }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     const { card, id } = await activeCard(page);
     const before = Number((await storedTrip(service, login, id))?.Places);
     const places = card.getByTestId('profile-places');
@@ -185,9 +173,9 @@ test.describe('profile and my trips', () => {
     page,
     service,
   }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     const { id } = await activeCard(page);
     const card = cards(page).and(page.locator(`[data-trip="${id}"]`));
 
@@ -227,10 +215,10 @@ test.describe('profile and my trips', () => {
     page,
     service,
   }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     const before = await myTrips(service, login);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     const future = profile(page)
       .getByTestId('profile-group')
       .filter({ has: page.getByRole('heading', { name: 'Zukünftige Fahrten' }) });
@@ -279,9 +267,9 @@ test.describe('profile and my trips', () => {
   });
 
   test('deleting asks first: cancel keeps the trip, OK removes it', async ({ page, service }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     const { id } = await activeCard(page);
     const card = cards(page).and(page.locator(`[data-trip="${id}"]`));
     const confirm = page.locator('[data-dialog="shell/popup"]');
@@ -303,9 +291,9 @@ test.describe('profile and my trips', () => {
     page,
     service,
   }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     const { card, id } = await activeCard(page);
     const stored = (await storedTrip(service, login, id))?.Places ?? '';
     const places = card.getByTestId('profile-places');
@@ -346,20 +334,20 @@ test.describe('profile and my trips', () => {
     page,
     service,
   }) => {
-    await logIn(page, service, DEMO.anna);
+    await seedMember(page, service, DEMO.anna);
     await page.goto('/');
     // the dialog's code first, so that only the list request meets the lost connection
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(cards(page).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await page.route('**/api/trip/', (route) => route.abort('internetdisconnected'));
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(toast(page)).toHaveCount(1);
     // the lists of the last opening stay
     await expect(cards(page).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await page.unroute('**/api/trip/');
-    await openProfile(page);
+    await openMyTrips(page);
     await expect(cards(page).first()).toBeVisible();
   });
 });
@@ -408,9 +396,9 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       service,
     }) => {
-      await logIn(page, service, DEMO.anna);
+      await seedMember(page, service, DEMO.anna);
       await page.goto('/');
-      await openProfile(page);
+      await openMyTrips(page);
       const bar = profile(page).getByRole('tablist', { name: 'Meine Fahrten' });
       const offers = bar.getByRole('tab', { name: 'Angebote' });
       const wanted = bar.getByRole('tab', { name: 'Gesuche' });
@@ -451,9 +439,9 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test.describe('club-membership verification', () => {
   test('a member verifies the membership and the head shows "Ja"', async ({ page, service }) => {
-    const login = await logIn(page, service, DEMO.anna);
+    const login = await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     await profile(page).getByTestId('profile-verify').click();
     const dialog = verification(page);
     await expect(dialog).toBeVisible();
@@ -485,9 +473,9 @@ test.describe('club-membership verification', () => {
     page,
     service,
   }) => {
-    await logIn(page, service, DEMO.anna);
+    await seedMember(page, service, DEMO.anna);
     await page.goto('/');
-    await openProfile(page);
+    await openMyTrips(page);
     await profile(page).getByTestId('profile-verify').click();
     const dialog = verification(page);
     await dialog.getByTestId('verification-number').fill('12345');

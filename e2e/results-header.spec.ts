@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { unreadableText } from './fixtures/contrast';
-import { isSmall, pickPlace, visibleSlide } from './fixtures/search-flow';
-import { dayValue, shortDate } from './fixtures/trips';
+import { searchHamburgBerlin } from './fixtures/detail';
+import { isSmall, visibleSlide } from './fixtures/search-flow';
+import { shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 
 const title = (page: Page) =>
@@ -26,15 +27,6 @@ function watchRequests(page: Page): Array<{ radius: string; filter: string }> {
     });
   });
   return sent;
-}
-
-async function searchHamburgBerlin(page: Page, offset: number): Promise<void> {
-  await page.goto('/');
-  await pickPlace(page, 'origin', 'Ham', 'Hamburg');
-  await pickPlace(page, 'destination', 'Ber', 'Berlin');
-  await page.getByTestId('search-date').fill(dayValue(offset));
-  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
-  await expect(page.getByTestId('results-screen')).toBeVisible();
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,17 +1,16 @@
-import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
+import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import type { Page } from '@playwright/test';
 import {
   backToSearch,
   chooseDay,
   isSmall,
   pickPlace,
-  picker,
   pressSearch,
-  toast,
   typePlace,
   visibleSlide,
 } from './fixtures/search-flow';
 import { dayText, shortDate, split, swipe, watchTripSearches } from './fixtures/trips';
+import { logIn, picker, toast } from './fixtures/locators';
 
 const current = (page: Page) => page.getByTestId('date-current');
 const resultsPage = (page: Page) => page.locator('.ion-page:has(> [data-testid="results-screen"])');
@@ -283,11 +282,7 @@ test('an empty day says so, offers to post, and passes the accessibility scan', 
   ).toBeVisible();
   // the button opens the post dialog (through the login) with the day on screen and the places
   await visibleSlide(page).getByRole('button', { name: 'Angebot inserieren' }).click();
-  const login = page.getByTestId('login-modal');
-  await expect(login).toBeVisible();
-  await login.getByTestId('login-email').fill(DEMO.anna);
-  await login.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await login.getByTestId('login-submit').click();
+  await logIn(page, DEMO.anna);
   const post = page.getByTestId('post-modal');
   await expect(post).toBeVisible();
   await expect(post).toContainText('Berlin');

@@ -13,7 +13,7 @@ const TRIP_ROW = /^\d{1,2}:\d{2} Uhr /;
 /** The app's announcements: the polite region at the end of the page. */
 const announcements = (page: Page) => page.getByRole('status').last();
 
-async function pickPlace(page: Page, opener: string, typed: string, name: string) {
+async function pickPlaceByName(page: Page, opener: string, typed: string, name: string) {
   await page.getByRole('button', { name: opener }).click();
   const picker = page.getByRole('dialog', { name: 'Suche' });
   await picker.getByRole('searchbox', { name: 'Suche' }).pressSequentially(typed, { delay: 30 });
@@ -61,8 +61,8 @@ test('a screen reader user searches, writes to a driver, publishes and changes s
       - button "Suchen"
       - button "Inserieren"
   `);
-  await pickPlace(page, 'Start wählen', 'Ham', 'Hamburg');
-  await pickPlace(page, 'Ziel wählen', 'Ber', 'Berlin');
+  await pickPlaceByName(page, 'Start wählen', 'Ham', 'Hamburg');
+  await pickPlaceByName(page, 'Ziel wählen', 'Ber', 'Berlin');
   await main.getByLabel('Datum').fill(dayValue(offset));
   await expect(main).toMatchAriaSnapshot(`
     - main:

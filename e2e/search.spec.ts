@@ -1,5 +1,4 @@
 import { expect, expectAccessible, shot, test } from './fixtures/app';
-import type { Page } from '@playwright/test';
 import {
   dayText,
   dayValue,
@@ -9,38 +8,15 @@ import {
   swipe,
   watchTripSearches,
 } from './fixtures/trips';
-
-const picker = (page: Page) => page.getByTestId('places-modal');
-const toast = (page: Page) => page.locator('.app-overlay-message');
-const visibleSlide = (page: Page) => page.locator('.swiper-slide-active .results-slide');
-const isSmall = (page: Page) => (page.viewportSize()?.width ?? 390) <= 320;
-
-async function typePlace(page: Page, text: string): Promise<void> {
-  await picker(page).getByTestId('places-search').pressSequentially(text, { delay: 30 });
-}
-
-async function chooseGroupPlace(page: Page, name: string): Promise<void> {
-  await picker(page).getByTestId('places-group').getByRole('button', { name, exact: true }).click();
-  await expect(picker(page)).toHaveCount(0);
-}
-
-/** Picks a place for the origin or destination row by typing its first letters. */
-async function pickPlace(page: Page, row: 'origin' | 'destination', typed: string, name: string) {
-  await page.getByTestId(`search-${row}`).click();
-  await typePlace(page, typed);
-  await chooseGroupPlace(page, name);
-  await expect(page.getByTestId(`search-${row}`)).toHaveText(name);
-}
-
-/** Hamburg → Berlin on the day `offset` days from today, up to the results screen. */
-async function searchHamburgBerlin(page: Page, offset: number): Promise<void> {
-  await page.goto('/');
-  await pickPlace(page, 'origin', 'Ham', 'Hamburg');
-  await pickPlace(page, 'destination', 'Ber', 'Berlin');
-  await page.getByTestId('search-date').fill(dayValue(offset));
-  await page.getByRole('button', { name: 'Suchen', exact: true }).click();
-  await expect(page.getByTestId('results-screen')).toBeVisible();
-}
+import { searchHamburgBerlin } from './fixtures/detail';
+import { picker, toast } from './fixtures/locators';
+import {
+  chooseGroupPlace,
+  isSmall,
+  pickPlace,
+  typePlace,
+  visibleSlide,
+} from './fixtures/search-flow';
 
 test.describe('search screen and place picker', () => {
   test('the picker searches from three letters and offers the clear row once a place is set', async ({

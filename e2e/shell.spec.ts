@@ -2,6 +2,7 @@ import { expect, shot, test } from './fixtures/app';
 import { axeRules } from './fixtures/axe';
 import { expectMenuClosed, menuButton, menuContent, openMenu, sideMenu } from './fixtures/menu';
 import { detail, openFirstResult, searchHamburgBerlin } from './fixtures/detail';
+import { toast } from './fixtures/locators';
 
 test.describe('app frame', () => {
   for (const path of ['/', '/menu', '/irgendwo/anders', '/menu/search/unbekannt']) {
@@ -140,7 +141,7 @@ test.describe('offline before the later parts came', () => {
     await context.setOffline(true);
     await menuButton(page).click();
     offline();
-    await expect(page.locator('.app-overlay-message')).toHaveText('Keine Internetverbindung');
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
     await expect(sideMenu(page)).toHaveCount(0);
     await expect(page.getByTestId('search-screen')).toBeVisible();
 
@@ -160,7 +161,7 @@ test.describe('offline before the later parts came', () => {
     await page.goto('/');
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Suchfilter' }).click();
-    await expect(page.locator('.app-overlay-message')).toHaveText('Keine Internetverbindung');
+    await expect(toast(page)).toHaveText('Keine Internetverbindung');
     await expect(page.locator('.dialog-layer')).toHaveCount(0);
     await expect(page.getByTestId('search-screen')).toBeVisible();
 

@@ -10,17 +10,29 @@ import {
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
-  toast,
   visibleRows,
 } from './fixtures/detail';
 import { doubleRootFont, minimumFontContext } from './fixtures/large-text';
 import { seedSession } from './fixtures/menu';
 import { boxOf, coveredBy } from './fixtures/sizes';
+import { post, toast } from './fixtures/locators';
 
 interface Case {
   name: string;
   /** Gets the message up; returns what was used for it, when that is still there: it must stay in sight. */
   raise(page: Page, service: Service): Promise<string | null>;
+}
+
+/** The post form from the day's requests on the results, as Anna: "Angebot inserieren". */
+async function postFromRequests(page: Page, service: Service) {
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await searchHamburgBerlin(page, 4);
+  await page.getByRole('button', { name: 'Gesuche' }).click();
+  await page
+    .locator('.swiper-slide-active')
+    .getByRole('button', { name: 'Angebot inserieren' })
+    .click();
+  return post(page);
 }
 
 const CASES: Case[] = [
@@ -48,14 +60,7 @@ const CASES: Case[] = [
   {
     name: 'a trip published from the results',
     raise: async (page, service) => {
-      await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
-      await searchHamburgBerlin(page, 4);
-      await page.getByRole('button', { name: 'Gesuche' }).click();
-      await page
-        .locator('.swiper-slide-active')
-        .getByRole('button', { name: 'Angebot inserieren' })
-        .click();
-      const form = page.getByTestId('post-modal');
+      const form = await postFromRequests(page, service);
       await form.getByTestId('post-time').fill('05:55');
       await form.getByTestId('post-publish').click();
       await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
@@ -66,14 +71,7 @@ const CASES: Case[] = [
   {
     name: 'a past day refused in the post form',
     raise: async (page, service) => {
-      await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
-      await searchHamburgBerlin(page, 4);
-      await page.getByRole('button', { name: 'Gesuche' }).click();
-      await page
-        .locator('.swiper-slide-active')
-        .getByRole('button', { name: 'Angebot inserieren' })
-        .click();
-      const form = page.getByTestId('post-modal');
+      const form = await postFromRequests(page, service);
       const yesterday = await page.evaluate(() => {
         const now = new Date();
         const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);

@@ -4,32 +4,21 @@ import ICAL from 'ical.js';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import {
   authKeyOf,
+  BERLIN,
   currentSlide,
   detail,
+  HAMBURG,
   openFirstResult,
   postTrip,
   searchHamburgBerlin,
-  toast,
+  stop,
   visibleRows,
 } from './fixtures/detail';
 import { dayValue } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
+import { toast } from './fixtures/locators';
 
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
 const HANNOVER = { lat: 52.37559, lon: 9.73201 };
-
-function stop(address: string, at: { lat: number; lon: number }, time?: string) {
-  return {
-    Address: `${address}, Deutschland`,
-    CountryName: 'Deutschland',
-    CountryCode: 'DE',
-    Latitude: at.lat,
-    Longitude: at.lon,
-    StopPrice: null,
-    ...(time ? { StopTime: time } : {}),
-  };
-}
 
 /** Hamburg → Hannover → Berlin, as the app sends a trip with one via stop. */
 const VIA_HANNOVER = [

@@ -1,27 +1,9 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
-import { authKeyOf, postTrip } from './fixtures/detail';
-import { backToSearch, pickPlace, pressSearch, toast } from './fixtures/search-flow';
+import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
+import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
-
-const BERLIN = { lat: 52.52437, lon: 13.41053 };
-const HAMBURG = { lat: 53.55073, lon: 9.99302 };
-const stop = (address: string, at: { lat: number; lon: number }) => ({
-  Address: `${address}, Deutschland`,
-  CountryName: 'Deutschland',
-  CountryCode: 'DE',
-  Latitude: at.lat,
-  Longitude: at.lon,
-  StopPrice: null,
-});
-const BERLIN_HAMBURG = [
-  {
-    RoutingID: null,
-    Origin: stop('Berlin', BERLIN),
-    Destination: stop('Hamburg', HAMBURG),
-    RoutingIndex: 0,
-  },
-];
+import { toast } from './fixtures/locators';
 
 const recentRow = (page: Page) =>
   page.locator('.recent-searches').getByRole('button', { name: /Berlin - Hamburg/ });
@@ -132,6 +114,21 @@ test.describe('new trips on the recent searches', () => {
     await anHourLater(page);
     await page.reload();
     await expect.poll(() => searches).toBeGreaterThan(0);
+  });
+
+  test('back from another search, "neu" appears without a reload', async ({ page, service }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await searchAndLeave(page);
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    // another search and back, while the app stays open and time passes
+    await page.getByTestId('search-swap').click();
+    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('watch-mark')).toHaveCount(0);
+    await page.clock.fastForward('16:00');
+    await expect(recentRow(page).getByTestId('watch-mark')).toHaveText('1 neu');
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('unreadable stored marks are dropped and the screen starts as usual', async ({ page }) => {

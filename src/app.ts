@@ -17,7 +17,6 @@ import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
-import { WriteKeys } from './service/write-keys';
 import { onMemberLeaves, onSessionRead } from './session/member-leaves';
 import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
@@ -29,7 +28,7 @@ import { ScreenRegistry, START_SCREEN, type ScreenId } from './shell/screens';
 import { loadFailureReporter, type LoadFailureReporter } from './shell/load-failure';
 import type { PlacesModal } from './trips/places/places-modal';
 import { TripSearchCtrl } from './trips/search/trip-search-ctrl';
-import type { PlaceChoice, PostDialog } from './trips/openers';
+import type { DetailDialog, PlaceChoice, PostDialog } from './trips/openers';
 import type { TripResultsCtrl } from './trips/results/trip-results-ctrl';
 import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
@@ -97,6 +96,18 @@ export class App {
   /** The router, as the back rule sees it; bound by the view layer. */
   readonly navigation = new NavigationBridge();
   private readonly made = new Map<string, unknown>();
+
+  /** Who is logged in, as the controllers ask it: read again at each call. */
+  private readonly member = {
+    authKey: () => this.session.authKey(),
+    userId: () => this.session.userId(),
+  };
+
+  /** Whose kept data to read and write: the member's id, or "" for a guest. */
+  private readonly viewer = () => this.session.userId() ?? '';
+
+  /** Whether the phone has a connection, as far as the browser knows. */
+  readonly online = (): boolean => globalThis.navigator?.onLine !== false;
 
   constructor(private readonly options: AppOptions) {
     this.env = options.env;
@@ -197,6 +208,11 @@ export class App {
     return this.once('popups', () => new Popups(this.dialogs));
   }
 
+  /** What every dialog's controller is handed: the dialogs, alerts, events and texts. */
+  private get dialogKit(): Pick<App, 'dialogs' | 'popups' | 'events' | 'texts'> {
+    return { dialogs: this.dialogs, popups: this.popups, events: this.events, texts: this.texts };
+  }
+
   /** Tells the user when code they asked for could not be fetched. */
   get loadFailures(): LoadFailureReporter {
     return this.once('loadFailures', () =>
@@ -245,7 +261,7 @@ export class App {
         attribution,
         errorReports,
         errors: this.errors,
-        userId: () => this.session.userId(),
+        userId: this.member.userId,
       });
     });
   }
@@ -263,7 +279,10 @@ export class App {
           http: this.http,
           env: this.env,
           // writes whose answer was lost keep their key across a reload
-          writeKeys: new WriteKeys({ storage: this.platform.storage }),
+          writeKeys: () =>
+            import('./service/write-keys').then(
+              ({ WriteKeys }) => new WriteKeys({ storage: this.platform.storage }),
+            ),
         }),
     );
   }
@@ -303,22 +322,14 @@ export class App {
     });
   }
 
-  /** Whether the phone has a connection, as far as the browser knows. */
-  online(): boolean {
-    return globalThis.navigator?.onLine !== false;
-  }
-
   /** The login dialog of the gate; a fresh form for each opening. */
   get loginModal(): Promise<LoginModal> {
     return this.onceAsync('loginModal', async () => {
       const { LoginModal } = await import('./user/login/login-modal');
       return new LoginModal({
-        dialogs: this.dialogs,
-        popups: this.popups,
+        ...this.dialogKit,
         backend: this.backend,
         facebook: this.facebook,
-        events: this.events,
-        texts: this.texts,
         passwordModal: () => this.passwordModal,
         registerModal: () => this.registerModal,
       });
@@ -329,13 +340,7 @@ export class App {
   get passwordModal(): Promise<PasswordModal> {
     return this.onceAsync('passwordModal', async () => {
       const { PasswordModal } = await import('./user/password/password-modal');
-      return new PasswordModal({
-        dialogs: this.dialogs,
-        popups: this.popups,
-        backend: this.backend,
-        events: this.events,
-        texts: this.texts,
-      });
+      return new PasswordModal({ ...this.dialogKit, backend: this.backend });
     });
   }
 
@@ -344,12 +349,9 @@ export class App {
     return this.onceAsync('registerModal', async () => {
       const { RegisterModal } = await import('./user/register/register-modal');
       return new RegisterModal({
-        dialogs: this.dialogs,
-        popups: this.popups,
+        ...this.dialogKit,
         backend: this.backend,
         facebook: this.facebook,
-        events: this.events,
-        texts: this.texts,
         opener: this.platform.opener,
         baseUrl: () => this.texts.instant('APP.BASE_URL') || this.settings.baseUrl,
       });
@@ -399,11 +401,9 @@ export class App {
     return this.onceAsync('placesModal', async () => {
       const { PlacesModal } = await import('./trips/places/places-modal');
       return new PlacesModal({
+        ...this.dialogKit,
         storage: this.platform.storage,
-        dialogs: this.dialogs,
         places: this.backend,
-        events: this.events,
-        texts: this.texts,
         position: this.platform.position,
         geocoder: () => this.geocoder,
       });
@@ -465,20 +465,24 @@ export class App {
     });
   }
 
+  /** What the quiet searches are handed: their gate, the service, the stored filter and the member. */
+  private async quietKit() {
+    const gate = await this.quietGate;
+    return { gate, trips: this.backend, filter: this.filter, ...this.member };
+  }
+
   /** What the recent searches' results showed, and the quiet checks for what is new. */
   get searchWatch(): Promise<SearchWatch> {
     return this.onceAsync('searchWatch', async () => {
-      const [{ SearchWatch }, gate] = await Promise.all([
+      const [{ SearchWatch }, quiet] = await Promise.all([
         import('./trips/search/watch/search-watch'),
-        this.quietGate,
+        this.quietKit(),
       ]);
       return new SearchWatch({
-        gate,
+        ...quiet,
         storage: this.platform.storage,
-        trips: this.backend,
-        filter: this.filter,
         marks: this.watchMarks,
-        online: () => this.online(),
+        online: this.online,
         visible: () => globalThis.document?.visibilityState !== 'hidden',
       });
     });
@@ -525,10 +529,7 @@ export class App {
         user: () => this.session.user(),
         backend: this.backend,
         places: this.placePicker,
-        dialogs: this.dialogs,
-        popups: this.popups,
-        events: this.events,
-        texts: this.texts,
+        ...this.dialogKit,
         storage: this.platform.storage,
         // posted from the results, the day's trips were just on screen: no list repeats them
         matches: (published) => {
@@ -542,23 +543,20 @@ export class App {
   /** Who matches a trip just published, shown in a popup and opened in the detail. */
   get tripMatches(): Promise<TripMatches> {
     return this.onceAsync('tripMatches', async () => {
-      const [{ TripMatches }, gate] = await Promise.all([
+      const [{ TripMatches }, quiet] = await Promise.all([
         import('./trips/post/matches/trip-matches'),
-        this.quietGate,
+        this.quietKit(),
       ]);
-      return new TripMatches({
-        gate,
-        trips: this.backend,
-        filter: this.filter,
-        dialogs: this.dialogs,
-        authKey: () => this.session.authKey(),
-        userId: () => this.session.userId(),
-        detail: {
-          show: (trips, index, date) =>
-            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
-        },
-      });
+      return new TripMatches({ ...quiet, dialogs: this.dialogs, detail: this.detailDialog });
     });
+  }
+
+  /** What the screens that open the detail call: its code comes with the first opening. */
+  private get detailDialog(): DetailDialog {
+    return this.once('detailDialog', () => ({
+      show: (trips, index, date) =>
+        this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
+    }));
   }
 
   /** What the screens' post buttons call: the dialog's code loads with the first tap. */
@@ -581,7 +579,7 @@ export class App {
       void import('./trips/results/day-help').catch(() => undefined);
       const kept = new KeptResults({
         storage: this.platform.storage,
-        viewer: () => this.session.userId() ?? '',
+        viewer: this.viewer,
       });
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
@@ -603,16 +601,12 @@ export class App {
           },
         },
         events: this.events,
-        authKey: () => this.session.authKey(),
+        authKey: this.member.authKey,
         slides: this.slides,
         post: this.postDialog,
         kept,
         remember: (criteria) => this.tripSearchCtrl.remember(criteria),
-        // the detail's code comes with the first tap on a row
-        detail: {
-          show: (trips, index, date) =>
-            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
-        },
+        detail: this.detailDialog,
       });
     });
   }
@@ -636,18 +630,16 @@ export class App {
   /** What an empty or thin day of the results offers; made with the results browser. */
   get dayHelp(): Promise<DayHelp> {
     return this.onceAsync('dayHelp', async () => {
-      const [{ DayHelp }, results, gate] = await Promise.all([
+      const [{ DayHelp }, results, quiet] = await Promise.all([
         import('./trips/results/day-help'),
         this.tripResultsCtrl,
-        this.quietGate,
+        this.quietKit(),
       ]);
       const filter = this.filter;
       return new DayHelp({
-        gate,
+        ...quiet,
         results,
-        trips: this.backend,
-        authKey: () => this.session.authKey(),
-        online: () => this.online(),
+        online: this.online,
         events: this.events,
         clearStoredFilter: () => {
           filter.car = undefined;
@@ -667,14 +659,11 @@ export class App {
     return this.onceAsync('detailModal', async () => {
       const { DetailModal } = await import('./trips/detail/detail-modal');
       return new DetailModal({
-        dialogs: this.dialogs,
-        popups: this.popups,
+        ...this.dialogKit,
         backend: this.backend,
         session: this.session,
-        events: this.events,
-        texts: this.texts,
         opener: this.platform.opener,
-        online: () => this.online(),
+        online: this.online,
         editor: () => this.told(this.postModal),
         returnSearch: (date, from) =>
           void this.tripResultsCtrl.then((results) => results.returnSearch(date, from)),
@@ -699,12 +688,9 @@ export class App {
       this.events.on('tripDeleted', (id) => keptDays.forget(id));
       const weekdays = new WeekdayNames({ texts: this.texts, events: this.events });
       return new ProfileModal({
+        ...this.dialogKit,
         session: this.session,
         trips: this.backend,
-        dialogs: this.dialogs,
-        popups: this.popups,
-        events: this.events,
-        texts: this.texts,
         post: () => this.postModal,
         verification: () => this.verificationModal,
         weekdays: () => weekdays.names,
@@ -712,16 +698,13 @@ export class App {
         baseUrl: this.settings.baseUrl,
         debug: this.env.debug,
         kept: {
-          keep: (trips) => kept.keep(this.session.userId() ?? '', trips),
-          recall: () => kept.recall(this.session.userId() ?? ''),
+          keep: (trips) => kept.keep(this.viewer(), trips),
+          recall: () => kept.recall(this.viewer()),
         },
-        online: () => this.online(),
+        online: this.online,
         outside: () => this.tripActions,
         matchCounts: () => this.matchCounts,
-        detail: {
-          show: (trips, index, date) =>
-            this.told(this.detailModal).then((modal) => modal.show(trips, index, date)),
-        },
+        detail: this.detailDialog,
       });
     });
   }
@@ -729,17 +712,11 @@ export class App {
   /** Who wants the member's future offers, counted on his list; its code comes with the list. */
   get matchCounts(): Promise<MatchCounts> {
     return this.onceAsync('matchCounts', async () => {
-      const [{ MatchCounts }, gate] = await Promise.all([
+      const [{ MatchCounts }, quiet] = await Promise.all([
         import('./user/profile/match-counts'),
-        this.quietGate,
+        this.quietKit(),
       ]);
-      return new MatchCounts({
-        gate,
-        trips: this.backend,
-        filter: this.filter,
-        authKey: () => this.session.authKey(),
-        userId: () => this.session.userId(),
-      });
+      return new MatchCounts(quiet);
     });
   }
 
@@ -748,11 +725,9 @@ export class App {
     return this.onceAsync('verificationModal', async () => {
       const { VerificationModal } = await import('./user/verification/verification-modal');
       return new VerificationModal({
+        ...this.dialogKit,
         verifier: this.backend,
         session: this.session,
-        dialogs: this.dialogs,
-        events: this.events,
-        texts: this.texts,
       });
     });
   }

@@ -5,6 +5,7 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const SRC = fileURLToPath(new URL('.', import.meta.url));
+const SERVER = fileURLToPath(new URL('../server', import.meta.url));
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -94,11 +95,17 @@ describe('imports', () => {
     expect(importCircles(graph)).toEqual(expected);
   });
 
-  it('no file of the app reaches itself through its imports, loaded later or type-only', () => {
-    const graph = importGraph(sourceFiles(SRC));
-    // the resolver finds the app's wiring: the graph is not empty by mistake
-    expect(graph.get(join(SRC, 'main.tsx'))).toContain(join(SRC, 'app.ts'));
-    const circles = importCircles(graph).map((group) => group.map((f) => relative(SRC, f)));
-    expect(circles).toEqual([]);
-  });
+  it.each([
+    ['the app', SRC, 'main.tsx', 'app.ts'],
+    ['the reference service', SERVER, 'main.ts', 'app.ts'],
+  ])(
+    'no file of %s reaches itself through its imports, loaded later or type-only',
+    (_, dir, from, to) => {
+      const graph = importGraph(sourceFiles(dir).filter((f) => !f.includes('/node_modules/')));
+      // the resolver finds the wiring: the graph is not empty by mistake
+      expect(graph.get(join(dir, from))).toContain(join(dir, to));
+      const circles = importCircles(graph).map((group) => group.map((f) => relative(dir, f)));
+      expect(circles).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { Settings } from './settings';
 import { resolveEndpoint } from './settings';
+import { version } from '../../package.json';
 
 export interface LocaleRecord {
   key: string;
@@ -53,7 +54,8 @@ export const ANALYTICS_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
 
 export const LOCALES: readonly LocaleRecord[] = [{ key: 'de', codes: ['de_DE'], name: 'Deutsch' }];
 
-export const APP_VERSION = '3.5.0';
+/** The app's version, as package.json gives it: raised in one place. */
+export const APP_VERSION: string = version;
 
 /** Builds `ENV` from the settings; a relative endpoint is resolved against `appOrigin`. */
 export function createEnv(settings: Settings, appOrigin: string): Env {

@@ -184,6 +184,9 @@ describe('Trip', () => {
     ['a guest', '42', undefined, false],
     ['a trip without poster and a guest', null, undefined, false],
     ['a trip without poster and an empty id', null, '', false],
+    // a record whose poster id came empty is nobody's, also for a guest read as ""
+    ['a trip with an empty poster id and an empty id', '', '', false],
+    ['a trip with an empty poster id and a guest', '', undefined, false],
   ])('is posted by %s', (_, poster, userId, own) => {
     expect(trip({ IDuser: poster }).isPostedBy(userId)).toBe(own);
   });

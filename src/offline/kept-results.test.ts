@@ -139,6 +139,21 @@ describe('KeptResults', () => {
     expect(kept.recall(key(search(9)), 0)).toBeUndefined();
   });
 
+  it("by default takes a small share of a browser's local storage, the newest day kept", () => {
+    // browsers give a site about 5 MB of local storage, two bytes a character,
+    // for everything the app keeps; a day of a busy search runs to 200 000 characters
+    const room = (5 * 1024 * 1024) / 2;
+    const busyDay = (n: number) => [trip({ TripID: `t${n}`, Description: 'x'.repeat(200_000) })];
+    const { kept, storage, tick } = setUp();
+    for (let n = 0; n < 3 * MAX_DAYS; n++) {
+      kept.keep(key(search(Math.floor(n / MAX_DAYS))), n % MAX_DAYS, busyDay(n));
+      tick();
+    }
+    const stored = storage.get(KEPT_RESULTS_KEY) ?? '';
+    expect(stored.length).toBeLessThanOrEqual(room / 2);
+    expect(ids(kept.recall(key(search(2)), MAX_DAYS - 1)?.trips)).toEqual([`t${3 * MAX_DAYS - 1}`]);
+  });
+
   it('a full storage: the oldest days make room; when nothing fits, nothing is kept', () => {
     /** Takes values up to a size; above it, the write fails quietly (as the browser storage does). */
     class SmallStorage extends MemoryStorage {

@@ -68,7 +68,8 @@ async function setUp(options: { debug?: boolean; keys?: boolean; storage?: Memor
   const backend = new Backend({
     http: app.http,
     env: app.env,
-    writeKeys: new WriteKeys({ storage: options.storage ?? new MemoryStorage() }),
+    writeKeys: () =>
+      Promise.resolve(new WriteKeys({ storage: options.storage ?? new MemoryStorage() })),
   });
   /** A search with what the filter holds at the moment of the call. */
   const search = (offset: number, authKey?: string, onFirst?: (first: Trip[]) => void) =>
@@ -857,11 +858,11 @@ describe('after a lost answer', () => {
     const { backend } = await setUp();
     recorder.answer({ status: 504 });
     await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toBeInstanceOf(HttpFailure);
-    expect(backend.unsureSince(messageTopic(trip))).toBeDefined();
-    expect(backend.unsureSince(messageTopic({ TripID: '8' }))).toBeUndefined();
+    expect(await backend.unsureSince(messageTopic(trip))).toBeDefined();
+    expect(await backend.unsureSince(messageTopic({ TripID: '8' }))).toBeUndefined();
     recorder.answer({ json: {} });
     await backend.messageTrip(trip, 'K-1', 'Hallo, nochmal'); // whatever the text
-    expect(backend.unsureSince(messageTopic(trip))).toBeUndefined();
+    expect(await backend.unsureSince(messageTopic(trip))).toBeUndefined();
   });
 
   it('keeps the key of a lost write across a reload, and names nothing of its content', async () => {
@@ -873,7 +874,7 @@ describe('after a lost answer', () => {
     expect(stored).not.toMatch(/Bahnhof|K-1|"7"/);
 
     const reloaded = await setUp({ storage }); // a new run on the same phone
-    expect(reloaded.backend.unsureSince(messageTopic(trip))).toBeDefined();
+    expect(await reloaded.backend.unsureSince(messageTopic(trip))).toBeDefined();
     recorder.answer({ json: {} });
     // logged in again: another auth key, the same member's write
     await reloaded.backend.messageTrip(trip, 'K-2', 'Treffen am Bahnhof?');
@@ -890,7 +891,7 @@ describe('after a lost answer', () => {
     await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toThrow();
     backend.forgetWrites();
     expect(storage.get(UNSURE_WRITES_KEY)).toBeNull();
-    expect(backend.unsureSince(messageTopic(trip))).toBeUndefined();
+    expect(await backend.unsureSince(messageTopic(trip))).toBeUndefined();
     await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toThrow();
     const [one, two] = recorder.requests.map((r) => r.headers['idempotency-key']);
     expect(two).not.toBe(one);
@@ -910,7 +911,7 @@ describe('after a lost answer', () => {
       if (online) Object.defineProperty(globalThis, 'navigator', online);
       else delete (globalThis as { navigator?: unknown }).navigator;
     }
-    expect(backend.unsureSince(resetTopic('a@b.de'))).toBeUndefined();
+    expect(await backend.unsureSince(resetTopic('a@b.de'))).toBeUndefined();
   });
 
   it('a trip already gone counts as deleted, without a message', async () => {

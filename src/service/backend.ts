@@ -16,7 +16,10 @@ import { decodeDataUrl } from './wire-data-url';
 import type { SearchCriteria } from '../model/search-criteria';
 import { activeTripsByTime, tripSearchParams } from './wire-trip-search';
 import { failureCode, isLostAnswer } from './lost-answer';
-import { IDEMPOTENCY_HEADER, WriteKeys } from './write-keys';
+import type { WriteKeys } from './write-keys';
+
+/** The header of a write's idempotency key. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The trip record comes with the screens that show trips, not with the first one. */
 let tripRecord: typeof import('../model/trip') | undefined;
@@ -61,7 +64,11 @@ function cancelOf(signal: AbortSignal): CancelSignal {
 export interface BackendDeps {
   http: Pick<HttpClient, 'send'>;
   env: Pick<Env, 'apiEndpoint' | 'debug' | 'idempotencyKeys'>;
-  writeKeys?: WriteKeys;
+  /**
+   * The keys and notes of writes, made at the first write (its code is no
+   * part of the first screen); none given: kept in memory only.
+   */
+  writeKeys?: () => Promise<WriteKeys>;
 }
 
 /** What a write is about: the trip a message goes to, the address of a reset mail. */
@@ -146,10 +153,23 @@ function sessionRecord(body: unknown, remember: boolean, facebook: boolean): Ses
  * show anything themselves; they complete or fail.
  */
 export class Backend {
-  private readonly writeKeys: WriteKeys;
+  private writeKeysMade: Promise<WriteKeys> | undefined;
+  /** Once made: what logout forgets at once. */
+  private writeKeysNow: WriteKeys | undefined;
 
-  constructor(private readonly deps: BackendDeps) {
-    this.writeKeys = deps.writeKeys ?? new WriteKeys();
+  constructor(private readonly deps: BackendDeps) {}
+
+  private writeKeys(): Promise<WriteKeys> {
+    if (!this.writeKeysMade) {
+      const make =
+        this.deps.writeKeys ??
+        (() => import('./write-keys').then(({ WriteKeys }) => new WriteKeys()));
+      const made = make().then((keys) => (this.writeKeysNow = keys));
+      // offline before the code came: the next write tries again
+      made.catch(() => (this.writeKeysMade = undefined));
+      this.writeKeysMade = made;
+    }
+    return this.writeKeysMade;
   }
 
   private async call(call: Call): Promise<unknown> {
@@ -178,12 +198,13 @@ export class Backend {
     const headers: Record<string, string> = {};
     // The auth key travels in its header only, never in the address.
     if (authKey) headers.authkey = authKey;
-    let written: { content: string; key: string } | undefined;
+    let written: { keys: WriteKeys; content: string; key: string; fresh: boolean } | undefined;
     if (write !== undefined) {
       // Keys belong to the member, not to one login of his: a retry after
       // logging in again keeps its key. Logout forgets them all.
       const content = JSON.stringify([method, path, write === true ? (body ?? null) : write]);
-      written = { content, key: this.writeKeys.keyFor(content) };
+      const keys = await this.writeKeys();
+      written = { keys, content, ...keys.begin(content, topic) };
       // Beside the wire headers only where the service is known to allow it:
       // a service on another origin refuses the request at its preflight.
       if (this.deps.env.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = written.key;
@@ -198,11 +219,12 @@ export class Backend {
     if (read) request.read = read;
     try {
       const answer = await this.deps.http.send(request);
-      if (written) this.writeKeys.done(written.content, written.key);
-      if (topic !== undefined) this.writeKeys.settle(topic);
+      if (written) written.keys.done(written.content, written.key);
+      if (written && topic !== undefined) written.keys.settle(topic);
       return answer;
     } catch (error) {
-      if (written && isLostAnswer(error)) this.writeKeys.lost(written.content, written.key, topic);
+      // a lost answer leaves the write noted as unsure; a refusal settles it
+      if (written && !isLostAnswer(error)) written.keys.refused(written.content, written.fresh);
       throw error;
     }
   }
@@ -212,18 +234,23 @@ export class Backend {
    * done), within a day; nothing when none did. Messages and reset mails
    * cannot be checked: the user is asked before they go again.
    */
-  unsureSince(topic: WriteTopic): number | undefined {
-    return this.writeKeys.lostSince(topic);
+  async unsureSince(topic: WriteTopic): Promise<number | undefined> {
+    return (await this.writeKeys()).lostSince(topic);
   }
 
   /** The unsure writes on this topic need no more asking. */
-  settle(topic: WriteTopic): void {
-    this.writeKeys.settle(topic);
+  async settle(topic: WriteTopic): Promise<void> {
+    (await this.writeKeys()).settle(topic);
   }
 
   /** The member leaves: his keys and unsure writes go with him. */
   forgetWrites(): void {
-    this.writeKeys.forget();
+    if (this.writeKeysNow) this.writeKeysNow.forget();
+    else
+      void this.writeKeys().then(
+        (keys) => keys.forget(),
+        () => undefined,
+      );
   }
 
   async user(id: ServiceId, authKey?: string): Promise<User> {

@@ -7,14 +7,15 @@ import type { KeyValueStorage } from '../platform/types';
  * service does it once. A write that succeeded forgets its key: pressing
  * again later is a new write.
  *
- * Writes whose answer was lost are also written to storage, so that the
- * same write sent after a reload keeps its key, and so that the app can ask
- * before it repeats a write it cannot check (a message, a reset mail). What
- * is stored names no content: the content and the write's topic (the trip
- * a message went to, say) as short hashes, the key and the time.
+ * Each write is also noted in storage while its outcome is unknown: from
+ * the moment it is sent until an answer says it was done or refused. A
+ * note left by a lost answer, or by a run that ended while the write was on
+ * its way, keeps the write's key for the same write sent after a reload,
+ * and lets the app ask before it repeats a write it cannot check (a
+ * message, a reset mail). A note names no content: the content and the
+ * write's topic (the trip a message went to, say) as short hashes, the key
+ * and the time it was sent.
  */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
 /** Where the writes with a lost answer are kept; the member's, removed at logout. */
 export const UNSURE_WRITES_KEY = 'unsureWrites';
 
@@ -100,23 +101,47 @@ export class WriteKeys {
     return key;
   }
 
+  /**
+   * The write goes out now: its key, noted as unsure until an answer
+   * settles it. A write already noted (an earlier try whose answer was
+   * lost) keeps its note and the time it was first sent: `fresh` is false.
+   */
+  begin(content: string, topic?: string): { key: string; fresh: boolean } {
+    const key = this.keyFor(content);
+    const hash = shortHash(content);
+    const kept = this.unsure();
+    if (kept.some((u) => u.c === hash)) return { key, fresh: false };
+    const entry: Unsure = { c: hash, key, at: this.now() };
+    if (topic !== undefined) entry.t = shortHash(topic);
+    this.store([...kept, entry].slice(-KEPT));
+    return { key, fresh: true };
+  }
+
   /** The write succeeded: the same content sent later is a new write. */
   done(content: string, key: string): void {
     if (this.open.get(content) === key) this.open.delete(content);
+    this.unnote(content);
+  }
+
+  /**
+   * The service refused this try: it was not done. Its note goes unless an
+   * earlier try left it (that one may have been done). A retry keeps its key.
+   */
+  refused(content: string, fresh: boolean): void {
+    if (fresh) this.unnote(content);
+  }
+
+  private unnote(content: string): void {
     const hash = shortHash(content);
     const kept = this.unsure();
     if (kept.some((u) => u.c === hash)) this.store(kept.filter((u) => u.c !== hash));
   }
 
-  /** Its answer was lost: the service may have done it. */
-  lost(content: string, key: string, topic?: string): void {
-    const hash = shortHash(content);
-    const entry: Unsure = { c: hash, key, at: this.now() };
-    if (topic !== undefined) entry.t = shortHash(topic);
-    this.store([...this.unsure().filter((u) => u.c !== hash), entry].slice(-KEPT));
-  }
-
-  /** When a write of this topic last lost its answer (within a day), if one did. */
+  /**
+   * When a write of this topic whose outcome is unknown was sent (within a
+   * day), if one was: its answer was lost, or it was on its way when the
+   * app was closed.
+   */
   lostSince(topic: string): number | undefined {
     const hash = shortHash(topic);
     const times = this.unsure()

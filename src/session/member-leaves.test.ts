@@ -64,7 +64,7 @@ describe('logging out', () => {
       values: readDraftValues(),
     });
     await app.backend.messageTrip({ TripID: '9' }, 'K-1', REMARK).catch(() => undefined);
-    expect(app.backend.unsureSince(messageTopic({ TripID: '9' }))).toBeDefined();
+    expect(await app.backend.unsureSince(messageTopic({ TripID: '9' }))).toBeDefined();
     await session.written();
     expect(values(storage, secureStorage).some((v) => v.includes(EMAIL))).toBe(true);
 
@@ -73,7 +73,7 @@ describe('logging out', () => {
     const left = values(storage, secureStorage);
     expect(left.filter((v) => v.includes(EMAIL) || v.includes(REMARK))).toEqual([]);
     expect(storage.get(DRAFT_STORAGE_KEY)).toBeNull();
-    expect(app.backend.unsureSince(messageTopic({ TripID: '9' }))).toBeUndefined();
+    expect(await app.backend.unsureSince(messageTopic({ TripID: '9' }))).toBeUndefined();
     // the phone's own
     expect(storage.get('searches')).toBe('[{"origin":"Hamburg"}]');
     expect(storage.get('places')).toBe('[{"Address":"Kiel"}]');

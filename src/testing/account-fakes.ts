@@ -18,7 +18,7 @@ export async function accountFakes() {
   /** Topics of writes whose answer was lost, as the backend keeps them. */
   const unsure = new Set<string>();
   const backend = {
-    unsureSince: vi.fn((topic: string) => (unsure.has(topic) ? 1 : undefined)),
+    unsureSince: vi.fn((topic: string) => Promise.resolve(unsure.has(topic) ? 1 : undefined)),
     login: vi.fn((_email: string, _password: string, remember: boolean) =>
       Promise.resolve(sessionRecord({ remember })),
     ),

@@ -85,11 +85,20 @@ export interface DistanceCall {
 }
 
 export async function harness(
-  setup: { trip?: Trip; overrides?: Overrides; user?: User | null; draft?: PostDraft } = {},
+  setup: {
+    trip?: Trip;
+    overrides?: Overrides;
+    user?: User | null;
+    draft?: PostDraft;
+    /** The phone's storage, kept across a reload. */
+    storage?: MemoryStorage;
+    /** The member's trips the service holds, kept across a reload. */
+    held?: Trip[];
+  } = {},
 ) {
   const app = testApp();
   await app.texts.use('de');
-  const storage = new MemoryStorage();
+  const storage = setup.storage ?? new MemoryStorage();
   const dialogs = new Dialogs();
   const log: string[] = [];
   app.events.on('toast', (t) => log.push(`toast:${t}`));
@@ -102,7 +111,7 @@ export async function harness(
   let popupAnswer: number | null = 0;
   const now = new Date(2030, 0, 1);
   /** The member's trips as the service holds them; `listTrips` answers with these. */
-  const held: Trip[] = [];
+  const held: Trip[] = setup.held ?? [];
   const lists = { asked: 0, fail: false };
   const send = (kind: Sent['kind'], trip: Trip, authKey?: string) =>
     new Promise<void>((ok, fail) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANALYTICS_EVENTS, createEnv, type Env } from '../config/env';
+import { ANALYTICS_EVENTS, APP_VERSION, createEnv, type Env } from '../config/env';
 import type { Analytics, Attribution, ErrorReports } from '../platform/types';
 import { ErrorReporterHook } from '../shell/error-reports';
 import { flush, testSettings } from '../testing/fakes';
@@ -57,7 +57,7 @@ describe('Tracking', () => {
     expect(calls).toEqual([
       'analytics.start UA-1234-5',
       `reports.debug false`,
-      `reports.configure ${CONFIGURED.sentryDSN} 3.5.0 production`,
+      `reports.configure ${CONFIGURED.sentryDSN} ${APP_VERSION} production`,
       'reports.install',
     ]);
     errors.handle('boom');

@@ -42,19 +42,33 @@ function StepButtons({ modal }: { modal: DetailModal }) {
   const last = useStore(modal, (s) => s.index >= s.results.length - 1);
   const prev = useRef<HTMLElement>(null);
   const next = useRef<HTMLElement>(null);
-  // the keyboard's focus on a step that turns disabled moves to the other one, not to the page
+  // a step that turns disabled under the keyboard's focus hands it to the other one, not to the page
+  const handOver = useRef<HTMLElement | null>(null);
+  const step = (forward: boolean) => {
+    const [from, to] = forward ? [next.current, prev.current] : [prev.current, next.current];
+    const focused = from !== null && document.activeElement === from;
+    if (forward) modal.next();
+    else modal.prev();
+    const { index, results } = modal.getSnapshot();
+    const atEnd = forward ? index >= results.length - 1 : index <= 0;
+    if (focused && atEnd && results.length > 1) handOver.current = to;
+  };
   useEffect(() => {
-    const focused = document.activeElement;
-    const [off, on] = first ? [prev, next] : last ? [next, prev] : [null, null];
-    if (!off?.current || !on?.current || focused !== off.current) return;
-    if (!(first && last)) on.current.focus();
+    const to = handOver.current;
+    handOver.current = null;
+    if (!to) return;
+    // once the toolkit has drawn the other step enabled; its own button takes the focus
+    const frame = requestAnimationFrame(() =>
+      (to.shadowRoot?.querySelector('button') ?? to).focus(),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [first, last]);
   return (
     <>
       <DialogBarButton
         icon="chevron-back"
         label={t('TRIPS.DETAIL.PREVIOUS')}
-        onClick={() => modal.prev()}
+        onClick={() => step(false)}
         testId="detail-prev"
         disabled={first}
         buttonRef={prev}
@@ -62,7 +76,7 @@ function StepButtons({ modal }: { modal: DetailModal }) {
       <DialogBarButton
         icon="chevron-forward"
         label={t('TRIPS.DETAIL.NEXT')}
-        onClick={() => modal.next()}
+        onClick={() => step(true)}
         testId="detail-next"
         disabled={last}
         buttonRef={next}

@@ -56,7 +56,7 @@ async function setUp(
     ),
     /** The member's trips as stored: what the edit starts from. */
     listTrips: vi.fn((_key?: string) => Promise.resolve<Trip[]>([])),
-    unsureSince: vi.fn((topic: string) => (unsure.has(topic) ? 1 : undefined)),
+    unsureSince: vi.fn((topic: string) => Promise.resolve(unsure.has(topic) ? 1 : undefined)),
   };
   const editor = { show: vi.fn((_trip: Trip) => Promise.resolve()) };
   const session = {

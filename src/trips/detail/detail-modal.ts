@@ -459,8 +459,8 @@ export class MessageForm extends Store<MessageState> {
     const { backend } = this.deps;
     try {
       // A message cannot be checked: after a lost answer the member says whether it goes again.
-      if (backend.unsureSince(messageTopic(this.trip)) !== undefined && !(await this.askResend()))
-        return;
+      const unsure = (await backend.unsureSince(messageTopic(this.trip))) !== undefined;
+      if (unsure && !(await this.askResend())) return;
       await backend.messageTrip(this.trip, this.deps.session.authKey(), this.state.body);
     } catch {
       return;

@@ -27,12 +27,21 @@ export interface FormValues {
   emailText: string;
 }
 
+/** A publish of the draft whose outcome is not known: the service may hold some of it. */
+export interface DraftSent {
+  /** When it first went out, epoch milliseconds. */
+  at: number;
+  /** The trips of it heard published (kind and way: "offer:out"). */
+  published: string[];
+}
+
 export interface PostDraft {
   /** The member who started it; another member is never offered it. */
   member: string;
   savedAt: number;
   trip: Trip;
   values: FormValues;
+  sent?: DraftSent;
 }
 
 type Stored = JsonObject & {
@@ -41,6 +50,15 @@ type Stored = JsonObject & {
   trip: JsonObject;
   values: JsonObject;
 };
+
+function readSent(value: unknown): DraftSent | undefined {
+  if (!isJsonObject(value) || typeof value.at !== 'number' || !Number.isFinite(value.at))
+    return undefined;
+  const published = Array.isArray(value.published)
+    ? value.published.filter((kind): kind is string => typeof kind === 'string')
+    : [];
+  return { at: value.at, published };
+}
 
 function time(date: Date | null | undefined): number | null {
   return date instanceof Date && !Number.isNaN(date.getTime()) ? date.getTime() : null;
@@ -84,6 +102,8 @@ export function writeDraft(storage: KeyValueStorage, draft: PostDraft): void {
     member: draft.member,
     savedAt: draft.savedAt,
     trip,
+    // a recommended price is a number, sent as one: kept so, the same trip is sent after a reload
+    priceNumber: typeof json.Price === 'number' ? json.Price : null,
     values: {
       isTrain: v.isTrain,
       origin: placeJson(v.origin),
@@ -101,6 +121,7 @@ export function writeDraft(storage: KeyValueStorage, draft: PostDraft): void {
       emailText: v.emailText,
     },
   };
+  if (draft.sent) stored.sent = { at: draft.sent.at, published: [...draft.sent.published] };
   try {
     storage.set(DRAFT_STORAGE_KEY, JSON.stringify(stored));
   } catch {
@@ -137,12 +158,18 @@ export function readDraft(storage: KeyValueStorage, member: string): PostDraft |
       priceIsDirty: v.priceIsDirty === true,
       emailText: typeof v.emailText === 'string' ? v.emailText : '',
     };
-    return {
+    const trip = Trip.fromJSON(stored.trip);
+    if (typeof stored.priceNumber === 'number' && String(stored.priceNumber) === trip.Price)
+      trip.Price = stored.priceNumber;
+    const draft: PostDraft = {
       member,
       savedAt: typeof stored.savedAt === 'number' ? stored.savedAt : 0,
-      trip: Trip.fromJSON(stored.trip),
+      trip,
       values,
     };
+    const sent = readSent(stored.sent);
+    if (sent) draft.sent = sent;
+    return draft;
   } catch {
     removeDraft(storage);
     return undefined;

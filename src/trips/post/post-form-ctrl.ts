@@ -9,7 +9,7 @@ import type { TouchedDays } from '../../shell/events';
 import { toast } from '../../shell/toast';
 import { daysOf, joinDays } from '../touched-days';
 import { firstProblem } from './post-checks';
-import { removeDraft } from './post-draft';
+import { removeDraft, type DraftSent } from './post-draft';
 import { PostFormFields } from './post-form-fields';
 import { heldFor } from './published-check';
 import { ownedBy, presetsOf, type PostFormDeps, type PostFormSetup } from './post-form-state';
@@ -46,6 +46,8 @@ export class PostFormCtrl extends PostFormFields {
    * succeeds, the service may hold trips the app never heard of.
    */
   private unsureSince: number | undefined;
+  /** When this draft's publish first went out, while its outcome is not known; kept in the draft. */
+  private sentAt: number | undefined;
   /** Where an existing trip was found before this edit: a save changes those days too. */
   private readonly storedDays: TouchedDays;
 
@@ -54,6 +56,18 @@ export class PostFormCtrl extends PostFormFields {
     this.authKey = authText(setup.session, 'AuthKey');
     const trip = this.state.trip;
     this.storedDays = trip.TripID ? daysOf([trip]) : [];
+    // a publish of the draft whose outcome is unknown: the next one looks first
+    const sent = setup.draft?.sent;
+    if (sent) {
+      this.unsureSince = sent.at;
+      this.sentAt = sent.at;
+      for (const kind of sent.published) this.publishedKinds.add(kind);
+    }
+  }
+
+  protected override sentOf(): DraftSent | undefined {
+    if (this.sentAt === undefined) return undefined;
+    return { at: this.sentAt, published: [...this.publishedKinds] };
   }
 
   /** The dialog this form lives in: its close request runs `cancel`. */
@@ -207,6 +221,7 @@ export class PostFormCtrl extends PostFormFields {
       if (id !== null && id !== '') this.publishedIds.add(String(id));
       posted.push(t);
       this.publishedTrips.push(t);
+      this.keepDraft();
     };
     const open = list.flatMap((t, i) => (this.publishedKinds.has(kindOf(t, i)) ? [] : [i]));
     // without a lost answer nothing is awaited: the sends go out with the press
@@ -216,6 +231,10 @@ export class PostFormCtrl extends PostFormFields {
         : await this.notYetHeld(list, open, published, key, this.unsureSince);
     if (missing === undefined) return false; // the trips could not be read: nothing is sent
     const sentAt = this.now().getTime();
+    // Until an answer says otherwise the service may hold what goes out now:
+    // a reload while it is on its way, or after its answer was lost, looks first.
+    this.sentAt ??= sentAt;
+    this.keepDraft();
     const results = await Promise.allSettled(
       list.map(async (t, i) => {
         if (!missing.includes(i)) return;
@@ -232,6 +251,7 @@ export class PostFormCtrl extends PostFormFields {
     if (posted.length > 0) this.deps.events.emit('tripsChanged', daysOf(posted));
     if (results.some((r) => r.status === 'rejected')) return false;
     this.unsureSince = undefined;
+    this.sentAt = undefined;
     const { events } = this.deps;
     events.emit('trackEvent', 'post');
     events.emit('trackEvent', trip.Triptype === 'offer' ? 'postOffer' : 'postSearch');

@@ -17,7 +17,7 @@ import {
   type Sheet,
 } from './option-sheets';
 import type { CheckContext } from './post-checks';
-import { writeDraft } from './post-draft';
+import { writeDraft, type DraftSent, type PostDraft } from './post-draft';
 import {
   initialState,
   type ContactField,
@@ -318,15 +318,27 @@ export class PostFormFields extends Store<PostFormState> {
   protected changed(patch: Partial<PostFormState> = {}): void {
     this.setState({ ...patch, rev: this.state.rev + 1 });
     this.touched = true;
+    this.keepDraft();
+  }
+
+  /** What is known of the draft's publish, kept with it; none before it is sent. */
+  protected sentOf(): DraftSent | undefined {
+    return undefined;
+  }
+
+  /** A new post's draft written through. */
+  protected keepDraft(): void {
     const s = this.state;
-    if (s.isNew && !s.published && this.member) {
-      writeDraft(this.deps.storage, {
-        member: this.member,
-        savedAt: this.now().getTime(),
-        trip: s.trip,
-        values: s,
-      });
-    }
+    if (!s.isNew || s.published || !this.member) return;
+    const draft: PostDraft = {
+      member: this.member,
+      savedAt: this.now().getTime(),
+      trip: s.trip,
+      values: s,
+    };
+    const sent = this.sentOf();
+    if (sent) draft.sent = sent;
+    writeDraft(this.deps.storage, draft);
   }
 
   protected now(): Date {

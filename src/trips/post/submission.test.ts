@@ -589,3 +589,72 @@ describe('submission: after a lost answer', () => {
     expect(lists.asked).toBe(0);
   });
 });
+
+describe('submission: a draft continued after a reload', () => {
+  /** "both" with a return trip, sent; then the app is closed and opened again on the same phone. */
+  async function sentThenReloaded(settle: (sent: Sent[]) => void) {
+    const first = await filled();
+    first.form.setType('both');
+    first.form.setDate(day(5));
+    first.form.setReturn(true);
+    first.form.setReturnDate(day(9));
+    first.form.setDescription('Hin und zurück');
+    first.form.incrementPrice();
+    void first.form.submit();
+    await flush(10);
+    expect(first.sent).toHaveLength(4);
+    settle(first.sent);
+    await flush(10);
+    const draft = readDraft(first.storage, '7');
+    expect(draft?.sent).toBeDefined();
+    const again = await harness({ draft, storage: first.storage, held: first.held });
+    return { first, again };
+  }
+
+  it('reads what the service holds first and sends only the rest, the same trips as before', async () => {
+    const { first, again } = await sentThenReloaded(([a, b, c, d]) => {
+      a?.lose({}); // done, answer lost
+      b?.ok(); // heard of: never sent again
+      c?.lose(); // lost before the service did it
+      d?.lose({});
+    });
+    expect(readDraft(first.storage, '7')?.sent?.published).toEqual(['search:out']);
+    void again.form.submit();
+    await flush(10);
+    expect(again.lists.asked).toBe(1);
+    expect(again.sent.map((s) => s.json)).toEqual([first.sent[2]?.json]);
+    again.sent[0]?.ok();
+    await flush(10);
+    expect(again.log).toEqual([
+      'event:post',
+      'event:postSearch',
+      'toast:Erfolgreich veröffentlicht.',
+    ]);
+    expect(readDraft(again.storage, '7')).toBeUndefined();
+  });
+
+  it('all four held after their answers were lost: the continued publish sends nothing', async () => {
+    const { again } = await sentThenReloaded((sent) => {
+      for (const s of sent) s.lose({});
+    });
+    void again.form.submit();
+    await flush(10);
+    expect(again.sent).toEqual([]);
+    expect(again.log.at(-1)).toBe('toast:Erfolgreich veröffentlicht.');
+  });
+
+  it('keeps a recommended price a number: the body after the reload is the one sent before', async () => {
+    const first = await filled();
+    first.form.setDate(day(5));
+    first.form.state.trip.Price = 14; // as the recommendation writes it
+    void first.form.submit();
+    await flush(10);
+    first.sent[0]?.lose();
+    await flush(10);
+    const again = await harness({ draft: readDraft(first.storage, '7'), storage: first.storage });
+    void again.form.submit();
+    await flush(10);
+    expect(again.sent[0]?.json).toEqual(first.sent[0]?.json);
+    expect(again.sent[0]?.json.Price).toBe(14);
+  });
+});

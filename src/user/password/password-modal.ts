@@ -60,15 +60,19 @@ export class PasswordModal extends AccountDialog<PasswordState, typeof PASSWORD_
     }
     const { backend } = this.password;
     // a reset mail cannot be checked: after a lost answer the member says whether it goes again
-    if (backend.unsureSince(resetTopic(email)) !== undefined) {
-      this.setState({ busy: true });
-      const again = await this.askResend(
-        'USER.PASSWORD.RESEND_TITLE',
-        'USER.PASSWORD.RESEND_MESSAGE',
-        'USER.PASSWORD.RESEND_BUTTON',
-      ).finally(() => this.setState({ busy: false }));
-      if (!again || !this.isOpen()) return;
+    this.setState({ busy: true });
+    let again = true;
+    try {
+      if ((await backend.unsureSince(resetTopic(email))) !== undefined)
+        again = await this.askResend(
+          'USER.PASSWORD.RESEND_TITLE',
+          'USER.PASSWORD.RESEND_MESSAGE',
+          'USER.PASSWORD.RESEND_BUTTON',
+        );
+    } finally {
+      this.setState({ busy: false });
     }
+    if (!again || !this.isOpen()) return;
     const done = await this.request(() => backend.resetpassword(email));
     const dialog = this.dialog;
     if (!done || !dialog?.isOpen) return;

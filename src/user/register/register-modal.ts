@@ -155,12 +155,18 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     const { backend } = this.register;
     // After a lost answer for this address, "address taken" most likely
     // means the lost try made the account: the member is told so.
-    const retry = backend.unsureSince(registerTopic(email)) !== undefined;
-    const done = await this.request(() =>
-      backend.register(fields.gender, fields.firstName, fields.lastName, email, fields.password, {
-        takenHandled: retry,
-      }),
-    );
+    let retry = false;
+    const done = await this.request(async () => {
+      retry = (await backend.unsureSince(registerTopic(email))) !== undefined;
+      return backend.register(
+        fields.gender,
+        fields.firstName,
+        fields.lastName,
+        email,
+        fields.password,
+        { takenHandled: retry },
+      );
+    });
     const dialog = this.dialog;
     if (!dialog?.isOpen) return;
     if (!done) {

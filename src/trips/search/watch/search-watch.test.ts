@@ -36,6 +36,8 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
   const asked: Asked[] = [];
   const marks = new WatchMarks(() => Promise.reject(new Error('not used')));
   let clock = TODAY;
+  /** Checks put off by the watch, run when a test says so. */
+  const pending: Array<() => void> = [];
   const make = () =>
     new SearchWatch({
       storage,
@@ -51,8 +53,10 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       online: () => options.online ?? true,
       visible: options.visible ?? (() => true),
       now: () => clock,
+      later: (work) => pending.push(work),
     });
   const watch = make();
+  const runLater = () => pending.splice(0).forEach((work) => work());
   const count = (s: RecentSearch) => marks.state.counts.get(keyOf(s)) ?? 0;
   /** The results showed today and tomorrow of every search at `at`, with trips 1 and 2. */
   const see = (target: SearchWatch, at: Date) => {
@@ -85,7 +89,7 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       await flush(5);
     }
   };
-  return { storage, asked, watch, make, count, see, seeAll, setClock, answerAll };
+  return { storage, asked, watch, make, count, see, seeAll, setClock, answerAll, runLater };
 }
 
 describe('search watch', () => {
@@ -177,6 +181,61 @@ describe('search watch', () => {
     await flush(5);
     expect(asked).toHaveLength(first);
     expect(count(SEARCHES[0]!)).toBe(2);
+  });
+
+  it('asks a day again a quarter of an hour after it last did: a trip posted since gets its mark without a restart', async () => {
+    const { asked, watch, count, seeAll, setClock, answerAll } = setUp();
+    seeAll();
+    watch.check();
+    await flush(5);
+    await answerAll(tripsWith('1', '2'));
+    const first = asked.length;
+    expect(count(SEARCHES[0]!)).toBe(0);
+    setClock(new Date(TODAY.getTime() + 10 * 60_000));
+    watch.check();
+    await flush(5);
+    expect(asked).toHaveLength(first);
+    setClock(new Date(TODAY.getTime() + 16 * 60_000));
+    watch.check();
+    await flush(5);
+    await answerAll(tripsWith('1', '2', 'posted-since'));
+    expect(asked).toHaveLength(2 * first);
+    expect(count(SEARCHES[0]!)).toBe(2);
+  });
+
+  it('back from a search, the other searches are asked once it has settled, unless another search came', async () => {
+    const { asked, watch, see, setClock, answerAll, runLater } = setUp();
+    see(watch, new Date(TODAY.getTime() - 60 * 60_000));
+    setClock(TODAY);
+    const criteria = { date: TODAY, radiusOrigin: '25', radiusDestination: '25', ...SEARCHES[0] };
+    watch.seen(criteria as SearchCriteria, 0, tripsWith('1', '2'));
+    watch.check();
+    await flush(5);
+    expect(asked).toEqual([]);
+    runLater();
+    await flush(5);
+    await answerAll(tripsWith('1'));
+    // the day of the search just made was shown a moment ago: the rest is asked
+    expect(asked.map((q) => [q.criteria.origin?.Address, q.criteria.date.getDate()])).toEqual([
+      ['A Start', 25],
+      ['B Start', 24],
+      ['B Start', 25],
+      ['C Start', 24],
+      ['C Start', 25],
+    ]);
+
+    // a search again, and more of it shown before the pause is over: put off once more
+    setClock(new Date(TODAY.getTime() + 20 * 60_000));
+    const before = asked.length;
+    watch.seen(criteria as SearchCriteria, 0, tripsWith('1', '2'));
+    watch.check();
+    watch.seen(criteria as SearchCriteria, 1, tripsWith('1', '2'));
+    runLater();
+    await flush(5);
+    expect(asked).toHaveLength(before);
+    runLater();
+    await flush(5);
+    expect(asked.length).toBeGreaterThan(before);
   });
 
   it('keeps the marks over a failure and through a new start', async () => {

@@ -12,13 +12,13 @@ import { watchKey } from './watch-key';
 import type { SearchWatchRunner, WatchMarks } from './watch-marks';
 import {
   ASKED_SEARCHES,
-  dayKey,
   forRecent,
   markChecked,
   markSeen,
   newCount,
   questions,
   readWatch,
+  RECENTLY_SHOWN_MS,
   withinDays,
   writeWatch,
   type WatchRecord,
@@ -39,7 +39,12 @@ export interface SearchWatchDeps {
   /** Shared by every quiet request: shut while the service asks for a rest. */
   gate?: Pick<QuietGate, 'send'>;
   now?: () => Date;
+  /** Runs work after a pause (a check put off until the user's own search has settled). */
+  later?: (work: () => void, ms: number) => void;
 }
+
+/** Back from a search, the other searches are asked after this pause. */
+export const AFTER_SEARCH_MS = 4000;
 
 const idsOf = (trips: readonly Trip[]) =>
   trips.flatMap((trip) => (trip.TripID === null ? [] : [String(trip.TripID)]));
@@ -55,8 +60,11 @@ function dayFrom(key: string): Date {
  */
 export class SearchWatch implements SearchWatchRunner {
   private record: WatchRecord;
-  /** `key|day|today` of every question asked this run: one per search and day. */
-  private readonly asked = new Set<string>();
+  /**
+   * When each `key|day` was last asked this run: asked again only once a day
+   * shown that long ago would be (the marks then follow new trips without a restart).
+   */
+  private readonly asked = new Map<string, number>();
   private readonly now: () => Date;
   private readonly quiet: QuietSearches;
   /** The results showed days since the last check: the next one asks nothing. */
@@ -84,20 +92,29 @@ export class SearchWatch implements SearchWatchRunner {
     const recent = readRecentSearches(this.deps.storage);
     const keys = recent.map((entry) => watchKey(entry.origin, entry.destination));
     this.save(forRecent(withinDays(this.record, today), keys));
-    // back from a search: its days are fresh and the others can wait for the next showing
+    // back from a search: its days are fresh, the others are asked once it has settled
     const searched = this.searched;
     this.searched = false;
-    if (searched || !this.deps.online() || !this.deps.visible()) return;
+    if (searched) {
+      const later = this.deps.later ?? ((work, ms) => void setTimeout(work, ms));
+      // another search meanwhile puts it off again
+      later(() => this.check(), AFTER_SEARCH_MS);
+      return;
+    }
+    if (!this.deps.online() || !this.deps.visible()) return;
     const bySearch = new Map(keys.map((key, i) => [key, recent[i] as RecentSearch]));
-    const todayKey = dayKey(today);
+    const now = today.getTime();
     const due = questions(this.record, keys.slice(0, ASKED_SEARCHES), today).filter(
-      ({ key, day }) => !this.asked.has(`${key}|${day}|${todayKey}`),
+      ({ key, day }) => {
+        const at = this.asked.get(`${key}|${day}`);
+        return at === undefined || now - at >= RECENTLY_SHOWN_MS || now < at;
+      },
     );
     for (const { key, day } of due) {
       const search = bySearch.get(key);
       if (!search) continue;
-      const asked = `${key}|${day}|${todayKey}`;
-      this.asked.add(asked);
+      const asked = `${key}|${day}`;
+      this.asked.set(asked, now);
       const criteria = searchCriteria(this.deps.filter, {
         origin: search.origin,
         destination: search.destination,

@@ -5,11 +5,12 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
+import { LoadBoundary, retryingLazy } from '../../shell/view/LoadBoundary';
 import { START_SCREEN } from '../../shell/screens';
 import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
@@ -20,7 +21,8 @@ import { LazyAlertBell } from './watch/lazy-bell';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
-const WatchMark = lazy(() => import('./watch/WatchMark'));
+// offline before its code came, the mark is simply not shown (and asked again next time)
+const WatchMark = retryingLazy(() => import('./watch/WatchMark'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -172,9 +174,11 @@ function RecentSearches(props: {
               <Icon name="icon-pin" className="search-row-icon" />
               <span className="search-row-text">{recentText(entry, t)}</span>
               {props.marked && (
-                <Suspense fallback={null}>
-                  <WatchMark entry={entry} />
-                </Suspense>
+                <LoadBoundary onFailed={WatchMark.reset}>
+                  <Suspense fallback={null}>
+                    <WatchMark.View entry={entry} />
+                  </Suspense>
+                </LoadBoundary>
               )}
             </button>
             {props.bells && (

@@ -2,7 +2,14 @@
 // German; the menu's language entry switches at once and for later starts.
 import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, shot, test } from './fixtures/app';
-import { authKeyOf, detail, openFirstResult, postTrip, visibleRows } from './fixtures/detail';
+import {
+  authKeyOf,
+  currentSlide,
+  detail,
+  openFirstResult,
+  postTrip,
+  visibleRows,
+} from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { pickPlace } from './fixtures/search-flow';
 import { dayValue } from './fixtures/trips';
@@ -85,6 +92,9 @@ test.describe('a phone set to English', () => {
     await shot(page, 'en-results');
     await openFirstResult(page);
     await expect(detail(page)).toContainText('Driver');
+    // the currency stands before the amount in English
+    await expect(currentSlide(page)).toContainText(/€\d/);
+    await expect(currentSlide(page)).not.toContainText(/\d\s?€/);
     await expect(detail(page).getByTestId('detail-contact')).toHaveText('Get in touch');
     await shot(page, 'en-detail');
     await page.keyboard.press('Escape');
@@ -111,6 +121,19 @@ test.describe('a phone set to English', () => {
     page,
   }) => {
     await page.goto('/');
+    await page.getByTestId('search-origin').click();
+    await expect(page.getByTestId('places-modal')).toContainText('Current location');
+    await shot(page, 'en-places');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('places-modal')).toHaveCount(0);
+    await openMenu(page);
+    await expect(menuContent(page)).toContainText('(not logged in)');
+    await shot(page, 'en-menu');
+    await menuContent(page).getByRole('button', { name: 'Search filter' }).click();
+    await expect(page.getByRole('dialog', { name: 'Search filter' })).toBeVisible();
+    await shot(page, 'en-filter');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Search filter' })).toHaveCount(0);
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Language' }).click();
     const popup = page.getByRole('dialog', { name: 'Select Language' });

@@ -73,6 +73,10 @@ test.describe('alerts of a watched search', () => {
       page.locator('.recent-searches [data-testid="alert-bell"][data-state="on"]'),
     ).toHaveCount(1);
     await shot(page, 'alert-bell-recent');
+    // the user is on the results again, three days on, when the notice comes
+    await page.locator('.recent-searches .recent-row').first().click();
+    await pressSearch(page);
+    for (let i = 0; i < 3; i++) await page.getByTestId('date-next').click();
 
     const key = await authKeyOf(service, DEMO.anna);
     const tripId = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
@@ -128,9 +132,13 @@ test.describe('alerts of a watched search', () => {
     });
     await expect(page.getByTestId('results-screen')).toBeVisible();
     await expect(page.getByTestId('date-bar')).toContainText(day.slice(0, 5));
-    await expect(
-      page.locator(`.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`),
-    ).toHaveCount(1);
+    // the trip it told of is marked new; the others are not
+    const told = page.locator(
+      `.swiper-slide-active [data-testid="trip-row"][data-trip-id="${tripId}"]`,
+    );
+    await expect(told.getByTestId('trip-new')).toHaveText('neu');
+    await expect(page.locator('.swiper-slide-active [data-testid="trip-new"]')).toHaveCount(1);
+    await shot(page, 'alert-opened');
   });
 
   test('permission refused: the bell says so and nothing is asked again unasked', async ({

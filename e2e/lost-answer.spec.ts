@@ -21,11 +21,14 @@ import {
   fillRegistration,
   login,
   openLogin,
+  openMyTrips,
   password,
   popup,
   post,
+  profile,
   register,
   toast,
+  tripSheet,
 } from './fixtures/locators';
 
 /**
@@ -221,6 +224,28 @@ const PICTURE = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
   'base64',
 );
+
+test('a trip deleted again after a lost answer counts as deleted', async ({ page, service }) => {
+  const key = await authKeyOf(service, DEMO.anna);
+  const id = await postTrip(service, key, 3);
+  await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
+  await page.goto('/');
+  await openMyTrips(page);
+  const card = profile(page).locator(`[data-trip="${id}"]`);
+  const remove = async () => {
+    await card.getByTestId('profile-actions').click();
+    await tripSheet(page).getByRole('button', { name: 'Löschen', exact: true }).click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
+  };
+  const seen = await loseAnswers(page, /\/api\/trip\/id\/\d+$/, 'DELETE', 1);
+  await remove();
+  await expect(toast(page)).toHaveText('Verbindungsfehler');
+  await expect(card).toHaveCount(1); // the app did not hear of it
+  await remove(); // the service says the trip is gone: that is what was asked
+  await expect(card).toHaveCount(0);
+  await expect(toast(page).filter({ hasText: 'Nicht gefunden' })).toHaveCount(0);
+  expect(seen.sent).toBe(2);
+});
 
 test.describe('after a reload', () => {
   test('a draft continued after a lost answer is not published twice', async ({

@@ -1,6 +1,7 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
-import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
+import { backToSearch, isSmall, pickPlace, pressSearch } from './fixtures/search-flow';
+import { shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
 import { toast } from './fixtures/locators';
@@ -47,7 +48,7 @@ test.describe('new trips on the recent searches', () => {
     await expect(page.getByTestId('watch-mark')).toHaveCount(0);
 
     const key = await authKeyOf(service, DEMO.anna);
-    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    const posted = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
 
     // the app opened again later: the quiet check finds the new offer
     await anHourLater(page);
@@ -59,9 +60,19 @@ test.describe('new trips on the recent searches', () => {
     await shot(page, 'watch-marks');
     await expectAccessible(page, '.recent-searches');
 
-    // opening the search shows the new offer; afterwards the mark is gone
+    // a tap opens the results on the day of the new offer, marked "neu" in the list
     await recentRow(page).click();
-    await searchAndLeaveRestored(page);
+    await expect(page.getByTestId('results-screen')).toBeVisible();
+    await expect(page.getByTestId('date-current')).toHaveText(shortDate(1, isSmall(page)));
+    const marked = page.locator('.swiper-slide-active').getByTestId('trip-new');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveText('neu');
+    await expect(
+      page.locator('.swiper-slide-active [data-testid="trip-row"]:has([data-testid="trip-new"])'),
+    ).toHaveAttribute('data-trip-id', posted);
+    await shot(page, 'watch-new-marked');
+    // seen now: back on the search screen the mark is gone
+    await backToSearch(page);
     await expect(page.getByTestId('watch-mark')).toHaveCount(0);
     await page.reload();
     await expect(recentRow(page)).toBeVisible();

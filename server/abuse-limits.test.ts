@@ -82,6 +82,15 @@ describe('wrong logins', () => {
     expect((await login(LENA, PASSWORD, '10.0.0.7')).statusCode).toBe(200);
   });
 
+  it('per account: past the limit, tries sent at once from a clean client get one guess between them', async () => {
+    await start();
+    for (let i = 0; i < 3; i++) await login(ANNA, 'falsch');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => login(ANNA, 'falsch', '10.0.0.9')),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, 429, 429, 429, 429, 429]);
+  });
+
   it('per account: once the wait is over, the account logs in again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await start();

@@ -157,8 +157,11 @@ export function abuseLimits(
     });
     const unlessDone = (status: number) => status !== OK;
     const wrongLogin = (status: number) => status !== WRONG_LOGIN_STATUS;
-    // wrong passwords for one account from one client: any at all keep
-    // that client out of the account once the account is past its limit
+    // Tries at one account from one client. Counted before the account's
+    // own counter, so that tries sent at once see each other: past the
+    // account's limit a client with an earlier try in the window (a wrong
+    // one, or one still at work) waits, and only its first one goes on.
+    const triedBefore = new WeakSet<FastifyRequest>();
     const accountFromClient = counter(
       { max: 1, seconds: limits.wrongLoginsPerAccount.seconds },
       (request) => {
@@ -166,19 +169,21 @@ export function abuseLimits(
         return email === undefined ? undefined : `${clientKey(request)} ${email}`;
       },
       wrongLogin,
-      // only read by the account's counter; never refuses by itself
-      async () => true,
+      // never refuses by itself; the account's counter asks it
+      async (request) => {
+        triedBefore.add(request);
+        return true;
+      },
     );
     const cleanClient = async (request: FastifyRequest): Promise<boolean> => {
-      const failed = await accountFromClient.check(request, { increment: false });
-      if (!failed.isAllowed && failed.isExceeded) return false;
+      if (triedBefore.has(request)) return false;
       await sleep(lockedAccountDelayMs);
       return true;
     };
     byRoute.set('POST /api/session', [
       counter(limits.wrongLoginsPerClient, clientKey, wrongLogin),
-      counter(limits.wrongLoginsPerAccount, bodyEmail, wrongLogin, cleanClient),
       accountFromClient,
+      counter(limits.wrongLoginsPerAccount, bodyEmail, wrongLogin, cleanClient),
     ]);
     byRoute.set('POST /api/user', [counter(limits.registrationsPerClient, clientKey, unlessDone)]);
     // unknown addresses get the same answer, and count the same

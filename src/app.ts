@@ -34,6 +34,7 @@ import { WatchMarks } from './trips/search/watch/watch-marks';
 import type { SearchWatch } from './trips/search/watch/search-watch';
 import type { QuietGate } from './trips/matching/quiet-gate';
 import { AlertMarks } from './trips/search/watch/alert-marks';
+import type { FreshTrips } from './trips/fresh-trips';
 import type { SearchAlerts } from './trips/search/watch/search-alerts';
 import type { DayHelp } from './trips/results/day-help';
 import type { DetailModal } from './trips/detail/detail-modal';
@@ -488,6 +489,13 @@ export class App {
     });
   }
 
+  /** The trips a tapped notification told of, marked on their results. */
+  get freshTrips(): Promise<FreshTrips> {
+    return this.onceAsync('freshTrips', () =>
+      import('./trips/fresh-trips').then(({ FreshTrips }) => new FreshTrips()),
+    );
+  }
+
   /** What the bells of the watched searches show; the alerts' code loads after the first screen. */
   get alertMarks(): AlertMarks {
     return this.once('alertMarks', () => new AlertMarks(() => this.searchAlerts));
@@ -507,17 +515,9 @@ export class App {
         this.quietGate,
         this.texts.ready(),
       ]);
+      // made once the first screen has settled (or a watched search's results showed)
       return makeSearchAlerts(this, platform, gate);
     });
-  }
-
-  /** Once the first screen has settled: the alerts load, and with them the bells. */
-  startAlerts(): void {
-    if (!this.platform.alerts) return;
-    void import('./trips/search/watch/alerts-wiring').then(
-      ({ startAlerts }) => startAlerts(this),
-      () => undefined,
-    );
   }
 
   /** The post dialog service, made with the post dialog's code. */
@@ -574,6 +574,8 @@ export class App {
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
         this.keptDataGuard,
+        // the rows read it; made here so that they never wait for it
+        this.freshTrips,
       ]);
       // the empty day's help comes with the results, so that it is there offline too
       void import('./trips/results/day-help').catch(() => undefined);

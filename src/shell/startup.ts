@@ -112,7 +112,7 @@ export function start(app: App, view: ViewSetup): void {
       // 10. the recent searches' quiet check for new trips
       app.watchMarks.start();
       // 11. the watched searches' alerts and bells
-      app.startAlerts();
+      if (app.platform.alerts) app.searchAlerts.catch(() => undefined);
     });
   });
   // Back from the background the app goes on where it was (nothing is

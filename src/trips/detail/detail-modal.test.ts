@@ -487,7 +487,7 @@ describe('the detail dialog', () => {
   });
 
   it('keeps what was written to each trip until it is sent', async () => {
-    const { modal, dialogs, backend } = await setUp({ userId: '42' });
+    const { modal, dialogs, backend, session } = await setUp({ userId: '42' });
     const [a, b] = [trip({ TripID: 'a' }), trip({ TripID: 'b' })];
     void modal.show([a, b], 0, DAY);
     const popup = async (t: Trip) => {
@@ -511,6 +511,10 @@ describe('the detail dialog', () => {
     expect((await popup(a)).props.state.body).toBe('');
     openDialog(dialogs, MESSAGE_POPUP).props.cancel();
     expect((await popup(b)).props.state.body).toBe('Für b');
+    openDialog(dialogs, MESSAGE_POPUP).props.cancel();
+    // another member on the same phone does not find it
+    session.userId.mockReturnValue('43');
+    expect((await popup(b)).props.state.body).toBe('');
   });
 
   it('names the poster and the day of the trip on screen', async () => {

@@ -330,7 +330,7 @@ export class DetailModal extends Store<DetailState> {
       day: this.dayOf(trip),
     };
     // what was written to this trip and not sent yet comes back, until it is sent
-    const key = draftKey(trip);
+    const key = draftKey(this.deps.session.userId(), trip);
     form.setBody(this.drafts.get(key) ?? '');
     const stop = form.subscribe(() => {
       if (form.state.body === '') this.drafts.delete(key);
@@ -395,8 +395,12 @@ export class DetailModal extends Store<DetailState> {
   }
 }
 
-/** A trip's messages are kept under its id (a trip not yet stored has none to write to). */
-const draftKey = (trip: Trip): string => String(trip.TripID ?? '');
+/**
+ * A message is kept under its writer and its trip: another member logged in
+ * on the same phone does not find what the first one wrote.
+ */
+const draftKey = (member: string | undefined, trip: Trip): string =>
+  JSON.stringify([member ?? '', trip.TripID ?? '']);
 
 /** Whom a message goes to and about which trip, as the popup names them. */
 export interface MessageAbout {

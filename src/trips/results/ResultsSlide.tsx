@@ -16,6 +16,7 @@ import type { SlideIndex } from './day-offsets';
 import type { RowLabels } from './row-labels';
 import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
+import { useFreshTrips } from './use-fresh-trips';
 import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
@@ -165,6 +166,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
   // the member's own trips are marked as such
   const userId = useStore(app.session.changes, () => app.session.userId());
+  const isFresh = useFreshTrips(state.criteria);
   const loadingMore = state.loadingMore[slide];
   const day = ctrl.date(offset).getTime();
 
@@ -236,6 +238,7 @@ export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlide
                 format={app.dateFormats.format}
                 labels={labels}
                 own={trip.isPostedBy(userId)}
+                fresh={isFresh(trip)}
                 departed={gone.has(i)}
                 onOpen={openRow}
               />

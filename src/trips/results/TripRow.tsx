@@ -20,6 +20,8 @@ export interface TripRowProps {
   own: boolean;
   /** Its time has passed today: it can no longer be taken. */
   departed?: boolean;
+  /** A notification told of it (its tap opened these results). */
+  fresh?: boolean;
   onOpen: (index: number) => void;
 }
 
@@ -98,6 +100,7 @@ export const TripRow = memo(function TripRow({
   labels,
   own,
   departed = false,
+  fresh = false,
   onOpen,
 }: TripRowProps) {
   const full = trip.isFull();
@@ -159,8 +162,13 @@ export const TripRow = memo(function TripRow({
       </div>
       <div className="trip-line trip-badges">
         <span className="trip-badge-list">{badges}</span>
-        {(full || missing || own || departed) && (
+        {(full || missing || own || departed || fresh) && (
           <span className="trip-marks">
+            {fresh && (
+              <b className="trip-mark trip-mark--new" data-testid="trip-new">
+                {labels.fresh}
+              </b>
+            )}
             {own && (
               <b className="trip-mark trip-mark--own" data-testid="trip-own">
                 {labels.own}

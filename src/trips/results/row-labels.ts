@@ -9,6 +9,7 @@ export const ROW_LABEL_KEYS = {
   missing: 'TRIPS.RESULTS.MISSING',
   left: 'TRIPS.RESULTS.LEFT',
   own: 'TRIPS.RESULTS.OWN',
+  fresh: 'TRIPS.RESULTS.NEW_TRIP',
   car: 'TRIPS.POST.CAR',
   train: 'TRIPS.POST.TRAIN',
   recurring: 'TRIPS.DETAIL.REOCCURS',

@@ -5,22 +5,24 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
 import { Icon } from '../../shell/view/icons/Icon';
+import { LoadBoundary, retryingLazy } from '../../shell/view/LoadBoundary';
 import { START_SCREEN } from '../../shell/screens';
 import { isLoadFailure } from '../../shell/load-failure';
 import { whenResultsCanOpen } from '../../shell/view/toolkit-code';
 import type { RecentSearch } from './recent-searches';
+import { watchKey } from './watch/watch-key';
 import './search.css';
+import { LazyAlertBell } from './watch/lazy-bell';
 
 const SCREEN = START_SCREEN;
 // "3 neu" beside a recent search: its code comes with the first mark
-const WatchMark = lazy(() => import('./watch/WatchMark'));
-// the bells come once the alerts have loaded, after the first screen
-const AlertBell = lazy(() => import('./watch/AlertBell'));
+// offline before its code came, the mark is simply not shown (and asked again next time)
+const WatchMark = retryingLazy(() => import('./watch/WatchMark'));
 const RESULTS_PATH = '/menu/search/results';
 
 /** yyyy-MM-dd of the local day, the value form of a date field. */
@@ -172,14 +174,16 @@ function RecentSearches(props: {
               <Icon name="icon-pin" className="search-row-icon" />
               <span className="search-row-text">{recentText(entry, t)}</span>
               {props.marked && (
-                <Suspense fallback={null}>
-                  <WatchMark entry={entry} />
-                </Suspense>
+                <LoadBoundary onFailed={WatchMark.reset}>
+                  <Suspense fallback={null}>
+                    <WatchMark.View entry={entry} />
+                  </Suspense>
+                </LoadBoundary>
               )}
             </button>
             {props.bells && (
               <Suspense fallback={null}>
-                <AlertBell origin={entry.origin} destination={entry.destination} />
+                <LazyAlertBell origin={entry.origin} destination={entry.destination} />
               </Suspense>
             )}
           </li>
@@ -292,7 +296,23 @@ export default function SearchPage() {
             recent={recent}
             marked={marked}
             bells={bells}
-            onRestore={(entry) => ctrl.restore(entry.origin, entry.destination)}
+            onRestore={(entry) => {
+              // a search marked "neu" opens on the day its new trips start, with them marked
+              const fresh = app.watchMarks.state.first.get(
+                watchKey(entry.origin, entry.destination),
+              );
+              const day = fresh && parseDayValue(fresh.day);
+              if (!fresh || !day || opening.current)
+                return ctrl.restore(entry.origin, entry.destination);
+              const open = () => ctrl.searchOn(entry.origin, entry.destination, day);
+              app.freshTrips.then(
+                (trips) => {
+                  trips.mark(entry.origin, entry.destination, fresh.ids);
+                  open();
+                },
+                open, // without their code, the results open all the same, unmarked
+              );
+            }}
           />
         )}
       </IonContent>

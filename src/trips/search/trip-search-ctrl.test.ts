@@ -170,6 +170,16 @@ describe('search screen: search', () => {
     expect(view.results).toBe(0);
   });
 
+  it('a recent search opened on a day searches that day with its places', async () => {
+    const { ctrl, view, filter } = await setUp();
+    const [bonn, koeln] = [place('Bonn'), place('Köln')];
+    expect(ctrl.searchOn(bonn, koeln, new Date(2025, 4, 14))).toBe(true);
+    expect(view.searched[0]).toMatchObject({ origin: bonn, destination: koeln });
+    expect(view.searched[0]?.date).toEqual(new Date(2025, 4, 14));
+    expect(filter.date).toEqual(new Date(2025, 4, 14));
+    expect(ctrl.state).toMatchObject({ origin: bonn, destination: koeln });
+  });
+
   it('searches today, not a day that has passed while the screen stayed open', async () => {
     let now = new Date(2025, 4, 12, 23, 50);
     const { ctrl, view } = await setUp({ now: () => new Date(now) });

@@ -135,6 +135,13 @@ export class TripSearchCtrl extends Store<SearchState> {
     return true;
   }
 
+  /** A recent search opened straight on a day (the one its new trips start on). */
+  searchOn(origin: Place | null, destination: Place | null, day: Date): boolean {
+    this.setDate(day);
+    this.setState({ origin, destination });
+    return this.search(origin, destination);
+  }
+
   /**
    * A search started elsewhere (the way back from the results): the form,
    * the stored filter and the recent searches take it as if it had been

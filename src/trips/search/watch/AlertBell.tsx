@@ -23,15 +23,13 @@ function BellIcon({ on, blocked }: { on: boolean; blocked: boolean }) {
  * "Benachrichtigen" for one search: turns its alert on and off. Its state is
  * part of its name for screen readers ("Benachrichtigung an/aus").
  */
-export default function AlertBell({
-  origin,
-  destination,
-  tone,
-}: {
+export interface AlertBellProps {
   origin: Place | null | undefined;
   destination: Place | null | undefined;
   tone?: 'bar';
-}) {
+}
+
+export default function AlertBell({ origin, destination, tone }: AlertBellProps) {
   const app = useApp();
   const t = useTexts();
   const from = origin?.displayName();

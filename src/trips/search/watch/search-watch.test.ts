@@ -89,12 +89,12 @@ function setUp(options: { online?: boolean; visible?: () => boolean } = {}) {
       await flush(5);
     }
   };
-  return { storage, asked, watch, make, count, see, seeAll, setClock, answerAll, runLater };
+  return { storage, asked, watch, make, count, see, seeAll, setClock, answerAll, runLater, marks };
 }
 
 describe('search watch', () => {
   it('asks the seen days of the three most recent searches quietly, a few at a time', async () => {
-    const { asked, watch, count, seeAll } = setUp();
+    const { asked, watch, count, seeAll, marks } = setUp();
     seeAll();
     watch.check();
     await flush(5);
@@ -118,6 +118,12 @@ describe('search watch', () => {
       ['C Start', 25],
     ]);
     expect(SEARCHES.map(count)).toEqual([2, 2, 2, 0]);
+    // a marked search opens on its first day with new trips, those marked
+    expect(marks.state.first.get(keyOf(SEARCHES[0]!))).toEqual({
+      day: '2026-12-24',
+      ids: ['new-0'],
+    });
+    expect(marks.state.first.has(keyOf(SEARCHES[3]!))).toBe(false);
   });
 
   it('asks nothing on the check right after a search, nor later for the days it just showed', async () => {

@@ -9,9 +9,10 @@ import type { QuietGate } from '../../matching/quiet-gate';
 import { QuietSearches, type QuietTripSearch } from '../../matching/quiet-searches';
 import { readRecentSearches, type RecentSearch } from '../recent-searches';
 import { watchKey } from './watch-key';
-import type { SearchWatchRunner, WatchMarks } from './watch-marks';
+import type { FreshDay, SearchWatchRunner, WatchMarks } from './watch-marks';
 import {
   ASKED_SEARCHES,
+  firstFresh,
   forRecent,
   markChecked,
   markSeen,
@@ -147,10 +148,13 @@ export class SearchWatch implements SearchWatchRunner {
     }
     const today = this.now();
     const counts = new Map<string, number>();
+    const first = new Map<string, FreshDay>();
     for (const { key } of record.searches) {
       const count = newCount(record, key, today);
       if (count > 0) counts.set(key, count);
+      const fresh = firstFresh(record, key, today);
+      if (fresh) first.set(key, fresh);
     }
-    this.deps.marks.show(counts);
+    this.deps.marks.show(counts, first);
   }
 }

@@ -6,9 +6,17 @@ export interface SearchWatchRunner {
   check(): void;
 }
 
+/** Where a marked search's new trips start: a day (`yyyy-MM-dd`) and its new trips. */
+export interface FreshDay {
+  readonly day: string;
+  readonly ids: readonly string[];
+}
+
 export interface WatchMarksState {
   /** New trips by recent search (`watchKey`); absent means none. */
   readonly counts: ReadonlyMap<string, number>;
+  /** The first day with new trips, by recent search. */
+  readonly first: ReadonlyMap<string, FreshDay>;
 }
 
 /**
@@ -25,7 +33,7 @@ export class WatchMarks extends Store<WatchMarksState> {
     /** Runs work once the page has nothing else to do. */
     private readonly whenIdle: (work: () => void) => void = (work) => work(),
   ) {
-    super({ counts: new Map() });
+    super({ counts: new Map(), first: new Map() });
   }
 
   /** The first screen is drawn: once the page is idle, the watch may load and ask. */
@@ -42,9 +50,12 @@ export class WatchMarks extends Store<WatchMarksState> {
     if (this.started) this.run();
   }
 
-  /** The watch publishes its counts. */
-  show(counts: ReadonlyMap<string, number>): void {
-    this.setState({ counts });
+  /** The watch publishes its counts (and where each search's new trips start). */
+  show(
+    counts: ReadonlyMap<string, number>,
+    first: ReadonlyMap<string, FreshDay> = new Map(),
+  ): void {
+    this.setState({ counts, first });
   }
 
   private run(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   EMPTY_WATCH,
+  firstFresh,
   MAX_DAY_TRIPS,
   MAX_STORED_CHARS,
   MAX_WATCHED,
@@ -83,6 +84,28 @@ describe('watch rules', () => {
     expect(newCount(record, 'A', DEC(24))).toBe(2);
     record = markSeen(record, 'A', DEC(24), ids(1, 2), DEC(24));
     expect(newCount(record, 'A', DEC(24))).toBe(1);
+  });
+
+  it.each<[string, [string, number[]][], Date, ReturnType<typeof firstFresh>]>([
+    ['nothing new', [['2026-12-25', [5]]], DEC(24), undefined],
+    ['only a later day', [['2026-12-26', [7, 8]]], DEC(24), { day: '2026-12-26', ids: ids(8) }],
+    [
+      'the nearest of two days',
+      [
+        ['2026-12-26', [7, 9]],
+        ['2026-12-25', [5, 6]],
+      ],
+      DEC(24),
+      { day: '2026-12-25', ids: ids(6) },
+    ],
+    ['not a day gone by', [['2026-12-24', [1, 2]]], DEC(25, 0), undefined],
+  ])('the day its new trips start: %s', (_name, checks, today, expected) => {
+    const record = checks.reduce(
+      (r, [day, trips]) => markChecked(r, 'A', day, ids(...trips)),
+      seen({ 24: [1], 25: [5], 26: [7] }),
+    );
+    expect(firstFresh(record, 'A', today)).toEqual(expected);
+    expect(firstFresh(record, 'B', today)).toBeUndefined();
   });
 
   it('keeps at most the next 7 days', () => {

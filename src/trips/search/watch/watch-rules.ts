@@ -196,6 +196,18 @@ export function newCount(record: WatchRecord, key: string, today: Date): number 
   return watchedDays(today).reduce((sum, day) => sum + (search.days[day]?.fresh.length ?? 0), 0);
 }
 
+/** The nearest watched day of the search with new trips, and those trips; nothing without any. */
+export function firstFresh(
+  record: WatchRecord,
+  key: string,
+  today: Date,
+): { day: string; ids: readonly string[] } | undefined {
+  const search = record.searches.find((entry) => entry.key === key);
+  if (!search) return undefined;
+  const day = watchedDays(today).find((name) => (search.days[name]?.fresh.length ?? 0) > 0);
+  return day === undefined ? undefined : { day, ids: search.days[day]?.fresh ?? [] };
+}
+
 export interface WatchQuestion {
   readonly key: string;
   readonly day: string;

@@ -15,20 +15,22 @@
 //   BENCH_TRACE=path    keep the last run's traces, path.open.json and path.swipe.json
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
-import { spawnSync } from 'node:child_process';
-import { chromiumPath } from './chromium-path';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { type Browser } from 'playwright-core';
 import { tripJson } from '../src/testing/test-trips';
-// @ts-expect-error plain JavaScript helper shared with the reference service
-import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
+import {
+  berlinDay,
+  inTurns,
+  launch,
+  load,
+  mainTasks,
+  median,
+  PHONE,
+  serveBuilds,
+  TRACE_CATEGORIES,
+} from './harness';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const CPU_SLOWDOWN = 4;
 const RESULTS = 200;
@@ -47,13 +49,6 @@ const place = (Address: string, Latitude: number, Longitude: number) => ({
   CountryName: 'Deutschland',
   CountryCode: 'DE',
 });
-
-/** The page's day (it runs in Berlin's time zone; near midnight that is not this machine's day). */
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' })
-    .format(new Date())
-    .replaceAll('-', '');
-}
 
 function member(id: string) {
   return {
@@ -78,41 +73,10 @@ function member(id: string) {
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return Math.max(
-    0,
-    ...events
-      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
-      .map((e) => (e.dur ?? 0) / 1000),
-  );
-}
+const longestTask = (trace: Buffer) => mainTasks(trace).longest;
 
 async function oneRun(browser: Browser, baseUrl: string, day: string, body: string) {
-  const context = await browser.newContext({
-    // the answers come from the routes below; an offline worker's fetches would bypass them
-    serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(([searches]) => localStorage.setItem('searches', searches), [
@@ -139,9 +103,7 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
     await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.locator('.swiper-slide-active [data-testid="trip-row"]').first().click();
     const detail = page.getByTestId('detail-modal');
     await detail.getByTestId('detail-slide').first().waitFor();
@@ -150,13 +112,18 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
     if (process.env.BENCH_TRACE)
       (await import('node:fs')).writeFileSync(`${process.env.BENCH_TRACE}.open.json`, openTrace);
     const opening = longestTask(openTrace);
+    // the list starts at the first trip not yet left, wherever that is in the day: so does the detail
+    const openedAt = /^(\d+) von (\d+)$/.exec(
+      (await detail.getByTestId('detail-title').textContent()) ?? '',
+    );
+    const first = Number(openedAt?.[1]);
+    if (!openedAt || Number(openedAt[2]) !== RESULTS || first + SWIPES > RESULTS)
+      throw new Error(`the detail opened where ${SWIPES} swipes cannot follow (${openedAt?.[0]})`);
     const counts = [await nodes()];
     // before the trace: the first look-up of a box loads the driver's own script into the page
     const box = await detail.locator('.detail-box').boundingBox();
     if (!box) throw new Error('no slide box');
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const y = box.y + 200;
     for (let i = 0; i < SWIPES; i++) {
       await page.mouse.move(box.x + box.width * 0.85, y);
@@ -170,8 +137,8 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
     if (process.env.BENCH_TRACE)
       (await import('node:fs')).writeFileSync(`${process.env.BENCH_TRACE}.swipe.json`, trace);
     const title = await detail.getByTestId('detail-title').textContent();
-    if (title !== `${SWIPES + 1} von ${RESULTS}`)
-      throw new Error(`swipes did not arrive (${title})`);
+    if (title !== `${first + SWIPES} von ${RESULTS}`)
+      throw new Error(`swipes did not arrive (${title}, opened at ${first})`);
     const slides = await detail.getByTestId('detail-slide').count();
     return { opening, longest: longestTask(trace), counts, slides };
   } finally {
@@ -180,36 +147,10 @@ async function oneRun(browser: Browser, baseUrl: string, day: string, body: stri
 }
 
 async function main(): Promise<void> {
-  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
-  if (
-    !process.env.BENCH_DIST &&
-    (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html')))
-  ) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
-  const serve = async (staticDir: string) => {
-    const server = buildServer({
-      apiKey: (localApiKey as () => string)(),
-      demoPassword: (demoPassword as () => string)(),
-      staticDir,
-      demo: false,
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return { server, url: `http://127.0.0.1:${port}/` };
-  };
-  const { server, url } = await serve(dist);
-  const against = process.env.BENCH_AGAINST
-    ? await serve(resolve(process.env.BENCH_AGAINST))
-    : null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const builds = await serveBuilds();
+  const browser = await launch();
   try {
-    const day = today();
+    const day = berlinDay();
     const body = JSON.stringify({
       results: Array.from({ length: RESULTS }, (_, i) =>
         tripJson({
@@ -223,22 +164,10 @@ async function main(): Promise<void> {
         }),
       ),
     });
-    const runs = [];
-    const againstRuns = [];
-    for (let i = 0; i < RUNS; i++) {
-      // turns alternate which build goes first
-      if (against && i % 2 === 1) againstRuns.push(await oneRun(browser, against.url, day, body));
-      runs.push(await oneRun(browser, url, day, body));
-      if (against && i % 2 === 0) againstRuns.push(await oneRun(browser, against.url, day, body));
-    }
-    const median = (values: number[]) => {
-      const sorted = [...values].sort((a, b) => a - b);
-      const mid = Math.floor(sorted.length / 2);
-      return sorted.length % 2
-        ? (sorted[mid] ?? 0)
-        : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-    };
-    if (against) {
+    const { app: runs, against: againstRuns } = await inTurns(RUNS, builds, (url) =>
+      oneRun(browser, url, day, body),
+    );
+    if (builds.against) {
       console.log(`in turns with ${process.env.BENCH_AGAINST} (medians of ${RUNS} runs each):`);
       for (const [name, list] of [
         ['this build   ', runs],
@@ -254,7 +183,7 @@ async function main(): Promise<void> {
     const verdict = (value: number, goal: number, aim: number) =>
       `goal ≤ ${goal} ms ${value <= goal ? 'met' : 'MISSED'}, aim ≤ ${aim} ms ${value <= aim ? 'met' : 'missed'}`;
     console.log(
-      `trip detail, ${RESULTS} results, ${SWIPES} swipes, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`,
+      `trip detail, ${RESULTS} results, ${SWIPES} swipes, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs (${load()})`,
     );
     console.log(
       `  longest task, opening:  median ${openMedian.toFixed(1)} ms, worst ${Math.max(...runs.map((r) => r.opening)).toFixed(1)} ms (${verdict(openMedian, GOAL_OPEN_MS, AIM_OPEN_MS)})`,
@@ -275,8 +204,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
-    await against?.server.close();
+    await builds.close();
   }
 }
 

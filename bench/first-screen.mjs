@@ -1,8 +1,10 @@
-// First-screen benchmark: builds the app and two yardsticks (a blank page and a
-// bare Ionic React page with a side menu and one page), serves each from a
-// local static server and loads them cold in Chromium as a throttled phone.
-// Prints the gzipped JavaScript and CSS each first screen loads and the time
-// until it is ready for input, with the ratios against the bare Ionic page.
+// First-screen benchmark: builds the app and three yardsticks (a blank page, a
+// bare Ionic React page with one page, a button and a list, and the routed
+// Ionic page with a side menu), serves each from a local static server and
+// loads them cold in Chromium as a throttled phone, in turns. Prints the
+// gzipped JavaScript and CSS each first screen loads and the time until it is
+// ready for input (its main button shown, enabled and the one a tap would hit),
+// with the ratios against both Ionic yardsticks.
 //
 //   node bench/first-screen.mjs
 //   BENCH_RUNS=n       runs per page (default 15, at least 7)
@@ -19,8 +21,10 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { loadavg } from 'node:os';
 import { chromium, devices } from 'playwright-core';
 import { report } from './summary.mjs';
+import { buttonReady } from './ready.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 15);
@@ -28,8 +32,10 @@ const SHOTS = process.env.BENCH_SHOTS ? resolve(process.env.BENCH_SHOTS) : null;
 const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 20_000;
 const MAX_FAILURES = 2;
-const GOAL_JS_KIB = 155;
-const AIM_JS_KIB = 145;
+const GOAL_JS_KIB = 145;
+const AIM_JS_KIB = 135;
+const GOAL_BARE_RATIO = 1.5;
+const AIM_BARE_RATIO = 1.3;
 const GOAL_TIME_RATIO = 1.2;
 const AIM_TIME_RATIO = 1.1;
 
@@ -72,11 +78,18 @@ const targets = [
     name: 'app',
     dir: join(root, 'dist'),
     build: ['vite', 'build'],
-    ready: ionicPageReady,
-    arg: '[data-testid="search-screen"]',
+    ready: buttonReady,
+    arg: ['[data-testid="search-screen"]', 'Suchen'],
   },
   {
-    name: 'bare-ionic',
+    name: 'bare',
+    dir: join(root, 'bench/baselines/bare/dist'),
+    build: ['vite', 'build', '--config', 'bench/baselines/bare/vite.config.ts'],
+    ready: buttonReady,
+    arg: ['[data-testid="bare-screen"]', 'Los'],
+  },
+  {
+    name: 'routed-ionic',
     dir: join(root, 'bench/baselines/ionic/dist'),
     build: ['vite', 'build', '--config', 'bench/baselines/ionic/vite.config.ts'],
     ready: ionicPageReady,
@@ -95,8 +108,8 @@ if (process.env.BENCH_AGAINST) {
     name: 'against',
     dir: resolve(process.env.BENCH_AGAINST),
     build: null,
-    ready: ionicPageReady,
-    arg: '[data-testid="search-screen"]',
+    ready: buttonReady,
+    arg: ['[data-testid="search-screen"]', 'Suchen'],
   });
 }
 
@@ -261,6 +274,10 @@ function median(values) {
 
 const kib = (bytes) => bytes / 1024;
 const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
+const load = () =>
+  `load ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ')}`;
 const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a');
 
 function summarise(target, runs) {
@@ -310,35 +327,44 @@ function printFiles(row) {
   if (files.length > 12) console.log(`  … and ${files.length - 12} smaller files`);
 }
 
-function printGoals(app, ionic) {
+function printGoals(app, bare, routed) {
   const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
-  const jsRatio = ratio(app.js, ionic.js);
-  const cssRatio = ratio(app.css, ionic.css);
-  const bytesRatio = ratio(app.js + app.css, ionic.js + ionic.css);
-  const timeRatio = ratio(app.readyMs, ionic.readyMs);
-  console.log('\napp / bare-ionic:');
-  console.log(`  JS bytes     ${times(jsRatio)}`);
-  console.log(`  CSS bytes    ${times(cssRatio)}`);
-  console.log(`  JS+CSS bytes ${times(bytesRatio)}`);
-  console.log(`  ready time   ${times(timeRatio)}`);
+  for (const [name, yardstick] of [
+    ['bare', bare],
+    ['routed-ionic', routed],
+  ]) {
+    console.log(`\napp / ${name}:`);
+    console.log(`  JS bytes     ${times(ratio(app.js, yardstick.js))}`);
+    console.log(`  CSS bytes    ${times(ratio(app.css, yardstick.css))}`);
+    console.log(`  JS+CSS bytes ${times(ratio(app.js + app.css, yardstick.js + yardstick.css))}`);
+    console.log(`  ready time   ${times(ratio(app.readyMs, yardstick.readyMs))}`);
+  }
   const verdict = (value, goal, aim) =>
     !Number.isFinite(value)
       ? 'n/a'
       : `goal ≤ ${goal} ${value <= goal ? 'met' : 'MISSED'}, aim ≤ ${aim} ${value <= aim ? 'met' : 'missed'}`;
   const jsKiB = kib(app.js);
-  console.log('\ngoals:');
+  const bareRatio = ratio(app.readyMs, bare.readyMs);
+  const routedRatio = ratio(app.readyMs, routed.readyMs);
+  console.log(`\ngoals (${load()}):`);
   console.log(
     `  first screen JS gzipped: ${fmt(jsKiB)} KiB (${verdict(jsKiB, GOAL_JS_KIB, AIM_JS_KIB)})`,
   );
   console.log(
-    `  ready, app / bare Ionic: ${times(timeRatio)} (${verdict(timeRatio, GOAL_TIME_RATIO, AIM_TIME_RATIO)})`,
+    `  ready, app / bare Ionic: ${times(bareRatio)} (${verdict(bareRatio, GOAL_BARE_RATIO, AIM_BARE_RATIO)})`,
+  );
+  console.log(
+    `  ready, app / routed Ionic: ${times(routedRatio)} (${verdict(routedRatio, GOAL_TIME_RATIO, AIM_TIME_RATIO)})`,
   );
   report({
     appJsKiB: jsKiB,
-    bareJsKiB: kib(ionic.js),
+    bareJsKiB: kib(bare.js),
+    routedJsKiB: kib(routed.js),
     appReadyMs: app.readyMs,
-    bareReadyMs: ionic.readyMs,
-    readyRatio: Number.isFinite(timeRatio) ? timeRatio : null,
+    bareReadyMs: bare.readyMs,
+    routedReadyMs: routed.readyMs,
+    readyRatio: Number.isFinite(bareRatio) ? bareRatio : null,
+    routedReadyRatio: Number.isFinite(routedRatio) ? routedRatio : null,
   });
 }
 
@@ -409,14 +435,14 @@ async function main() {
     const gaveUp = failures[i] >= MAX_FAILURES ? ', gave up on it' : '';
     console.log(`\n${target.name}: ${failures[i]} run(s) failed${gaveUp}; first: ${firstError[i]}`);
   });
-  const [app, ionic] = rows;
-  printGoals(app, ionic);
-  const against = rows[3];
+  const [app, bare, routed] = rows;
+  printGoals(app, bare, routed);
+  const against = rows[4];
   if (against?.ok) {
     console.log(
       `\nin turns with ${process.env.BENCH_AGAINST}: JS ${fmt(kib(against.js))} → ${fmt(kib(app.js))} KiB gz, ` +
         `ready ${fmt(against.readyMs, 0)} → ${fmt(app.readyMs, 0)} ms, ` +
-        `${times(against.readyMs / ionic.readyMs)} → ${times(app.readyMs / ionic.readyMs)} bare`,
+        `${times(against.readyMs / bare.readyMs)} → ${times(app.readyMs / bare.readyMs)} bare`,
     );
   }
   printFiles(app);

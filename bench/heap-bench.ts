@@ -13,28 +13,20 @@
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
 // only when it cannot measure at all.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { tripJson } from '../src/testing/test-trips';
-import { chromiumPath } from './chromium-path';
+import { launch, load, median, serve, appBuild } from './harness';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';
-// @ts-expect-error plain JavaScript helper shared with the reference service
-import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const TRIPS_PER_DAY = 1000;
 const DAYS = 20;
 const DETAIL_SWIPES = 50;
 const MIB = 1024 * 1024;
 /** Growth over the 20 days that still counts as flat. */
-const GOAL_GROWTH_MIB = 2;
-const AIM_GROWTH_MIB = 1;
+const GOAL_GROWTH_MIB = 1;
+const AIM_GROWTH_MIB = 0.5;
 
 const place = (Address: string, Latitude: number, Longitude: number) => ({
   Category: 'Stadt',
@@ -208,39 +200,14 @@ async function oneRun(browser: Browser, baseUrl: string, days: Map<string, strin
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
 async function main(): Promise<void> {
-  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
-  if (
-    !process.env.BENCH_DIST &&
-    (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html')))
-  ) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
-  const server = buildServer({
-    apiKey: (localApiKey as () => string)(),
-    demoPassword: (demoPassword as () => string)(),
-    staticDir: dist,
-    demo: false,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
-  });
+  const server = await serve(appBuild());
+  const browser = await launch(['--js-flags=--expose-gc']);
   try {
     const days = new Map<string, string>();
     const runs: RunFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, `http://127.0.0.1:${port}/`, days));
+      runs.push(await oneRun(browser, server.url, days));
       process.stdout.write(`${i + 1} `);
     }
     process.stdout.write('\n');
@@ -251,7 +218,7 @@ async function main(): Promise<void> {
     const verdict = (value: number) =>
       `goal ≤ ${GOAL_GROWTH_MIB} MiB ${value <= GOAL_GROWTH_MIB ? 'met' : 'MISSED'}, aim ≤ ${AIM_GROWTH_MIB} MiB ${value <= AIM_GROWTH_MIB ? 'met' : 'missed'}`;
     console.log(
-      `heap, ${TRIPS_PER_DAY} trips a day, ${DAYS} days swiped then ${DETAIL_SWIPES} detail swipes, ${RUNS} runs (medians, after a full collection)`,
+      `heap, ${TRIPS_PER_DAY} trips a day, ${DAYS} days swiped then ${DETAIL_SWIPES} detail swipes, ${RUNS} runs (medians, after a full collection; ${load()})`,
     );
     console.log(
       `  after the first swipe ${start.toFixed(1)} MiB, after ${DAYS} days ${after.toFixed(1)} MiB, after ${DETAIL_SWIPES} detail swipes ${detail.toFixed(1)} MiB`,

@@ -26,19 +26,11 @@
 //   BENCH_STAY_MS=n     how long to stay on the search screen at the end (default 6000)
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { chromiumPath } from './chromium-path';
-// @ts-expect-error plain JavaScript helper shared with the reference service
-import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
+import { type Browser, type Page, type Request } from 'playwright-core';
+import { inTurns, launch, median, serveBuilds } from './harness';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const STAY_MS = Math.max(1000, Number(process.env.BENCH_STAY_MS) || 6000);
 const SWIPES = 3;
@@ -218,12 +210,6 @@ function total(counts: Counts, kind?: Kind, phase?: Phase): number {
   return sum;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
-
 function print(title: string, runs: Counts[], base: Counts): void {
   console.log(`${title} (median of ${runs.length} journeys; baseline in brackets)`);
   const header = ['phase', ...KINDS, 'all'];
@@ -244,47 +230,19 @@ function print(title: string, runs: Counts[], base: Counts): void {
 }
 
 async function main(): Promise<void> {
-  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(root, 'dist');
-  if (
-    !process.env.BENCH_DIST &&
-    (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html')))
-  ) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
-  const serve = async (staticDir: string) => {
-    const server = buildServer({
-      apiKey: (localApiKey as () => string)(),
-      demoPassword: (demoPassword as () => string)(),
-      staticDir,
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return { server, url: `http://127.0.0.1:${port}/` };
-  };
-  const { server, url } = await serve(dist);
-  const against = process.env.BENCH_AGAINST
-    ? await serve(resolve(process.env.BENCH_AGAINST))
-    : null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const builds = await serveBuilds({ demo: true });
+  const browser = await launch();
   try {
-    const journeys: Journey[] = [];
-    const againstJourneys: Journey[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (against && i % 2 === 1) againstJourneys.push(await journey(browser, against.url));
-      journeys.push(await journey(browser, url));
-      if (against && i % 2 === 0) againstJourneys.push(await journey(browser, against.url));
-    }
+    const { app: journeys, against: againstJourneys } = await inTurns(RUNS, builds, (url) =>
+      journey(browser, url),
+    );
     // the demo data is the same in every run: so is the poster opened
     const base = baseline(journeys.some((j) => j.posterPicture));
     const runs = journeys.map((j) => j.counts);
     const againstRuns = againstJourneys.map((j) => j.counts);
     print('requests per journey, this build', runs, base);
-    if (against) print(`requests per journey, ${process.env.BENCH_AGAINST}`, againstRuns, base);
+    if (builds.against)
+      print(`requests per journey, ${process.env.BENCH_AGAINST}`, againstRuns, base);
     const all = median(runs.map((r) => total(r)));
     const ratio = all / total(base);
     const back = median(runs.map((r) => total(r, 'trip search', 'back on search')));
@@ -301,8 +259,7 @@ async function main(): Promise<void> {
     });
   } finally {
     await browser.close();
-    await server.close();
-    await against?.server.close();
+    await builds.close();
   }
 }
 

@@ -1,10 +1,10 @@
 // Results-screen benchmark: the built app against the reference service in
 // Chromium as a phone with 4× CPU throttling, searching a day with 1,000
-// trips. Prints, over several runs:
+// trips, then swiping ten days on, each as full. Prints, over several runs:
 //   - the time from the answer's arrival in the page to the first 30 rows
-//     painted (goal: at most 120 ms, aim 80 ms);
-//   - the longest main-thread task during a swipe to the next day, which
-//     also holds 1,000 trips (goal: at most 50 ms and none over 50 ms, aim 35 ms).
+//     painted (goal: at most 90 ms, aim 80 ms);
+//   - the longest main-thread task in each of the ten swipes (goal: at most
+//     50 ms in every swipe, aim 35 ms).
 //
 //   npx tsx bench/results-bench.ts
 //   BENCH_RUNS=n        cold runs (default 7, at least 7)
@@ -13,42 +13,38 @@
 //   BENCH_AGAINST=dir   another build (an earlier version), measured in turns
 //                       with this one in the same run, so both meet the same load
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
+//   BENCH_DETAIL=1      print what the longest task of each swipe spent its time on
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
 // only when it cannot measure at all.
-import { spawnSync } from 'node:child_process';
-import { chromiumPath } from './chromium-path';
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { type Browser, type Page } from 'playwright-core';
 import { tripJson } from '../src/testing/test-trips';
+import {
+  berlinDay,
+  inTurns,
+  launch,
+  load,
+  mainTasks,
+  median,
+  PHONE,
+  serveBuilds,
+  TRACE_CATEGORIES,
+} from './harness';
 // @ts-expect-error plain JavaScript helper of the benchmarks
 import { report } from './summary.mjs';
-// @ts-expect-error plain JavaScript helper shared with the reference service
-import { demoPassword, localApiKey } from '../scripts/local-settings.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
 const CPU_SLOWDOWN = 4;
 const TRIPS_PER_DAY = 1000;
 const FIRST_ROWS = 30;
 /** The searched day's answer comes late, so the screen has settled when it lands. */
 const ANSWER_DELAY_MS = 1500;
-const GOAL_PAINT_MS = 120;
+/** Days swiped on from the searched one, each as full as it. */
+const SWIPES = 10;
+const GOAL_PAINT_MS = 90;
 const AIM_PAINT_MS = 80;
 const GOAL_TASK_MS = 50;
 const AIM_TASK_MS = 35;
-
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
 
 const stop = (address: string, lat: number, lon: number) => ({
   Address: `${address}, Deutschland`,
@@ -122,7 +118,8 @@ interface RunFigures {
   parseMs: number;
   buildMs: number;
   drawMs: number;
-  longestTaskMs: number;
+  /** the longest main-thread task of each swipe, in order */
+  swipeTaskMs: number[];
   tasksOver50: number;
 }
 
@@ -167,65 +164,6 @@ function instrument(args: { day: string; rows: number }) {
   };
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** What the longest task spent its time on, by trace event (nested events overlap). */
-function breakdown(
-  events: TraceEvent[],
-  task: TraceEvent & { ts?: number },
-  key: (e: TraceEvent) => string,
-): string {
-  const start = (task as { ts: number }).ts;
-  const end = start + (task.dur ?? 0);
-  const sums = new Map<string, number>();
-  for (const e of events as Array<TraceEvent & { ts: number }>) {
-    if (
-      e.ph !== 'X' ||
-      e.name === 'RunTask' ||
-      key(e) !== key(task) ||
-      e.ts < start ||
-      e.ts + (e.dur ?? 0) > end
-    )
-      continue;
-    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  return [...sums]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 6)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
-    .join(', ');
-}
-
-function longestTasks(trace: Buffer): { longest: number; over50: number; detail: string } {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`),
-  );
-  const durations = tasks.map((e) => (e.dur ?? 0) / 1000);
-  const longestTask = tasks.reduce<TraceEvent | undefined>(
-    (a, e) => (!a || (e.dur ?? 0) > (a.dur ?? 0) ? e : a),
-    undefined,
-  );
-  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  return {
-    longest: Math.max(0, ...durations),
-    over50: durations.filter((d) => d > 50).length,
-    detail: longestTask ? breakdown(events, longestTask, key) : '',
-  };
-}
-
 async function slideBox(page: Page) {
   const box = await page.locator('.results-box').boundingBox();
   if (!box) throw new Error('no slide box');
@@ -249,16 +187,7 @@ async function oneRun(
   days: Map<string, string>,
   searched: string,
 ): Promise<RunFigures> {
-  const context = await browser.newContext({
-    // the answers come from the routes below; an offline worker's fetches would bypass them
-    serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(([searches]) => localStorage.setItem('searches', searches), [
@@ -294,102 +223,70 @@ async function oneRun(
     );
     await page.waitForTimeout(1500);
 
-    // nothing of the harness runs in the page while the trace records
+    // nothing of the harness runs in the page while a trace records
     const box = await slideBox(page);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    await swipeNext(page, box);
-    await page.waitForTimeout(1500);
-    const trace = await browser.stopTracing();
-    const shown = await page.evaluate(() =>
-      document.querySelector('.swiper-slide-active .results-slide')?.getAttribute('data-offset'),
-    );
-    if (shown !== '1') throw new Error(`the swipe did not reach the next day (${String(shown)})`);
-    const { longest, over50, detail } = longestTasks(trace);
-    if (process.env.BENCH_DETAIL)
-      console.log(`  run: longest swipe task ${longest.toFixed(1)} ms: ${detail}`);
+    const swipeTaskMs: number[] = [];
+    let tasksOver50 = 0;
+    for (let swipe = 1; swipe <= SWIPES; swipe++) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await swipeNext(page, box);
+      await page.waitForTimeout(1200);
+      const trace = await browser.stopTracing();
+      const shown = await page.evaluate(() =>
+        document.querySelector('.swiper-slide-active .results-slide')?.getAttribute('data-offset'),
+      );
+      if (shown !== String(swipe))
+        throw new Error(`swipe ${swipe} did not reach its day (${String(shown)})`);
+      const rows = await page.locator('.swiper-slide-active [data-testid="trip-row"]').count();
+      if (rows < FIRST_ROWS) throw new Error(`swipe ${swipe} showed ${rows} rows`);
+      const { longest, over50, detail } = mainTasks(trace);
+      swipeTaskMs.push(longest);
+      tasksOver50 += over50;
+      if (process.env.BENCH_DETAIL)
+        console.log(`  swipe ${swipe}: longest task ${longest.toFixed(1)} ms: ${detail}`);
+    }
     return {
       paintMs: marks.painted - marks.arrival,
       parseMs: marks.parsed - marks.arrival,
       buildMs: marks.inDom - marks.parsed,
       drawMs: marks.painted - marks.inDom,
-      longestTaskMs: longest,
-      tasksOver50: over50,
+      swipeTaskMs,
+      tasksOver50,
     };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
 async function main(): Promise<void> {
-  const dist = join(root, 'dist');
-  if (!process.env.BENCH_NO_BUILD || !existsSync(join(dist, 'index.html'))) {
-    const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
-    if (build.status !== 0) throw new Error('vite build failed');
-  }
-  const serve = async (staticDir: string) => {
-    const server = buildServer({
-      apiKey: (localApiKey as () => string)(),
-      demoPassword: (demoPassword as () => string)(),
-      staticDir,
-      demo: false,
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    return { server, url: `http://127.0.0.1:${port}/` };
-  };
-  const { server, url } = await serve(process.env.BENCH_DIST ?? dist);
-  const against = process.env.BENCH_AGAINST
-    ? await serve(resolve(process.env.BENCH_AGAINST))
-    : null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const builds = await serveBuilds();
+  const browser = await launch();
   try {
-    // the page's day, in the page's time zone: near midnight it is not this machine's
-    const today = new Date(
-      `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date())}T00:00:00`,
-    );
-    const searched = dayText(today);
+    const searched = berlinDay();
     const days = new Map<string, string>();
-    for (const offset of [0, 1, 2]) {
-      const day = dayText(addDays(today, offset));
+    for (let offset = 0; offset <= SWIPES; offset++) {
+      const day = berlinDay(offset);
       days.set(day, JSON.stringify({ results: dayOfTrips(day, TRIPS_PER_DAY) }));
     }
-    const runs: RunFigures[] = [];
-    const againstRuns: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      // turns alternate which build goes first
-      if (against && i % 2 === 1)
-        againstRuns.push(await oneRun(browser, against.url, days, searched));
-      runs.push(await oneRun(browser, url, days, searched));
-      if (against && i % 2 === 0)
-        againstRuns.push(await oneRun(browser, against.url, days, searched));
-    }
-    if (against) {
+    const { app: runs, against: againstRuns } = await inTurns(RUNS, builds, (url) =>
+      oneRun(browser, url, days, searched),
+    );
+    const worstSwipe = (r: RunFigures) => Math.max(...r.swipeTaskMs);
+    if (builds.against) {
       const line = (name: string, list: RunFigures[]) =>
         `  ${name}: rows painted ${median(list.map((r) => r.paintMs)).toFixed(1)} ms ` +
         `(reading ${median(list.map((r) => r.parseMs)).toFixed(1)}, into the page ${median(list.map((r) => r.buildMs)).toFixed(1)}, ` +
-        `layout and paint ${median(list.map((r) => r.drawMs)).toFixed(1)}), longest swipe task ` +
-        `${median(list.map((r) => r.longestTaskMs)).toFixed(1)} ms, over 50 ms: ${list.map((r) => r.tasksOver50).join(', ')}`;
+        `layout and paint ${median(list.map((r) => r.drawMs)).toFixed(1)}), longest task in any swipe ` +
+        `${median(list.map(worstSwipe)).toFixed(1)} ms, over 50 ms: ${list.map((r) => r.tasksOver50).join(', ')}`;
       console.log(`in turns with ${process.env.BENCH_AGAINST} (medians of ${RUNS} runs each):`);
       console.log(line('this build   ', runs));
       console.log(line('against build', againstRuns));
     }
     const paint = runs.map((r) => r.paintMs);
-    const task = runs.map((r) => r.longestTaskMs);
+    const task = runs.map(worstSwipe);
     const fmt = (n: number) => n.toFixed(1).padStart(7);
     console.log(
-      `results screen, ${TRIPS_PER_DAY} trips a day, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs`,
+      `results screen, ${TRIPS_PER_DAY} trips a day, ${SWIPES} days swiped, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs (${load()})`,
     );
     console.log(
       `  answer → first ${FIRST_ROWS} rows painted: median ${fmt(median(paint))} ms, worst ${fmt(Math.max(...paint))} ms (goal ≤ ${GOAL_PAINT_MS} ms ${median(paint) <= GOAL_PAINT_MS ? 'met' : 'MISSED'}, aim ≤ ${AIM_PAINT_MS} ms ${median(paint) <= AIM_PAINT_MS ? 'met' : 'missed'})`,
@@ -400,19 +297,25 @@ async function main(): Promise<void> {
         `layout and paint ${median(runs.map((r) => r.drawMs)).toFixed(1)} ms`,
     );
     console.log(
-      `  longest task in a swipe:          median ${fmt(median(task))} ms, worst ${fmt(Math.max(...task))} ms (goal ≤ ${GOAL_TASK_MS} ms ${median(task) <= GOAL_TASK_MS ? 'met' : 'MISSED'}, aim ≤ ${AIM_TASK_MS} ms ${median(task) <= AIM_TASK_MS ? 'met' : 'missed'})`,
+      `  longest task in any swipe:        median ${fmt(median(task))} ms, worst ${fmt(Math.max(...task))} ms (goal ≤ ${GOAL_TASK_MS} ms ${median(task) <= GOAL_TASK_MS ? 'met' : 'MISSED'}, aim ≤ ${AIM_TASK_MS} ms ${median(task) <= AIM_TASK_MS ? 'met' : 'missed'})`,
     );
-    console.log(`  tasks over 50 ms in a swipe:      ${runs.map((r) => r.tasksOver50).join(', ')}`);
-    (report as (figures: Record<string, number>) => void)({
+    const perSwipe = Array.from({ length: SWIPES }, (_, i) =>
+      median(runs.map((r) => r.swipeTaskMs[i] ?? NaN)),
+    );
+    console.log(
+      `  longest task by swipe (medians):  ${perSwipe.map((ms, i) => `${i + 1}: ${ms.toFixed(0)}`).join(', ')} ms`,
+    );
+    console.log(`  tasks over 50 ms in ten swipes:   ${runs.map((r) => r.tasksOver50).join(', ')}`);
+    (report as (figures: Record<string, number | number[]>) => void)({
       rowsPaintMs: median(paint),
       rowsReadMs: median(runs.map((r) => r.parseMs)),
       swipeTaskMs: median(task),
+      swipeTaskBySwipeMs: perSwipe,
       swipeOver50: median(runs.map((r) => r.tasksOver50)),
     });
   } finally {
     await browser.close();
-    await server.close();
-    await against?.server.close();
+    await builds.close();
   }
 }
 

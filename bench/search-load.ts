@@ -1,21 +1,29 @@
 // Load run of the reference service's trip search over loopback: 50
 // keep-alive connections for a fixed time against a route with 5 matching
-// trips and one with 300, side by side. The service runs in a child process,
-// so the load generator does not share its event loop. Beside each route, a
-// bare Node server (another child) answers fixed buffers of the same size:
-// the most this machine serves at that size, which the service is held to.
+// trips and one with 300, side by side. The service runs in a child process
+// on a database file, as `npm start` runs it, and the connections come from
+// several load children, so the load generator is not itself the limit.
+// Beside each route, a bare Node server (another child) answers fixed
+// buffers of the same size: the most this machine serves at that size,
+// which the service is held to.
 //
 //   npx tsx bench/search-load.ts
 //   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
 //   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median counts)
-//   BENCH_NODE_ARGS   Node options of the two servers ("--cpu-prof" to profile them)
+//   BENCH_WORKERS=n   load children sharing the connections (default 4)
+//   BENCH_NODE_ARGS   Node options of the servers ("--cpu-prof" to profile them)
+//   BENCH_AGAINST_SERVER=dir  another checkout (an earlier version) whose
+//                     service is measured in turns with this one
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
-import { loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { buildServer } from '../server/app.js';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { buildServer as BuildServer } from '../server/app.js';
 import { addDays, dayText, localMidnight } from '../server/dates.js';
 import { demoMembers } from '../server/demo/members.js';
 import { PLACES, routings, tripBody } from '../server/test-support.js';
@@ -27,12 +35,13 @@ const PASSWORD = 'bench-password';
 const SEED = 7;
 const MEMBERS = 40;
 const CONNECTIONS = 50;
+const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS) || 4);
 const WARM_UP_MS = 1000;
 const MEASURE_MS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4) * 1000;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const GOAL_RATIO = 5;
-/** The service's share of the bare server's requests per second it is held to. */
-const GOAL_OF_BARE = 0.8;
+/** The service's share of the bare server's requests per second it is held to, by route. */
+const GOAL_OF_BARE = [0.9, 0.95];
 /** Well past the demo trips (the coming 30 days), so only the bench's own trips match. */
 const DAY = dayText(addDays(localMidnight(new Date()), 45));
 
@@ -69,13 +78,19 @@ function searchPath(route: Route): string {
   return `/api/trip?${query}`;
 }
 
-/** The child: a service with demo members, the bench trips posted through the API. */
-async function serve(): Promise<void> {
+/** The child: a service of the checkout `tree` with demo members, the bench trips posted through the API. */
+async function serve(tree: string): Promise<void> {
+  const { buildServer } = (await import(pathToFileURL(join(tree, 'server/app.ts')).href)) as {
+    buildServer: typeof BuildServer;
+  };
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolvaro-load-'));
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const app = buildServer({
     apiKey: API_KEY,
     demoPassword: PASSWORD,
     seed: SEED,
     demo: { members: MEMBERS, trips: 0 },
+    dbFile: join(dataDir, 'kolvaro.sqlite'),
   });
   await app.ready();
   const posters = demoMembers(SEED, MEMBERS)
@@ -144,7 +159,9 @@ function startChild(args: string[]): { port: Promise<number>; stop: () => void }
   const child = spawn(
     process.execPath,
     [
-      ...(process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      ...(args[0] === '--load'
+        ? []
+        : (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)),
       '--import',
       'tsx',
       fileURLToPath(import.meta.url),
@@ -180,9 +197,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-/** Keeps CONNECTIONS requests in flight until the time is up. */
-async function load(port: number, path: string, ms: number): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+/** Keeps `connections` requests in flight until the time is up. */
+async function loadFrom(
+  port: number,
+  path: string,
+  ms: number,
+  connections: number,
+): Promise<Figures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const times: number[] = [];
   let failures = 0;
   let bytes = 0;
@@ -211,7 +233,7 @@ async function load(port: number, path: string, ms: number): Promise<Figures> {
     });
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
+    Array.from({ length: connections }, async () => {
       while (performance.now() < end) await once();
     }),
   );
@@ -228,6 +250,74 @@ async function load(port: number, path: string, ms: number): Promise<Figures> {
   };
 }
 
+/** A load child: measures on demand, one JSON line in (port, path, ms, connections), one out. */
+async function loadChild(): Promise<void> {
+  process.stdout.write(`${JSON.stringify({ port: 0 })}\n`);
+  for await (const line of createInterface({ input: process.stdin })) {
+    const ask = JSON.parse(line) as { port: number; path: string; ms: number; connections: number };
+    const figures = await loadFrom(ask.port, ask.path, ask.ms, ask.connections);
+    process.stdout.write(`${JSON.stringify(figures)}\n`);
+  }
+}
+
+interface LoadWorker {
+  measure: (port: number, path: string, ms: number, connections: number) => Promise<Figures>;
+  stop: () => void;
+}
+
+function startLoadWorker(): LoadWorker {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--load'],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((figures: Figures) => void)[] = [];
+  let ready = false;
+  lines.on('line', (line) => {
+    if (!ready) {
+      ready = true;
+      return;
+    }
+    waiting.shift()?.(JSON.parse(line) as Figures);
+  });
+  return {
+    measure: (port, path, ms, connections) =>
+      new Promise((done) => {
+        waiting.push(done);
+        child.stdin.write(`${JSON.stringify({ port, path, ms, connections })}\n`);
+      }),
+    stop: () => child.kill('SIGTERM'),
+  };
+}
+
+let workers: LoadWorker[] = [];
+
+/** CONNECTIONS requests in flight from the load children together until the time is up. */
+async function load(port: number, path: string, ms: number): Promise<Figures> {
+  const parts = await Promise.all(
+    workers.map((worker, i) =>
+      worker.measure(
+        port,
+        path,
+        ms,
+        Math.floor(CONNECTIONS / workers.length) + (i < CONNECTIONS % workers.length ? 1 : 0),
+      ),
+    ),
+  );
+  const p50s = parts.map((p) => p.p50).sort((a, b) => a - b);
+  return {
+    requests: parts.reduce((sum, p) => sum + p.requests, 0),
+    perSecond: parts.reduce((sum, p) => sum + p.perSecond, 0),
+    p50: p50s[Math.floor(p50s.length / 2)] ?? Number.NaN,
+    p99: Math.max(...parts.map((p) => p.p99)),
+    bytes: parts[0]?.bytes ?? 0,
+    failures: parts.reduce((sum, p) => sum + p.failures, 0),
+  };
+}
+
 /** The round with the median requests per second. */
 function median(rounds: Figures[]): Figures {
   const sorted = [...rounds].sort((a, b) => a.perSecond - b.perSecond);
@@ -237,13 +327,21 @@ function median(rounds: Figures[]): Figures {
 const line = (name: string, f: Figures): string =>
   `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.failures ? `   ${f.failures} failed` : ''}`;
 
+const here = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
 async function main(): Promise<void> {
-  const service = startChild(['--serve']);
+  const againstTree = process.env.BENCH_AGAINST_SERVER
+    ? resolve(process.env.BENCH_AGAINST_SERVER)
+    : undefined;
+  const service = startChild(['--serve', here]);
+  const against = againstTree ? startChild(['--serve', againstTree]) : undefined;
   let bare: ReturnType<typeof startChild> | undefined;
+  workers = Array.from({ length: WORKERS }, startLoadWorker);
   try {
     const port = await service.port;
+    const againstPort = await against?.port;
     console.log(
-      `${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s per route and server after ${WARM_UP_MS / 1000} s warm-up; load average ${loadavg()
+      `${CONNECTIONS} connections from ${WORKERS} load children, median of ${ROUNDS} rounds of ${MEASURE_MS / 1000} s per route and server after ${WARM_UP_MS / 1000} s warm-up; load average ${loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}`,
     );
@@ -252,20 +350,34 @@ async function main(): Promise<void> {
     for (const route of ROUTES) sizes.push((await load(port, searchPath(route), WARM_UP_MS)).bytes);
     bare = startChild(['--bare', ...sizes.map(String)]);
     const barePort = await bare.port;
-    // service and bare limit in turns, so that the shared machine's ups and
-    // downs fall on both alike; the median round of each counts
+    // service, earlier service and bare limit in turns, so that the shared
+    // machine's ups and downs fall on all alike; the median round of each counts
     const results: [Route, Figures][] = [];
+    const earlier: Figures[] = [];
     const limits: Figures[] = [];
     for (const [i, route] of ROUTES.entries()) {
       const service: Figures[] = [];
+      const againstRuns: Figures[] = [];
       const bareRuns: Figures[] = [];
+      if (againstPort !== undefined) await load(againstPort, searchPath(route), WARM_UP_MS);
       for (let round = 0; round < ROUNDS; round++) {
-        service.push(await load(port, searchPath(route), MEASURE_MS));
-        await load(barePort, `/${sizes[i]}`, WARM_UP_MS);
-        bareRuns.push(await load(barePort, `/${sizes[i]}`, MEASURE_MS));
+        const turns: [number, string, Figures[]][] = [
+          [port, searchPath(route), service],
+          [barePort, `/${sizes[i]}`, bareRuns],
+          ...(againstPort === undefined
+            ? []
+            : [[againstPort, searchPath(route), againstRuns] as [number, string, Figures[]]]),
+        ];
+        // each round starts with the next server
+        for (let t = 0; t < turns.length; t++) {
+          const [at, path, list] = turns[(t + round) % turns.length] as (typeof turns)[number];
+          await load(at, path, WARM_UP_MS);
+          list.push(await load(at, path, MEASURE_MS));
+        }
       }
       results.push([route, median(service)]);
       limits.push(median(bareRuns));
+      if (againstRuns.length) earlier.push(median(againstRuns));
     }
     const shares: number[] = [];
     results.forEach(([route, f], i) => {
@@ -273,9 +385,16 @@ async function main(): Promise<void> {
       const share = f.perSecond / limit.perSecond;
       shares.push(share);
       console.log(line(`${route.name}, service`, f));
+      const before = earlier[i];
+      if (before) {
+        console.log(line(`${route.name}, earlier`, before));
+        console.log(
+          `${''.padEnd(22)} earlier service at ${(before.perSecond / limit.perSecond).toFixed(2)}× the bare limit`,
+        );
+      }
       console.log(line(`${route.name}, bare`, limit));
       console.log(
-        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE}×)`,
+        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×)`,
       );
     });
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];
@@ -297,11 +416,15 @@ async function main(): Promise<void> {
     );
   } finally {
     service.stop();
+    against?.stop();
     bare?.stop();
+    for (const worker of workers) worker.stop();
   }
 }
 
 const bareAt = process.argv.indexOf('--bare');
-if (process.argv.includes('--serve')) await serve();
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt !== -1) await serve(process.argv[serveAt + 1] ?? here);
 else if (bareAt !== -1) await serveBare(process.argv.slice(bareAt + 1).map(Number));
+else if (process.argv.includes('--load')) await loadChild();
 else await main();

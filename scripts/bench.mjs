@@ -81,79 +81,42 @@ rmSync(scratch, { recursive: true, force: true });
 
 const num = (value, digits) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? a / b : NaN);
+// The figures that matter, each with its must and aim; `atLeast` for those
+// where more is better. The ratio column is the app against its baseline.
+const ms = (value) => `${num(value, 0)} ms`;
 const rows = [
   {
-    figure: '1,000-trip day: answer → first 30 rows painted',
-    app: `${num(figures.rowsPaintMs, 0)} ms`,
-    baseline: `reading the JSON ${num(figures.rowsReadMs, 0)} ms of it`,
-    ratio: NaN,
-    value: figures.rowsPaintMs,
-    goal: 120,
-    aim: 80,
-    unit: ' ms',
-  },
-  {
-    figure: 'longest task in a day swipe',
-    app: `${num(figures.swipeTaskMs, 0)} ms`,
-    baseline: '',
-    ratio: NaN,
-    value: figures.swipeTaskMs,
-    goal: 50,
-    aim: 35,
-    unit: ' ms',
-  },
-  {
-    figure: 'tasks over 50 ms per day swipe',
-    app: num(figures.swipeOver50, 0),
-    baseline: '',
-    ratio: NaN,
-    value: figures.swipeOver50,
-    goal: 0,
-    aim: 0,
-    unit: '',
-  },
-  {
-    figure: 'detail: longest task when opening',
-    app: `${num(figures.detailOpenMs, 0)} ms`,
-    baseline: '',
-    ratio: NaN,
-    value: figures.detailOpenMs,
-    goal: 50,
-    aim: 35,
-    unit: ' ms',
-  },
-  {
-    figure: 'detail: longest task in a swipe',
-    app: `${num(figures.detailSwipeMs, 0)} ms`,
-    baseline: '',
-    ratio: NaN,
-    value: figures.detailSwipeMs,
-    goal: 40,
-    aim: 30,
-    unit: ' ms',
-  },
-  {
-    figure: 'first screen JS, gzipped',
-    app: `${num(figures.appJsKiB, 1)} KiB`,
-    baseline: `bare Ionic ${num(figures.bareJsKiB, 1)} KiB`,
-    ratio: ratio(figures.appJsKiB, figures.bareJsKiB),
-    value: figures.appJsKiB,
-    goal: 155,
-    aim: 145,
-    unit: ' KiB',
-  },
-  {
-    figure: 'first screen ready, app / bare Ionic',
-    app: `${num(figures.appReadyMs, 0)} ms`,
-    baseline: `bare Ionic ${num(figures.bareReadyMs, 0)} ms`,
+    figure: 'ready for input ("Suchen" shown, enabled, takes the tap)',
+    app: ms(figures.appReadyMs),
+    baseline: `bare Ionic ${ms(figures.bareReadyMs)}`,
     ratio: figures.readyRatio,
     value: figures.readyRatio,
-    goal: 1.2,
-    aim: 1.1,
-    unit: '×',
+    goal: 1.5,
+    aim: 1.3,
+    unit: '× bare',
   },
   {
-    figure: 'LCP through the reference service, slow 4G, 4× CPU',
+    figure: 'ready for input, against the routed Ionic page with a menu',
+    app: ms(figures.appReadyMs),
+    baseline: `routed Ionic ${ms(figures.routedReadyMs)}`,
+    ratio: figures.routedReadyRatio,
+    value: figures.routedReadyRatio,
+    goal: 1.2,
+    aim: 1.1,
+    unit: '× routed',
+  },
+  {
+    figure: 'slow 4G + 4× CPU: the search form usable',
+    app: ms(figures.usableAppMs),
+    baseline: `bare Ionic ${ms(figures.usableBareMs)}`,
+    ratio: figures.usableRatio,
+    value: figures.usableRatio,
+    goal: 1.2,
+    aim: 1.1,
+    unit: '× bare',
+  },
+  {
+    figure: 'slow 4G + 4× CPU: largest contentful paint',
     app: `${num(figures.lcpAppS, 2)} s`,
     baseline: `bare Ionic ${num(figures.lcpBareS, 2)} s`,
     ratio: ratio(figures.lcpAppS, figures.lcpBareS),
@@ -163,18 +126,106 @@ const rows = [
     unit: ' s',
   },
   {
-    figure: 'heap growth over 20 swiped days and 50 detail swipes',
-    app: `${num(figures.heapStartMiB, 1)} → ${num(figures.heapEndMiB, 1)} MiB`,
+    figure: 'first-screen JS, gzip',
+    app: `${num(figures.appJsKiB, 1)} KiB`,
+    baseline: `bare Ionic ${num(figures.bareJsKiB, 1)} KiB`,
+    ratio: ratio(figures.appJsKiB, figures.bareJsKiB),
+    value: figures.appJsKiB,
+    goal: 145,
+    aim: 135,
+    unit: ' KiB',
+  },
+  {
+    figure: 'longest task in any of ten swipes of 1,000-trip days',
+    app: `${ms(figures.swipeTaskMs)} (by swipe: ${
+      Array.isArray(figures.swipeTaskBySwipeMs)
+        ? figures.swipeTaskBySwipeMs.map((v) => num(v, 0)).join(', ')
+        : 'n/a'
+    })`,
+    baseline: '',
+    ratio: NaN,
+    value: figures.swipeTaskMs,
+    goal: 50,
+    aim: 35,
+    unit: ' ms',
+  },
+  {
+    figure: 'tasks over 50 ms in the ten day swipes',
+    app: num(figures.swipeOver50, 0),
+    baseline: '',
+    ratio: NaN,
+    value: figures.swipeOver50,
+    goal: 0,
+    aim: 0,
+    unit: '',
+  },
+  {
+    figure: '1,000-trip day: answer → first 30 rows painted',
+    app: ms(figures.rowsPaintMs),
+    baseline: `reading the JSON ${ms(figures.rowsReadMs)} of it`,
+    ratio: NaN,
+    value: figures.rowsPaintMs,
+    goal: 90,
+    aim: 80,
+    unit: ' ms',
+  },
+  {
+    figure: 'heap growth over 20 days and 50 detail swipes',
+    app: `${num(figures.heapGrowthMiB, 1)} MiB (${num(figures.heapStartMiB, 1)} → ${num(figures.heapEndMiB, 1)})`,
     baseline: `after 20 days ${num(figures.heapDaysMiB, 1)} MiB`,
     ratio: NaN,
     value: figures.heapGrowthMiB,
-    goal: 2,
-    aim: 1,
+    goal: 1,
+    aim: 0.5,
     unit: ' MiB',
   },
   {
+    figure: 'detail: longest task when opening',
+    app: ms(figures.detailOpenMs),
+    baseline: '',
+    ratio: NaN,
+    value: figures.detailOpenMs,
+    goal: 50,
+    aim: 35,
+    unit: ' ms',
+  },
+  {
+    figure: 'detail: longest task in a swipe',
+    app: ms(figures.detailSwipeMs),
+    baseline: '',
+    ratio: NaN,
+    value: figures.detailSwipeMs,
+    goal: 40,
+    aim: 30,
+    unit: ' ms',
+  },
+  ...[
+    ['5', figures.searchSmallOfBare, figures.searchSmallRps, 0.9, 0.95],
+    ['300', figures.searchLargeOfBare, figures.searchLargeRps, 0.95, 0.95],
+  ].map(([matches, share, rps, goal, aim]) => ({
+    figure: `service, 50 connections, a ${matches}-match search`,
+    app: `${num(rps, 0)} req/s`,
+    baseline: `bare Node, same bytes ${num(rps / share, 0)} req/s`,
+    ratio: share,
+    value: share,
+    goal,
+    aim,
+    unit: '× bare',
+    atLeast: true,
+  })),
+  {
+    figure: 'service: 5-match ÷ 300-match requests/s',
+    app: num(figures.searchLoadRatio, 2),
+    baseline: '',
+    ratio: NaN,
+    value: figures.searchLoadRatio,
+    goal: 5,
+    aim: 4,
+    unit: '×',
+  },
+  {
     figure: 'service requests of a journey (search, 3 days on, a trip, back)',
-    app: `${num(figures.journeyRequests, 0)}`,
+    app: num(figures.journeyRequests, 0),
     baseline: `the screens' own rules ${num(figures.journeyBaseline, 0)}`,
     ratio: figures.journeyRatio,
     value: figures.journeyRatio,
@@ -192,40 +243,18 @@ const rows = [
     aim: 0,
     unit: '',
   },
-  {
-    figure: 'trip search at 50 connections, 5 / 300 matches',
-    app: `${num(figures.searchLargeRps, 0)} req/s at 300`,
-    baseline: `${num(figures.searchSmallRps, 0)} req/s at 5`,
-    ratio: figures.searchLoadRatio,
-    value: figures.searchLoadRatio,
-    goal: 5,
-    aim: 4,
-    unit: '×',
-  },
-  ...[
-    ['5', figures.searchSmallOfBare],
-    ['300', figures.searchLargeOfBare],
-  ].map(([matches, share]) => ({
-    // how many times the service's requests/s a bare Node server manages at the same answer size
-    figure: `trip search at 50 connections, ${matches} matches: bare Node limit ÷ service`,
-    app: `${num(share, 2)}× the bare limit`,
-    baseline: 'bare server, same bytes',
-    ratio: 1 / share,
-    value: 1 / share,
-    goal: 1.25,
-    aim: 1.1,
-    unit: '×',
-  })),
 ];
 
+const meets = (row, bound) => (row.atLeast ? row.value >= bound : row.value <= bound);
 const verdict = (row) =>
   !Number.isFinite(row.value)
     ? 'not measured'
-    : row.value <= row.aim
+    : meets(row, row.aim)
       ? 'aim met'
-      : row.value <= row.goal
+      : meets(row, row.goal)
         ? 'must met'
         : 'MISSED';
+const bound = (row, value) => `${row.atLeast ? '≥' : '≤'} ${value}${row.unit}`;
 const table = [
   ['figure', 'app', 'baseline', 'ratio', 'must', 'aim', 'verdict'],
   ...rows.map((row) => [
@@ -233,8 +262,8 @@ const table = [
     row.app,
     row.baseline,
     Number.isFinite(row.ratio) ? `${row.ratio.toFixed(2)}×` : '',
-    `≤ ${row.goal}${row.unit}`,
-    `≤ ${row.aim}${row.unit}`,
+    bound(row, row.goal),
+    bound(row, row.aim),
     verdict(row),
   ]),
 ];

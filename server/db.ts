@@ -104,8 +104,58 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['trips', 'rev', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
+const writes = new WeakMap<Db, { count: number }>();
+
+/**
+ * Counts every statement run on this connection that may change the
+ * database: prepared statements SQLite does not call read-only (whichever of
+ * run, get, all or iterate runs them), exec and pragma. The service is the
+ * only writer of its file, so a count unchanged since a look means nothing
+ * changed, with no query to find out.
+ */
+function countWrites(db: Db): void {
+  const counter = { count: 0 };
+  writes.set(db, counter);
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const prepared = prepare(sql);
+    if (!prepared.readonly) {
+      for (const name of ['run', 'get', 'all', 'iterate'] as const) {
+        const method = prepared[name] as (...args: unknown[]) => unknown;
+        (prepared as unknown as Record<string, unknown>)[name] = function (
+          this: unknown,
+          ...args: unknown[]
+        ) {
+          counter.count++;
+          return method.apply(this, args);
+        };
+      }
+    }
+    return prepared;
+  }) as Db['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    counter.count++;
+    return exec(sql);
+  };
+  const pragma = db.pragma.bind(db);
+  db.pragma = ((source: string, options?: Database.PragmaOptions) => {
+    counter.count++;
+    return pragma(source, options);
+  }) as Db['pragma'];
+}
+
+/**
+ * How many writing statements this connection has run since it was opened
+ * by `openDatabase`; undefined for a connection opened otherwise.
+ */
+export function writeCount(db: Db): number | undefined {
+  return writes.get(db)?.count;
+}
+
 export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
+  countWrites(db);
   if (typeof file === 'string' && file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

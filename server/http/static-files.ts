@@ -68,7 +68,24 @@ export function chooseEncoding(
   header: string | undefined,
   available: readonly Encoding[] = ['br', 'gzip'],
 ): Encoding | undefined {
-  if (header === undefined || header.trim() === '') return undefined;
+  if (header === undefined) return undefined;
+  // clients send one of a handful of headers, each on every request: read each once
+  const key = `${available.join(',')}|${header}`;
+  const known = chosen.get(key);
+  if (known !== undefined) return known || undefined;
+  const choice = readAcceptEncoding(header, available);
+  if (chosen.size >= MAX_CHOSEN) chosen.clear();
+  chosen.set(key, choice ?? '');
+  return choice;
+}
+
+/** Encodings chosen by header (and codings at hand); '' for none. */
+const chosen = new Map<string, Encoding | ''>();
+/** Headers are the client's to choose: a bound keeps odd ones from piling up. */
+const MAX_CHOSEN = 256;
+
+function readAcceptEncoding(header: string, available: readonly Encoding[]): Encoding | undefined {
+  if (header.trim() === '') return undefined;
   const weights = new Map<string, number>();
   for (const item of header.toLowerCase().split(',')) {
     const [name, ...params] = item.split(';').map((part) => part.trim());

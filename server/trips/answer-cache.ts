@@ -1,11 +1,11 @@
 // Search answers as sent, kept until anything in the database changes: the
 // same search from the same viewer is answered with the same bytes, and a
 // busy route is then searched and written once instead of per request. The
-// database's own counters say when it has changed (every write of this
-// service, and writes of other connections), so no write path has to
-// remember to empty the cache. Compressed copies are made on first demand.
+// connection counts its own writes and SQLite says when others committed,
+// so no write path has to remember to empty the cache. Compressed copies
+// are made on first demand.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Db } from '../db.js';
+import { writeCount, type Db } from '../db.js';
 import { chooseEncoding } from '../http/static-files.js';
 
 export type Encoding = 'br' | 'gzip';
@@ -43,19 +43,26 @@ const compress: Record<Encoding, (body: Buffer) => Buffer> = {
 export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCache {
   const maxEntries = options.maxEntries ?? 500;
   const maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
-  // rows changed by this connection, and the count of commits by others
-  const state = db
-    .prepare("SELECT total_changes() || ':' || (SELECT data_version FROM pragma_data_version)")
-    .pluck();
-  let version = '';
+  // Writes of this connection are counted as they run (see `writeCount`);
+  // commits of other connections to the same file (another program, a
+  // repair by hand) show in SQLite's data_version, which a file connection
+  // still asks: the cheapest statement there is. A connection opened
+  // elsewhere does not count its writes, so SQLite counts them instead.
+  const counted = writeCount(db) !== undefined;
+  const others = db.memory ? undefined : db.prepare('PRAGMA data_version').pluck();
+  const changes = counted ? undefined : db.prepare('SELECT total_changes()').pluck();
+  let ownSeen = -1;
+  let othersSeen = -1;
   let bytes = 0;
   // oldest use first
   const entries = new Map<string, KeptAnswer & { size: number }>();
 
   function clearIfChanged(): void {
-    const now = state.get() as string;
-    if (now === version) return;
-    version = now;
+    const own = changes ? (changes.get() as number) : (writeCount(db) ?? 0);
+    const theirs = others ? (others.get() as number) : 0;
+    if (own === ownSeen && theirs === othersSeen) return;
+    ownSeen = own;
+    othersSeen = theirs;
     entries.clear();
     bytes = 0;
   }

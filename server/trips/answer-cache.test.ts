@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, setMeta, statement, type Db } from '../db.js';
+import { answerCache } from './answer-cache.js';
+
+const opened: Db[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+function cacheOn(db: Db) {
+  opened.push(db);
+  const cache = answerCache(db);
+  cache.keep('search', Buffer.from('[1,2,3]'));
+  return cache;
+}
+
+describe('kept search answers', () => {
+  // every way the service's code can change its database empties the cache
+  it.each<[string, (db: Db) => void]>([
+    ['a prepared insert', (db) => db.prepare("INSERT INTO meta VALUES ('z', '1')").run()],
+    ['a kept statement', (db) => statement(db, "INSERT INTO meta VALUES ('b', '2')").run()],
+    ['a helper that writes', (db) => setMeta(db, 'c', '3')],
+    [
+      'an insert read back with RETURNING',
+      (db) => db.prepare("INSERT INTO meta VALUES ('d', '4') RETURNING key").get(),
+    ],
+    ['an update', (db) => db.prepare("UPDATE meta SET value = 'x' WHERE key = 'a'").run()],
+    ['exec', (db) => db.exec("INSERT INTO meta VALUES ('f', '6')")],
+    [
+      'a transaction',
+      (db) => db.transaction(() => db.prepare("INSERT INTO meta VALUES ('e', '5')").run())(),
+    ],
+  ])('are dropped after %s', (_, write) => {
+    const db = openDatabase(':memory:');
+    db.prepare("INSERT INTO meta VALUES ('a', '0')").run();
+    const cache = cacheOn(db);
+    expect(cache.get('search')?.body.toString()).toBe('[1,2,3]');
+    write(db);
+    expect(cache.get('search')).toBeUndefined();
+  });
+
+  it('outlive reads', () => {
+    const db = openDatabase(':memory:');
+    const cache = cacheOn(db);
+    setMeta(db, 'k', 'v');
+    cache.keep('search', Buffer.from('[4]'));
+    db.prepare('SELECT * FROM meta').all();
+    statement(db, 'SELECT value FROM meta WHERE key = ?').get('k');
+    for (const row of db.prepare('SELECT key FROM meta').iterate()) expect(row).toBeDefined();
+    expect(cache.get('search')?.body.toString()).toBe('[4]');
+  });
+
+  it('on a connection opened elsewhere, follow another connection’s commits', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kolvaro-cache-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      openDatabase(file).close();
+      const reader = new Database(file);
+      const writer = new Database(file);
+      opened.push(writer);
+      const cache = cacheOn(reader);
+      expect(cache.get('search')).toBeDefined();
+      writer.prepare("INSERT INTO meta VALUES ('w', '1')").run();
+      expect(cache.get('search')).toBeUndefined();
+    } finally {
+      for (const db of opened.splice(0)) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

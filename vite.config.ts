@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import {
   build as viteBuild,
@@ -7,10 +8,11 @@ import {
   type ResolvedConfig,
 } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
-import { firstScreenTexts } from './scripts/first-screen-texts.ts';
+import { firstScreenTexts, servedTables } from './scripts/first-screen-texts.ts';
 import { softHyphens } from './scripts/soft-hyphens.ts';
+import { LOCALES } from './src/config/env.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localBuildEnv } from './scripts/local-settings.mjs';
@@ -87,6 +89,64 @@ function precompressed(): Plugin {
   };
 }
 
+/** The installable app's manifest, its words in one language. */
+function webManifest(settings: Settings, lang: string): Partial<ManifestOptions> {
+  return {
+    id: '/',
+    ...manifestTexts(settings, lang),
+    short_name: settings.brandTitle,
+    dir: 'ltr',
+    start_url: '/menu/search',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#6A9432',
+    background_color: '#6A9432',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: '/icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+/** The manifest's words in one language, from its string table. */
+function manifestTexts(settings: Settings, lang: string) {
+  const table = JSON.parse(
+    readFileSync(fileURLToPath(new URL(`./src/locales/${lang}.json`, import.meta.url)), 'utf8'),
+  ) as { APP: { MANIFEST_NAME: string; MANIFEST_DESCRIPTION: string } };
+  return {
+    name: table.APP.MANIFEST_NAME.replace('{{brandTitle}}', settings.brandTitle),
+    description: table.APP.MANIFEST_DESCRIPTION,
+    lang,
+  };
+}
+
+/**
+ * The manifest again for each further language, `manifest-<key>.webmanifest`,
+ * its words in that language; the page links it while that language is in use.
+ */
+function languageManifests(settings: Settings, langs: readonly string[]): Plugin {
+  return {
+    name: 'kolvaro-language-manifests',
+    apply: 'build',
+    generateBundle() {
+      for (const lang of langs) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `manifest-${lang}.webmanifest`,
+          source: JSON.stringify(webManifest(settings, lang)),
+        });
+      }
+    },
+  };
+}
+
 /**
  * The service worker and the manifest of the installable web app. The
  * worker keeps the app's own files (shell, chunks, texts, pictures) so the
@@ -103,30 +163,7 @@ function offlineApp(settings: Settings): Plugin[] {
     registerType: 'prompt',
     // the files below are kept by the pattern already
     includeManifestIcons: false,
-    manifest: {
-      id: '/',
-      name: `${settings.brandTitle} – Mitfahrgelegenheiten`,
-      short_name: settings.brandTitle,
-      description: 'Mitfahrgelegenheiten finden und anbieten',
-      lang: 'de',
-      dir: 'ltr',
-      start_url: '/menu/search',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#6A9432',
-      background_color: '#6A9432',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        {
-          src: '/icons/icon-maskable-512.png',
-          sizes: '512x512',
-          type: 'image/png',
-          purpose: 'maskable',
-        },
-      ],
-    },
+    manifest: webManifest(settings, 'de'),
     workbox: {
       globPatterns: ['**/*.{js,css,html,json,svg,png}'],
       navigateFallback: '/index.html',
@@ -193,13 +230,21 @@ export default defineConfig({
     react(),
     shellHtml(settings),
     ionicReactPure(),
-    firstScreenTexts(fileURLToPath(new URL('./src/locales', import.meta.url))),
+    firstScreenTexts(
+      fileURLToPath(new URL('./src/locales', import.meta.url)),
+      LOCALES[0]?.key ?? 'de',
+    ),
+    servedTables(fileURLToPath(new URL('./src/locales', import.meta.url))),
     softHyphens(fileURLToPath(new URL('./src/locales/de.json', import.meta.url))),
     standaloneScripts(settings, [
       ['src/offline/search-watch-worker.ts', 'search-watch-sw.js'],
       ['src/platform/native/search-watch-runner.ts', 'runners/search-watch.js'],
     ]),
     offlineApp(settings),
+    languageManifests(
+      settings,
+      LOCALES.slice(1).map((locale) => locale.key),
+    ),
     precompressed(),
   ],
   define: {

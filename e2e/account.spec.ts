@@ -11,7 +11,7 @@ import {
   startMessage,
 } from './fixtures/detail';
 import { boxOf, expectTouchTarget } from './fixtures/sizes';
-import { login, password, register, toast } from './fixtures/locators';
+import { login, password, profile, register, toast } from './fixtures/locators';
 
 /** The login gate, reached as a guest through a trip's direct message. */
 async function openLoginGate(page: Page, service: Parameters<typeof authKeyOf>[0]): Promise<void> {
@@ -209,7 +209,7 @@ test.describe('login gate and account dialogs', () => {
     await expect(toast(page)).toHaveCount(1);
     expect(refused.length).toBeGreaterThan(0);
     // the member's page of somebody no longer logged in closes by itself
-    await expect(page.getByTestId('profile-modal')).toHaveCount(0);
+    await expect(profile(page)).toHaveCount(0);
     await shot(page, '34-session-ended');
 
     await openMenu(page);

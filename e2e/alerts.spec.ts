@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
-import { backToSearch, pickPlace, pressSearch } from './fixtures/search-flow';
+import { backToSearch, pressSearch, searchBerlinHamburg } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
 // The worker runs the check here: it is the subject.
@@ -28,13 +28,7 @@ async function searched(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  await pickPlace(page, 'origin', 'Ber', 'Berlin');
-  await pickPlace(page, 'destination', 'Ham', 'Hamburg');
-  await pressSearch(page);
-  await expect(page.locator('.swiper-slide-active .results-slide')).toHaveAttribute(
-    'data-loaded',
-    'true',
-  );
+  await searchBerlinHamburg(page);
 }
 
 const shownNotes = (page: Page) =>

@@ -8,7 +8,7 @@ import {
   searchHamburgBerlin,
 } from './fixtures/detail';
 import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
-import { login } from './fixtures/locators';
+import { contactSheet, login, password, picker, register, tripSheet } from './fixtures/locators';
 
 /** The roles a user operates or finds their way by (whole role names: "tab" is not "tablist"). */
 const NAMED =
@@ -74,18 +74,18 @@ test('every control a guest meets is named in German', async ({ page, service })
   for (const name of ['Schließen', 'Vorherige Fahrt', 'Nächste Fahrt'])
     await expect(detail(page).getByRole('button', { name, exact: true })).toBeVisible();
   await detail(page).getByTestId('detail-contact').click();
-  await expect(page.getByTestId('contact-sheet')).toBeVisible();
+  await expect(contactSheet(page)).toBeVisible();
   await expectGermanNames(page, 'contact sheet');
-  await page.getByTestId('contact-sheet').getByRole('button', { name: 'Direktnachricht' }).click();
+  await contactSheet(page).getByRole('button', { name: 'Direktnachricht' }).click();
   await expect(login(page)).toBeVisible();
   await expectGermanNames(page, 'login');
   await page.getByRole('button', { name: 'Passwort vergessen' }).click();
-  await expect(page.getByTestId('password-modal')).toBeVisible();
+  await expect(password(page)).toBeVisible();
   await expectGermanNames(page, 'password');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('password-modal')).toHaveCount(0);
+  await expect(password(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
-  await expect(page.getByTestId('register-modal')).toBeVisible();
+  await expect(register(page)).toBeVisible();
   await expectGermanNames(page, 'register');
 });
 
@@ -97,7 +97,7 @@ test('every control a member meets is named in German', async ({ page, service }
   await expect(post).toBeVisible();
   await expectGermanNames(page, 'post');
   await post.getByTestId('post-origin').click();
-  await expect(page.getByTestId('places-modal')).toBeVisible();
+  await expect(picker(page)).toBeVisible();
   await expectGermanNames(page, 'place picker');
   await page.keyboard.press('Escape');
   await post.getByTestId('post-rate').click();
@@ -115,9 +115,9 @@ test('every control a member meets is named in German', async ({ page, service }
   await expect(profile.getByTestId('profile-actions').first()).toBeVisible();
   await expectGermanNames(page, 'my trips');
   await profile.getByTestId('profile-actions').first().click();
-  await expect(page.getByTestId('trip-sheet')).toBeVisible();
+  await expect(tripSheet(page)).toBeVisible();
   await expectGermanNames(page, 'trip sheet');
-  await expectTitled(page, page.getByTestId('trip-sheet'));
+  await expectTitled(page, tripSheet(page));
   await page.keyboard.press('Escape');
   await profile.getByTestId('profile-verify').click();
   await expect(page.getByTestId('verification-modal')).toBeVisible();

@@ -22,6 +22,7 @@ import {
   login,
   openLogin,
   openMyTrips,
+  password,
   popup,
   post,
   profile,
@@ -163,7 +164,7 @@ test.describe('a retry after a lost answer', () => {
     await openLogin(page);
     await login(page).getByTestId('login-email').fill(DEMO.lena);
     await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
-    const form = page.getByTestId('password-modal');
+    const form = password(page);
     await loseAnswers(page, /\/do\/lostpassword$/, 'PUT', 1);
     await form.getByTestId('password-submit').click();
     await expect(toast(page)).toHaveText('Verbindungsfehler');

@@ -49,13 +49,13 @@ test.describe('side menu', () => {
       'Meine Fahrten',
       'Mein Profil',
       'Suchfilter',
+      'Sprachauswahl',
       'App bewerten',
       'Feedback',
       'Nutzungsbedingungen',
       'Datenschutz',
       'Impressum',
     ]);
-    await expect(page.getByText('Sprachauswahl')).toHaveCount(0);
     await expect(page.getByTestId('menu-version')).toHaveText(APP_VERSION);
     await expectAccessible(page, '[data-testid="side-menu"]');
     await shot(page, 'menu-guest');

@@ -13,7 +13,7 @@ import {
   visibleRows,
 } from './fixtures/detail';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
-import { deleteFromMyTrips } from './fixtures/locators';
+import { deleteFromMyTrips, login, tripSheet } from './fixtures/locators';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { boxOf, coveredBy } from './fixtures/sizes';
 import { dayText, lengthenDay, shortDate } from './fixtures/trips';
@@ -191,7 +191,7 @@ test.describe('last results readable offline', () => {
     await expect(detail(page)).toBeVisible();
     await startMessage(page);
     await expect(toast(page)).toHaveText('Dafür brauchst du eine Internetverbindung.');
-    await expect(page.getByTestId('login-modal')).toHaveCount(0);
+    await expect(login(page)).toHaveCount(0);
     await detail(page).getByRole('button', { name: 'Schließen' }).first().click();
     await expect(detail(page)).toHaveCount(0);
 
@@ -286,7 +286,7 @@ test.describe('my trips readable offline', () => {
     );
     await expect(places).toHaveText(before ?? '');
     await cards.first().getByTestId('profile-actions').click();
-    await page.getByTestId('trip-sheet').getByRole('button', { name: 'Löschen' }).click();
+    await tripSheet(page).getByRole('button', { name: 'Löschen' }).click();
     await expect(toast(page)).toHaveText(
       'Änderungen an deinen Fahrten gehen nur mit Internetverbindung.',
     );

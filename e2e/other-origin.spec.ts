@@ -11,6 +11,7 @@ import {
   login,
   openLogin,
   openMyTrips,
+  password,
   photo,
   popup,
   post,
@@ -145,7 +146,7 @@ test.describe('against a service on another origin', () => {
     await openLogin(page);
     await login(page).getByTestId('login-email').fill(DEMO.lena);
     await login(page).getByRole('button', { name: 'Passwort vergessen' }).click();
-    await page.getByTestId('password-modal').getByTestId('password-submit').click();
+    await password(page).getByTestId('password-submit').click();
     await expect(popup(page)).toContainText('E-Mail für Passwort-Erneuerung wurde zugeschickt.');
     expect(await mailsWith(service, DEMO.lena)).toHaveLength(1);
   });

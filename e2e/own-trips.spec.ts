@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, shot, test } from './fixtures/app';
 import { postTrip, searchHamburgBerlin, visibleRows } from './fixtures/detail';
 import { seedSession } from './fixtures/menu';
-import { openMyTrips, profile, toast, tripSheet as sheet } from './fixtures/locators';
+import { openMyTrips, popup, post, profile, toast, tripSheet as sheet } from './fixtures/locators';
 
 const rowsWith = (page: Page, text: string) => visibleRows(page).filter({ hasText: text });
 
@@ -23,7 +23,7 @@ test.describe('the results follow what the member changes', () => {
     const card = profile(page).locator(`[data-trip="${id}"]`);
     await card.getByTestId('profile-actions').click();
     await sheet(page).getByRole('button', { name: 'Löschen', exact: true }).click();
-    await page.locator('[data-dialog="shell/popup"]').getByRole('button', { name: 'OK' }).click();
+    await popup(page).getByRole('button', { name: 'OK' }).click();
     await expect(card).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(profile(page)).toHaveCount(0);
@@ -47,7 +47,7 @@ test.describe('the results follow what the member changes', () => {
       .locator('.swiper-slide-active')
       .getByRole('button', { name: 'Angebot inserieren' });
     await offerButton.click();
-    const form = page.getByTestId('post-modal');
+    const form = post(page);
     await expect(form).toBeVisible();
     await form.getByTestId('post-time').fill('05:55');
     await form.getByTestId('post-publish').click();

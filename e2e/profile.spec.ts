@@ -9,7 +9,7 @@ import {
   type Service,
 } from './fixtures/app';
 import type { TripJson } from './fixtures/trips';
-import { openMyTrips, profile, toast, tripSheet as sheet } from './fixtures/locators';
+import { openMyTrips, popup, post, profile, toast, tripSheet as sheet } from './fixtures/locators';
 
 const verification = (page: Page) => page.getByTestId('verification-modal');
 const cards = (page: Page) => profile(page).getByTestId('profile-trip');
@@ -231,7 +231,7 @@ test.describe('profile and my trips', () => {
     await expect.poll(async () => (await storedTrip(service, login, id))?.Relevance).toBe('0');
 
     await sheetAction(page, card, 'Rückfahrt duplizieren');
-    const form = page.getByTestId('post-modal');
+    const form = post(page);
     await expect(form).toBeVisible();
     await expect(form.getByTestId('post-origin')).toContainText(town(stops.at(-1)));
     await expect(form.getByTestId('post-destination')).toContainText(town(stops[0]));
@@ -272,7 +272,7 @@ test.describe('profile and my trips', () => {
     await openMyTrips(page);
     const { id } = await activeCard(page);
     const card = cards(page).and(page.locator(`[data-trip="${id}"]`));
-    const confirm = page.locator('[data-dialog="shell/popup"]');
+    const confirm = popup(page);
 
     await sheetAction(page, card, 'Löschen');
     await expect(confirm).toContainText('Unwiederbringlich löschen?');

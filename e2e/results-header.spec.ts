@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { unreadableText } from './fixtures/contrast';
+import { brokenWords } from './fixtures/large-text';
 import { searchHamburgBerlin } from './fixtures/detail';
 import { isSmall, visibleSlide } from './fixtures/search-flow';
 import { shortDate } from './fixtures/trips';
@@ -50,6 +51,8 @@ for (const scheme of ['light', 'dark'] as const) {
         'Suchergebnisse: Hamburg → Berlin',
       );
       await expect(page.getByTestId('radius-bar')).toHaveCount(0);
+      // the tabs keep whole words beside the bar's buttons, also on the narrowest phone
+      expect(await brokenWords(page, '[data-testid="type-bar"]')).toEqual([]);
       await shot(page, `results-title-${scheme}`);
 
       const wider = visibleSlide(page).getByTestId('suggest-radius');

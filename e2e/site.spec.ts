@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, DEMO_PASSWORD, expect, test } from './fixtures/app';
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
+import { profile, tripSheet } from './fixtures/locators';
 
 /** Whether every image of the page that has a source has loaded as a picture. */
 const brokenImages = (page: Page) =>
@@ -46,7 +47,7 @@ test.describe('the web site in local runs', () => {
     await page.goto('/');
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-    const card = page.getByTestId('profile-modal').getByTestId('profile-trip').first();
+    const card = profile(page).getByTestId('profile-trip').first();
     await expect(card).toBeVisible();
     const id = (await card.getAttribute('data-trip')) ?? '';
     const mine = (await (await service.api('trip/', { authKey: anna.auth.AuthKey })).json()) as {
@@ -55,7 +56,7 @@ test.describe('the web site in local runs', () => {
     const trip = mine.results.find((t) => t.TripID === id);
     await card.getByTestId('profile-actions').click();
     const opened = page.context().waitForEvent('page');
-    await page.getByTestId('trip-sheet').getByRole('button', { name: 'Im Web anzeigen' }).click();
+    await tripSheet(page).getByRole('button', { name: 'Im Web anzeigen' }).click();
     const site = await opened;
     await site.waitForLoadState();
     expect(site.url()).toBe(`${service.url}/tripdetails.php?trip=${id}`);

@@ -1,6 +1,6 @@
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
-import { backToSearch, isSmall, pickPlace, pressSearch } from './fixtures/search-flow';
+import { backToSearch, isSmall, pressSearch, searchBerlinHamburg } from './fixtures/search-flow';
 import { shortDate } from './fixtures/trips';
 import { expectTouchTarget } from './fixtures/sizes';
 import type { Page } from '@playwright/test';
@@ -27,13 +27,7 @@ async function anHourLater(page: Page): Promise<void> {
 
 /** Searches Berlin → Hamburg for today, waits for the day's answer and goes back. */
 async function searchAndLeave(page: Page): Promise<void> {
-  await pickPlace(page, 'origin', 'Ber', 'Berlin');
-  await pickPlace(page, 'destination', 'Ham', 'Hamburg');
-  await pressSearch(page);
-  await expect(page.locator('.swiper-slide-active .results-slide')).toHaveAttribute(
-    'data-loaded',
-    'true',
-  );
+  await searchBerlinHamburg(page);
   await backToSearch(page);
 }
 

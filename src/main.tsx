@@ -13,6 +13,7 @@ import type { StringTable } from './locales/keys';
 import { firstScreenTable, loadTable } from './locales/load-table';
 import { choosePlatform } from './platform/choose-platform';
 import { lazyMarkupCleaner, type Purifier } from './shell/markup';
+import { followLanguage } from './shell/page-language';
 import { start, type ColourScheme } from './shell/startup';
 import { AppRoot } from './root/AppRoot';
 import { isPopup, registerScreens } from './root/screen-table';
@@ -94,6 +95,7 @@ async function launch(): Promise<void> {
   });
   // attached before any of the app's own code runs
   app.errors.attach(window);
+  followLanguage(app.texts, app.events, document, app.env.locales[0]?.key ?? 'de');
   start(app, {
     afterFirstFrame: (work) => void firstFrame.then(work),
     whenIdle,

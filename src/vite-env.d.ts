@@ -6,8 +6,14 @@ declare module '@ionic/core/components/p-*.js';
 
 // The first screen's part of each string table, cut at build time (`scripts/first-screen-texts.ts`).
 declare module 'virtual:first-screen-texts' {
+  /** The part of the first configured language, in the first chunk. */
   const parts: Record<string, import('./locales/keys').StringTable>;
   export default parts;
+  /** The parts of the other languages, each a chunk of its own. */
+  export const later: Record<
+    string,
+    () => Promise<{ default: import('./locales/keys').StringTable }>
+  >;
 }
 
 // The German string table's long words with soft hyphens (`scripts/soft-hyphens.ts`).

@@ -52,7 +52,11 @@ export const ANALYTICS_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   delete: { category: 'Profile', action: 'Delete' },
 };
 
-export const LOCALES: readonly LocaleRecord[] = [{ key: 'de', codes: ['de_DE'], name: 'Deutsch' }];
+/** German first: it is the language of every phone whose language is not listed here. */
+export const LOCALES: readonly LocaleRecord[] = [
+  { key: 'de', codes: ['de_DE', 'de_AT', 'de_CH', 'de'], name: 'Deutsch' },
+  { key: 'en', codes: ['en_GB', 'en_US', 'en_IE', 'en_AU', 'en_CA', 'en'], name: 'English' },
+];
 
 /** The app's version, as package.json gives it: raised in one place. */
 export const APP_VERSION: string = version;

@@ -1,4 +1,4 @@
-import firstParts from 'virtual:first-screen-texts';
+import firstParts, { later } from 'virtual:first-screen-texts';
 import type { StringTable } from './keys';
 
 // One chunk per language, fetched the first time the language is used.
@@ -12,7 +12,13 @@ export function loadTable(key: string): Promise<StringTable> {
   return load().then((module) => module.default);
 }
 
-/** The first screen's part of a language's table, carried in the first chunk (see `first-screen.ts`). */
-export function firstScreenTable(key: string): StringTable | undefined {
-  return Object.hasOwn(firstParts, key) ? firstParts[key] : undefined;
+/**
+ * The first screen's part of a language's table (see `first-screen.ts`): at
+ * once for the language carried in the first chunk, from a small chunk of
+ * its own for another.
+ */
+export function firstScreenTable(key: string): StringTable | Promise<StringTable> | undefined {
+  if (Object.hasOwn(firstParts, key)) return firstParts[key];
+  const load = Object.hasOwn(later, key) ? later[key] : undefined;
+  return load?.().then((module) => module.default);
 }

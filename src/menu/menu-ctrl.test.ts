@@ -135,8 +135,13 @@ describe('menu entries', () => {
 
   it('offer the language entry only with more than one locale', async () => {
     expect(actions(false, true)).toContain('language:ABOUT.ABOUT.LANGUAGE');
-    const one = await setup();
+    const one = await setup({
+      deps: {
+        env: { version: '3.5.0', locales: [{ key: 'de', codes: ['de_DE'], name: 'Deutsch' }] },
+      },
+    });
     expect(one.ctrl.hasLanguages).toBe(false);
+    expect(one.ctrl.entries().map((e) => e.action)).not.toContain('language');
     const two = await setup({
       deps: {
         env: {

@@ -3,6 +3,7 @@ import { AppEvents } from './events';
 import { DateFormats, withoutFirstPoint } from './date-formats';
 import { Texts } from './texts';
 import { flush, germanTable } from '../testing/fakes';
+import english from '../locales/en.json';
 
 async function formats(width: number) {
   const events = new AppEvents();
@@ -63,5 +64,22 @@ describe('date formats', () => {
     await texts.use('en');
     await flush();
     expect(f.format(day, 'shortTime')).toBe('08:05');
+  });
+
+  it.each([
+    [320, 'shortDate', 'Wed 31 Dec'],
+    [390, 'shortDate', 'Wed 31 Dec 2025'],
+    [390, 'mediumDate', 'Wed 31 Dec 2025'],
+    [390, 'spokenDate', 'Wednesday 31 December'],
+  ] as const)('in English at %i px gives %s as %s', async (width, name, text) => {
+    const events = new AppEvents();
+    const texts = new Texts(async (key) => (key === 'en' ? english : germanTable()), events);
+    const f = new DateFormats(texts, events, width);
+    await texts.use('de');
+    await flush();
+    expect(f.format(day, name)).not.toBe(text);
+    await texts.use('en');
+    await flush();
+    expect(f.format(day, name)).toBe(text);
   });
 });

@@ -1,12 +1,10 @@
-import { formatPattern, GERMAN_NAMES, type DateNames } from './date-pattern';
+import { dateNamesOf, formatPattern, GERMAN_NAMES, type DateNames } from './date-pattern';
 import type { Texts } from './texts';
 import type { AppEvents } from './events';
 
-/** `spokenDate` is the day as a screen reader says it: "Freitag, 25. Dezember". */
+/** `spokenDate` is the day as a screen reader says it: "Freitag, 25. Dezember", "Friday 25 December". */
 export type DateFormatName = 'shortDate' | 'mediumDate' | 'shortTime' | 'spokenDate';
 export type FormatDate = (date: Date, name: DateFormatName) => string;
-
-const SPOKEN_DATE = 'EEEE, d. MMMM';
 
 /** A short weekday name loses its first "." ("Mo." → "Mo"). */
 export function withoutFirstPoint(name: string): string {
@@ -32,11 +30,11 @@ export class DateFormats {
     shortDate: 'dd.MM.y',
     mediumDate: 'do MMM y',
     shortTime: 'HH:mm',
-    spokenDate: SPOKEN_DATE,
+    spokenDate: 'EEEE, d. MMMM',
   };
 
   constructor(
-    private readonly texts: Pick<Texts, 'texts'>,
+    private readonly texts: Pick<Texts, 'texts' | 'language'>,
     events: Pick<AppEvents, 'on'>,
     screenWidth: number,
   ) {
@@ -52,20 +50,23 @@ export class DateFormats {
         'FORMAT.SHORT_DATE_SMALL_SCREEN',
         'FORMAT.MEDIUM_DATE',
         'FORMAT.SHORT_TIME',
+        'FORMAT.SPOKEN_DATE',
       ])
       .then((t) => {
+        // the names and the patterns of the language whose table gave them
+        this.names = trimmedNames(dateNamesOf(this.texts.language()));
         this.patterns = {
           shortDate: this.small ? t['FORMAT.SHORT_DATE_SMALL_SCREEN'] : t['FORMAT.SHORT_DATE'],
           mediumDate: t['FORMAT.MEDIUM_DATE'],
           shortTime: t['FORMAT.SHORT_TIME'],
-          spokenDate: SPOKEN_DATE,
+          spokenDate: t['FORMAT.SPOKEN_DATE'],
         };
       })
       .catch(() => {
         // keep the patterns we have
       });
-    // German is the only locale data we ship; a second language would pick its own here.
-    this.names = trimmedNames(GERMAN_NAMES);
+    // until then the names of the language in use stay, trimmed at once
+    this.names = trimmedNames(this.names);
   }
 
   pattern(name: DateFormatName): string {

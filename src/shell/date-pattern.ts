@@ -1,7 +1,7 @@
 /**
  * A small formatter for the date patterns of the string table ("EEE dd.MM.yy",
  * "H:mm" …), with the letters of Unicode date patterns. Names come from the
- * locale data passed in; only German is shipped.
+ * locale data passed in: German and English are shipped.
  */
 export interface DateNames {
   /** Sunday first, as Date#getDay counts. */
@@ -52,6 +52,53 @@ export const GERMAN_NAMES: DateNames = {
   dayPeriods: { am: 'vorm.', pm: 'nachm.' },
   ordinal: (n) => `${n}.`,
 };
+
+export const ENGLISH_NAMES: DateNames = {
+  weekdays: {
+    narrow: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
+    short: ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'],
+    abbreviated: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    wide: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  },
+  months: {
+    narrow: ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'],
+    abbreviated: [
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ],
+    wide: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+  },
+  dayPeriods: { am: 'am', pm: 'pm' },
+  ordinal: (n) => String(n),
+};
+
+/** The locale data of a language key; German for a language the app has none for. */
+export function dateNamesOf(language: string | undefined): DateNames {
+  return language === 'en' ? ENGLISH_NAMES : GERMAN_NAMES;
+}
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 

@@ -4,6 +4,9 @@ import { AppEvents } from './events';
 import { Texts } from './texts';
 import { germanTable } from '../testing/fakes';
 import { FIRST_SCREEN_GROUPS, inGroups, pickGroups } from '../locales/first-screen';
+import { firstScreenTexts } from '../../scripts/first-screen-texts';
+import english from '../locales/en.json';
+import type { StringTable } from '../locales/keys';
 
 /** Texts that start with the first screen's part and load the whole table when told. */
 function splitTexts(loadFails = 0) {
@@ -89,6 +92,81 @@ describe('the first screen’s texts', () => {
     expect(t.instant('TRIPS.SEARCH.SEARCH_BUTTON')).toBe('');
     await using;
     expect(t.instant('TRIPS.SEARCH.SEARCH_BUTTON')).toBe('Suchen');
+  });
+});
+
+describe('a language whose first-screen part comes in a chunk of its own', () => {
+  function chunkTexts(part: Promise<StringTable>) {
+    const events = new AppEvents();
+    const shown: string[] = [];
+    const loads: string[] = [];
+    let drawn: () => void = () => undefined;
+    const t = new Texts(
+      async (key) => {
+        loads.push(key);
+        return key === 'en' ? english : germanTable();
+      },
+      events,
+      {},
+      { table: (key) => (key === 'en' ? part : undefined), rest: (work) => (drawn = work) },
+    );
+    events.on('languageChanged', () => shown.push(t.instant('TRIPS.SEARCH.SEARCH_BUTTON')));
+    return { t, shown, loads, draw: () => drawn() };
+  }
+
+  it('shows nothing until its part is here, then its own words, never German ones', async () => {
+    let arrive: (part: StringTable) => void = () => undefined;
+    const { t, shown, loads, draw } = chunkTexts(new Promise((resolve) => (arrive = resolve)));
+    const using = t.use('en');
+    await settle();
+    expect(t.instant('TRIPS.SEARCH.SEARCH_BUTTON')).toBe('');
+    expect(t.language()).toBeUndefined();
+    arrive(pickGroups(english, FIRST_SCREEN_GROUPS));
+    await settle();
+    expect(t.language()).toBe('en');
+    expect(loads).toEqual([]);
+    draw();
+    await using;
+    expect(loads).toEqual(['en']);
+    expect(shown).toEqual(['Search', 'Search']);
+  });
+
+  it('loads the whole table at once when its part cannot be fetched', async () => {
+    const { t, shown, loads } = chunkTexts(Promise.reject(new Error('chunk failed to load')));
+    await t.use('en');
+    expect(loads).toEqual(['en']);
+    expect(shown).toEqual(['Search']);
+  });
+});
+
+describe('the build’s first-screen texts', () => {
+  /** The module the plugin makes for `id`, as the bundler would ask for it. */
+  function moduleText(id: string): string {
+    const plugin = firstScreenTexts(
+      new URL('../locales', import.meta.url).pathname,
+      'de',
+    ) as unknown as {
+      resolveId(id: string): string | null;
+      load(this: { addWatchFile(path: string): void }, id: string): string | null;
+    };
+    const resolved = plugin.resolveId(id);
+    if (!resolved) throw new Error(`not resolved: ${id}`);
+    return plugin.load.call({ addWatchFile: () => undefined }, resolved) ?? '';
+  }
+
+  it.each([
+    ['the first chunk', 'virtual:first-screen-texts', 'Suchen', '"Search"'],
+    ['the English chunk', 'virtual:first-screen-texts/en', '"Search"', 'Suchen'],
+  ])('%s carries one language only', (_name, id, has, hasNot) => {
+    const text = moduleText(id);
+    expect(text).toContain(has);
+    expect(text).not.toContain(hasNot);
+  });
+
+  it('the first chunk names the other languages’ chunks, not their texts', () => {
+    expect(moduleText('virtual:first-screen-texts')).toContain(
+      'import("virtual:first-screen-texts/en")',
+    );
   });
 });
 

@@ -5,8 +5,8 @@ export type TableLoader = (key: string) => Promise<StringTable>;
 
 /** A language's first-screen texts, at hand before its whole table has loaded. */
 export interface FirstTexts {
-  /** The part of a language's table the first screen shows, if the build carries one. */
-  table(key: string): StringTable | undefined;
+  /** The part of a language's table the first screen shows, if the build carries one (at once, or soon). */
+  table(key: string): StringTable | Promise<StringTable> | undefined;
   /** Runs the whole table's load once the first screen is up. */
   rest(work: () => void): void;
 }
@@ -93,7 +93,12 @@ export class Texts {
 
   /** Loads the table of `key` (once) and puts it in use; then notifies. */
   async use(key: string): Promise<void> {
-    const part = this.current === undefined ? this.first?.table(key) : undefined;
+    let part = this.current === undefined ? this.first?.table(key) : undefined;
+    if (part instanceof Promise) {
+      // a small chunk: without it the whole table loads as for any later switch
+      part = await part.catch(() => undefined);
+      if (this.current !== undefined) part = undefined;
+    }
     if (part && this.first) {
       this.current = flatten(fillSettings(part, this.settings));
       this.inUse = key;

@@ -30,11 +30,35 @@ describe('Language.init', () => {
     expect(dialogs.state.open).toEqual([]);
   });
 
-  it('asks with the popup when two are configured, preselected on the preferred one', async () => {
+  it.each([
+    ['en-GB', 'en'],
+    ['en-US', 'en'],
+    ['en', 'en'],
+    ['de-CH', 'de'],
+    ['fr-FR', 'de'],
+    ['', 'de'],
+  ])(
+    'with two configured, a first start on a phone set to %s uses %s without asking',
+    async (tag, key) => {
+      const { storage, texts, dialogs, language } = setUp([DE, EN], null, tag);
+      await language.init();
+      expect(texts.language()).toBe(key);
+      expect(storage.get('locale')).toBe(key);
+      expect(dialogs.state.open).toEqual([]);
+    },
+  );
+
+  it('a later start keeps the stored choice whatever the phone says', async () => {
+    const { texts, language } = setUp([DE, EN], 'de', 'en-GB');
+    await language.init();
+    expect(texts.language()).toBe('de');
+  });
+
+  it('the popup starts at the language in use and switches to the chosen one', async () => {
     const { storage, texts, dialogs, language } = setUp([DE, EN], null, 'en-GB');
-    const done = language.init();
+    await language.init();
+    const done = language.select();
     await flush();
-    expect(dialogs.state.open.map((d) => d.id)).toEqual(['menu/language/language-popup']);
     const popup = openDialog(dialogs, 'menu/language/language-popup');
     expect(popup.props.selected).toBe('en');
     popup.complete('de');

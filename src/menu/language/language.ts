@@ -49,7 +49,7 @@ export class Language {
 
   /** Chooses the language at start. */
   async init(): Promise<void> {
-    const { storage, texts, locales } = this.deps;
+    const { storage, texts } = this.deps;
     const stored = storage.get(LOCALE_KEY);
     if (stored) {
       try {
@@ -62,11 +62,9 @@ export class Language {
         return;
       }
     }
-    if (locales.length === 1 && locales[0]) {
-      await this.useAndStore(locales[0].key);
-      return;
-    }
-    await this.select();
+    // The first start speaks the phone's language (German for any language
+    // not offered) without asking first; the menu's language entry changes it.
+    await this.useAndStore(this.preferred());
   }
 
   /** Opens the language popup; completes when it closes. */

@@ -319,7 +319,9 @@ export const DetailSlide = memo(function DetailSlide({
         <div className="detail-row">
           <span className="detail-label">{t('TRIPS.DETAIL.PRICE')}</span>
           <span className="detail-value" data-testid="detail-price">
-            {c.price ?? t('TRIPS.DETAIL.NOT_SPECIFIED')}
+            {c.price !== undefined
+              ? t('TRIPS.RESULTS.ROW_PRICE', { price: c.price })
+              : t('TRIPS.DETAIL.NOT_SPECIFIED')}
           </span>
         </div>
         <div className="detail-row">

@@ -194,7 +194,7 @@ describe('slide content', () => {
       false,
       format,
     );
-    expect(c).toMatchObject({ date: 'shortDate:12.5.', time: '8:30', price: '12€' });
+    expect(c).toMatchObject({ date: 'shortDate:12.5.', time: '8:30', price: '12' });
     expect(c.options).toEqual([
       { label: 'TRIPS.DETAIL.LUGGAGE', icon: 'icon-luggage-weekender', value: undefined },
       {

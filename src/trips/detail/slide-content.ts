@@ -151,7 +151,8 @@ export function slideContent(
     // a description of blanks is there, and shows as an empty text
     description: trip.has('Description') ? (trip.displayDescription() ?? '') : undefined,
     missingNote: missing ? format(day, 'mediumDate') : undefined,
-    price: trip.PriceSearchRoute !== null ? `${trip.PriceSearchRoute}€` : undefined,
+    // the amount alone: the view puts the currency where the language has it
+    price: trip.PriceSearchRoute !== null ? String(trip.PriceSearchRoute) : undefined,
     places: trip.Places,
     options,
     weekdays: recurring ? WEEKDAYS.map((day) => days.includes(day)) : undefined,

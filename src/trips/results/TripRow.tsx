@@ -5,7 +5,7 @@ import type { FormatDate } from '../../shell/date-formats';
 import '../../shell/view/icons/icons.css';
 import '../../shell/view/icons/all-icons';
 import { rowIconClasses, type RowIconTone } from './row-icons';
-import { ROW_WORDS, type RowLabels } from './row-labels';
+import { fillIn, ROW_WORDS, type RowLabels } from './row-labels';
 
 export interface TripRowProps {
   trip: Trip;
@@ -124,7 +124,7 @@ export const TripRow = memo(function TripRow({
   const from = trip.displayFrom(origin);
   const to = trip.displayTo(destination);
   const price = trip.hasPriceSearchRoute()
-    ? `${trip.PriceSearchRoute}${ROW_WORDS.euro}`
+    ? fillIn(labels.price, 'price', trip.PriceSearchRoute ?? '')
     : undefined;
   const showOrigin = trip.hasOrigin(origin);
 
@@ -135,14 +135,12 @@ export const TripRow = memo(function TripRow({
           <span className="trip-start">
             {time !== undefined && (
               <b className={departed ? 'trip-time trip-time--left' : 'trip-time'}>
-                {time}
-                {ROW_WORDS.hour}
+                {fillIn(labels.time, 'time', time)}
               </b>
             )}
             {showOrigin && (
               <span className="trip-origin">
-                {ROW_WORDS.from}
-                {trip.displayOrigin()}
+                {fillIn(labels.origin, 'place', trip.displayOrigin())}
               </span>
             )}
           </span>

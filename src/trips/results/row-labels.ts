@@ -1,7 +1,12 @@
 import type { TextKey } from '../../locales/keys';
 
-/** Words of a result row that the string table does not hold; they never change with the language here. */
-export const ROW_WORDS = { hour: ' Uhr', from: 'von ', euro: '€', to: ' – ' } as const;
+/** What a screen reader says between the two places of a row's route. */
+export const ROW_WORDS = { to: ' – ' } as const;
+
+/** A row text with its one {{name}} place filled (the labels keep their places until the row fills them). */
+export function fillIn(template: string, name: string, value: string | number): string {
+  return template.replaceAll(`{{${name}}}`, String(value));
+}
 
 /** Texts a row shows or speaks, looked up once per language, not per row. */
 export const ROW_LABEL_KEYS = {
@@ -9,6 +14,9 @@ export const ROW_LABEL_KEYS = {
   missing: 'TRIPS.RESULTS.MISSING',
   left: 'TRIPS.RESULTS.LEFT',
   own: 'TRIPS.RESULTS.OWN',
+  time: 'TRIPS.RESULTS.ROW_TIME',
+  origin: 'TRIPS.RESULTS.ROW_ORIGIN',
+  price: 'TRIPS.RESULTS.ROW_PRICE',
   fresh: 'TRIPS.RESULTS.NEW_TRIP',
   car: 'TRIPS.POST.CAR',
   train: 'TRIPS.POST.TRAIN',

@@ -62,7 +62,9 @@ export const TripCard = memo(function TripCard({ trip, profile, format, matches 
           </span>
           <span className="trip-card-kind">
             <Icon name={trip.isTrain() ? 'icon-train' : 'car'} />
-            {trip.hasPrice() && <span>{`${String(trip.Price)} €`}</span>}
+            {trip.hasPrice() && (
+              <span>{t('TRIPS.ACTIONS.PRICE', { price: String(trip.Price) })}</span>
+            )}
           </span>
         </span>
         <span className="trip-card-line trip-card-route">

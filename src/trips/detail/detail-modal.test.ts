@@ -8,6 +8,7 @@ import { messageTopic } from '../../service/backend';
 import { DialogClosed } from '../../shell/dialogs';
 import type { FormatDate } from '../../shell/date-formats';
 import { flush, openDialog, testApp } from '../../testing/fakes';
+import { isGeneralIconName } from '../../shell/view/icons/general-icons';
 import { trip } from '../../testing/test-trips';
 import {
   AVATAR_POPUP,
@@ -334,6 +335,30 @@ describe('the detail dialog', () => {
     await flush();
     expect(opener.openExternal).toHaveBeenCalledWith('tel:03012345');
     expect(seen).toEqual(['event:contact', 'event:call']);
+  });
+
+  it('every way of the contact sheet has an icon the app can draw', async () => {
+    const { modal, dialogs } = await setUp({ userId: '42' });
+    void modal.show(
+      [
+        trip({
+          Contactmail: 'ada@example.org',
+          Contactlandline: '030 123 45',
+          Contactmobile: '0151 234 567',
+        }),
+      ],
+      0,
+      DAY,
+    );
+    modal.contact();
+    const buttons = openDialog(dialogs, CONTACT_SHEET).props.buttons;
+    expect(buttons.map((b) => b.label)).toEqual([
+      'TRIPS.DETAIL.MESSAGE',
+      'TRIPS.DETAIL.EMAIL',
+      'TRIPS.DETAIL.LANDLINE',
+      'TRIPS.DETAIL.CELLULAR',
+    ]);
+    expect(buttons.filter((b) => !isGeneralIconName(b.icon)).map((b) => b.icon)).toEqual([]);
   });
 
   it('a poster address or number that would make an unsafe link gives no sheet button', async () => {

@@ -65,7 +65,7 @@ export const GENERAL_ICONS = {
   map: mapOutline,
   people,
   'radio-button-on': radioButtonOn,
-  phonePortrait,
+  'phone-portrait': phonePortrait,
   remove,
   search,
   'share-social': shareSocialOutline,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import de from '../../../locales/de.json';
+import en from '../../../locales/en.json';
 import { FIRST_BACKOFF_MS, NO_PAUSE } from '../../matching/quiet-gate';
 import {
   MAX_ALERTS,
@@ -295,5 +296,28 @@ describe('alert checks', () => {
     expect(readAlerts(writeAlerts({ alerts: many, pause: NO_PAUSE })).alerts).toHaveLength(
       MAX_ALERTS,
     );
+  });
+});
+
+describe('a notice in the language of its table', () => {
+  const lookupIn =
+    (table: unknown) =>
+    (key: string): string =>
+      key.split('.').reduce<unknown>((t, k) => (t as Record<string, unknown>)[k], table) as string;
+  const notice = (offers: number, requests: number) => ({
+    id: 'a',
+    route: 'Berlin → Hamburg',
+    day: '2027-01-06',
+    offers,
+    requests,
+    ids: [],
+  });
+
+  it.each([
+    ['de', de, 2, 0, 'Berlin → Hamburg: 2 neue Angebote am Mi 06.01.'],
+    ['en', en, 2, 0, 'Berlin → Hamburg: 2 new offers on Wed 6 Jan'],
+    ['en', en, 1, 1, 'Berlin → Hamburg: 1 new offer and 1 new request on Wed 6 Jan'],
+  ])('%s: %i offers, %i requests', (language, table, offers, requests, line) => {
+    expect(noticeText(notice(offers, requests), alertTexts(lookupIn(table), language))).toBe(line);
   });
 });

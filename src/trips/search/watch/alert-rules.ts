@@ -254,6 +254,8 @@ export interface NoticeTexts {
   readonly requestMany: string;
   /** "{{offers}} und {{requests}}" */
   readonly both: string;
+  /** The day as the notice says it ("2027-01-06" → "Wed 6 Jan"); German "Mi 06.01." without it. */
+  readonly day?: (day: string) => string;
 }
 
 const fill = (template: string, values: Record<string, string>) =>
@@ -279,7 +281,7 @@ export function noticeText(notice: AlertNotice, texts: NoticeTexts): string {
     ? part(notice.requests, texts.requestOne, texts.requestMany)
     : '';
   const news = offers && requests ? fill(texts.both, { offers, requests }) : offers || requests;
-  return fill(texts.line, { route: notice.route, news, day: noticeDay(notice.day) });
+  return fill(texts.line, { route: notice.route, news, day: (texts.day ?? noticeDay)(notice.day) });
 }
 
 /** Where a tap on the notice leads: the search screen opens the results of that day. */

@@ -44,7 +44,7 @@ export interface SearchAlertsDeps {
   platform: AlertPlatform;
   marks: Pick<AlertMarks, 'show' | 'state'>;
   popups: Pick<Popups, 'show'>;
-  texts: Pick<Texts, 'instant'>;
+  texts: Pick<Texts, 'instant'> & Partial<Pick<Texts, 'language'>>;
   flags: { get(key: string): string | null; set(key: string, value: string): void };
   trips: AlertTripSearch;
   gate?: Pick<QuietGate, 'send'>;
@@ -261,7 +261,10 @@ export class SearchAlerts implements AlertSwitch {
       });
       await this.save(state);
       if (this.deps.visible()) return;
-      const texts = alertTexts((key) => this.deps.texts.instant(key as 'TRIPS.ALERTS.LINE'));
+      const texts = alertTexts(
+        (key) => this.deps.texts.instant(key as 'TRIPS.ALERTS.LINE'),
+        this.deps.texts.language?.(),
+      );
       for (const notice of notices)
         await this.deps.platform
           .notify({

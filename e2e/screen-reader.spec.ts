@@ -8,12 +8,15 @@ import { pickPlace } from './fixtures/search-flow';
 import { spinner } from './fixtures/faults';
 import { DIALOG_CASES, SCREEN_CASES } from './fixtures/screens';
 
-const weekday = (offset: number) =>
-  new Date(Date.now() + offset * 86_400_000).toLocaleDateString('de-DE', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  });
+/**
+ * The day `offset` calendar days from today; `offset` times 24 hours misses it
+ * by one near midnight when the clocks change.
+ */
+const weekday = (offset: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return day.toLocaleDateString('de-DE', { weekday: 'long', day: 'numeric', month: 'long' });
+};
 
 test.describe('the results for a screen reader', () => {
   test('the day strip says the day and its trips, again after a move', async ({

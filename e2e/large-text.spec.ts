@@ -102,3 +102,38 @@ test('at 320 px with large text the login shows "Jetzt registrieren" whole on it
     await large.close();
   }
 });
+
+test('at 320 px with large text the consent sentence keeps its lines at the left edge', async ({
+  service,
+}, info) => {
+  test.skip(info.project.name !== 'phone-320', 'the narrowest phone');
+  const large = await minimumFontContext(info, service.url);
+  try {
+    const { page } = large;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    const sentence = page.getByTestId('register-modal').locator('.account-consent p');
+    await expect(sentence).toBeVisible();
+    // where each line of the sentence starts, against the sentence's own left edge
+    const indents = await sentence.evaluate((p) => {
+      const left = p.getClientRects()[0]?.left ?? 0;
+      const starts = new Map<number, number>();
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) {
+          if (r.width === 0) continue;
+          const line = Math.round(r.top);
+          starts.set(line, Math.min(starts.get(line) ?? Infinity, r.left - left));
+        }
+      }
+      return [...starts.values()].map(Math.round);
+    });
+    expect(indents.length, 'the sentence wraps at this size').toBeGreaterThan(2);
+    expect(indents.filter((indent) => indent > 2)).toEqual([]);
+  } finally {
+    await large.close();
+  }
+});

@@ -3,7 +3,7 @@
 // a lost answer; the recent searches and places belong to the phone and stay.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures/app';
-import { menuContent, openMenu } from './fixtures/menu';
+import { expectMenuClosed, menuContent, openMenu } from './fixtures/menu';
 import { post, toast } from './fixtures/locators';
 import { openPost } from './fixtures/member-flow';
 
@@ -33,6 +33,7 @@ test('after logging out no stored value holds the member’s e-mail or the draft
 
   await openMenu(page);
   await menuContent(page).getByRole('button', { name: 'Abmelden' }).click();
+  await expectMenuClosed(page);
   await openMenu(page);
   await expect(menuContent(page).locator('.menu-entry').first()).toHaveText('Anmelden');
   await expect

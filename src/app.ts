@@ -18,6 +18,7 @@ import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
 import { Backend } from './service/backend';
 import { onMemberLeaves, onSessionRead } from './session/member-leaves';
+import { UNSURE_WRITES_KEY } from './service/write-notes-key';
 import { forgetDraftUnlessOf } from './trips/post/draft-key';
 import { Session } from './session/session';
 import { Facebook } from './session/facebook';
@@ -308,6 +309,8 @@ export class App {
       const storage = this.platform.storage;
       onMemberLeaves(session, () => {
         this.backend.forgetWrites();
+        // also when their code never came: the notes on the phone go at once
+        storage.remove(UNSURE_WRITES_KEY);
         forgetDraftUnlessOf(storage, undefined);
       });
       onSessionRead(session, (member) => forgetDraftUnlessOf(storage, member));

@@ -29,6 +29,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), SCRIPT);
   writeFileSync(join(dir, 'assets', 'logo-d4e5f6.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n');
+  mkdirSync(join(dir, 'images'));
+  writeFileSync(join(dir, 'images', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   (precompress as (dir: string) => number)(dir);
   server = await startServer({ demo: { members: 2, trips: 0 }, staticDir: dir });
 });
@@ -149,6 +151,19 @@ describe('precompressed assets', () => {
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.headers.vary).toBeUndefined();
     expect(picture.rawPayload.length).toBe(4096);
+  });
+});
+
+describe('how long a browser keeps a file', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/robots.txt', 'no-cache'],
+    ['/assets/index-a1b2c3.js', 'public, max-age=31536000, immutable'],
+    ['/images/icon.svg', 'public, max-age=86400'],
+  ])('%s: %s', async (url, policy) => {
+    const answer = await server.call({ method: 'GET', url, noKey: true });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe(policy);
   });
 });
 

@@ -132,14 +132,22 @@ export function pagePolicy(file: string): string {
   return policy;
 }
 
+/**
+ * How long a browser may keep a file: built assets carry a hash in their
+ * name, forever; the pictures under images/ (the app's icon is on the first
+ * screen several times) a day, so a page asks for each once; everything else,
+ * the page above all, is checked each time.
+ */
+function cachePolicy(file: string): string {
+  if (file.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable';
+  if (file.includes(`${sep}images${sep}`)) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
 export function sendFile(reply: FastifyReply, file: string, acceptEncoding?: string): FastifyReply {
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.type(type);
-  // built assets carry a hash in their name; everything else is checked each time
-  reply.header(
-    'cache-control',
-    file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  );
+  reply.header('cache-control', cachePolicy(file));
   if (type.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(file));
   const copies = ENCODINGS.filter(([, ending]) => isFile(file + ending));
   let sent = file;

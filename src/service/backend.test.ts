@@ -74,7 +74,7 @@ async function setUp(options: { debug?: boolean; keys?: boolean; storage?: Memor
   /** A search with what the filter holds at the moment of the call. */
   const search = (offset: number, authKey?: string, onFirst?: (first: Trip[]) => void) =>
     backend.searchTrips(lastSearch(filter, new Date()), offset, authKey, onFirst);
-  return { backend, filter, search, storage, toasts, spinner };
+  return { app, backend, filter, search, storage, toasts, spinner };
 }
 
 const JSON_TYPE = 'application/json;charset=utf-8';
@@ -912,6 +912,21 @@ describe('after a lost answer', () => {
       else delete (globalThis as { navigator?: unknown }).navigator;
     }
     expect(await backend.unsureSince(resetTopic('a@b.de'))).toBeUndefined();
+  });
+
+  it('sends a write all the same when the code of the keys cannot be fetched (offline)', async () => {
+    const { app, toasts } = await setUp();
+    const backend = new Backend({
+      http: app.http,
+      env: app.env,
+      writeKeys: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    recorder.answer('drop');
+    await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toBeInstanceOf(HttpFailure);
+    await flush(20);
+    expect(toasts).toEqual(['Keine Internetverbindung']); // the pipeline said what came of it
+    expect(recorder.only().headers['idempotency-key']).toBeUndefined();
+    await expect(backend.unsureSince(messageTopic(trip))).resolves.toBeUndefined();
   });
 
   it('a trip already gone counts as deleted, without a message', async () => {

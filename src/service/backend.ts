@@ -203,11 +203,13 @@ export class Backend {
       // Keys belong to the member, not to one login of his: a retry after
       // logging in again keeps its key. Logout forgets them all.
       const content = JSON.stringify([method, path, write === true ? (body ?? null) : write]);
-      const keys = await this.writeKeys();
-      written = { keys, content, ...keys.begin(content, topic) };
+      // Their code could not be fetched (offline before it came): the write
+      // goes without a key and unnoted, and the pipeline tells what came of it.
+      const keys = await this.writeKeys().catch(() => undefined);
+      if (keys) written = { keys, content, ...keys.begin(content, topic) };
       // Beside the wire headers only where the service is known to allow it:
       // a service on another origin refuses the request at its preflight.
-      if (this.deps.env.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = written.key;
+      if (written && this.deps.env.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = written.key;
     }
     if (Object.keys(headers).length) request.headers = headers;
     if (body !== undefined) request.body = body;
@@ -235,12 +237,13 @@ export class Backend {
    * cannot be checked: the user is asked before they go again.
    */
   async unsureSince(topic: WriteTopic): Promise<number | undefined> {
-    return (await this.writeKeys()).lostSince(topic);
+    const keys = await this.writeKeys().catch(() => undefined);
+    return keys?.lostSince(topic);
   }
 
   /** The unsure writes on this topic need no more asking. */
   async settle(topic: WriteTopic): Promise<void> {
-    (await this.writeKeys()).settle(topic);
+    (await this.writeKeys().catch(() => undefined))?.settle(topic);
   }
 
   /** The member leaves: his keys and unsure writes go with him. */

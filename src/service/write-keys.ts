@@ -16,8 +16,9 @@ import type { KeyValueStorage } from '../platform/types';
  * write's topic (the trip a message went to, say) as short hashes, the key
  * and the time it was sent.
  */
-/** Where the writes with a lost answer are kept; the member's, removed at logout. */
-export const UNSURE_WRITES_KEY = 'unsureWrites';
+import { UNSURE_WRITES_KEY } from './write-notes-key';
+
+export { UNSURE_WRITES_KEY };
 
 /** Writes that failed and may be tried again; the oldest are dropped. */
 const KEPT = 32;

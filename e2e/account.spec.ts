@@ -115,6 +115,7 @@ test.describe('login gate and account dialogs', () => {
     await register(page).getByTestId('register-password').fill('geheim1');
     await register(page).getByTestId('register-confirmPassword').fill('geheim1');
     await register(page).getByTestId('register-submit').click();
+    await expect(toast(page)).toHaveText('Die E-Mail-Adressen stimmen nicht überein.');
     await expect(register(page).locator('.account-field-invalid')).toHaveCount(1);
     await register(page).getByTestId('register-confirmEmail').fill(email);
     await expect(register(page).locator('.account-field-invalid')).toHaveCount(0);

@@ -6,6 +6,7 @@ import {
   REGISTER_SCREEN,
   RegisterModal,
   invalidFields,
+  registerProblem,
   type RegisterFields,
 } from './register-modal';
 
@@ -56,6 +57,85 @@ describe('registration rules', () => {
     const { form, fill } = await setUp();
     fill(change);
     expect(invalidFields(form.state.fields, form.state.confirm)).toEqual(invalid);
+  });
+
+  it.each<[string, Partial<RegisterFields>, boolean, string | undefined]>([
+    ['a complete form with consent', {}, true, undefined],
+    ['a complete form without consent', {}, false, 'USER.REGISTER.AGREE_INVALID'],
+    [
+      'two different passwords',
+      { confirmPassword: 'geheim2' },
+      true,
+      'USER.REGISTER.PASSWORD_MISMATCH',
+    ],
+    [
+      'a short differing confirmation',
+      { confirmPassword: 'gei' },
+      true,
+      'USER.REGISTER.PASSWORD_MISMATCH',
+    ],
+    [
+      'two different addresses',
+      { confirmEmail: 'maxi@example.org' },
+      true,
+      'USER.REGISTER.EMAIL_MISMATCH',
+    ],
+    [
+      'a malformed differing confirmation',
+      { confirmEmail: 'max@example' },
+      true,
+      'USER.REGISTER.EMAIL_MISMATCH',
+    ],
+    // mismatches before the consent, the e-mail pair before the password pair
+    [
+      'different passwords without consent',
+      { confirmPassword: 'x' },
+      false,
+      'USER.REGISTER.PASSWORD_MISMATCH',
+    ],
+    [
+      'both pairs differing',
+      { confirmEmail: 'maxi@example.org', confirmPassword: 'geheim2' },
+      true,
+      'USER.REGISTER.EMAIL_MISMATCH',
+    ],
+    // an empty or malformed field first, even when a pair differs too
+    [
+      'a missing name and different passwords',
+      { lastName: '', confirmPassword: 'geheim2' },
+      true,
+      'APP.FORM_INVALID',
+    ],
+    ['an empty confirmation', { confirmPassword: '' }, true, 'APP.FORM_INVALID'],
+    [
+      'a short password not typed again alike',
+      { password: 'abc', confirmPassword: 'abcd' },
+      true,
+      'APP.FORM_INVALID',
+    ],
+    [
+      'a malformed address not typed again alike',
+      { email: 'max', confirmEmail: 'maxi' },
+      true,
+      'APP.FORM_INVALID',
+    ],
+  ])('what stops %s', async (_, change, tos, problem) => {
+    const { form, fill } = await setUp();
+    fill(change);
+    expect(registerProblem(form.state.fields, form.state.confirm, tos)).toBe(problem);
+  });
+
+  it.each([
+    [{ confirmPassword: 'geheim2' }, 'Die Passwörter stimmen nicht überein.'],
+    [{ confirmEmail: 'maxi@example.org' }, 'Die E-Mail-Adressen stimmen nicht überein.'],
+  ])('a differing confirmation is named in the toast: %o', async (change, text) => {
+    const { form, fill, backend, seen } = await setUp();
+    fill(change);
+    form.setTos(true);
+    await form.submit();
+    await flush();
+    expect(seen).toEqual([`toast:${text}`]);
+    expect(backend.register).not.toHaveBeenCalled();
   });
 
   it('the confirm flag follows either field of its pair', async () => {

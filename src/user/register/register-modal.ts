@@ -12,6 +12,7 @@ import {
 } from '../account-dialog';
 import { emailAddress, isEmail } from '../../model/email';
 import { toast } from '../../shell/toast';
+import type { TextKey } from '../../locales/keys';
 
 export const REGISTER_SCREEN = 'user/register/register-modal' as const;
 
@@ -103,6 +104,34 @@ export function invalidFields(
   return (Object.keys(checks) as RegisterField[]).filter((name) => !checks[name]);
 }
 
+/**
+ * What keeps a filled-in form from being sent, in the order the member is
+ * told: a field left empty or malformed first; then a confirmation that was
+ * typed but differs from its valid original (e-mail before password, as in
+ * the form); then the missing consent.
+ */
+export function registerProblem(
+  fields: RegisterFields,
+  confirm: RegisterState['confirm'],
+  tos: boolean,
+): TextKey | undefined {
+  const invalid = invalidFields(fields, confirm);
+  const mismatch = (field: 'confirmEmail' | 'confirmPassword', original: RegisterField) =>
+    !confirm[field] && fields[field] !== '' && !invalid.includes(original);
+  const mismatches = {
+    confirmEmail: mismatch('confirmEmail', 'email'),
+    confirmPassword: mismatch('confirmPassword', 'password'),
+  };
+  const other = invalid.filter(
+    (name) => !(name === 'confirmEmail' || name === 'confirmPassword') || !mismatches[name],
+  );
+  if (other.length > 0) return 'APP.FORM_INVALID';
+  if (mismatches.confirmEmail) return 'USER.REGISTER.EMAIL_MISMATCH';
+  if (mismatches.confirmPassword) return 'USER.REGISTER.PASSWORD_MISMATCH';
+  if (!tos) return 'USER.REGISTER.AGREE_INVALID';
+  return undefined;
+}
+
 /** One opening of the registration dialog. */
 export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_SCREEN> {
   constructor(private readonly register: RegisterModalDeps) {
@@ -142,12 +171,9 @@ export class RegisterForm extends AccountDialog<RegisterState, typeof REGISTER_S
     const confirm = confirmFlags(this.state.fields);
     this.setState({ confirm, submitted: true });
     const { fields, tos } = this.state;
-    if (invalidFields(fields, confirm).length > 0) {
-      toast(this.deps, 'APP.FORM_INVALID');
-      return;
-    }
-    if (!tos) {
-      toast(this.deps, 'USER.REGISTER.AGREE_INVALID');
+    const problem = registerProblem(fields, confirm, tos);
+    if (problem) {
+      toast(this.deps, problem);
       return;
     }
     // well-formed by now: the address without the blanks around it

@@ -1,7 +1,7 @@
 // A phone set to English gets the app in English; every other phone keeps
 // German; the menu's language entry switches at once and for later starts.
 import type { Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, shot, test } from './fixtures/app';
+import { DEMO, DEMO_PASSWORD, expect, expectAccessible, shot, test } from './fixtures/app';
 import {
   authKeyOf,
   currentSlide,
@@ -73,6 +73,8 @@ test.describe('a phone set to English', () => {
     await page.waitForLoadState('networkidle');
     expect(await germanSeen()).toEqual([]);
     expect(chunks.filter((path) => /\/assets\/de-[\w-]+\.js$/.test(path))).toEqual([]);
+    // the visible words are part of each control's name in English too
+    await expectAccessible(page);
     await shot(page, 'en-search');
   });
 

@@ -77,26 +77,34 @@ const tripsOf = async (service: Service, key: string) =>
   ((await (await service.api('trip/', { authKey: key })).json()) as { results: unknown[] }).results
     .length;
 
+/**
+ * Anna publishes an offer with a return trip whose two answers are lost
+ * after the service stored both trips.
+ */
+async function publishLosingBoth(page: Page, service: Service, remark: string) {
+  const key = await authKeyOf(service, DEMO.anna);
+  const before = await tripsOf(service, key);
+  await openPost(page);
+  const form = post(page);
+  await form.getByTestId('post-description').fill(remark);
+  await form.getByTestId('post-return').check();
+  await form.getByTestId('post-return-date').fill(dayValue(3));
+  const seen = await loseAnswers(page, /\/api\/trip\/\?publickey/, 'POST', 2);
+  await form.getByTestId('post-publish').click();
+  await popup(page).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(page)).toHaveText('Verbindungsfehler');
+  expect(await tripsOf(service, key)).toBe(before + 2); // the service did the work
+  return { key, before, form, seen };
+}
+
 test.describe('a retry after a lost answer', () => {
   test('publishes the offer and its return trip once: two trips, not four', async ({
     page,
     service,
     build,
   }) => {
-    const key = await authKeyOf(service, DEMO.anna);
-    const before = await tripsOf(service, key);
-    await openPost(page);
-    const form = post(page);
-    await form.getByTestId('post-description').fill('Hin und zurück');
-    await form.getByTestId('post-return').check();
-    await form.getByTestId('post-return-date').fill(dayValue(3));
-
-    const seen = await loseAnswers(page, /\/api\/trip\/\?publickey/, 'POST', 2);
-    await form.getByTestId('post-publish').click();
-    await popup(page).getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page)).toHaveText('Verbindungsfehler');
+    const { key, before, form, seen } = await publishLosingBoth(page, service, 'Hin und zurück');
     await expect(form.getByTestId('post-description')).toHaveValue('Hin und zurück');
-    expect(await tripsOf(service, key)).toBe(before + 2); // the service did the work
 
     await form.getByTestId('post-publish').click();
     await popup(page).getByRole('button', { name: 'OK' }).click();
@@ -252,18 +260,7 @@ test.describe('after a reload', () => {
     page,
     service,
   }) => {
-    const key = await authKeyOf(service, DEMO.anna);
-    const before = await tripsOf(service, key);
-    await openPost(page);
-    const form = post(page);
-    await form.getByTestId('post-description').fill('Nach dem Neuladen');
-    await form.getByTestId('post-return').check();
-    await form.getByTestId('post-return-date').fill(dayValue(3));
-    const seen = await loseAnswers(page, /\/api\/trip\/\?publickey/, 'POST', 2);
-    await form.getByTestId('post-publish').click();
-    await popup(page).getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page)).toHaveText('Verbindungsfehler');
-    expect(await tripsOf(service, key)).toBe(before + 2);
+    const { key, before, form, seen } = await publishLosingBoth(page, service, 'Nach dem Neuladen');
 
     // the app is closed and opened again: the draft is offered
     await page.reload();

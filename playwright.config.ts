@@ -19,7 +19,7 @@ function chromium(): string {
 // use the browser's calendar: between 23:00 and 24:00 UTC the two days differ.
 process.env.TZ = 'Europe/Berlin';
 
-/** The spec that runs only against the strict service. */
+/** The end-to-end file that runs only against the strict service. */
 const OTHER_ORIGIN = /other-origin\.spec\.ts$/;
 
 const phone = {

@@ -124,7 +124,7 @@ test.describe('trip detail', () => {
   }) => {
     await postTrip(service, await authKeyOf(service, DEMO.anna), 3, { Triptype: 'search' });
     await searchHamburgBerlin(page, 3);
-    await page.getByRole('button', { name: 'Gesuche' }).click();
+    await page.getByRole('button', { name: 'Gesuche', exact: true }).click();
     await openFirstResult(page);
     const slide = currentSlide(page);
     await expect(slide.getByRole('heading', { name: 'Mitfahrer', exact: true })).toBeVisible();

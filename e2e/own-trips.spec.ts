@@ -42,7 +42,7 @@ test.describe('the results follow what the member changes', () => {
     await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
     await searchHamburgBerlin(page, 4);
     const before = await visibleRows(page).count();
-    await page.getByRole('button', { name: 'Gesuche' }).click();
+    await page.getByRole('button', { name: 'Gesuche', exact: true }).click();
     const offerButton = page
       .locator('.swiper-slide-active')
       .getByRole('button', { name: 'Angebot inserieren' });
@@ -54,7 +54,7 @@ test.describe('the results follow what the member changes', () => {
     await expect(toast(page)).toHaveText('Erfolgreich veröffentlicht.');
     await expect(form).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Angebote' }).click();
+    await page.getByRole('button', { name: 'Angebote', exact: true }).click();
     await expect(visibleRows(page)).toHaveCount(before + 1);
     await expect(rowsWith(page, '5:55 Uhr')).toHaveCount(1);
   });

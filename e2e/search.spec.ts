@@ -145,8 +145,8 @@ test.describe('results browser', () => {
     await searchHamburgBerlin(page, 2);
     await expect.poll(() => answers.has(dayText(2))).toBe(true);
     const day = split(answers.get(dayText(2)));
-    await page.getByRole('button', { name: 'Gesuche' }).click();
-    await expect(page.getByRole('button', { name: 'Gesuche' })).toHaveAttribute(
+    await page.getByRole('button', { name: 'Gesuche', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Gesuche', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
     );

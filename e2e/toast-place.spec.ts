@@ -27,7 +27,7 @@ interface Case {
 async function postFromRequests(page: Page, service: Service) {
   await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
   await searchHamburgBerlin(page, 4);
-  await page.getByRole('button', { name: 'Gesuche' }).click();
+  await page.getByRole('button', { name: 'Gesuche', exact: true }).click();
   await page
     .locator('.swiper-slide-active')
     .getByRole('button', { name: 'Angebot inserieren' })

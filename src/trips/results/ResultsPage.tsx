@@ -62,7 +62,7 @@ export default function ResultsPage() {
   const labels = useRowLabels(app);
   // the row pictures are made while the first answer is on its way
   useEffect(() => whenIdle(prepareRowIcons), []);
-  const { setSwiper, onSlideChange, realign, settle, rest, settled } = useDayBox(app, ctrl);
+  const { setSwiper, onSlideChange, realign, settle, rest, aside } = useDayBox(app, ctrl);
 
   useIonViewWillEnter(() => {
     app.showScreen(RESULTS_SCREEN);
@@ -114,7 +114,7 @@ export default function ResultsPage() {
           >
             {SLIDES.map((slide) => (
               // the days beside the one on screen are out of a screen reader's (and the keyboard's) way
-              <SwiperSlide key={slide} inert={slide !== settled} aria-hidden={slide !== settled}>
+              <SwiperSlide key={slide} inert={aside(slide)} aria-hidden={aside(slide)}>
                 <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} help={help} rest={rest} />
               </SwiperSlide>
             ))}

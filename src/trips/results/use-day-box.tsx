@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import type { App } from '../../app';
 import { useStore } from '../../shell/view/app-context';
+import type { SlideIndex } from './day-offsets';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type TripResultsCtrl } from './trip-results-ctrl';
 import { BoxRestSignal, whenIdle } from './use-revealed-count';
 
@@ -107,9 +108,11 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
   );
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
 
-  // The days beside the one on screen leave a screen reader's (and the
-  // keyboard's) way once the box rests, in a moment of their own: the change
-  // restyles every row of two slides, too much for the frames of a slide.
+  // The days beside the one on screen are out of a screen reader's (and the
+  // keyboard's) way. The day a slide brings in comes into it at once (it
+  // takes the next touch); the day it leaves goes out of it once the box
+  // rests, in a moment of its own: each change restyles every row of a
+  // slide, and the frame that starts a slide has enough to do.
   const [settled, setSettled] = useState(index);
   useEffect(() => {
     if (settled === index) return;
@@ -165,5 +168,10 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
     return () => clearTimeout(timer);
   }, [swiper, dateBar]);
 
-  return { setSwiper, onSlideChange, realign, settle, rest, settled };
+  const aside = useCallback(
+    (slide: SlideIndex) => slide !== index && slide !== settled,
+    [index, settled],
+  );
+
+  return { setSwiper, onSlideChange, realign, settle, rest, aside };
 }

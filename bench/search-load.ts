@@ -379,6 +379,12 @@ function median(rounds: Figures[]): Figures {
 const line = (name: string, f: Figures): string =>
   `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.busy === undefined || Number.isNaN(f.busy) ? '' : `   server ${(f.busy * 100).toFixed(0)} % of a core, ${f.cpuPerRequest?.toFixed(1)} µs CPU a request`}${f.failures ? `   ${f.failures} failed` : ''}`;
 
+/** The bare server's CPU time a request over the service's: the share when neither had to wait for a core. */
+const cpuShare = (service: Figures, bare: Figures): string => {
+  const share = (bare.cpuPerRequest ?? Number.NaN) / (service.cpuPerRequest ?? Number.NaN);
+  return Number.isNaN(share) ? '' : `; by CPU time a request ${share.toFixed(2)}×`;
+};
+
 const here = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
@@ -461,12 +467,12 @@ async function main(): Promise<void> {
       if (before) {
         console.log(line(`${route.name}, earlier`, before));
         console.log(
-          `${''.padEnd(22)} earlier service at ${(before.perSecond / limit.perSecond).toFixed(2)}× the bare limit`,
+          `${''.padEnd(22)} earlier service at ${(before.perSecond / limit.perSecond).toFixed(2)}× the bare limit${cpuShare(before, limit)}`,
         );
       }
       console.log(line(`${route.name}, bare`, limit));
       console.log(
-        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×)`,
+        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×)${cpuShare(f, limit)}`,
       );
     });
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];

@@ -54,6 +54,27 @@ describe('kept search answers', () => {
     expect(cache.get('search')?.body.toString()).toBe('[4]');
   });
 
+  it('make room by dropping the answer used longest ago', () => {
+    const db = openDatabase(':memory:');
+    opened.push(db);
+    const cache = answerCache(db, { maxEntries: 3 });
+    const keep = (key: string) => cache.keep(key, Buffer.from(key));
+    ['a', 'b', 'c'].forEach(keep);
+    // a use counts, also of the one used last, twice in a row
+    cache.get('a');
+    cache.get('a');
+    keep('d'); // drops b
+    // a is no longer the newest once d came
+    cache.get('a');
+    keep('e'); // drops c
+    keep('f'); // drops d
+    expect(['a', 'b', 'c', 'd', 'e', 'f'].filter((key) => cache.get(key) !== undefined)).toEqual([
+      'a',
+      'e',
+      'f',
+    ]);
+  });
+
   describe('on a file another program also writes', () => {
     let dir = '';
     let file = '';

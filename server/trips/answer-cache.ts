@@ -68,6 +68,8 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
   let bytes = 0;
   // oldest use first
   const entries = new Map<string, KeptAnswer & { size: number }>();
+  // the entry last used, already at the end: a busy search asked again stays put
+  let newest: KeptAnswer | undefined;
 
   function clearIfChanged(): void {
     const own = changes ? (changes.get() as number) : (writeCount(db) ?? 0);
@@ -83,6 +85,7 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
     ownSeen = own;
     othersSeen = theirs;
     entries.clear();
+    newest = undefined;
     bytes = 0;
   }
 
@@ -91,8 +94,11 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
       clearIfChanged();
       const entry = entries.get(key);
       if (entry === undefined) return undefined;
-      entries.delete(key);
-      entries.set(key, entry);
+      if (entry !== newest) {
+        entries.delete(key);
+        entries.set(key, entry);
+        newest = entry;
+      }
       return entry;
     },
     keep(key, body) {
@@ -118,6 +124,7 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
         entries.delete(key);
       }
       entries.set(key, entry);
+      newest = entry;
       bytes += entry.size;
       while (entries.size > maxEntries || bytes > maxBytes) {
         const [oldest, dropped] = entries.entries().next().value as [string, { size: number }];

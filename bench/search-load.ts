@@ -6,11 +6,14 @@
 // Beside each route, a bare Node server (another child) is asked the same
 // request and answers, from a map by URL, a fixed buffer of the same size
 // with the same header lines as the service: the most this machine serves
-// of those bytes, which the service is held to.
+// of those bytes, which the service is held to. Each server's CPU time a
+// request is printed too: on a busy machine a server may not get a whole
+// core, and that figure shows what its own code costs.
 //
 //   npx tsx bench/search-load.ts
 //   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
-//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median counts)
+//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median
+//                     round's share of the bare turn beside it counts)
 //   BENCH_WORKERS=n   load children sharing the connections (default 4)
 //   BENCH_NODE_ARGS   Node options of the servers ("--cpu-prof" to profile them)
 //   BENCH_AGAINST_SERVER=dir  another checkout (an earlier version) whose
@@ -417,6 +420,9 @@ async function main(): Promise<void> {
     const results: [Route, Figures][] = [];
     const earlier: Figures[] = [];
     const limits: Figures[] = [];
+    // the share of each round, against the bare turn beside it
+    const roundShares: number[][] = [];
+    const earlierShares: number[][] = [];
     for (const route of ROUTES) {
       const service: Figures[] = [];
       const againstRuns: Figures[] = [];
@@ -456,23 +462,33 @@ async function main(): Promise<void> {
       results.push([route, median(service)]);
       limits.push(median(bareRuns));
       if (againstRuns.length) earlier.push(median(againstRuns));
+      const sharesOf = (runs: Figures[]) =>
+        runs.map((f, round) => f.perSecond / (bareRuns[round] as Figures).perSecond);
+      roundShares.push(sharesOf(service));
+      earlierShares.push(sharesOf(againstRuns));
     }
+    // the median of the rounds' shares: a turn and the bare turn next to it
+    // met the same load on the shared machine, more than two medians did
+    const middle = (values: number[]): number =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+    const rounds = (values: number[]): string =>
+      `rounds ${values.map((v) => v.toFixed(2)).join(' ')}`;
     const shares: number[] = [];
     results.forEach(([route, f], i) => {
       const limit = limits[i] as Figures;
-      const share = f.perSecond / limit.perSecond;
+      const share = middle(roundShares[i] ?? []);
       shares.push(share);
       console.log(line(`${route.name}, service`, f));
       const before = earlier[i];
       if (before) {
         console.log(line(`${route.name}, earlier`, before));
         console.log(
-          `${''.padEnd(22)} earlier service at ${(before.perSecond / limit.perSecond).toFixed(2)}× the bare limit${cpuShare(before, limit)}`,
+          `${''.padEnd(22)} earlier service at ${middle(earlierShares[i] ?? []).toFixed(2)}× the bare limit (${rounds(earlierShares[i] ?? [])})${cpuShare(before, limit)}`,
         );
       }
       console.log(line(`${route.name}, bare`, limit));
       console.log(
-        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×)${cpuShare(f, limit)}`,
+        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×; ${rounds(roundShares[i] ?? [])})${cpuShare(f, limit)}`,
       );
     });
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];
@@ -490,7 +506,7 @@ async function main(): Promise<void> {
         .join(' ')}`,
     );
     console.log(
-      `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
+      `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×; the bare server's own ${((limits[0]?.perSecond ?? Number.NaN) / (limits[1]?.perSecond ?? Number.NaN)).toFixed(2)}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
     );
   } finally {
     service.stop();

@@ -4,6 +4,7 @@
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { unreadableText } from './fixtures/contrast';
 import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
+import { say } from './fixtures/words';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
@@ -38,7 +39,9 @@ test.describe('dark mode', () => {
 
   test('draws the page dark and its text light', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Suchen', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: say('TRIPS.SEARCH.SEARCH_BUTTON'), exact: true }),
+    ).toBeVisible();
     const { background, text } = await page.evaluate(() => {
       const content = document.querySelector('ion-content');
       const style = getComputedStyle(content ?? document.body);

@@ -12,6 +12,7 @@ import {
 } from './fixtures/large-text';
 import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
 import { boxOf, titleFaults } from './fixtures/sizes';
+import { say } from './fixtures/words';
 
 async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
@@ -77,8 +78,8 @@ test('at 320 px with large text the login shows "Jetzt registrieren" whole on it
   try {
     const { page } = large;
     await page.goto('/');
-    await page.getByRole('button', { name: 'Inserieren' }).click();
-    const register = page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' });
+    await page.getByRole('button', { name: say('TRIPS.SEARCH.POST_BUTTON') }).click();
+    const register = page.getByRole('button', { name: say('USER.LOGIN.REGISTER') });
     await expect(register).toBeVisible();
     const box = await boxOf(register);
     const height = page.viewportSize()?.height ?? 0;

@@ -24,7 +24,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${c.name ? `${c.id} (${c.name})` : c.id}: readable`, async ({ page, service }) => {
         await c.open(page, service);
         await expect(dialogOf(page, c.id)).toBeVisible();
-        await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
+        await expect(page.getByRole('dialog', { name: c.title() })).toHaveCount(1);
         const root = `[data-dialog="${c.id}"] .dialog-body`;
         expect(await unreadableText(page, root)).toEqual([]);
         await expectAccessible(page, root);

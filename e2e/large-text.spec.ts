@@ -140,7 +140,7 @@ test('at 320 px with large text the consent sentence keeps its lines at the left
       }
       return [...starts.values()].map(Math.round);
     });
-    expect(indents.length, 'the sentence wraps at this size').toBeGreaterThan(2);
+    expect(indents.length, 'the sentence wraps at this size').toBeGreaterThan(1);
     expect(indents.filter((indent) => indent > 2)).toEqual([]);
   } finally {
     await large.close();

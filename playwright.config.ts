@@ -79,6 +79,14 @@ export default defineConfig<{ appBuild: BuildName }>({
       use: { ...phone, viewport: { width: 320, height: 568 } },
     },
     {
+      // the whole-app checks (layout and large text, whole words, contrast,
+      // control names) with the English texts, on the narrowest phone, where
+      // longer words break first
+      name: 'english-320',
+      testMatch: /(colour-schemes|large-text|whole-words|control-names)\.spec\.ts$/,
+      use: { ...phone, viewport: { width: 320, height: 568 }, locale: 'en-GB' },
+    },
+    {
       // a build that sends no idempotency keys, as against the operator's service
       name: 'keys-off',
       testMatch: ['lost-answer.spec.ts'],

@@ -14,8 +14,8 @@ test.describe('the dialog frame', () => {
       await c.open(page, service);
       const dialog = dialogOf(page, c.id);
       await expect(dialog).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
-      await expect(dialog.getByRole('heading', { level: 1, name: c.title })).toHaveCount(1);
+      await expect(page.getByRole('dialog', { name: c.title() })).toHaveCount(1);
+      await expect(dialog.getByRole('heading', { level: 1, name: c.title() })).toHaveCount(1);
 
       const close = dialog.getByRole('button', { name: 'Schließen', exact: true });
       await expect(close).toHaveCount(1);

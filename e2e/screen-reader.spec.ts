@@ -159,9 +159,10 @@ test.describe('every screen and dialog starts with its title as its one heading'
   });
 
   // the full-screen dialogs: named by the heading in their title bar, then their content
-  for (const { id, title, open } of DIALOG_CASES)
+  for (const { id, title: titleOf, open } of DIALOG_CASES)
     test(`the dialog ${id}`, async ({ page, service }) => {
       await open(page, service);
+      const title = titleOf();
       const dialog = page.getByRole('dialog', { name: title });
       await expect(dialog).toMatchAriaSnapshot(`
         - dialog ${named(title)}:

@@ -47,7 +47,7 @@ test('every control a guest meets is named in German', async ({ page, service })
   await page.goto('/');
   await expectGermanNames(page, 'search');
   // the icon buttons say what they do
-  await expect(menuButton(page).getByRole('button')).toHaveAccessibleName('Menü öffnen');
+  await expect(menuButton(page)).toHaveAccessibleName('Menü öffnen');
   await expect(page.getByTestId('search-swap')).toHaveAccessibleName('Start und Ziel tauschen');
   await expect(page.getByTestId('search-origin')).toHaveAccessibleName('Start wählen');
   await openMenu(page);

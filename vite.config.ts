@@ -10,6 +10,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { laterSwipeBack } from './scripts/later-swipe-back.ts';
 import { firstScreenTexts, servedTables } from './scripts/first-screen-texts.ts';
 import { softHyphens } from './scripts/soft-hyphens.ts';
 import { LOCALES } from './src/config/env.ts';
@@ -230,6 +231,7 @@ export default defineConfig({
     react(),
     shellHtml(settings),
     ionicReactPure(),
+    laterSwipeBack(),
     firstScreenTexts(
       fileURLToPath(new URL('./src/locales', import.meta.url)),
       LOCALES[0]?.key ?? 'de',

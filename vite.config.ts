@@ -254,6 +254,14 @@ export default defineConfig({
   },
   server: { port: 5173, proxy: serviceProxy() },
   build: {
+    // A screen fetched on demand brings the modules it imports itself, as the
+    // browser finds them: listing them beside every on-demand import would put
+    // those lists into the first screen's chunk. (Its styles are still listed,
+    // and every screen is fetched once the first screen is idle.) The page's own
+    // modules keep their preload links.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',
     // The first screen's chunk holds React and the toolkit (about 540 kB raw,

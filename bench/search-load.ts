@@ -209,6 +209,8 @@ async function serveBare(answers: Answer[]): Promise<void> {
     res.writeHead(200, answer.headers);
     res.end(answer.body);
   });
+  // the service's setting, which its Keep-Alive header line tells
+  server.keepAliveTimeout = 72_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');

@@ -80,10 +80,21 @@ export default defineConfig<{ appBuild: BuildName }>({
     },
     {
       // the whole-app checks (layout and large text, whole words, contrast,
-      // control names) with the English texts, on the narrowest phone, where
-      // longer words break first
+      // control names, headings, the frames and touch sizes of dialogs and
+      // popups) with the English texts, on the narrowest phone, where longer
+      // words break first
       name: 'english-320',
-      testMatch: /(colour-schemes|large-text|whole-words|control-names)\.spec\.ts$/,
+      testMatch: new RegExp(
+        `(${[
+          'colour-schemes',
+          'large-text',
+          'whole-words',
+          'control-names',
+          'screen-headings',
+          'dialog-frame',
+          'popup-controls',
+        ].join('|')})\\.spec\\.ts$`,
+      ),
       use: { ...phone, viewport: { width: 320, height: 568 }, locale: 'en-GB' },
     },
     {

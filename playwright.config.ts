@@ -79,6 +79,25 @@ export default defineConfig<{ appBuild: BuildName }>({
       use: { ...phone, viewport: { width: 320, height: 568 } },
     },
     {
+      // the whole-app checks (layout and large text, whole words, contrast,
+      // control names, headings, the frames and touch sizes of dialogs and
+      // popups) with the English texts, on the narrowest phone, where longer
+      // words break first
+      name: 'english-320',
+      testMatch: new RegExp(
+        `(${[
+          'colour-schemes',
+          'large-text',
+          'whole-words',
+          'control-names',
+          'screen-headings',
+          'dialog-frame',
+          'popup-controls',
+        ].join('|')})\\.spec\\.ts$`,
+      ),
+      use: { ...phone, viewport: { width: 320, height: 568 }, locale: 'en-GB' },
+    },
+    {
       // a build that sends no idempotency keys, as against the operator's service
       name: 'keys-off',
       testMatch: ['lost-answer.spec.ts'],

@@ -10,10 +10,12 @@ import {
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { laterSwipeBack } from './scripts/later-swipe-back.ts';
 import { firstScreenTexts, servedTables } from './scripts/first-screen-texts.ts';
 import { softHyphens } from './scripts/soft-hyphens.ts';
 import { LOCALES } from './src/config/env.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
+import { noticeTables } from './src/trips/search/watch/notice-tables.ts';
 // @ts-expect-error plain JavaScript helper shared with the reference service
 import { localBuildEnv } from './scripts/local-settings.mjs';
 // @ts-expect-error plain JavaScript helper, also tested with the reference service
@@ -180,10 +182,18 @@ function offlineApp(settings: Settings): Plugin[] {
   });
 }
 
+/** Every configured language's notice texts, for the scripts that run outside the page. */
+function notices(locales: string): string {
+  const table = (key: string) =>
+    JSON.parse(readFileSync(`${locales}/${key}.json`, 'utf8')) as unknown;
+  return JSON.stringify(noticeTables(LOCALES.map(({ key }) => [key, table(key)])));
+}
+
 /**
  * Scripts that run outside the page (the service worker's search watch, the
  * phones' background task): each bundled on its own, in one file without
- * imports, with the same settings as the app.
+ * imports, with the same settings as the app and only the notices' texts of
+ * the string tables.
  */
 function standaloneScripts(settings: Settings, scripts: ReadonlyArray<[string, string]>): Plugin {
   let config: ResolvedConfig | undefined;
@@ -198,7 +208,10 @@ function standaloneScripts(settings: Settings, scripts: ReadonlyArray<[string, s
           configFile: false,
           logLevel: 'warn',
           root: config.root,
-          define: { __KOLVARO_SETTINGS__: JSON.stringify(settings) },
+          define: {
+            __KOLVARO_SETTINGS__: JSON.stringify(settings),
+            __NOTICE_TABLES__: notices(`${config.root}/src/locales`),
+          },
           build: {
             outDir: config.build.outDir,
             emptyOutDir: false,
@@ -230,6 +243,7 @@ export default defineConfig({
     react(),
     shellHtml(settings),
     ionicReactPure(),
+    laterSwipeBack(),
     firstScreenTexts(
       fileURLToPath(new URL('./src/locales', import.meta.url)),
       LOCALES[0]?.key ?? 'de',
@@ -252,6 +266,14 @@ export default defineConfig({
   },
   server: { port: 5173, proxy: serviceProxy() },
   build: {
+    // A screen fetched on demand brings the modules it imports itself, as the
+    // browser finds them: listing them beside every on-demand import would put
+    // those lists into the first screen's chunk. (Its styles are still listed,
+    // and every screen is fetched once the first screen is idle.) The page's own
+    // modules keep their preload links.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',
     // The first screen's chunk holds React and the toolkit (about 540 kB raw,

@@ -3,13 +3,17 @@
 // trips and one with 300, side by side. The service runs in a child process
 // on a database file, as `npm start` runs it, and the connections come from
 // several load children, so the load generator is not itself the limit.
-// Beside each route, a bare Node server (another child) answers fixed
-// buffers of the same size: the most this machine serves at that size,
-// which the service is held to.
+// Beside each route, a bare Node server (another child) is asked the same
+// request and answers, from a map by URL, a fixed buffer of the same size
+// with the same header lines as the service: the most this machine serves
+// of those bytes, which the service is held to. Each server's CPU time a
+// request is printed too: on a busy machine a server may not get a whole
+// core, and that figure shows what its own code costs.
 //
 //   npx tsx bench/search-load.ts
 //   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
-//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median counts)
+//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median
+//                     round's share of the bare turn beside it counts)
 //   BENCH_WORKERS=n   load children sharing the connections (default 4)
 //   BENCH_NODE_ARGS   Node options of the servers ("--cpu-prof" to profile them)
 //   BENCH_AGAINST_SERVER=dir  another checkout (an earlier version) whose
@@ -17,7 +21,7 @@
 //
 // A benchmark, not a test: it exits 0 whatever the figures say.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -78,20 +82,25 @@ function searchPath(route: Route): string {
   return `/api/trip?${query}`;
 }
 
-/** The child: a service of the checkout `tree` with demo members, the bench trips posted through the API. */
-async function serve(tree: string): Promise<void> {
+const serviceOf = async (tree: string, dbFile: string) => {
   const { buildServer } = (await import(pathToFileURL(join(tree, 'server/app.ts')).href)) as {
     buildServer: typeof BuildServer;
   };
-  const dataDir = mkdtempSync(join(tmpdir(), 'kolvaro-load-'));
-  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const app = buildServer({
+  return buildServer({
     apiKey: API_KEY,
     demoPassword: PASSWORD,
     seed: SEED,
     demo: { members: MEMBERS, trips: 0 },
-    dbFile: join(dataDir, 'kolvaro.sqlite'),
+    dbFile,
   });
+};
+
+/**
+ * The child that fills a database file for the service of the checkout
+ * `tree`: demo members, and the bench trips posted through the API.
+ */
+async function prepare(tree: string, dbFile: string): Promise<void> {
+  const app = await serviceOf(tree, dbFile);
   await app.ready();
   const posters = demoMembers(SEED, MEMBERS)
     .filter((m) => m.activated)
@@ -129,6 +138,27 @@ async function serve(tree: string): Promise<void> {
       if (posted.statusCode !== 200) throw new Error(`posting failed: ${posted.body}`);
     }
   }
+  await app.close();
+}
+
+/**
+ * The child: the service of the checkout `tree` started on a file filled
+ * beforehand, as `npm start` starts on its own. The filling runs in a child
+ * of its own: its requests, made up in the process, would leave Node's HTTP
+ * code used to other objects than those of real connections.
+ */
+async function serve(tree: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolvaro-load-'));
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const dbFile = join(dataDir, 'kolvaro.sqlite');
+  const filler = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--prepare', tree, dbFile],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const code = await new Promise<number | null>((done) => filler.once('exit', done));
+  if (code !== 0) throw new Error(`filling the database failed (${code})`);
+  const app = await serviceOf(tree, dbFile);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -136,17 +166,51 @@ async function serve(tree: string): Promise<void> {
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-/** The child of the bare limit: fixed answers of the sizes given, by path. */
-async function serveBare(sizes: number[]): Promise<void> {
-  const answers = new Map(sizes.map((size) => [`/${size}`, Buffer.alloc(size, 0x20)]));
-  const server = createServer((req, res) => {
-    const body = answers.get(req.url ?? '') ?? Buffer.alloc(0);
-    res.writeHead(200, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': body.length,
+/** What the service sends for a path: its header lines (but those Node adds itself) and body size. */
+interface Answer {
+  path: string;
+  headers: Record<string, string>;
+  size: number;
+}
+
+/** One search as the load children ask it, read for its headers and size. */
+function answerOf(port: number, path: string): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { apikey: API_KEY } }, (res) => {
+      let size = 0;
+      res.on('data', (chunk: Buffer) => (size += chunk.length));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const name = res.rawHeaders[i] as string;
+          if (!['date', 'connection', 'keep-alive'].includes(name.toLowerCase()))
+            headers[name] = res.rawHeaders[i + 1] as string;
+        }
+        done({ path, headers, size });
+      });
     });
-    res.end(body);
+    req.on('error', fail);
+    req.end();
   });
+}
+
+/** The child of the bare limit: the service's answers as fixed bytes, by URL. */
+async function serveBare(answers: Answer[]): Promise<void> {
+  const bodies = new Map(
+    answers.map((answer) => [answer.path, { ...answer, body: Buffer.alloc(answer.size, 0x20) }]),
+  );
+  const server = createServer((req, res) => {
+    const answer = bodies.get(req.url ?? '');
+    if (answer === undefined) {
+      res.writeHead(404, { 'content-length': 0 });
+      res.end();
+      return;
+    }
+    res.writeHead(200, answer.headers);
+    res.end(answer.body);
+  });
+  // the service's setting, which its Keep-Alive header line tells
+  server.keepAliveTimeout = 72_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -154,8 +218,15 @@ async function serveBare(sizes: number[]): Promise<void> {
   process.on('SIGTERM', () => server.close(() => process.exit(0)));
 }
 
+interface Child {
+  port: Promise<number>;
+  /** CPU seconds (user and system) the child has used so far; NaN where /proc is missing. */
+  cpu: () => number;
+  stop: () => void;
+}
+
 /** Starts this file as a child in one of its serving modes; resolves with its port. */
-function startChild(args: string[]): { port: Promise<number>; stop: () => void } {
+function startChild(args: string[]): Child {
   const child = spawn(
     process.execPath,
     [
@@ -180,7 +251,16 @@ function startChild(args: string[]): { port: Promise<number>; stop: () => void }
     });
     child.once('exit', (code) => reject(new Error(`child ended (${code})`)));
   });
-  return { port, stop: () => child.kill('SIGTERM') };
+  const cpu = (): number => {
+    try {
+      // utime and stime, in clock ticks (100 a second), after the command's closing parenthesis
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]?.split(' ');
+      return (Number(fields?.[11]) + Number(fields?.[12])) / 100;
+    } catch {
+      return Number.NaN;
+    }
+  };
+  return { port, cpu, stop: () => child.kill('SIGTERM') };
 }
 
 interface Figures {
@@ -190,6 +270,9 @@ interface Figures {
   p99: number;
   bytes: number;
   failures: number;
+  /** The server's CPU time per request (µs) and its busy share of one core, where known. */
+  cpuPerRequest?: number;
+  busy?: number;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -325,7 +408,13 @@ function median(rounds: Figures[]): Figures {
 }
 
 const line = (name: string, f: Figures): string =>
-  `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.failures ? `   ${f.failures} failed` : ''}`;
+  `${name.padEnd(22)} ${f.perSecond.toFixed(0).padStart(6)} requests/s   p50 ${f.p50.toFixed(1).padStart(7)} ms   p99 ${f.p99.toFixed(1).padStart(7)} ms   ${(f.bytes / 1024).toFixed(0)} KB per answer${f.busy === undefined || Number.isNaN(f.busy) ? '' : `   server ${(f.busy * 100).toFixed(0)} % of a core, ${f.cpuPerRequest?.toFixed(1)} µs CPU a request`}${f.failures ? `   ${f.failures} failed` : ''}`;
+
+/** The bare server's CPU time a request over the service's: the share when neither had to wait for a core. */
+const cpuShare = (service: Figures, bare: Figures): string => {
+  const share = (bare.cpuPerRequest ?? Number.NaN) / (service.cpuPerRequest ?? Number.NaN);
+  return Number.isNaN(share) ? '' : `; by CPU time a request ${share.toFixed(2)}×`;
+};
 
 const here = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -334,8 +423,9 @@ async function main(): Promise<void> {
     ? resolve(process.env.BENCH_AGAINST_SERVER)
     : undefined;
   const service = startChild(['--serve', here]);
+  const serviceChild = service;
   const against = againstTree ? startChild(['--serve', againstTree]) : undefined;
-  let bare: ReturnType<typeof startChild> | undefined;
+  let bare: Child | undefined;
   workers = Array.from({ length: WORKERS }, startLoadWorker);
   try {
     const port = await service.port;
@@ -345,56 +435,88 @@ async function main(): Promise<void> {
         .map((l) => l.toFixed(1))
         .join(' ')}`,
     );
-    // the answer sizes, for the bare server to send the same
-    const sizes: number[] = [];
-    for (const route of ROUTES) sizes.push((await load(port, searchPath(route), WARM_UP_MS)).bytes);
-    bare = startChild(['--bare', ...sizes.map(String)]);
+    // the answers, kept, for the bare server to send the same bytes
+    const answers: Answer[] = [];
+    for (const route of ROUTES) {
+      await load(port, searchPath(route), WARM_UP_MS);
+      answers.push(await answerOf(port, searchPath(route)));
+    }
+    bare = startChild(['--bare', JSON.stringify(answers)]);
     const barePort = await bare.port;
     // service, earlier service and bare limit in turns, so that the shared
     // machine's ups and downs fall on all alike; the median round of each counts
     const results: [Route, Figures][] = [];
     const earlier: Figures[] = [];
     const limits: Figures[] = [];
-    for (const [i, route] of ROUTES.entries()) {
+    // the share of each round, against the bare turn beside it
+    const roundShares: number[][] = [];
+    const earlierShares: number[][] = [];
+    for (const route of ROUTES) {
       const service: Figures[] = [];
       const againstRuns: Figures[] = [];
       const bareRuns: Figures[] = [];
       if (againstPort !== undefined) await load(againstPort, searchPath(route), WARM_UP_MS);
       for (let round = 0; round < ROUNDS; round++) {
-        const turns: [number, string, Figures[]][] = [
-          [port, searchPath(route), service],
-          [barePort, `/${sizes[i]}`, bareRuns],
-          ...(againstPort === undefined
+        const turns: [Child, number, string, Figures[]][] = [
+          [serviceChild, port, searchPath(route), service],
+          [bare, barePort, searchPath(route), bareRuns],
+          ...(against === undefined || againstPort === undefined
             ? []
-            : [[againstPort, searchPath(route), againstRuns] as [number, string, Figures[]]]),
+            : [
+                [against, againstPort, searchPath(route), againstRuns] as [
+                  Child,
+                  number,
+                  string,
+                  Figures[],
+                ],
+              ]),
         ];
         // each round starts with the next server
         for (let t = 0; t < turns.length; t++) {
-          const [at, path, list] = turns[(t + round) % turns.length] as (typeof turns)[number];
+          const [child, at, path, list] = turns[
+            (t + round) % turns.length
+          ] as (typeof turns)[number];
           await load(at, path, WARM_UP_MS);
-          list.push(await load(at, path, MEASURE_MS));
+          const cpuBefore = child.cpu();
+          const figures = await load(at, path, MEASURE_MS);
+          const cpu = child.cpu() - cpuBefore;
+          list.push({
+            ...figures,
+            cpuPerRequest: (cpu / figures.requests) * 1e6,
+            busy: cpu / (MEASURE_MS / 1000),
+          });
         }
       }
       results.push([route, median(service)]);
       limits.push(median(bareRuns));
       if (againstRuns.length) earlier.push(median(againstRuns));
+      const sharesOf = (runs: Figures[]) =>
+        runs.map((f, round) => f.perSecond / (bareRuns[round] as Figures).perSecond);
+      roundShares.push(sharesOf(service));
+      earlierShares.push(sharesOf(againstRuns));
     }
+    // the median of the rounds' shares: a turn and the bare turn next to it
+    // met the same load on the shared machine, more than two medians did
+    const middle = (values: number[]): number =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+    const rounds = (values: number[]): string =>
+      `rounds ${values.map((v) => v.toFixed(2)).join(' ')}`;
     const shares: number[] = [];
     results.forEach(([route, f], i) => {
       const limit = limits[i] as Figures;
-      const share = f.perSecond / limit.perSecond;
+      const share = middle(roundShares[i] ?? []);
       shares.push(share);
       console.log(line(`${route.name}, service`, f));
       const before = earlier[i];
       if (before) {
         console.log(line(`${route.name}, earlier`, before));
         console.log(
-          `${''.padEnd(22)} earlier service at ${(before.perSecond / limit.perSecond).toFixed(2)}× the bare limit`,
+          `${''.padEnd(22)} earlier service at ${middle(earlierShares[i] ?? []).toFixed(2)}× the bare limit (${rounds(earlierShares[i] ?? [])})${cpuShare(before, limit)}`,
         );
       }
       console.log(line(`${route.name}, bare`, limit));
       console.log(
-        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×)`,
+        `${''.padEnd(22)} service at ${share.toFixed(2)}× the bare limit (goal: at least ${GOAL_OF_BARE[i]}×; ${rounds(roundShares[i] ?? [])})${cpuShare(f, limit)}`,
       );
     });
     const [small, large] = results.map(([, f]) => f) as [Figures, Figures];
@@ -412,7 +534,7 @@ async function main(): Promise<void> {
         .join(' ')}`,
     );
     console.log(
-      `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
+      `ratio 5 : 300 matches: ${ratio.toFixed(2)}× the requests/s (goal: within ${GOAL_RATIO}×; the bare server's own ${((limits[0]?.perSecond ?? Number.NaN) / (limits[1]?.perSecond ?? Number.NaN)).toFixed(2)}×), p99 ${(large.p99 / small.p99).toFixed(2)}×`,
     );
   } finally {
     service.stop();
@@ -424,7 +546,10 @@ async function main(): Promise<void> {
 
 const bareAt = process.argv.indexOf('--bare');
 const serveAt = process.argv.indexOf('--serve');
+const prepareAt = process.argv.indexOf('--prepare');
 if (serveAt !== -1) await serve(process.argv[serveAt + 1] ?? here);
-else if (bareAt !== -1) await serveBare(process.argv.slice(bareAt + 1).map(Number));
+else if (prepareAt !== -1)
+  await prepare(process.argv[prepareAt + 1] ?? here, process.argv[prepareAt + 2] ?? '');
+else if (bareAt !== -1) await serveBare(JSON.parse(process.argv[bareAt + 1] ?? '[]') as Answer[]);
 else if (process.argv.includes('--load')) await loadChild();
 else await main();

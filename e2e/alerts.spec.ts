@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, shot, test } from './fixtures/app';
 import { authKeyOf, BERLIN_HAMBURG, postTrip } from './fixtures/detail';
+import { menuContent, openMenu } from './fixtures/menu';
 import { backToSearch, pressSearch, searchBerlinHamburg } from './fixtures/search-flow';
 import { expectTouchTarget } from './fixtures/sizes';
 
@@ -42,6 +43,27 @@ const shownNotes = (page: Page) =>
     }));
   });
 
+/** The browser's periodic background sync, as Chrome's DevTools protocol dispatches it. */
+async function periodicSync(page: Page, baseURL: string | undefined): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
+    registrations.push(...event.registrations),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  const origin = new URL(baseURL ?? page.url()).origin;
+  const registrationId = registrations.find((r) => r.scopeURL.startsWith(origin))?.registrationId;
+  expect(registrationId).toBeTruthy();
+  return async () => {
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+      origin,
+      registrationId: registrationId ?? '',
+      tag: 'search-watch',
+    });
+  };
+}
+
 test.describe('alerts of a watched search', () => {
   test('a trip published on a watched day: the background check tells once, a tap opens that day', async ({
     page,
@@ -75,22 +97,8 @@ test.describe('alerts of a watched search', () => {
     const key = await authKeyOf(service, DEMO.anna);
     const tripId = await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
 
-    // the browser's periodic background sync, as Chrome's DevTools protocol dispatches it
-    const cdp = await page.context().newCDPSession(page);
-    const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
-      registrations.push(...event.registrations),
-    );
-    await cdp.send('ServiceWorker.enable');
-    await expect.poll(() => registrations.length).toBeGreaterThan(0);
-    const origin = new URL(baseURL ?? page.url()).origin;
-    const registrationId = registrations.find((r) => r.scopeURL.startsWith(origin))?.registrationId;
-    expect(registrationId).toBeTruthy();
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-      origin,
-      registrationId: registrationId ?? '',
-      tag: 'search-watch',
-    });
+    const sync = await periodicSync(page, baseURL);
+    await sync();
     await expect.poll(() => shownNotes(page).then((notes) => notes.length)).toBe(1);
     const [note] = await shownNotes(page);
     const day = await dayDigits(page, 1);
@@ -99,11 +107,7 @@ test.describe('alerts of a watched search', () => {
     );
 
     // a second check finds nothing new: still the one notification
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-      origin,
-      registrationId: registrationId ?? '',
-      tag: 'search-watch',
-    });
+    await sync();
     await page.waitForTimeout(1500);
     expect(await shownNotes(page)).toHaveLength(1);
 
@@ -133,6 +137,45 @@ test.describe('alerts of a watched search', () => {
     await expect(told.getByTestId('trip-new')).toHaveText('neu');
     await expect(page.locator('.swiper-slide-active [data-testid="trip-new"]')).toHaveCount(1);
     await shot(page, 'alert-opened');
+  });
+
+  test('turned on in German, then English chosen in the menu: the background check tells in English', async ({
+    page,
+    service,
+    baseURL,
+  }) => {
+    await page.context().grantPermissions(['notifications']);
+    await searched(page);
+    await bell(page).click();
+    await popupBox(page).getByRole('button', { name: 'Benachrichtigung einschalten' }).click();
+    await expect(bell(page)).toHaveAccessibleName('Benachrichtigen: Benachrichtigung an');
+    await backToSearch(page);
+    await openMenu(page);
+    await menuContent(page).getByRole('button', { name: 'Sprachauswahl' }).click();
+    const popup = page.getByRole('dialog', { name: 'Select Language' });
+    await popup.getByText('English').click();
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 1, { Routings: BERLIN_HAMBURG });
+    await (
+      await periodicSync(page, baseURL)
+    )();
+    await expect.poll(() => shownNotes(page).then((notes) => notes.length)).toBe(1);
+    const [note] = await shownNotes(page);
+    // "Tue 5 Jan": the English short day of tomorrow
+    const day = await page.evaluate(() => {
+      const date = new Date();
+      date.setDate(date.getDate() + 1);
+      const weekday = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[date.getDay()];
+      const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[date.getMonth()];
+      return `${weekday} ${date.getDate()} ${month}`;
+    });
+    expect(note).toMatchObject({
+      title: 'New trips',
+      body: `Berlin → Hamburg: 1 new offer on ${day}`,
+    });
   });
 
   test('permission refused: the bell says so and nothing is asked again unasked', async ({

@@ -4,6 +4,7 @@
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { unreadableText } from './fixtures/contrast';
 import { DIALOG_CASES, POPUP_CASES, SCREEN_CASES, caseName, dialogOf } from './fixtures/screens';
+import { say } from './fixtures/words';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} mode`, () => {
@@ -23,7 +24,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${c.name ? `${c.id} (${c.name})` : c.id}: readable`, async ({ page, service }) => {
         await c.open(page, service);
         await expect(dialogOf(page, c.id)).toBeVisible();
-        await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
+        await expect(page.getByRole('dialog', { name: c.title() })).toHaveCount(1);
         const root = `[data-dialog="${c.id}"] .dialog-body`;
         expect(await unreadableText(page, root)).toEqual([]);
         await expectAccessible(page, root);
@@ -38,7 +39,9 @@ test.describe('dark mode', () => {
 
   test('draws the page dark and its text light', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Suchen', exact: true })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: say('TRIPS.SEARCH.SEARCH_BUTTON'), exact: true }),
+    ).toBeVisible();
     const { background, text } = await page.evaluate(() => {
       const content = document.querySelector('ion-content');
       const style = getComputedStyle(content ?? document.body);

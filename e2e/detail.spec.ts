@@ -15,6 +15,7 @@ import {
   swipeDetail,
   visibleRows,
 } from './fixtures/detail';
+import { detachedElements } from './fixtures/heap';
 import { boxOf } from './fixtures/sizes';
 import { doubleRootFont, minimumFontContext } from './fixtures/large-text';
 import { contactSheet as sheet, logIn, login, toast } from './fixtures/locators';
@@ -155,6 +156,27 @@ test.describe('trip detail', () => {
     await page.goBack();
     await expect(detail(page)).toHaveCount(0);
     await expect(page.getByTestId('results-screen')).toBeVisible();
+  });
+
+  test('a closed detail leaves none of its elements held in memory', async ({ page, service }) => {
+    const key = await authKeyOf(service, DEMO.anna);
+    await postTrip(service, key, 3);
+    await postTrip(service, key, 3, { Starttime: '002' });
+    await searchHamburgBerlin(page, 3);
+    await expect(visibleRows(page).first()).toBeVisible();
+    await openFirstResult(page);
+    await swipeDetail(page);
+    await expect(detailTitle(page)).toHaveText(/^2 von/);
+    // the last controls used are the dialog's own: a row of the slide, then its close button
+    await currentSlide(page).getByTestId('detail-price').click();
+    await detail(page).getByTestId('detail-close').click();
+    await expect(detail(page)).toHaveCount(0);
+    // a press's short timers may hold the button for a moment; nothing holds it for good
+    await expect
+      .poll(async () => (await detachedElements(page)).filter((name) => name.includes('detail')), {
+        intervals: [250, 500, 1000],
+      })
+      .toEqual([]);
   });
 
   test('a guest sees "Nur für Mitglieder" on a members-only e-mail and no e-mail button', async ({

@@ -4,6 +4,7 @@
 import { expect, expectAccessible, shot, test } from './fixtures/app';
 import { DIALOG_CASES as CASES, dialogOf } from './fixtures/screens';
 import { boxOf, expectTouchTarget } from './fixtures/sizes';
+import { say } from './fixtures/words';
 
 test.describe('the dialog frame', () => {
   for (const c of CASES) {
@@ -14,10 +15,10 @@ test.describe('the dialog frame', () => {
       await c.open(page, service);
       const dialog = dialogOf(page, c.id);
       await expect(dialog).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
-      await expect(dialog.getByRole('heading', { level: 1, name: c.title })).toHaveCount(1);
+      await expect(page.getByRole('dialog', { name: c.title() })).toHaveCount(1);
+      await expect(dialog.getByRole('heading', { level: 1, name: c.title() })).toHaveCount(1);
 
-      const close = dialog.getByRole('button', { name: 'Schließen', exact: true });
+      const close = dialog.getByRole('button', { name: say('APP.CLOSE_BUTTON'), exact: true });
       await expect(close).toHaveCount(1);
       await expectTouchTarget(close);
       // at the left of the title bar, in its top row

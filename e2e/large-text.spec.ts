@@ -12,6 +12,7 @@ import {
 } from './fixtures/large-text';
 import { ALL_SCREENS, type ScreenCase } from './fixtures/screens';
 import { boxOf, titleFaults } from './fixtures/sizes';
+import { say } from './fixtures/words';
 
 async function check(page: Page, target: ScreenCase, service: Service, way: Enlarging) {
   await target.open(page, service);
@@ -69,34 +70,42 @@ test.describe('200 % text', () => {
   }
 });
 
-test('at 320 px with large text the login shows "Jetzt registrieren" whole on its first screen', async ({
+/** The projects of the narrowest phone, in German and in English. */
+const NARROWEST = ['phone-320', 'english-320'];
+
+test('at 320 px with large text the login shows its call to sign up whole on its first screen', async ({
   service,
 }, info) => {
-  test.skip(info.project.name !== 'phone-320', 'the narrowest phone');
+  test.skip(!NARROWEST.includes(info.project.name), 'the narrowest phone');
   const large = await minimumFontContext(info, service.url);
   try {
     const { page } = large;
     await page.goto('/');
-    await page.getByRole('button', { name: 'Inserieren' }).click();
-    const register = page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' });
+    await page.getByRole('button', { name: say('TRIPS.SEARCH.POST_BUTTON') }).click();
+    const register = page.getByRole('button', { name: say('USER.LOGIN.REGISTER') });
     await expect(register).toBeVisible();
     const box = await boxOf(register);
     const height = page.viewportSize()?.height ?? 0;
     expect(box.y + box.height, 'the button ends on the screen').toBeLessThanOrEqual(height);
-    // "Jetzt registrieren" stays together on one line, no word cut
-    const lines = await register.evaluate((button) => {
-      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node as Text;
-        const at = text.data.indexOf('Jetzt');
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(text, at);
-        range.setEnd(text, text.data.length);
-        return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
-      }
-      return 0;
-    });
+    // the call after the question ("Jetzt registrieren") stays together on one line
+    const call = say('USER.LOGIN.REGISTER').replace(/^.*\?[\s-]*/, '');
+    expect(call.length).toBeGreaterThan(4);
+    const lines = await register.evaluate(
+      (button, first) => {
+        const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node as Text;
+          const at = text.data.indexOf(first);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(text, at);
+          range.setEnd(text, text.data.length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.bottom))).size;
+        }
+        return 0;
+      },
+      call.split(' ')[0] ?? call,
+    );
     expect(lines).toBe(1);
   } finally {
     await large.close();
@@ -106,13 +115,13 @@ test('at 320 px with large text the login shows "Jetzt registrieren" whole on it
 test('at 320 px with large text the consent sentence keeps its lines at the left edge', async ({
   service,
 }, info) => {
-  test.skip(info.project.name !== 'phone-320', 'the narrowest phone');
+  test.skip(!NARROWEST.includes(info.project.name), 'the narrowest phone');
   const large = await minimumFontContext(info, service.url);
   try {
     const { page } = large;
     await page.goto('/');
-    await page.getByRole('button', { name: 'Inserieren' }).click();
-    await page.getByRole('button', { name: 'Neuer Nutzer? - Jetzt registrieren' }).click();
+    await page.getByRole('button', { name: say('TRIPS.SEARCH.POST_BUTTON') }).click();
+    await page.getByRole('button', { name: say('USER.LOGIN.REGISTER') }).click();
     const sentence = page.getByTestId('register-modal').locator('.account-consent p');
     await expect(sentence).toBeVisible();
     // where each line of the sentence starts, against the sentence's own left edge
@@ -131,7 +140,7 @@ test('at 320 px with large text the consent sentence keeps its lines at the left
       }
       return [...starts.values()].map(Math.round);
     });
-    expect(indents.length, 'the sentence wraps at this size').toBeGreaterThan(2);
+    expect(indents.length, 'the sentence wraps at this size').toBeGreaterThan(1);
     expect(indents.filter((indent) => indent > 2)).toEqual([]);
   } finally {
     await large.close();

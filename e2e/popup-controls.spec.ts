@@ -10,7 +10,7 @@ test.describe('popups and sheets', () => {
       await c.open(page, service);
       const dialog = dialogOf(page, c.id);
       await expect(dialog).toBeVisible();
-      await expect(page.getByRole('dialog', { name: c.title })).toHaveCount(1);
+      await expect(page.getByRole('dialog', { name: c.title() })).toHaveCount(1);
       const controls = await dialog.locator('button, input, textarea, select, a[href]').all();
       expect(controls.length).toBeGreaterThan(0);
       for (const control of controls) {

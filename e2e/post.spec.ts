@@ -442,6 +442,25 @@ test.describe('post dialog', () => {
     await shot(page, 'post-05-price-failed');
   });
 
+  test('the notes field shows all of its hint, and all of a draft it opens with', async ({
+    page,
+  }) => {
+    await searchScreen(page, 1);
+    await postThroughLogin(page);
+    const notes = post(page).getByTestId('post-description');
+    const hidden = () => notes.evaluate((area) => area.scrollHeight - area.clientHeight);
+    // the hint takes two lines on a narrow phone; the border may cover a pixel of padding each side
+    expect(await hidden()).toBeLessThanOrEqual(2);
+    const long = 'Treffpunkt am ZOB, Bussteig 4. '.repeat(5);
+    await notes.fill(long);
+    await post(page).getByTestId('post-close').click();
+    await expect(post(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Inserieren' }).click();
+    await popup(page).getByRole('button', { name: 'Fortsetzen' }).click();
+    await expect(notes).toHaveValue(long);
+    expect(await hidden()).toBeLessThanOrEqual(2);
+  });
+
   test('at 200 % text size the stepper rows keep their labels readable', async ({ page }) => {
     await searchScreen(page, 1);
     await postThroughLogin(page);

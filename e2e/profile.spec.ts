@@ -8,6 +8,9 @@ import {
   test,
   type Service,
 } from './fixtures/app';
+import { authKeyOf, postTrip } from './fixtures/detail';
+import { brokenWords, doubleRootFont, layoutFaults } from './fixtures/large-text';
+import { menuContent, openMenu } from './fixtures/menu';
 import type { TripJson } from './fixtures/trips';
 import { openMyTrips, popup, post, profile, toast, tripSheet as sheet } from './fixtures/locators';
 
@@ -130,7 +133,7 @@ test.describe('profile and my trips', () => {
     await expect(bar.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
     await profile(page).getByTestId('profile-close').click();
     await expect(profile(page)).toHaveCount(0);
-    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+    await expect(page.getByTestId('menu-button').first()).toBeVisible();
   });
 
   test('a member without trips sees the hint and no type bar', async ({ page, service }) => {
@@ -433,6 +436,34 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot(page, `profile-tabs-focus-${scheme}`);
       await expect(profile(page).getByRole('tabpanel', { name: 'Gesuche' })).toBeVisible();
       await expect(offers).toHaveAttribute('aria-selected', 'false');
+    });
+  });
+}
+
+for (const [locale, myTrips, full] of [
+  ['de-DE', 'Meine Fahrten', 'ausgebucht'],
+  ['en-GB', 'My trips', 'fully booked'],
+] as const) {
+  test.describe(`a full trip's card, ${locale}`, () => {
+    test.use({ locale });
+
+    test('with the root font doubled at 320 px, its state keeps its words whole', async ({
+      page,
+      service,
+    }) => {
+      test.skip((page.viewportSize()?.width ?? 0) > 320, 'checked on the narrowest phone');
+      await postTrip(service, await authKeyOf(service, DEMO.anna), 2, { Places: '0' });
+      await seedMember(page, service, DEMO.anna);
+      await doubleRootFont(page);
+      await page.goto('/');
+      await openMenu(page);
+      await menuContent(page).getByRole('button', { name: myTrips, exact: true }).click();
+      const state = profile(page).getByTestId('profile-state').filter({ hasText: full }).first();
+      await state.scrollIntoViewIfNeeded();
+      await expect(state).toBeVisible();
+      expect(await brokenWords(page, '[data-testid="profile-modal"]')).toEqual([]);
+      expect(await layoutFaults(page, '[data-testid="profile-modal"]')).toEqual([]);
+      await shot(page, `large-root-full-card-${locale}`);
     });
   });
 }

@@ -1,12 +1,11 @@
 // The results as a screen reader meets them, by roles and names only: the
 // day strip says which day is shown and how many trips it has, says it again
-// after a move, and only the day on screen is in the reader's way. And every
-// screen and dialog opens with its title as its heading, in its landmarks.
+// after a move, and only the day on screen is in the reader's way. (Every
+// screen's and dialog's heading: screen-headings.spec.ts.)
 import { DEMO, expect, test } from './fixtures/app';
 import { authKeyOf, postTrip, searchHamburgBerlin } from './fixtures/detail';
 import { pickPlace } from './fixtures/search-flow';
 import { spinner } from './fixtures/faults';
-import { DIALOG_CASES, SCREEN_CASES } from './fixtures/screens';
 
 /**
  * The day `offset` calendar days from today; `offset` times 24 hours misses it
@@ -121,67 +120,4 @@ test.describe('the results for a screen reader', () => {
       await page.unroute(/\/api\/trip\?/);
     }
   });
-});
-
-/** A name or a pattern as it stands in an aria snapshot. */
-const named = (title: string | RegExp) =>
-  typeof title === 'string' ? JSON.stringify(title) : `/${title.source}/`;
-
-const screenCase = (name: string) => {
-  const found = SCREEN_CASES.find((c) => c.name === name);
-  if (!found) throw new Error(`no screen ${name}`);
-  return found;
-};
-
-test.describe('every screen and dialog starts with its title as its one heading', () => {
-  // the screens: the title bar is the banner, its title the one top heading
-  for (const { name, title } of [
-    { name: 'search', title: 'kolvaro' },
-    // the results name what was searched after what they are
-    { name: 'results', title: /^Suchergebnisse\W+\S.* → \S/ },
-  ])
-    test(`the ${name} screen`, async ({ page, service }) => {
-      await screenCase(name).open(page, service);
-      await expect(page.locator('body')).toMatchAriaSnapshot(`
-        - banner:
-          - heading ${named(title)} [level=1]
-        - main
-      `);
-      // hidden screens of the stack are out of the reader's way
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-      await expect(page.getByRole('banner')).toHaveCount(1);
-      await expect(page.getByRole('main')).toHaveCount(1);
-    });
-
-  test('the side menu is the navigation', async ({ page, service }) => {
-    await screenCase('menu').open(page, service);
-    await expect(page.getByRole('navigation', { name: 'Menü' })).toBeVisible();
-  });
-
-  // the full-screen dialogs: named by the heading in their title bar, then their content
-  for (const { id, title, open } of DIALOG_CASES)
-    test(`the dialog ${id}`, async ({ page, service }) => {
-      await open(page, service);
-      const dialog = page.getByRole('dialog', { name: title });
-      await expect(dialog).toMatchAriaSnapshot(`
-        - dialog ${named(title)}:
-          - banner:
-            - heading ${named(title)} [level=1]
-          - main
-      `);
-      await expect(dialog.getByRole('heading', { level: 1 })).toHaveCount(1);
-      await expect(dialog.getByRole('main')).toHaveCount(1);
-    });
-
-  // the small popups: their title is their only heading and names them
-  for (const { name, title } of [
-    { name: 'contact-sheet', title: 'Kontakt aufnehmen' },
-    { name: 'website-popup', title: 'Profil bearbeiten' },
-  ])
-    test(`the popup ${name}`, async ({ page, service }) => {
-      await screenCase(name).open(page, service);
-      const dialog = page.getByRole('dialog', { name: title });
-      await expect(dialog.getByRole('heading')).toHaveCount(1);
-      await expect(dialog.getByRole('heading')).toHaveAccessibleName(title);
-    });
 });

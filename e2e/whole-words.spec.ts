@@ -11,6 +11,7 @@ import { brokenWords, doubleRootFont, minimumFontContext } from './fixtures/larg
 import { menuContent, openMenu, seedSession } from './fixtures/menu';
 import { ALL_SCREENS, DIALOG_CASES, type ScreenCase } from './fixtures/screens';
 import { boxOf } from './fixtures/sizes';
+import { say } from './fixtures/words';
 
 /** How many lines the element's text takes. */
 async function lines(target: Locator): Promise<number> {
@@ -30,7 +31,7 @@ test.describe('whole words at 200 % text', () => {
     await doubleRootFont(page);
     await searchHamburgBerlin(page, 1);
     const title = page.locator('.ion-page:not(.ion-page-hidden) .page-title', {
-      hasText: 'Suchergebnisse',
+      hasText: say('TRIPS.RESULTS.TITLE'),
     });
     await expect(title).toBeVisible();
     expect(await lines(title)).toBe(1);
@@ -75,8 +76,12 @@ test.describe('whole words on every screen and dialog at 200 % text', () => {
       await seedSession(page, service, DEMO.anna, DEMO_PASSWORD);
       await page.goto('/');
       await openMenu(page);
-      await menuContent(page).getByRole('button', { name: 'Meine Fahrten', exact: true }).click();
-      await expect(page.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
+      await menuContent(page)
+        .getByRole('button', { name: say('MENU.MYTRIPS'), exact: true })
+        .click();
+      await expect(
+        page.getByRole('tab', { name: say('TRIPS.RESULTS.OFFERS'), selected: true }),
+      ).toBeVisible();
     },
   };
 

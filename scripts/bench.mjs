@@ -171,8 +171,8 @@ const rows = [
   },
   {
     figure: 'heap growth over 20 days and 50 detail swipes',
-    app: `${num(figures.heapGrowthMiB, 1)} MiB (${num(figures.heapStartMiB, 1)} → ${num(figures.heapEndMiB, 1)})`,
-    baseline: `after 20 days ${num(figures.heapDaysMiB, 1)} MiB`,
+    app: `${num(figures.heapGrowthMiB, 2)} MiB (list to list, ${num(figures.heapStartMiB, 1)} → ${num(figures.heapEndMiB, 1)})`,
+    baseline: `after 20 days ${num(figures.heapDaysMiB, 1)} MiB; from the first swipe ${num(figures.heapColdGrowthMiB, 2)} MiB`,
     ratio: NaN,
     value: figures.heapGrowthMiB,
     goal: 1,

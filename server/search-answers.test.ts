@@ -95,7 +95,9 @@ describe('a search asked again', () => {
     expect(tripsOf((await search()).bytes).map((t) => t.TripID)).toContain(id);
   });
 
-  it('shows a change written by another program at once', async () => {
+  // The service is its file's only writer and counts its own writes; a change
+  // made beside it (a repair by hand) is looked for a few times a second.
+  it('shows a change written by another program within a moment', async () => {
     const id = await publish({ Description: 'vorher' });
     await search();
     await search();
@@ -107,7 +109,9 @@ describe('a search asked again', () => {
       .prepare('UPDATE trips SET record = ? WHERE id = ?')
       .run(JSON.stringify({ ...record, Description: 'nachher' }), Number(id));
     other.close();
-    expect(tripsOf((await search()).bytes)[0]?.Description).toBe('nachher');
+    await expect
+      .poll(async () => tripsOf((await search()).bytes)[0]?.Description, { timeout: 2000 })
+      .toBe('nachher');
   });
 
   it('is never answered without the API key, kept or not', async () => {

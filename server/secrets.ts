@@ -1,6 +1,6 @@
 // Random credentials (auth keys, mail tokens) and how they are kept: the
 // database holds only their SHA-256, so a copy of it opens no account.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 export function newSecret(bytes = 32): string {
   return randomBytes(bytes).toString('hex');
@@ -15,11 +15,19 @@ export function sameSecret(given: string, expected: string): boolean {
   return secretCheck(expected)(given);
 }
 
-/** A check of texts against one secret, hashed once (the API key of every request). */
+/**
+ * A check of texts against one secret (the API key of every request). Every
+ * character of the given text is compared, and the secret's characters are
+ * taken in turn whatever its length, so the time taken depends on the given
+ * text alone: it tells neither where a guess went wrong nor how long the
+ * secret is. Cheaper than hashing both, which a busy service felt.
+ */
 export function secretCheck(expected: string): (given: string) => boolean {
-  const b = createHash('sha256').update(expected, 'utf8').digest();
+  const length = expected.length;
   return (given) => {
-    const a = createHash('sha256').update(given, 'utf8').digest();
-    return timingSafeEqual(a, b) && given.length === expected.length;
+    let diff = given.length ^ length;
+    for (let i = 0; i < given.length; i++)
+      diff |= given.charCodeAt(i) ^ expected.charCodeAt(length === 0 ? 0 : i % length);
+    return diff === 0;
   };
 }

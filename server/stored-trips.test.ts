@@ -190,6 +190,16 @@ describe('a stored row that cannot be read', () => {
       }
       writeRow(bad, column, written);
       warn.mockClear();
+      // a change written beside the service shows within a moment
+      await expect
+        .poll(
+          async () =>
+            (await server.call({ method: 'GET', url: '/api/trip', query }))
+              .json()
+              .results.map((t: { TripID: string }) => t.TripID),
+          { timeout: 2000 },
+        )
+        .not.toContain(bad);
 
       for (const viewer of [undefined, authKey]) {
         const search = await server.call({

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __KOLVARO_SETTINGS__: import('./config/settings').Settings;
+/** The notices' texts of every language, in the scripts that run outside the page (the build's `standaloneScripts`). */
+declare const __NOTICE_TABLES__: import('./trips/search/watch/notice-tables').NoticeTables;
 
 // The toolkit's internal chunks, loaded ahead by `shell/view/toolkit-code.ts`.
 declare module '@ionic/core/components/p-*.js';

@@ -18,40 +18,50 @@ export const SAFETY_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': PERMISSIONS_POLICY,
 };
 
-/** The key of a guest's search in the answer cache; the search route keeps answers under it. */
-export const guestSearchKey = (url: string): string => `guest ${url}`;
+/**
+ * The key of a guest's search in the answer cache, under which the search
+ * route keeps its answers: the URL as it came, which starts with "/", so
+ * that it never meets a member's key (which starts with their id).
+ */
+export const guestSearchKey = (url: string): string => url;
 
-const SEARCH_PATHS = ['/api/trip?', '/api/trip/?'];
+const isSearchPath = (url: string): boolean =>
+  url.startsWith('/api/trip?') || url.startsWith('/api/trip/?');
 
-/** The answer's headers as name, value, name, value …, made once. */
-const headLines = (encoding?: string): string[] =>
+/** The answer's headers as name, value, name, value …, with its length. */
+const headLines = (body: Buffer, encoding?: string): string[] =>
   Object.entries({
     ...SAFETY_HEADERS,
     vary: 'Accept-Encoding',
     ...(encoding === undefined ? {} : { 'content-encoding': encoding }),
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
+    'content-length': String(body.length),
   }).flat();
-const PLAIN = headLines();
-const ENCODED = { br: headLines('br'), gzip: headLines('gzip') };
 
 export function searchFront(
   searches: AnswerCache,
   apiKey: string,
 ): (req: IncomingMessage, res: ServerResponse) => boolean {
   const rightKey = secretCheck(apiKey);
+  // each body sent (a kept answer in one coding) with its headers, made on first use
+  const heads = new WeakMap<Buffer, string[]>();
   return (req, res) => {
     const url = req.url ?? '';
     const { headers } = req;
-    if (req.method !== 'GET' || !SEARCH_PATHS.some((path) => url.startsWith(path))) return false;
+    if (req.method !== 'GET' || !isSearchPath(url)) return false;
     if (headers.authkey !== undefined || headers.origin !== undefined) return false;
     const key = headers.apikey;
     if (typeof key !== 'string' || !rightKey(key)) return false;
     const answer = searches.get(guestSearchKey(url));
     if (answer === undefined) return false;
     const sent = answerFor(answer, headers['accept-encoding']);
-    const head = sent.encoding === undefined ? PLAIN : ENCODED[sent.encoding];
-    res.writeHead(200, [...head, 'content-length', String(sent.body.length)]);
+    let head = heads.get(sent.body);
+    if (head === undefined) {
+      head = headLines(sent.body, sent.encoding);
+      heads.set(sent.body, head);
+    }
+    res.writeHead(200, head);
     res.end(sent.body);
     return true;
   };

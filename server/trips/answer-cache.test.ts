@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, setMeta, statement, type Db } from '../db.js';
-import { answerCache } from './answer-cache.js';
+import { answerCache, OTHERS_EVERY_MS } from './answer-cache.js';
 
 const opened: Db[] = [];
 afterEach(() => {
@@ -54,21 +54,69 @@ describe('kept search answers', () => {
     expect(cache.get('search')?.body.toString()).toBe('[4]');
   });
 
-  it('on a connection opened elsewhere, follow another connection’s commits', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kolvaro-cache-'));
-    try {
-      const file = join(dir, 'db.sqlite');
+  it('make room by dropping the answer used longest ago', () => {
+    const db = openDatabase(':memory:');
+    opened.push(db);
+    const cache = answerCache(db, { maxEntries: 3 });
+    const keep = (key: string) => cache.keep(key, Buffer.from(key));
+    ['a', 'b', 'c'].forEach(keep);
+    // a use counts, also of the one used last, twice in a row
+    cache.get('a');
+    cache.get('a');
+    keep('d'); // drops b
+    // a is no longer the newest once d came
+    cache.get('a');
+    keep('e'); // drops c
+    keep('f'); // drops d
+    expect(['a', 'b', 'c', 'd', 'e', 'f'].filter((key) => cache.get(key) !== undefined)).toEqual([
+      'a',
+      'e',
+      'f',
+    ]);
+  });
+
+  describe('on a file another program also writes', () => {
+    let dir = '';
+    let file = '';
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'kolvaro-cache-'));
+      file = join(dir, 'db.sqlite');
       openDatabase(file).close();
-      const reader = new Database(file);
+    });
+    afterEach(() => {
+      for (const db of opened.splice(0)) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('follow its commits a moment later, without asking SQLite at every look', () => {
+      let now = 1000;
+      const db = openDatabase(file);
+      opened.push(db);
+      const cache = answerCache(db, { nowMs: () => now });
+      cache.keep('search', Buffer.from('[1]'));
       const writer = new Database(file);
       opened.push(writer);
-      const cache = cacheOn(reader);
+      writer.prepare("INSERT INTO meta VALUES ('w', '1')").run();
+      now += OTHERS_EVERY_MS - 1;
+      expect(cache.get('search')).toBeDefined();
+      now += 1;
+      expect(cache.get('search')).toBeUndefined();
+      // and the next commit as well
+      cache.keep('search', Buffer.from('[2]'));
+      writer.prepare("INSERT INTO meta VALUES ('x', '2')").run();
+      now += OTHERS_EVERY_MS;
+      expect(cache.get('search')).toBeUndefined();
+    });
+
+    it('on a connection opened elsewhere, follow another connection’s commits at once', () => {
+      const reader = new Database(file);
+      const writer = new Database(file);
+      opened.push(reader, writer);
+      const cache = answerCache(reader);
+      cache.keep('search', Buffer.from('[1,2,3]'));
       expect(cache.get('search')).toBeDefined();
       writer.prepare("INSERT INTO meta VALUES ('w', '1')").run();
       expect(cache.get('search')).toBeUndefined();
-    } finally {
-      for (const db of opened.splice(0)) db.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

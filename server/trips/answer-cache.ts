@@ -1,19 +1,25 @@
 // Search answers as sent, kept until anything in the database changes: the
 // same search from the same viewer is answered with the same bytes, and a
 // busy route is then searched and written once instead of per request. The
-// connection counts its own writes and SQLite says when others committed,
-// so no write path has to remember to empty the cache. Compressed copies
-// are made on first demand.
+// connection counts its own writes, so no write path has to remember to
+// empty the cache; commits of other programs to the same file are looked
+// for a few times a second. Compressed copies are made on first demand.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writeCount, type Db } from '../db.js';
 import { chooseEncoding } from '../http/static-files.js';
 
 export type Encoding = 'br' | 'gzip';
 
+/** The bytes sent for one coding of an answer (none: the body itself). */
+export interface SentAnswer {
+  body: Buffer;
+  encoding: Encoding | undefined;
+}
+
 export interface KeptAnswer {
   body: Buffer;
-  /** The body compressed for clients that take it; made once, on first use. */
-  encoded(encoding: Encoding): Buffer;
+  /** What is sent in this coding, the same object every time; a compressed copy is made on first use. */
+  sent(encoding: Encoding | undefined): SentAnswer;
 }
 
 export interface AnswerCache {
@@ -25,7 +31,17 @@ export interface AnswerCache {
 export interface AnswerCacheOptions {
   maxEntries?: number;
   maxBytes?: number;
+  /** The clock (milliseconds) of looking for other programs' commits; Date.now unless a test sets it. */
+  nowMs?: () => number;
 }
+
+/**
+ * The service is its database's only writer, and counts its own writes; a
+ * change written beside it (a repair by hand, a tool) is seen within this
+ * long. Asking on every request would cost more than the rest of a kept
+ * answer's way out (it takes SQLite's file locks).
+ */
+export const OTHERS_EVERY_MS = 250;
 
 // Quick settings: a 600 KB answer is compressed in a few milliseconds, once,
 // to about a tenth of its size.
@@ -44,26 +60,38 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
   const maxEntries = options.maxEntries ?? 500;
   const maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
   // Writes of this connection are counted as they run (see `writeCount`);
-  // commits of other connections to the same file (another program, a
-  // repair by hand) show in SQLite's data_version, which a file connection
-  // still asks: the cheapest statement there is. A connection opened
-  // elsewhere does not count its writes, so SQLite counts them instead.
+  // commits of other connections to the same file show in SQLite's
+  // data_version. A connection opened elsewhere does not count its writes,
+  // so SQLite counts them, and is asked both on every look.
   const counted = writeCount(db) !== undefined;
   const others = db.memory ? undefined : db.prepare('PRAGMA data_version').pluck();
   const changes = counted ? undefined : db.prepare('SELECT total_changes()').pluck();
+  const othersEveryMs = counted ? OTHERS_EVERY_MS : 0;
+  const nowMs = options.nowMs ?? Date.now;
   let ownSeen = -1;
   let othersSeen = -1;
+  let othersAskedAt = Number.NEGATIVE_INFINITY;
   let bytes = 0;
   // oldest use first
   const entries = new Map<string, KeptAnswer & { size: number }>();
+  // the entry last used, already at the end: a busy search asked again stays put
+  let newest: KeptAnswer | undefined;
 
   function clearIfChanged(): void {
     const own = changes ? (changes.get() as number) : (writeCount(db) ?? 0);
-    const theirs = others ? (others.get() as number) : 0;
+    let theirs = othersSeen;
+    if (others !== undefined) {
+      const now = othersEveryMs > 0 ? nowMs() : 0;
+      if (othersEveryMs === 0 || now - othersAskedAt >= othersEveryMs) {
+        othersAskedAt = now;
+        theirs = others.get() as number;
+      }
+    }
     if (own === ownSeen && theirs === othersSeen) return;
     ownSeen = own;
     othersSeen = theirs;
     entries.clear();
+    newest = undefined;
     bytes = 0;
   }
 
@@ -72,23 +100,28 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
       clearIfChanged();
       const entry = entries.get(key);
       if (entry === undefined) return undefined;
-      entries.delete(key);
-      entries.set(key, entry);
+      if (entry !== newest) {
+        entries.delete(key);
+        entries.set(key, entry);
+        newest = entry;
+      }
       return entry;
     },
     keep(key, body) {
       clearIfChanged();
-      const copies: Partial<Record<Encoding, Buffer>> = {};
+      const copies: Partial<Record<Encoding, SentAnswer>> = {};
+      const plain: SentAnswer = { body, encoding: undefined };
       const entry = {
         body,
         size: body.length,
-        encoded(encoding: Encoding): Buffer {
+        sent(encoding: Encoding | undefined): SentAnswer {
+          if (encoding === undefined) return plain;
           let copy = copies[encoding];
           if (copy === undefined) {
-            copy = compress[encoding](body);
+            copy = { body: compress[encoding](body), encoding };
             copies[encoding] = copy;
-            entry.size += copy.length;
-            bytes += copy.length;
+            entry.size += copy.body.length;
+            bytes += copy.body.length;
           }
           return copy;
         },
@@ -99,6 +132,7 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
         entries.delete(key);
       }
       entries.set(key, entry);
+      newest = entry;
       bytes += entry.size;
       while (entries.size > maxEntries || bytes > maxBytes) {
         const [oldest, dropped] = entries.entries().next().value as [string, { size: number }];
@@ -114,12 +148,8 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
 const COMPRESS_FROM = 4096;
 
 /** The bytes to send to a client with this Accept-Encoding, and their coding. */
-export function answerFor(
-  answer: KeptAnswer,
-  acceptEncoding: string | undefined,
-): { body: Buffer; encoding?: Encoding } {
-  const encoding = answer.body.length >= COMPRESS_FROM ? chooseEncoding(acceptEncoding) : undefined;
-  return encoding === undefined
-    ? { body: answer.body }
-    : { body: answer.encoded(encoding), encoding };
+export function answerFor(answer: KeptAnswer, acceptEncoding: string | undefined): SentAnswer {
+  return answer.sent(
+    answer.body.length >= COMPRESS_FROM ? chooseEncoding(acceptEncoding) : undefined,
+  );
 }

@@ -90,51 +90,51 @@ function entry(container: JsonContainer | null, key: string): unknown {
 
 /** One ride offer or request. */
 export class Trip {
-  declare Accuracy: JsonContainer | null;
+  Accuracy: JsonContainer | null = null;
   /** Not null when the poster is a verified club member. */
-  declare Vemouser: string | null;
-  declare Businessuser_until: string | null;
-  declare Contactlandline: string | null;
-  declare Contactmail: string | null;
-  declare Contactmobile: string | null;
-  declare Deeplink: string | null;
-  declare Description: string | null;
+  Vemouser: string | null = null;
+  Businessuser_until: string | null = null;
+  Contactlandline: string | null = null;
+  Contactmail: string | null = null;
+  Contactmobile: string | null = null;
+  Deeplink: string | null = null;
+  Description: string | null = null;
   /** Epoch seconds of the last change. */
-  declare Enterdate: string | null;
-  declare IDuser: string | null;
+  Enterdate: string | null = null;
+  IDuser: string | null = null;
   /** JSON text of a list of epoch seconds: days a recurring trip does not run. */
-  declare Missingreoccurs: string | null;
-  declare NumberPlate: string | null;
-  declare Partnername: string | null;
+  Missingreoccurs: string | null = null;
+  NumberPlate: string | null = null;
+  Partnername: string | null = null;
   /** Free seats, "0" to "9". */
-  declare Places: string | null;
+  Places: string | null = null;
   /** Who the poster wants to travel with: "w" women only, "m" men only, null anybody. */
-  declare Prefgender: string | null;
-  declare Premiumuser_until: string | null;
+  Prefgender: string | null = null;
+  Premiumuser_until: string | null = null;
   /** Whole euros; the price recommendation may leave a number here. */
-  declare Price: PriceValue | null;
-  declare Privacy: JsonContainer | null;
+  Price: PriceValue | null = null;
+  Privacy: JsonContainer | null = null;
   /** "10" active, "0" deactivated. */
-  declare Relevance: string | null;
-  declare Reoccur: JsonContainer | null;
-  declare Routings: Routing[] | JsonContainer | null;
-  declare Smoker: string | null;
+  Relevance: string | null = null;
+  Reoccur: JsonContainer | null = null;
+  Routings: Routing[] | JsonContainer | null = null;
+  Smoker: string | null = null;
   /** yyyyMMdd */
-  declare Startdate: string | null;
+  Startdate: string | null = null;
   /** The time of day as "Hmm": hour without a leading zero, two-digit minutes ("830" is 8:30). */
-  declare Starttime: string | null;
-  declare TripID: string | null;
+  Starttime: string | null = null;
+  TripID: string | null = null;
   /** "offer" or "search" */
-  declare Triptype: string | null;
-  declare animals: string | null;
-  declare baggage: string | null;
-  declare car: string | null;
-  declare from_seotitle: string | null;
-  declare from_title: string | null;
-  declare to_seotitle: string | null;
-  declare to_title: string | null;
+  Triptype: string | null = null;
+  animals: string | null = null;
+  baggage: string | null = null;
+  car: string | null = null;
+  from_seotitle: string | null = null;
+  from_title: string | null = null;
+  to_seotitle: string | null = null;
+  to_title: string | null = null;
   /** Price for the searched section of the route, set by the trip search. */
-  declare PriceSearchRoute: number | null;
+  PriceSearchRoute: number | null = null;
 
   private constructor(fields?: TripFields) {
     if (fields) Object.assign(this, fields);

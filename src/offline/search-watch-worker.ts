@@ -3,7 +3,6 @@
  * periodic background sync (tag "search-watch"), its notifications, and
  * what a tap on one opens. Built on its own into search-watch-sw.js.
  */
-import { TRIPS } from '../locales/de.json';
 import {
   noticeText,
   noticeUrl,
@@ -12,7 +11,7 @@ import {
   writeAlerts,
 } from '../trips/search/watch/alert-rules';
 import { alertSearch } from '../trips/search/watch/alert-fetch';
-import { alertTexts } from '../trips/search/watch/alert-texts';
+import { noticeWords } from '../trips/search/watch/notice-words';
 import { indexedAlertStore } from './alert-store';
 import { OPEN_MESSAGE, SYNC_TAG } from './search-watch-names';
 
@@ -49,26 +48,24 @@ interface WorkerScope {
 
 declare const self: WorkerScope;
 
-const texts = alertTexts((key) => {
-  const name = key.slice('TRIPS.ALERTS.'.length) as keyof typeof TRIPS.ALERTS;
-  return TRIPS.ALERTS[name];
-});
 const settings = __KOLVARO_SETTINGS__;
 const scope = self.registration.scope;
 const endpoint = new URL(settings.apiEndpoint, scope).href;
 const store = indexedAlertStore(self.indexedDB);
 
 async function check(): Promise<void> {
-  const { state, notices } = await runAlertCheck(readAlerts(await store.load()), {
+  const stored = readAlerts(await store.load());
+  const { state, notices } = await runAlertCheck(stored, {
     now: new Date(),
     online: self.navigator.onLine,
     search: alertSearch({ fetch: self.fetch.bind(self), endpoint, apiKey: settings.apiKey }),
   });
   await store.save(writeAlerts(state));
+  const words = noticeWords(__NOTICE_TABLES__, stored.language);
   for (const notice of notices) {
     // one per search: the next one replaces it
-    await self.registration.showNotification(TRIPS.ALERTS.TITLE, {
-      body: noticeText(notice, texts),
+    await self.registration.showNotification(words.title, {
+      body: noticeText(notice, words.texts),
       tag: `${SYNC_TAG}-${notice.id}`,
       icon: `${scope}icons/icon-192.png`,
       data: { url: noticeUrl(scope, notice) },

@@ -35,12 +35,14 @@ export function useToastRoom(
   dialogs: unknown,
 ) {
   const [lift, setLift] = useState(0);
-  // a tap on a phone does not always focus what it hit: remember the last one
-  const tapped = useRef<Element | null>(null);
+  // a tap on a phone does not always focus what it hit: remember the last one,
+  // weakly, so a closed dialog's last tapped control does not keep the dialog alive
+  const tapped = useRef<WeakRef<Element> | null>(null);
   useEffect(() => {
     const remember = (event: Event) => {
       const target = event.target instanceof Element ? event.target : null;
-      tapped.current = target?.closest('button, a, [role="button"]') ?? target;
+      const used = target?.closest('button, a, [role="button"]') ?? target;
+      tapped.current = used ? new WeakRef(used) : null;
     };
     document.addEventListener('click', remember, true);
     // fetched while nothing else happens, so the first message finds it there
@@ -52,7 +54,8 @@ export function useToastRoom(
   useLayoutEffect(() => {
     const element = box.current;
     if (!showing || !element) return;
-    const start = (module: Band) => module.keepRoom(element, GAP, () => tapped.current, setLift);
+    const start = (module: Band) =>
+      module.keepRoom(element, GAP, () => tapped.current?.deref() ?? null, setLift);
     if (band) return start(band);
     let stop: (() => void) | undefined;
     let gone = false;

@@ -4,6 +4,9 @@ import { Store } from './store';
 export class DialogClosed extends Error {
   constructor() {
     super('Dialog closed');
+    // the stack as text at once: until it is read, its frames hold what they ran on (the
+    // close button's event, say, and through it the closed dialog's whole page)
+    void this.stack;
   }
 }
 

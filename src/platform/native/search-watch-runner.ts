@@ -6,7 +6,6 @@
  * `loadWatch`), so that one store holds what both know. Built on its own
  * into runners/search-watch.js; it runs without the app's page.
  */
-import { TRIPS } from '../../locales/de.json';
 import {
   noticeText,
   noticeUrl,
@@ -15,7 +14,7 @@ import {
   writeAlerts,
 } from '../../trips/search/watch/alert-rules';
 import { alertSearch } from '../../trips/search/watch/alert-fetch';
-import { alertTexts } from '../../trips/search/watch/alert-texts';
+import { noticeWords } from '../../trips/search/watch/notice-words';
 import { noticeId } from './notice-id';
 
 type Handler = (
@@ -37,9 +36,6 @@ declare const CapacitorDevice: { getNetworkStatus(): { connected: boolean } };
 
 const KEY = 'searchAlerts';
 const settings = __KOLVARO_SETTINGS__;
-const texts = alertTexts(
-  (key) => TRIPS.ALERTS[key.slice('TRIPS.ALERTS.'.length) as keyof typeof TRIPS.ALERTS],
-);
 
 const stored = () => CapacitorKV.get(KEY)?.value ?? null;
 
@@ -57,20 +53,22 @@ addEventListener('checkWatch', (resolve) => {
   } catch {
     // no network status here: the requests themselves tell
   }
-  runAlertCheck(readAlerts(stored()), {
+  const alerts = readAlerts(stored());
+  runAlertCheck(alerts, {
     now: new Date(),
     online,
     search: alertSearch({ fetch, endpoint: settings.apiEndpoint, apiKey: settings.apiKey }),
   })
     .then(({ state, notices }) => {
       CapacitorKV.set(KEY, writeAlerts(state));
+      const words = noticeWords(__NOTICE_TABLES__, alerts.language);
       if (notices.length > 0)
         CapacitorNotifications.schedule(
           notices.map((notice) => ({
             // one per search: the next one replaces it
             id: noticeId(notice.id),
-            title: TRIPS.ALERTS.TITLE,
-            body: noticeText(notice, texts),
+            title: words.title,
+            body: noticeText(notice, words.texts),
             extra: { url: noticeUrl('capacitor://localhost/', notice) },
             autoCancel: true,
           })),

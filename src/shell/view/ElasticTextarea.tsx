@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type TextareaHTMLAttributes } from 'react';
+import { useEffect, useLayoutEffect, useRef, type TextareaHTMLAttributes } from 'react';
 import { fitToContent } from '../elastic-textarea';
 
 type Props = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value'> & { value: string };
@@ -10,6 +10,19 @@ export function ElasticTextarea({ value, style, ...rest }: Props) {
   useLayoutEffect(() => {
     if (ref.current) fitToContent(ref.current);
   }, [value]);
+  // and when its width changes: made inside a dialog not yet shown it had none to measure by
+  useEffect(() => {
+    const area = ref.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    let width = area.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (area.clientWidth === width) return;
+      width = area.clientWidth;
+      fitToContent(area);
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
   return (
     <textarea
       ref={ref}

@@ -134,6 +134,7 @@ export function PriceStepper(props: {
   testId: string;
 }) {
   const { label, price, t } = props;
+  const language = useApp().texts.language();
   return (
     <div className="post-row post-stepper-row" data-testid={props.testId}>
       <PostIcon name="cash" className="post-row-icon" />
@@ -141,7 +142,7 @@ export function PriceStepper(props: {
       {hasAmount(price) ? (
         <Stepper
           label={label}
-          value={formatWhole(price)}
+          value={formatWhole(price, language)}
           onIncrement={props.onIncrement}
           onDecrement={props.onDecrement}
           t={t}

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { TextKey } from '../../locales/keys';
 import { isJsonObject } from '../../model/json';
 import type { Weekday } from '../../model/reoccur';
-import { useTexts } from '../../shell/view/app-context';
+import { useApp, useTexts } from '../../shell/view/app-context';
 import { PickerRow, PostIcon, Row, Switch, Weekdays } from './PostControls';
 import type { PostFormCtrl } from './post-form-ctrl';
 import { sections, type PostFormState, type TripType } from './post-form-state';
@@ -126,6 +126,7 @@ export function KindSection({ form, s }: SectionProps) {
 /** When the trip goes, and its base price. */
 export function OutboundSection({ form, s }: SectionProps) {
   const t = useTexts();
+  const language = useApp().texts.language();
   const show = sections(s);
   const reoccur = isJsonObject(s.trip.Reoccur) ? s.trip.Reoccur : {};
   return (
@@ -155,7 +156,7 @@ export function OutboundSection({ form, s }: SectionProps) {
         note={
           s.base === null
             ? t('TRIPS.POST.OPTIONAL')
-            : `${formatBase(s.base)}${t('TRIPS.POST.BASE_PER_100KM_NOTE')}`
+            : `${formatBase(s.base, language)}${t('TRIPS.POST.BASE_PER_100KM_NOTE')}`
         }
         placeholder={s.base === null}
         onClick={() => void form.pricePopup()}

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useTexts } from '../../shell/view/app-context';
+import { useApp, useTexts } from '../../shell/view/app-context';
 import type { DialogComponent } from '../../shell/view/screen-types';
 import { BASE_MAX, BASE_MIN, BASE_STEP, clampBase, formatBase } from './price';
 import './post.css';
@@ -7,9 +7,10 @@ import './post.css';
 /** "Preis pro Person": the base price in euros per 100 km, on a slider. */
 const PricePopup: DialogComponent<'trips/post/price-popup'> = ({ dialog, titleId }) => {
   const t = useTexts();
+  const language = useApp().texts.language();
   const [base, setBase] = useState(() => clampBase(dialog.props.base));
   const messageId = useId();
-  const shown = `${formatBase(base)} ${t('TRIPS.POST.BASE_PER_100KM')}`;
+  const shown = `${formatBase(base, language)} ${t('TRIPS.POST.BASE_PER_100KM')}`;
   return (
     <form
       className="popup post-popup"

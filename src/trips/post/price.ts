@@ -1,3 +1,4 @@
+import { LOCALES } from '../../config/env';
 import { wholeNumber } from '../../model/json';
 import type { PriceValue } from '../../model/place';
 
@@ -21,27 +22,35 @@ export function hasAmount(price: PriceValue | null | undefined): boolean {
   return n !== null && n !== 0;
 }
 
-const whole = new Intl.NumberFormat('de-DE', {
-  style: 'currency',
-  currency: 'EUR',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
-const cents = new Intl.NumberFormat('de-DE', {
-  style: 'currency',
-  currency: 'EUR',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+const formats = new Map<string, { whole: Intl.NumberFormat; cents: Intl.NumberFormat }>();
 
-/** A whole-euro amount as the steppers show it ("6 €"). */
-export function formatWhole(price: PriceValue | null | undefined): string {
-  return whole.format(wholeNumber(price) ?? 0);
+/** The amounts' formats of a language (its first locale code); the first language's for any other. */
+function formatsOf(language: string | undefined) {
+  const locale = LOCALES.find((entry) => entry.key === language) ?? LOCALES[0];
+  const tag = (locale?.codes[0] ?? 'de_DE').replace('_', '-');
+  let found = formats.get(tag);
+  if (!found) {
+    const euros = (digits: number) =>
+      new Intl.NumberFormat(tag, {
+        style: 'currency',
+        currency: 'EUR',
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      });
+    found = { whole: euros(0), cents: euros(2) };
+    formats.set(tag, found);
+  }
+  return found;
 }
 
-/** A base price with two decimals ("5,50 €"). */
-export function formatBase(base: number): string {
-  return cents.format(base);
+/** A whole-euro amount as the steppers show it ("6 €", "€6"). */
+export function formatWhole(price: PriceValue | null | undefined, language?: string): string {
+  return formatsOf(language).whole.format(wholeNumber(price) ?? 0);
+}
+
+/** A base price with two decimals ("5,50 €", "€5.50"). */
+export function formatBase(base: number, language?: string): string {
+  return formatsOf(language).cents.format(base);
 }
 
 /** Keeps a slider's value on the popup's scale. */

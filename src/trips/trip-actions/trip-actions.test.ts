@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
+import type { StringTable } from '../../locales/keys';
 import { AppEvents } from '../../shell/events';
-import { formatPattern, GERMAN_NAMES } from '../../shell/date-pattern';
+import { ENGLISH_NAMES, formatPattern, GERMAN_NAMES } from '../../shell/date-pattern';
 import type { FormatDate } from '../../shell/date-formats';
 import { Texts } from '../../shell/texts';
 import { germanTable } from '../../testing/fakes';
@@ -27,6 +29,13 @@ function stop(address: string, latitude: unknown, longitude: unknown, time: stri
     StopTime: time,
   };
 }
+
+const englishFormat: FormatDate = (date, name) =>
+  formatPattern(date, name === 'shortTime' ? 'H:mm' : 'EEE d MMM yyyy', ENGLISH_NAMES);
+const englishTable = () =>
+  JSON.parse(
+    readFileSync(new URL('../../locales/en.json', import.meta.url), 'utf8'),
+  ) as StringTable;
 
 const berlin = stop('Berlin', 52.52, 13.405);
 const hamburg = stop('Hamburg', 53.551, 9.994);
@@ -56,12 +65,13 @@ interface Calls {
 async function setUp(
   sharer: Partial<Sharer> = {},
   kind: 'web' | 'android' | 'ios' = 'web',
+  language: 'de' | 'en' = 'de',
 ): Promise<{ actions: TripActions; calls: Calls }> {
   const events = new AppEvents();
   const calls: Calls = { links: [], files: [], toasts: [], opened: [] };
   events.on('toast', (text) => calls.toasts.push(text));
-  const texts = new Texts(async () => germanTable(), events);
-  await texts.use('de');
+  const texts = new Texts(async () => (language === 'en' ? englishTable() : germanTable()), events);
+  await texts.use(language);
   const actions = new TripActions({
     sharer: {
       shareLink: async (link) => {
@@ -81,7 +91,7 @@ async function setUp(
     kind,
     texts,
     events,
-    format,
+    format: language === 'en' ? englishFormat : format,
     baseUrl: BASE,
     now: () => new Date('2026-12-20T10:00:00Z'),
   });
@@ -357,6 +367,52 @@ describe('the calendar file', () => {
     });
     await refused.actions.addToCalendar(trip());
     expect(refused.calls.toasts).toEqual(['Der Kalendereintrag konnte nicht gespeichert werden.']);
+  });
+});
+
+describe('outside the app in English', () => {
+  const t = trip({
+    Routings: routings(),
+    Startdate: '20270115',
+    Starttime: '830',
+    TripID: '9',
+    car: 'Bahn',
+  });
+
+  it('the shared text, the calendar entry and its file speak English', async () => {
+    const { actions, calls } = await setUp({}, 'web', 'en');
+    await actions.share(t);
+    expect(calls.links[0]?.text).toBe(
+      'Offer: Berlin → Hamburg, Fri 15 Jan 2027, at 8:30, €20, by train',
+    );
+    await actions.addToCalendar(t);
+    expect(calls.files[0]?.name).toBe('trip-9.ics');
+    const { event } = parseEvent(calls.files[0]?.content ?? '');
+    expect(event.summary).toBe('Offer: Berlin → Hamburg');
+    expect(event.description.split('\n')).toEqual([
+      'Route: Berlin → Hamburg',
+      'Price: €20',
+      'by train',
+      `Trip on the web: ${BASE}/tripdetails.php?trip=9`,
+    ]);
+  });
+
+  it.each<[string, Partial<Sharer>, string]>([
+    [
+      'a share refused',
+      { shareLink: async () => Promise.reject(new ShareRefused()) },
+      'Sharing is not possible here.',
+    ],
+    [
+      'a calendar file refused',
+      { shareFile: async () => Promise.reject(new ShareRefused()) },
+      'The calendar entry could not be saved.',
+    ],
+  ])('%s says so in English', async (_, sharer, toast) => {
+    const { actions, calls } = await setUp(sharer, 'web', 'en');
+    await actions.share(t);
+    await actions.addToCalendar(t);
+    expect(calls.toasts).toEqual([toast]);
   });
 });
 

@@ -128,6 +128,13 @@ export class TripActions {
     );
   }
 
+  /** "fahrt-4711.ics", in the words of the language in use. */
+  private calendarFileName(trip: Trip): string {
+    const word = this.t('TRIPS.ACTIONS.CALENDAR_FILE');
+    const id = (trip.TripID ?? '').replace(/[^\w-]/g, '');
+    return `${id ? `${word}-${id}` : word}.ics`;
+  }
+
   addToCalendar(trip: Trip): Promise<void> {
     return this.once(async () => {
       if (!this.canAddToCalendar(trip)) return;
@@ -136,7 +143,7 @@ export class TripActions {
         const { sharer } = this.deps;
         if (!sharer) throw new Error('no share service');
         await sharer.shareFile({
-          name: `fahrt-${(trip.TripID ?? 'neu').replace(/[^\w-]/g, '')}.ics`,
+          name: this.calendarFileName(trip),
           mimeType: 'text/calendar',
           content: this.calendarText(trip),
           title: `${kindOf(trip, this.t)}: ${routeLine(trip)}`,

@@ -229,6 +229,13 @@ describe('alert checks', () => {
     expect(readAlerts(writeAlerts(result.state))).toEqual(result.state);
   });
 
+  it('the language the app stored stays with the alerts through a check', async () => {
+    const state = { alerts: [alert('a', known)], pause: NO_PAUSE, language: 'en' };
+    const result = await check(state, withNew('2027-01-07', offer('n1')));
+    expect(result.notices).toHaveLength(1);
+    expect(readAlerts(writeAlerts(result.state)).language).toBe('en');
+  });
+
   it('what it told of is known after: the next check says nothing of it', async () => {
     const state = { alerts: [alert('a', known)], pause: NO_PAUSE };
     const answers = withNew('2027-01-07', offer('n1'));

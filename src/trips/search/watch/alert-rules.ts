@@ -48,6 +48,8 @@ export interface WatchedSearchAlert {
 export interface AlertState {
   readonly alerts: readonly WatchedSearchAlert[];
   readonly pause: QuietPause;
+  /** The app's language when it last wrote: the background check's notices speak it. */
+  readonly language?: string;
 }
 
 export const NO_ALERTS: AlertState = { alerts: [], pause: NO_PAUSE };
@@ -137,14 +139,21 @@ export function readAlerts(text: string | null | undefined): AlertState {
       if (!alert) return NO_ALERTS;
       alerts.push(alert);
     }
-    return { alerts, pause: readPause(parsed.pause) };
+    const { lang } = parsed;
+    const language = typeof lang === 'string' && /^[a-z]{2,3}$/.test(lang) ? lang : undefined;
+    return { alerts, pause: readPause(parsed.pause), ...(language ? { language } : {}) };
   } catch {
     return NO_ALERTS;
   }
 }
 
 export function writeAlerts(state: AlertState): string {
-  return JSON.stringify({ v: ALERTS_VERSION, alerts: state.alerts, pause: state.pause });
+  return JSON.stringify({
+    v: ALERTS_VERSION,
+    alerts: state.alerts,
+    pause: state.pause,
+    ...(state.language ? { lang: state.language } : {}),
+  });
 }
 
 /** Only the watched days from today on. */
@@ -240,7 +249,7 @@ export async function runAlertCheck(
     if (notice) notices.push(notice);
     alerts.push(alert);
   }
-  return { state: { alerts, pause }, notices };
+  return { state: { ...state, alerts, pause }, notices };
 }
 
 /** The texts a notice is made of, from the string table. */

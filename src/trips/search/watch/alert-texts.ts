@@ -1,8 +1,7 @@
 import { withoutFirstPoint } from '../../../shell/date-formats';
 import { dateNamesOf, formatPattern } from '../../../shell/date-pattern';
 import type { NoticeTexts } from './alert-rules';
-
-type AlertKey = `TRIPS.ALERTS.${string}` | 'FORMAT.SHORT_DATE_SMALL_SCREEN';
+import type { NoticeKey } from './notice-tables';
 
 /** A watched day ("2027-01-06") in the short form of a language, as on a narrow screen. */
 function dayIn(language: string, pattern: string): (day: string) => string {
@@ -21,7 +20,7 @@ function dayIn(language: string, pattern: string): (day: string) => string {
  * The notice's texts from the string table (the app's `Texts`, or the table
  * itself in a worker); with the language of the table, its days too.
  */
-export function alertTexts(lookup: (key: AlertKey) => string, language?: string): NoticeTexts {
+export function alertTexts(lookup: (key: NoticeKey) => string, language?: string): NoticeTexts {
   return {
     day: language ? dayIn(language, lookup('FORMAT.SHORT_DATE_SMALL_SCREEN')) : undefined,
     line: lookup('TRIPS.ALERTS.LINE'),

@@ -5,6 +5,7 @@ import {
   type SearchCriteria,
 } from '../../../model/search-criteria';
 import type { AlertPlatform, KeyValueStorage } from '../../../platform/types';
+import type { AppEvents } from '../../../shell/events';
 import type { Popups } from '../../../shell/popups';
 import type { ScreenId } from '../../../shell/screens';
 import type { Texts } from '../../../shell/texts';
@@ -27,6 +28,7 @@ export interface AlertsHost {
   readonly alertMarks: AlertMarks;
   readonly popups: Popups;
   readonly texts: Texts;
+  readonly events: Pick<AppEvents, 'on'>;
   readonly backend: AlertTripSearch;
   readonly filter: FilterSettings;
   readonly tripSearchCtrl: TripSearchCtrl;
@@ -89,6 +91,7 @@ export function makeSearchAlerts(
     visible: () => globalThis.document?.visibilityState !== 'hidden',
   });
   start(alerts);
+  host.events.on('languageChanged', () => alerts.followLanguage());
   return alerts;
 }
 

@@ -21,9 +21,17 @@ const criteria = (name: string, i: number) => ({
 });
 const target = (name: string) => ({ key: `key-${name}`, route: `${name} → Ziel` });
 
-function setUp(options: { permission?: AlertPermission; answer?: AlertPermission } = {}) {
+function setUp(
+  options: {
+    permission?: AlertPermission;
+    answer?: AlertPermission;
+    language?: string;
+    stored?: string;
+  } = {},
+) {
   let permission = options.permission ?? 'prompt';
-  let stored: string | null = null;
+  let stored: string | null = options.stored ?? null;
+  let language = options.language;
   const notes: AlertNote[] = [];
   const scheduled: boolean[] = [];
   let requests = 0;
@@ -61,7 +69,7 @@ function setUp(options: { permission?: AlertPermission; answer?: AlertPermission
         return pressed.shift() ?? null;
       },
     },
-    texts: { instant: (key: string) => key } as never,
+    texts: { instant: (key: string) => key, language: () => language } as never,
     flags,
     trips: {
       searchTrips: async (c) => {
@@ -93,6 +101,8 @@ function setUp(options: { permission?: AlertPermission; answer?: AlertPermission
     setRecent: (keys: string[]) => (recent = keys),
     hide: () => (visible = false),
     tap: (url: string) => opened?.(url),
+    saved: () => stored,
+    speak: (key: string) => (language = key),
   };
 }
 
@@ -193,6 +203,33 @@ describe('search alerts', () => {
     await s.alerts.check();
     expect(s.asked).toHaveLength(7);
     expect(s.notes).toEqual([]);
+  });
+
+  it('the language in use goes with the alerts, and a language chosen later follows', async () => {
+    const s = setUp({ permission: 'granted', language: 'en' });
+    s.flags.set(EXPLAINED_KEY, '1');
+    await s.alerts.toggle(target('A'));
+    expect(s.stored().language).toBe('en');
+    s.speak('de');
+    s.alerts.followLanguage();
+    await flush(2);
+    expect(s.stored().language).toBe('de');
+    expect(watched(s.marks)).toEqual(['key-A']);
+  });
+
+  it('alerts stored in another language (or in none) are written in the one in use on opening', async () => {
+    const first = setUp({ permission: 'granted', language: 'de' });
+    first.flags.set(EXPLAINED_KEY, '1');
+    await first.alerts.toggle(target('A'));
+    const older = first.saved()?.replace(/,"lang":"de"/, '') ?? '';
+    expect(readAlerts(older).language).toBeUndefined();
+    for (const stored of [older, first.saved() ?? '']) {
+      const s = setUp({ permission: 'granted', language: 'en', stored });
+      await s.alerts.ready();
+      await flush(2);
+      expect(s.stored().language).toBe('en');
+      expect(s.stored().alerts.map((alert) => alert.key)).toEqual(['key-A']);
+    }
   });
 
   it('a tap on a notice opens the results of its search on its day, with its trips', async () => {

@@ -123,6 +123,7 @@ export class SearchAlerts implements AlertSwitch {
     ]);
     this.state = readAlerts(text);
     this.show(permission);
+    this.followLanguage();
     if (this.state.alerts.length > 0 && permission === 'granted')
       this.background = await this.deps.platform
         .schedule(true)
@@ -144,9 +145,20 @@ export class SearchAlerts implements AlertSwitch {
   }
 
   private async save(state: AlertState): Promise<void> {
-    this.state = state;
+    const language = this.deps.texts.language?.();
+    this.state = language ? { ...state, language } : state;
     this.show();
-    await this.deps.platform.save(writeAlerts(state)).catch(() => undefined);
+    await this.deps.platform.save(writeAlerts(this.state)).catch(() => undefined);
+  }
+
+  /**
+   * The background check tells in the language stored with the alerts: a
+   * language chosen since (or an older record without one) is written now.
+   */
+  followLanguage(): void {
+    const language = this.deps.texts.language?.();
+    if (!language || language === this.state.language || this.state.alerts.length === 0) return;
+    void this.save(this.state);
   }
 
   async toggle(target: BellTarget): Promise<void> {

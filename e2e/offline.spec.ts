@@ -344,7 +344,8 @@ test.describe('my trips readable offline', () => {
         window.localStorage.getItem('keptResults') !== null,
         window.localStorage.getItem('keptTrips') !== null,
       ]);
-    expect(await keys()).toEqual([true, true]);
+    // the day is written once the page is idle
+    await expect.poll(keys).toEqual([true, true]);
     await openMenu(page);
     await menuContent(page).getByRole('button', { name: 'Abmelden' }).click();
     await expect.poll(keys).toEqual([false, false]);

@@ -576,7 +576,7 @@ export class App {
   /** The results screen's controller, made with the results screen's code. */
   get tripResultsCtrl(): Promise<TripResultsCtrl> {
     return this.onceAsync('tripResultsCtrl', async () => {
-      const [{ TripResultsCtrl }, { KeptResults }] = await Promise.all([
+      const [{ TripResultsCtrl }, { KeptResults, whenPageIdle }] = await Promise.all([
         import('./trips/results/trip-results-ctrl'),
         import('./offline/kept-results'),
         this.keptDataGuard,
@@ -588,7 +588,10 @@ export class App {
       const kept = new KeptResults({
         storage: this.platform.storage,
         viewer: this.viewer,
+        later: whenPageIdle,
       });
+      // a day still to be written must not bring back a trip deleted meanwhile
+      this.events.on('tripDeleted', (id) => kept.forget(id));
       // fetched with the results so that a tap on a row works offline too
       this.detailModal.catch(() => undefined);
       const backend = this.backend;

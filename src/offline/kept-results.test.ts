@@ -187,6 +187,56 @@ describe('KeptResults', () => {
     expect(throwing.recall(key(search(1)), 0)).toBeUndefined();
   });
 
+  it('written later when told so: in one go, read back before, never for a member gone', () => {
+    const storage = new MemoryStorage();
+    const waiting: (() => void)[] = [];
+    const run = () => waiting.splice(0).forEach((work) => work());
+    let clock = new Date(2025, 4, 12, 14, 5).getTime();
+    let viewer = '7';
+    const kept = new KeptResults({
+      storage,
+      now: () => new Date(clock),
+      viewer: () => viewer,
+      later: (work) => waiting.push(work),
+    });
+    let writes = 0;
+    const set = storage.set.bind(storage);
+    storage.set = (k, v) => {
+      writes++;
+      set(k, v);
+    };
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'first'));
+    kept.keep(key(search(1)), 1, trips(1, 'offer', 'next'));
+    // a newer answer of the same day replaces the one not yet written
+    kept.keep(key(search(1)), 0, trips(1, 'offer', 'again'));
+    expect(storage.get(KEPT_RESULTS_KEY)).toBeNull();
+    clock += 60_000;
+    run();
+    expect(writes).toBe(1);
+    // the moment is that of the answer, not of the writing
+    expect(kept.recall(key(search(1)), 0)?.at).toEqual(new Date(2025, 4, 12, 14, 5));
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['again0']);
+    expect(ids(kept.recall(key(search(1)), 1)?.trips)).toEqual(['next0']);
+    // asked for before its turn, a day is there all the same
+    kept.keep(key(search(2)), 0, trips(1, 'offer', 'soon'));
+    expect(ids(kept.recall(key(search(2)), 0)?.trips)).toEqual(['soon0']);
+    // a trip deleted meanwhile does not come back with it
+    kept.keep(key(search(2)), 1, [trip({ TripID: 'stays' }), trip({ TripID: 'deleted' })]);
+    kept.forget('deleted');
+    expect(ids(kept.recall(key(search(2)), 1)?.trips)).toEqual(['stays']);
+    // what a member saw is not written once he has logged out, nor after a clear
+    kept.keep(key(search(3)), 0, trips(1, 'offer', 'his'));
+    viewer = '';
+    run();
+    viewer = '7';
+    expect(kept.recall(key(search(3)), 0)).toBeUndefined();
+    expect(ids(kept.recall(key(search(1)), 0)?.trips)).toEqual(['again0']);
+    kept.keep(key(search(4)), 0, trips(1, 'offer', 'cleared'));
+    kept.clear();
+    run();
+    expect(kept.recall(key(search(4)), 0)).toBeUndefined();
+  });
+
   it('stores plain JSON, whatever the texts of the search and its trips hold', () => {
     const { kept, storage } = setUp();
     const odd = 'Straße "am See" \\ \u2028 ✓';

@@ -48,6 +48,24 @@ export interface KeptDays {
   recall(key: string, offset: number): RecalledDay | undefined;
 }
 
+/** A kept day waits at most this long for an idle moment to be written. */
+const IDLE_TIMEOUT_MS = 500;
+
+/** Runs `work` once the page is idle, or as it goes away, whichever comes first. */
+export function whenPageIdle(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('pagehide', run);
+    work();
+  };
+  window.addEventListener('pagehide', run);
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
 /** One search's identity: everything its requests send, with the searched day. */
 export function searchKey(criteria: SearchCriteria): string | undefined {
   const params = tripSearchParams(criteria, 0);
@@ -95,6 +113,12 @@ export interface KeptResultsDeps {
   now?: () => Date;
   /** Upper bound of the stored text. */
   maxChars?: number;
+  /**
+   * Where the writing of kept days runs (at once, when not told): a day of
+   * a thousand trips takes a while to write, better not in the task that
+   * draws its answer.
+   */
+  later?: (work: () => void) => void;
 }
 
 export class KeptResults implements KeptDays {
@@ -102,12 +126,16 @@ export class KeptResults implements KeptDays {
   private readonly viewer: () => string;
   private readonly now: () => Date;
   private readonly maxChars: number;
+  private readonly later: (work: () => void) => void;
+  /** Days still to be written, oldest first; a newer answer of a day replaces the one waiting. */
+  private waiting: { key: string; day: KeptDay; trips: readonly Trip[] }[] = [];
 
   constructor(deps: KeptResultsDeps) {
     this.storage = deps.storage;
     this.viewer = deps.viewer ?? (() => '');
     this.now = deps.now ?? (() => new Date());
     this.maxChars = deps.maxChars ?? MAX_CHARS;
+    this.later = deps.later ?? ((work) => work());
   }
 
   /** Keeps a day's answer; the search becomes the newest, the day its newest. */
@@ -116,22 +144,36 @@ export class KeptResults implements KeptDays {
   }
 
   keep(key: string, offset: number, trips: readonly Trip[]): void {
-    const searches = this.read();
-    const before = searches.find((s) => s.key === key);
-    const days = (before?.days ?? []).filter((d) => d.offset !== offset);
-    days.unshift({
-      offset,
-      owner: this.viewer(),
-      at: this.now().getTime(),
-      trips: trips.map((t) => t.toJSON()),
-    });
-    const search: KeptSearch = { key, days: days.slice(0, MAX_DAYS) };
-    const rest = searches.filter((s) => s !== before);
-    this.write([search, ...rest].slice(0, MAX_SEARCHES));
+    // who saw it and when: those of the answer, not of the writing
+    const day: KeptDay = { offset, owner: this.viewer(), at: this.now().getTime(), trips: [] };
+    const first = this.waiting.length === 0;
+    this.waiting = this.waiting.filter((w) => w.key !== key || w.day.offset !== offset);
+    this.waiting.push({ key, day, trips });
+    if (first) this.later(() => this.flush());
+  }
+
+  /**
+   * Writes the days still waiting, in one go; a day seen by someone other
+   * than the one logged in now (he has logged out since) is not written.
+   */
+  flush(): void {
+    const waiting = this.waiting.filter((w) => w.day.owner === this.viewer());
+    this.waiting = [];
+    if (waiting.length === 0) return;
+    let searches = this.read();
+    for (const { key, day, trips } of waiting) {
+      const before = searches.find((s) => s.key === key);
+      const days = (before?.days ?? []).filter((d) => d.offset !== day.offset);
+      days.unshift({ ...day, trips: trips.map((t) => t.toJSON()) });
+      const search: KeptSearch = { key, days: days.slice(0, MAX_DAYS) };
+      searches = [search, ...searches.filter((s) => s !== before)].slice(0, MAX_SEARCHES);
+    }
+    this.write(searches);
   }
 
   /** A kept day of the search, or nothing; a day that no longer reads as trips is dropped. */
   recall(key: string, offset: number): RecalledDay | undefined {
+    this.flush();
     const searches = this.read();
     const search = searches.find((s) => s.key === key);
     // what a guest saw is open to everybody; what a member saw, to him alone
@@ -154,6 +196,7 @@ export class KeptResults implements KeptDays {
    * member saw in a session that was not remembered must not stay behind.
    */
   keepOnly(viewers: readonly string[]): void {
+    this.flush();
     let dropped = false;
     const kept = this.read()
       .map((search) => {
@@ -167,6 +210,7 @@ export class KeptResults implements KeptDays {
 
   /** Takes a trip out of every kept day: a deleted trip must not come back offline. */
   forget(tripId: string): void {
+    this.flush();
     let dropped = false;
     const searches = this.read().map((search) => ({
       ...search,
@@ -181,6 +225,7 @@ export class KeptResults implements KeptDays {
 
   /** Forgets every kept day (logout). */
   clear(): void {
+    this.waiting = [];
     this.storage.remove(KEPT_RESULTS_KEY);
   }
 

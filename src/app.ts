@@ -173,7 +173,7 @@ export class App {
       const keyRefused = (authKey: string) => {
         if (this.session.authKey() === authKey) void this.session.destroy();
       };
-      client.use(failureStage(endpoint, this.texts, this.events, keyRefused));
+      client.use(failureStage(endpoint, this.texts, this.events, keyRefused, this.online));
       client.use(apiKeyStage(endpoint, this.env.apiKey));
       client.use(loadingStage(endpoint, this.events));
       return client;

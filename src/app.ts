@@ -8,7 +8,7 @@ import { Texts, type FirstTexts } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
-import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import { FAILURE_KEYS, OFFLINE_KEYS, Toasts } from './shell/toasts';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -779,7 +779,11 @@ export class App {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup);
+    // an offline refusal that waited behind a popup is stale once the phone is back online
+    const offlineRefusal = (text: string) =>
+      OFFLINE_KEYS.some((key) => this.texts.instant(key) === text);
+    const holds = (text: string) => !offlineRefusal(text) || !this.online();
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup, holds);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

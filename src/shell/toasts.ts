@@ -20,6 +20,13 @@ export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_UNKNOWN',
 ];
 
+/** Refusals because the phone is offline: stale once it is back online. */
+export const OFFLINE_KEYS: readonly TextKey[] = [
+  'API.ERROR_TIMEOUT',
+  'OFFLINE.CHANGES_NEED_CONNECTION',
+  'OFFLINE.NEEDS_CONNECTION',
+];
+
 /**
  * Puts every `toast` on the overlay, but never over an alert or over a
  * popup that opened after it: they sit in the middle of the screen, and the
@@ -28,7 +35,9 @@ export const FAILURE_KEYS: readonly TextKey[] = [
  * taken down and waits likewise. A waiting message shows, for its full
  * time, once no alert is left and the popups that covered it have closed.
  * A message raised while a popup (no alert) is in front is that popup's own
- * say (a failed send, say) and shows at once.
+ * say (a failed send, say) and shows at once. A waiting message that no
+ * longer holds when it could show again (an offline refusal, the phone
+ * back online) is dropped.
  */
 export class Toasts {
   private waiting: string | undefined;
@@ -44,6 +53,8 @@ export class Toasts {
     private readonly isFailure: (text: string) => boolean = () => false,
     /** Whether a dialog is a small popup over the screen rather than a full-screen sheet. */
     private readonly isPopup: (id: DialogId) => boolean = (id) => id === POPUP_SCREEN,
+    /** Whether a message that waited still holds now. */
+    private readonly holds: (text: string) => boolean = () => true,
   ) {
     dialogs.subscribe(() => this.dialogsChanged());
   }
@@ -78,6 +89,8 @@ export class Toasts {
     }
     const text = this.waiting;
     this.waiting = undefined;
-    if (text !== undefined) showToast(this.overlay, text, this.isFailure(text));
+    if (text !== undefined && this.holds(text)) {
+      showToast(this.overlay, text, this.isFailure(text));
+    }
   }
 }

@@ -8,7 +8,8 @@ import { Texts, type FirstTexts } from './shell/texts';
 import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
-import { FAILURE_KEYS, OFFLINE_KEYS, Toasts } from './shell/toasts';
+import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import type { TextKey } from './locales/keys';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -780,8 +781,13 @@ export class App {
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
     // an offline refusal that waited behind a popup is stale once the phone is back online
+    const offlineKeys: readonly TextKey[] = [
+      'API.ERROR_TIMEOUT',
+      'OFFLINE.CHANGES_NEED_CONNECTION',
+      'OFFLINE.NEEDS_CONNECTION',
+    ];
     const offlineRefusal = (text: string) =>
-      OFFLINE_KEYS.some((key) => this.texts.instant(key) === text);
+      offlineKeys.some((key) => this.texts.instant(key) === text);
     const holds = (text: string) => !offlineRefusal(text) || !this.online();
     const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup, holds);
     this.events.on('toast', (text) => toasts.show(text));

@@ -97,6 +97,15 @@ describe('request pipeline', () => {
       false,
       ['toast:Nicht gefunden'],
     ],
+    [
+      'the refusal of a wrong API key',
+      { status: 403, json: failure(403) },
+      {},
+      false,
+      [
+        'toast:Der Dienst hat die Anfrage abgelehnt. Bitte aktualisiere die App oder versuche es später noch einmal.',
+      ],
+    ],
     ['4xx without a body', { status: 400 }, {}, false, ['toast:Verbindungsfehler']],
     ['5xx without a body', { status: 503 }, {}, false, ['toast:Verbindungsfehler']],
     [
@@ -318,7 +327,7 @@ describe('a refused auth key', () => {
       { status: 403, json: { __isFailure: true, __errorCode: 403 } },
       { authkey: KEY },
       false,
-      'Verbindungsfehler',
+      'Der Dienst hat die Anfrage abgelehnt. Bitte aktualisiere die App oder versuche es später noch einmal.',
     ],
     ['500 with the auth key', { status: 500 }, { authkey: KEY }, false, 'Verbindungsfehler'],
   ])('%s', async (_name, reply, headers, ends, message) => {

@@ -7,6 +7,7 @@ import type { TextKey } from '../locales/keys';
 /** The service's failure texts: a toast of one of these is a failure. */
 export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_400',
+  'API.ERROR_403',
   'API.ERROR_404',
   'API.ERROR_413',
   'API.ERROR_429',
@@ -18,13 +19,6 @@ export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_SESSION_ENDED',
   'API.ERROR_TIMEOUT',
   'API.ERROR_UNKNOWN',
-];
-
-/** Refusals because the phone is offline: stale once it is back online. */
-export const OFFLINE_KEYS: readonly TextKey[] = [
-  'API.ERROR_TIMEOUT',
-  'OFFLINE.CHANGES_NEED_CONNECTION',
-  'OFFLINE.NEEDS_CONNECTION',
 ];
 
 /**

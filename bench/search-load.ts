@@ -12,7 +12,7 @@
 //
 //   npx tsx bench/search-load.ts
 //   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
-//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median
+//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 5; the median
 //                     round's share of the bare turn beside it counts)
 //   BENCH_WORKERS=n   load children sharing the connections (default 4)
 //   BENCH_NODE_ARGS   Node options of the servers ("--cpu-prof" to profile them)
@@ -42,7 +42,7 @@ const CONNECTIONS = 50;
 const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS) || 4);
 const WARM_UP_MS = 1000;
 const MEASURE_MS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4) * 1000;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const GOAL_RATIO = 5;
 /** The service's share of the bare server's requests per second it is held to, by route. */
 const GOAL_OF_BARE = [0.9, 0.95];

@@ -10,6 +10,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { ionicReactPure } from './scripts/ionic-react-pure.ts';
+import { laterSwipeBack } from './scripts/later-swipe-back.ts';
 import { firstScreenTexts, servedTables } from './scripts/first-screen-texts.ts';
 import { softHyphens } from './scripts/soft-hyphens.ts';
 import { LOCALES } from './src/config/env.ts';
@@ -242,6 +243,7 @@ export default defineConfig({
     react(),
     shellHtml(settings),
     ionicReactPure(),
+    laterSwipeBack(),
     firstScreenTexts(
       fileURLToPath(new URL('./src/locales', import.meta.url)),
       LOCALES[0]?.key ?? 'de',
@@ -264,6 +266,14 @@ export default defineConfig({
   },
   server: { port: 5173, proxy: serviceProxy() },
   build: {
+    // A screen fetched on demand brings the modules it imports itself, as the
+    // browser finds them: listing them beside every on-demand import would put
+    // those lists into the first screen's chunk. (Its styles are still listed,
+    // and every screen is fetched once the first screen is idle.) The page's own
+    // modules keep their preload links.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     target: 'es2022',
     sourcemap: process.env.KOLVARO_SOURCEMAP === '1',
     // The first screen's chunk holds React and the toolkit (about 540 kB raw,

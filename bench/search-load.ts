@@ -12,7 +12,7 @@
 //
 //   npx tsx bench/search-load.ts
 //   BENCH_SECONDS=n   measured seconds per round (default 4, after 1 s warm-up)
-//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 3; the median
+//   BENCH_ROUNDS=n    rounds per route and server, in turns (default 5; the median
 //                     round's share of the bare turn beside it counts)
 //   BENCH_WORKERS=n   load children sharing the connections (default 4)
 //   BENCH_NODE_ARGS   Node options of the servers ("--cpu-prof" to profile them)
@@ -42,7 +42,7 @@ const CONNECTIONS = 50;
 const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS) || 4);
 const WARM_UP_MS = 1000;
 const MEASURE_MS = Math.max(1, Number(process.env.BENCH_SECONDS) || 4) * 1000;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 5);
 const GOAL_RATIO = 5;
 /** The service's share of the bare server's requests per second it is held to, by route. */
 const GOAL_OF_BARE = [0.9, 0.95];
@@ -82,20 +82,25 @@ function searchPath(route: Route): string {
   return `/api/trip?${query}`;
 }
 
-/** The child: a service of the checkout `tree` with demo members, the bench trips posted through the API. */
-async function serve(tree: string): Promise<void> {
+const serviceOf = async (tree: string, dbFile: string) => {
   const { buildServer } = (await import(pathToFileURL(join(tree, 'server/app.ts')).href)) as {
     buildServer: typeof BuildServer;
   };
-  const dataDir = mkdtempSync(join(tmpdir(), 'kolvaro-load-'));
-  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const app = buildServer({
+  return buildServer({
     apiKey: API_KEY,
     demoPassword: PASSWORD,
     seed: SEED,
     demo: { members: MEMBERS, trips: 0 },
-    dbFile: join(dataDir, 'kolvaro.sqlite'),
+    dbFile,
   });
+};
+
+/**
+ * The child that fills a database file for the service of the checkout
+ * `tree`: demo members, and the bench trips posted through the API.
+ */
+async function prepare(tree: string, dbFile: string): Promise<void> {
+  const app = await serviceOf(tree, dbFile);
   await app.ready();
   const posters = demoMembers(SEED, MEMBERS)
     .filter((m) => m.activated)
@@ -133,6 +138,27 @@ async function serve(tree: string): Promise<void> {
       if (posted.statusCode !== 200) throw new Error(`posting failed: ${posted.body}`);
     }
   }
+  await app.close();
+}
+
+/**
+ * The child: the service of the checkout `tree` started on a file filled
+ * beforehand, as `npm start` starts on its own. The filling runs in a child
+ * of its own: its requests, made up in the process, would leave Node's HTTP
+ * code used to other objects than those of real connections.
+ */
+async function serve(tree: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kolvaro-load-'));
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const dbFile = join(dataDir, 'kolvaro.sqlite');
+  const filler = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--prepare', tree, dbFile],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const code = await new Promise<number | null>((done) => filler.once('exit', done));
+  if (code !== 0) throw new Error(`filling the database failed (${code})`);
+  const app = await serviceOf(tree, dbFile);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -183,6 +209,8 @@ async function serveBare(answers: Answer[]): Promise<void> {
     res.writeHead(200, answer.headers);
     res.end(answer.body);
   });
+  // the service's setting, which its Keep-Alive header line tells
+  server.keepAliveTimeout = 72_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -518,7 +546,10 @@ async function main(): Promise<void> {
 
 const bareAt = process.argv.indexOf('--bare');
 const serveAt = process.argv.indexOf('--serve');
+const prepareAt = process.argv.indexOf('--prepare');
 if (serveAt !== -1) await serve(process.argv[serveAt + 1] ?? here);
+else if (prepareAt !== -1)
+  await prepare(process.argv[prepareAt + 1] ?? here, process.argv[prepareAt + 2] ?? '');
 else if (bareAt !== -1) await serveBare(JSON.parse(process.argv[bareAt + 1] ?? '[]') as Answer[]);
 else if (process.argv.includes('--load')) await loadChild();
 else await main();

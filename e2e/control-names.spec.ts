@@ -79,7 +79,7 @@ test('every control a guest meets is named in the app’s language', async ({ pa
   await page.goto('/');
   await expectNames(page, 'search');
   // the icon buttons say what they do
-  await expect(menuButton(page).getByRole('button')).toHaveAccessibleName(say('APP.MENU_BUTTON'));
+  await expect(menuButton(page)).toHaveAccessibleName(say('APP.MENU_BUTTON'));
   await expect(page.getByTestId('search-swap')).toHaveAccessibleName(say('TRIPS.SEARCH.SWAP'));
   await expect(page.getByTestId('search-origin')).toHaveAccessibleName(
     say('TRIPS.SEARCH.CHOOSE_ORIGIN'),

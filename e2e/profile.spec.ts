@@ -133,7 +133,7 @@ test.describe('profile and my trips', () => {
     await expect(bar.getByRole('tab', { name: 'Angebote', selected: true })).toBeVisible();
     await profile(page).getByTestId('profile-close').click();
     await expect(profile(page)).toHaveCount(0);
-    await expect(page.locator('ion-menu-button').first()).toBeVisible();
+    await expect(page.getByTestId('menu-button').first()).toBeVisible();
   });
 
   test('a member without trips sees the hint and no type bar', async ({ page, service }) => {

@@ -66,6 +66,29 @@ test.describe('search screen and place picker', () => {
     await shot(page, '04-search-filled');
   });
 
+  test('a tap on the day before its field is set up sets it up and opens the picker', async ({
+    page,
+  }) => {
+    // the page never idles here, so the field waits for the tap
+    await page.addInitScript(() => {
+      const w = window as unknown as { pickers: number };
+      w.pickers = 0;
+      window.requestIdleCallback = () => 0;
+      HTMLInputElement.prototype.showPicker = function () {
+        if (this.type === 'date') w.pickers += 1;
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('search-date-text')).toHaveText(shortDate(0, false));
+    await expect(page.getByTestId('search-date')).toHaveCount(0);
+    await page.getByTestId('search-date-text').click();
+    await expect(page.getByTestId('search-date')).toHaveValue(dayValue(0));
+    expect(await page.evaluate(() => (window as unknown as { pickers: number }).pickers)).toBe(1);
+    // once there, a tap reaches the field itself and opens the picker once
+    await page.getByTestId('search-date').click();
+    expect(await page.evaluate(() => (window as unknown as { pickers: number }).pickers)).toBe(2);
+  });
+
   test('Escape closes the picker and gives focus back to the row that opened it', async ({
     page,
   }) => {

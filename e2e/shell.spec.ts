@@ -10,7 +10,7 @@ test.describe('app frame', () => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/menu\/search$/);
       await expect(page.getByTestId('search-screen')).toBeVisible();
-      await expect(page.locator('ion-menu-button')).toBeVisible();
+      await expect(menuButton(page)).toBeVisible();
       await expect(page).toHaveTitle('kolvaro');
     });
   }
@@ -37,7 +37,7 @@ test.describe('app frame', () => {
 
   test('opens the side menu at the right', async ({ page }) => {
     await page.goto('/');
-    await page.locator('ion-menu-button').click();
+    await menuButton(page).click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveAttribute('side', 'end');
     await expect(menu).toHaveClass(/show-menu/);

@@ -59,6 +59,8 @@ describe('the composition root', () => {
     const results = await app.tripResultsCtrl;
     expect(goToResults).toHaveBeenCalledOnce();
     results.enter(goToResults.mock.calls[0]?.[0]);
+    // the service client's code comes with its first call
+    await vi.waitFor(() => expect(urls.length).toBeGreaterThan(0));
     await flush(20);
     // today and the three days after it
     expect(urls).toHaveLength(4);

@@ -16,7 +16,7 @@ import { PendingRequests } from './service/pending';
 import { Language } from './menu/language/language';
 import { ErrorReporterHook } from './shell/error-reports';
 import { Filter } from './model/filter';
-import { Backend } from './service/backend';
+import { lazyBackend, type BackendApi } from './service/lazy-backend';
 import { onMemberLeaves, onSessionRead } from './session/member-leaves';
 import { UNSURE_WRITES_KEY } from './service/write-notes-key';
 import { forgetDraftUnlessOf } from './trips/post/draft-key';
@@ -273,19 +273,22 @@ export class App {
     return this.once('filter', () => new Filter(this.platform.storage));
   }
 
-  get backend(): Backend {
-    return this.once(
-      'backend',
-      () =>
-        new Backend({
-          http: this.http,
-          env: this.env,
-          // writes whose answer was lost keep their key across a reload
-          writeKeys: () =>
-            import('./service/write-keys').then(
-              ({ WriteKeys }) => new WriteKeys({ storage: this.platform.storage }),
-            ),
-        }),
+  get backend(): BackendApi {
+    return this.once('backend', () =>
+      lazyBackend(() =>
+        import('./service/backend').then(
+          ({ Backend }) =>
+            new Backend({
+              http: this.http,
+              env: this.env,
+              // writes whose answer was lost keep their key across a reload
+              writeKeys: () =>
+                import('./service/write-keys').then(
+                  ({ WriteKeys }) => new WriteKeys({ storage: this.platform.storage }),
+                ),
+            }),
+        ),
+      ),
     );
   }
 

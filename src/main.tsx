@@ -17,6 +17,7 @@ import { followLanguage } from './shell/page-language';
 import { start, type ColourScheme } from './shell/startup';
 import { AppRoot } from './root/AppRoot';
 import { isPopup, registerScreens } from './root/screen-table';
+import { startAddress } from './root/routes';
 
 /** The phone's light or dark setting, as the page's media query sees it. */
 function phoneColourScheme(): ColourScheme {
@@ -113,6 +114,10 @@ async function launch(): Promise<void> {
   // The cleaner comes when a markup text first needs it, or once the first
   // screen is up and the app idle; until then values are escaped.
   void app.texts.ready().then(() => whenIdle(() => void cleaner.ready().catch(() => undefined)));
+  // an address without a screen goes to the search screen before the router
+  // starts, so that its first render draws the screen, not a redirect to it
+  const address = startAddress(window.location.pathname);
+  if (address) window.history.replaceState(window.history.state, '', address);
   const root = document.getElementById('root');
   if (root) {
     createRoot(root, {

@@ -20,8 +20,8 @@ export const SAFETY_HEADERS: Readonly<Record<string, string>> = {
 
 /**
  * The key of a guest's search in the answer cache, under which the search
- * route keeps its answers: the URL as it came, which starts with "/", so
- * that it never meets a member's key (which starts with their id).
+ * route keeps its answers: the URL as it came. A request's URL never starts
+ * with a digit, so it never meets a member's key (their id, then the URL).
  */
 export const guestSearchKey = (url: string): string => url;
 

@@ -10,10 +10,16 @@ import { chooseEncoding } from '../http/static-files.js';
 
 export type Encoding = 'br' | 'gzip';
 
+/** The bytes sent for one coding of an answer (none: the body itself). */
+export interface SentAnswer {
+  body: Buffer;
+  encoding: Encoding | undefined;
+}
+
 export interface KeptAnswer {
   body: Buffer;
-  /** The body compressed for clients that take it; made once, on first use. */
-  encoded(encoding: Encoding): Buffer;
+  /** What is sent in this coding, the same object every time; a compressed copy is made on first use. */
+  sent(encoding: Encoding | undefined): SentAnswer;
 }
 
 export interface AnswerCache {
@@ -103,17 +109,19 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
     },
     keep(key, body) {
       clearIfChanged();
-      const copies: Partial<Record<Encoding, Buffer>> = {};
+      const copies: Partial<Record<Encoding, SentAnswer>> = {};
+      const plain: SentAnswer = { body, encoding: undefined };
       const entry = {
         body,
         size: body.length,
-        encoded(encoding: Encoding): Buffer {
+        sent(encoding: Encoding | undefined): SentAnswer {
+          if (encoding === undefined) return plain;
           let copy = copies[encoding];
           if (copy === undefined) {
-            copy = compress[encoding](body);
+            copy = { body: compress[encoding](body), encoding };
             copies[encoding] = copy;
-            entry.size += copy.length;
-            bytes += copy.length;
+            entry.size += copy.body.length;
+            bytes += copy.body.length;
           }
           return copy;
         },
@@ -140,12 +148,8 @@ export function answerCache(db: Db, options: AnswerCacheOptions = {}): AnswerCac
 const COMPRESS_FROM = 4096;
 
 /** The bytes to send to a client with this Accept-Encoding, and their coding. */
-export function answerFor(
-  answer: KeptAnswer,
-  acceptEncoding: string | undefined,
-): { body: Buffer; encoding?: Encoding } {
-  const encoding = answer.body.length >= COMPRESS_FROM ? chooseEncoding(acceptEncoding) : undefined;
-  return encoding === undefined
-    ? { body: answer.body }
-    : { body: answer.encoded(encoding), encoding };
+export function answerFor(answer: KeptAnswer, acceptEncoding: string | undefined): SentAnswer {
+  return answer.sent(
+    answer.body.length >= COMPRESS_FROM ? chooseEncoding(acceptEncoding) : undefined,
+  );
 }

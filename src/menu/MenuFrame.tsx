@@ -3,6 +3,7 @@ import { menuController } from '@ionic/core/components';
 import { IonContent } from '@ionic/react';
 import { createElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { visibleMenuButton } from '../shell/menu-button';
 import { useApp, useStore, useTexts } from '../shell/view/app-context';
 import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 import { MENU_CONTENT_ID, SEARCH_PATH } from './menu-ids';
@@ -14,18 +15,15 @@ defineCustomElement();
 
 const menuContent = retryingLazy(() => import('./MenuContent'));
 
-function visibleMenuButton(): HTMLElement | null {
-  const buttons = document.querySelectorAll<HTMLElement>('ion-menu-button');
-  return [...buttons].find((b) => b.offsetParent !== null) ?? null;
-}
-
 export interface MenuFrameProps {
   /** Whether a menu button was pressed before this code came: the menu then opens once it is ready. */
   openAtOnce: () => boolean;
+  /** Hands over what a press on a menu button does once the menu is there (`null` when it goes). */
+  onToggle: (toggle: (() => void) | null) => void;
 }
 
 /** The side menu at the right of the frame, with its content fetched at once. */
-export default function MenuFrame({ openAtOnce }: MenuFrameProps) {
+export default function MenuFrame({ openAtOnce, onToggle }: MenuFrameProps) {
   const t = useTexts();
   const app = useApp();
   const [menu, setMenu] = useState<HTMLIonMenuElement | null>(null);
@@ -63,19 +61,19 @@ export default function MenuFrame({ openAtOnce }: MenuFrameProps) {
     const didClose = () => {
       const back = opener.current?.isConnected ? opener.current : visibleMenuButton();
       opener.current = null;
-      // the toolkit's menu button takes focus on the button inside it
-      const target = back?.shadowRoot?.querySelector('button') ?? back;
-      target?.focus();
+      back?.focus();
     };
     element.addEventListener('ionWillOpen', willOpen);
     element.addEventListener('ionDidClose', didClose);
     // the toolkit's controller waits until the menu has registered
+    onToggle(() => void menuController.toggle('main'));
     if (openAtOnce()) void menuController.open('main');
     return () => {
+      onToggle(null);
       element.removeEventListener('ionWillOpen', willOpen);
       element.removeEventListener('ionDidClose', didClose);
     };
-  }, [menu, openAtOnce]);
+  }, [menu, openAtOnce, onToggle]);
 
   return createElement(
     'ion-menu',

@@ -1,4 +1,5 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { MENU_BUTTON } from '../shell/menu-button';
 import { useApp } from '../shell/view/app-context';
 import { LoadBoundary, retryingLazy } from '../shell/view/LoadBoundary';
 
@@ -11,7 +12,7 @@ const menuFrame = retryingLazy(() => import('./MenuFrame'));
  * (the toolkit's element and what it shows) is fetched once the first screen
  * is up and the page idle. A press on a menu button before then fetches it at
  * once and opens the menu when it is there; offline, it says so, and the next
- * press tries again.
+ * press tries again. Once the menu is there, a press toggles it.
  */
 export function SideMenu() {
   const app = useApp();
@@ -19,6 +20,7 @@ export function SideMenu() {
   const [attempt, setAttempt] = useState(0);
   const pressed = useRef(false);
   const failed = useRef(false);
+  const toggle = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1000));
@@ -28,10 +30,9 @@ export function SideMenu() {
   }, []);
 
   useEffect(() => {
-    const early = (event: MouseEvent) => {
-      // once the menu element is there, the toolkit's own button handling opens it
-      if (document.querySelector('ion-menu')) return;
-      if (!(event.target as Element | null)?.closest?.('ion-menu-button')) return;
+    const press = (event: MouseEvent) => {
+      if (!(event.target as Element | null)?.closest?.(MENU_BUTTON)) return;
+      if (toggle.current) return toggle.current();
       pressed.current = true;
       setWanted(true);
       if (failed.current) {
@@ -40,8 +41,8 @@ export function SideMenu() {
         setAttempt((n) => n + 1);
       }
     };
-    document.addEventListener('click', early, true);
-    return () => document.removeEventListener('click', early, true);
+    document.addEventListener('click', press, true);
+    return () => document.removeEventListener('click', press, true);
   }, []);
 
   const openAtOnce = useCallback(() => {
@@ -49,6 +50,7 @@ export function SideMenu() {
     pressed.current = false;
     return was;
   }, []);
+  const onToggle = useCallback((run: (() => void) | null) => (toggle.current = run), []);
 
   if (!wanted) return null;
   return (
@@ -63,7 +65,7 @@ export function SideMenu() {
       }}
     >
       <Suspense fallback={null}>
-        <menuFrame.View openAtOnce={openAtOnce} />
+        <menuFrame.View openAtOnce={openAtOnce} onToggle={onToggle} />
       </Suspense>
     </LoadBoundary>
   );

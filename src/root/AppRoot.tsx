@@ -9,6 +9,7 @@ import { AppContext } from '../shell/view/app-context';
 import { BackHandling } from './BackHandling';
 import { DialogHost } from './DialogHost';
 import { OverlayView } from './OverlayView';
+import { RESULTS_ROUTE, SEARCH_ROUTE } from './routes';
 import { loadToolkitCode } from '../shell/view/toolkit-code';
 
 const ResultsPage = lazy(() => import('../trips/results/ResultsPage'));
@@ -43,9 +44,10 @@ export function AppRoot({ app, onDrawn }: { app: App; onDrawn?: () => void }) {
           <BackHandling />
           <SideMenu />
           <IonRouterOutlet id={MENU_CONTENT_ID}>
-            <Route path="/menu/search" element={<SearchPage />} />
-            <Route path="/menu/search/results" element={<ResultsPage />} />
-            <Route path="*" element={<Navigate to="/menu/search" replace />} />
+            <Route path={SEARCH_ROUTE} element={<SearchPage />} />
+            <Route path={RESULTS_ROUTE} element={<ResultsPage />} />
+            {/* main.tsx sends the start address here before the first render; this is for later ones */}
+            <Route path="*" element={<Navigate to={SEARCH_ROUTE} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHost />

@@ -1,6 +1,8 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useTexts } from './app-context';
+import { Icon } from './icons/Icon';
+import './page-header.css';
 import { LoadBoundary, retryingLazy } from './LoadBoundary';
 
 const loadBackButton = () => import('./BackButton');
@@ -40,7 +42,15 @@ export function PageHeader({ title, back }: { title: ReactNode; back?: string })
           <h1 className="page-title">{title}</h1>
         </IonTitle>
         <IonButtons slot="end">
-          <IonMenuButton menu="main" autoHide={false} aria-label={t('APP.MENU_BUTTON')} />
+          {/* the side menu opens it (menu/SideMenu.tsx), fetching its code on the first press */}
+          <button
+            type="button"
+            className="menu-button"
+            aria-label={t('APP.MENU_BUTTON')}
+            data-testid="menu-button"
+          >
+            <Icon name="menu" />
+          </button>
         </IonButtons>
       </IonToolbar>
     </IonHeader>

@@ -38,7 +38,11 @@ function member(id: string, first = 'Ada'): User {
 }
 
 async function setUp(
-  options: { userId?: string; online?: () => boolean; returnSearch?: (date: Date) => void } = {},
+  options: {
+    userId?: string;
+    online?: () => boolean;
+    returnSearch?: (date: Date, from?: Trip) => void;
+  } = {},
 ) {
   const app = testApp();
   await app.texts.use('de');
@@ -264,6 +268,35 @@ describe('the detail dialog', () => {
     void modal.show([trip()], 0, DAY);
     modal.searchReturn();
     expect(searched).toEqual([14, 12]);
+  });
+
+  it.each([
+    [
+      'its close request',
+      (_: DetailModal, dialogs: Dialogs) => openDialog(dialogs, DETAIL_SCREEN).requestClose(),
+      [],
+    ],
+    ['"Rückfahrt suchen"', (modal: DetailModal) => modal.searchReturn(), ['b']],
+  ] as const)('closed by %s, it keeps no results; the posters stay', async (_, close, back) => {
+    const searched: Array<string | null | undefined> = [];
+    const { modal, dialogs, backend } = await setUp({
+      returnSearch: (_date, from) => searched.push(from?.TripID),
+    });
+    const shown = modal.show([trip({ TripID: 'b', IDuser: '7' })], 0, DAY);
+    await flush();
+    close(modal, dialogs);
+    await expect(shown).rejects.toBeInstanceOf(DialogClosed);
+    expect([modal.state.results, modal.state.days, modal.currentTrip]).toEqual([[], [], undefined]);
+    expect(modal.user('7')).toBeDefined();
+    // open again on another day: that one shows, and its poster is not fetched again
+    void modal.show([trip({ TripID: 'c', IDuser: '7' })], 0, DAY);
+    openDialog(dialogs, DETAIL_SCREEN).requestClose();
+    void modal.show([trip({ TripID: 'd', IDuser: '7' })], 0, DAY);
+    await flush();
+    expect(modal.currentTrip?.TripID).toBe('d');
+    expect(backend.user).toHaveBeenCalledTimes(1);
+    // the way back searched from the trip that was on screen
+    expect(searched).toEqual(back);
   });
 
   it('the only trip deleted closes the detail', async () => {

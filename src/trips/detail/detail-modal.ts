@@ -89,7 +89,8 @@ type OutsideTexts = Partial<Record<(typeof OUTSIDE_TEXTS)[number], string>>;
 
 /**
  * The trip detail: one dialog for the app's life, showing the results of a
- * day one at a time. It keeps the posters it has fetched for the whole run.
+ * day one at a time. It keeps the posters it has fetched for the whole run,
+ * the results only while it is open.
  */
 export class DetailModal extends Store<DetailState> {
   private dialog: DialogHandle<typeof DETAIL_SCREEN> | undefined;
@@ -161,6 +162,11 @@ export class DetailModal extends Store<DetailState> {
     const dialog = this.deps.dialogs.open(DETAIL_SCREEN, this);
     this.dialog = dialog;
     dialog.onCloseRequest(() => this.cancel());
+    // closed, it lets the day go: the list drops days far from the one it shows, and the
+    // detail would otherwise keep the last one it showed (a thousand trips) for the run
+    dialog.result.catch(() => {
+      if (this.dialog === dialog) this.setState({ results: [], days: [], index: 0 });
+    });
     return dialog.result;
   }
 

@@ -5,7 +5,8 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { Suspense, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { PageHeader } from '../../shell/view/PageHeader';
 import type { Place } from '../../model/place';
 import { useApp, useStore, useTexts } from '../../shell/view/app-context';
@@ -90,27 +91,42 @@ function recentText(entry: RecentSearch, t: ReturnType<typeof useTexts>): string
   return `${t('TRIPS.SEARCH.RECENT_SEARCH_DESTINATION')} ${destination?.displayName() ?? ''}`;
 }
 
-/** The day of the search: shown as text first, its field a frame later. */
+/** When the page has nothing else to do (a fallback where the browser has no idle callback). */
+function onIdle(run: () => void): () => void {
+  if (!window.requestIdleCallback) {
+    const timer = window.setTimeout(run, 300);
+    return () => window.clearTimeout(timer);
+  }
+  const handle = window.requestIdleCallback(run, { timeout: 1000 });
+  return () => window.cancelIdleCallback(handle);
+}
+
+/** The day of the search: shown as text first, its field once the screen is up or on the first tap. */
 function DateRow({
   date,
   firstDay,
   onDay,
+  shown,
 }: {
   date: Date;
   /** The first day the field offers. */
   firstDay: Date;
   onDay: (day: Date | null) => void;
+  /** The screen has come in: the field can be set up now. */
+  shown: boolean;
 }) {
   const app = useApp();
   const t = useTexts();
   const dateInput = useRef<HTMLInputElement>(null);
-  // The date field is costly to set up and needed only on a tap: it comes a
-  // frame after the screen, which shows the day as text meanwhile.
+  // The date field is costly to set up (the browser builds its day, month and
+  // year parts) and needed only on a tap: it comes once the screen is up and
+  // the page idle, and the row shows the day as text meanwhile. A tap before
+  // then sets it up at once and opens its picker.
   const [dateField, setDateField] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDateField(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(
+    () => (shown && !dateField ? onIdle(() => setDateField(true)) : undefined),
+    [shown, dateField],
+  );
 
   const openDatePicker = () => {
     try {
@@ -120,9 +136,16 @@ function DateRow({
     }
   };
   const onDate = (event: ChangeEvent<HTMLInputElement>) => onDay(parseDayValue(event.target.value));
+  const early = (event: MouseEvent<HTMLDivElement>) => {
+    if (dateField || event.target === dateInput.current) return;
+    flushSync(() => setDateField(true));
+    openDatePicker();
+  };
 
   return (
-    <div className="search-row search-date">
+    // a tap before the field is there reaches the row
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div className="search-row search-date" onClick={early}>
       <Icon name="calendar" className="search-row-icon" />
       {/* once the field is there it says the day itself */}
       <span
@@ -235,7 +258,11 @@ export default function SearchPage() {
     ctrl.willAppear();
     app.watchMarks.shown();
   });
-  useIonViewDidEnter(() => ctrl.appeared());
+  const [shown, setShown] = useState(false);
+  useIonViewDidEnter(() => {
+    setShown(true);
+    ctrl.appeared();
+  });
 
   return (
     <IonPage>
@@ -269,7 +296,12 @@ export default function SearchPage() {
               <Icon name="swap-vertical" />
             </button>
           </div>
-          <DateRow date={date} firstDay={ctrl.firstDay()} onDay={(day) => ctrl.setDate(day)} />
+          <DateRow
+            date={date}
+            firstDay={ctrl.firstDay()}
+            onDay={(day) => ctrl.setDate(day)}
+            shown={shown}
+          />
           <div className="search-buttons">
             <button
               type="button"

@@ -21,6 +21,11 @@ registerIcons({
     viewBox: '0 0 24 24',
     body: glyphBody(`<circle cx="12" cy="12" r="8.5"/><circle ${FILLED} cx="12" cy="12" r="4"/>`),
   }),
+  // the title bar's menu button
+  menu: () => ({
+    viewBox: '0 0 24 24',
+    body: glyphBody('<path d="M3 6h18M3 12h18M3 18h18"/>'),
+  }),
   'swap-vertical': () => ({
     viewBox: '0 0 24 24',
     body: glyphBody('<path d="M7 3v17M3.5 16.5 7 20l3.5-3.5M17 21V4M13.5 7.5 17 4l3.5 3.5"/>'),

@@ -186,7 +186,18 @@ export function mainTasks(trace: Buffer): { longest: number; over50: number; det
   };
 }
 
-export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  // BENCH_PROFILE=1: JavaScript samples too, to see which functions a task ran (costs a little)
+  ...(process.env.BENCH_PROFILE
+    ? [
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'disabled-by-default-devtools.timeline.stack',
+      ]
+    : []),
+];
 
 /** The phone every browser benchmark emulates. */
 export const PHONE = {

@@ -14,9 +14,12 @@
 //                       with this one in the same run, so both meet the same load
 //   CHROMIUM_PATH=…     a Chromium other than the one on PATH
 //   BENCH_DETAIL=1      print what the longest task of each swipe spent its time on
+//   BENCH_TRACES=dir    keep each swipe's trace there (run-swipe.json), to open in DevTools
 //
 // A benchmark, not a test: it exits 0 whatever the figures say, and non-zero
 // only when it cannot measure at all.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type Page } from 'playwright-core';
 import { tripJson } from '../src/testing/test-trips';
 import {
@@ -181,6 +184,8 @@ async function swipeNext(
   await page.mouse.up();
 }
 
+let runsStarted = 0;
+
 async function oneRun(
   browser: Browser,
   baseUrl: string,
@@ -188,6 +193,8 @@ async function oneRun(
   searched: string,
 ): Promise<RunFigures> {
   const context = await browser.newContext(PHONE);
+  // the build's port tells this build's runs from the other's
+  const runName = `${++runsStarted}-${new URL(baseUrl).port}`;
   try {
     const page = await context.newPage();
     await page.addInitScript(([searches]) => localStorage.setItem('searches', searches), [
@@ -232,6 +239,10 @@ async function oneRun(
       await swipeNext(page, box);
       await page.waitForTimeout(1200);
       const trace = await browser.stopTracing();
+      if (process.env.BENCH_TRACES) {
+        mkdirSync(process.env.BENCH_TRACES, { recursive: true });
+        writeFileSync(join(process.env.BENCH_TRACES, `${runName}-${swipe}.json`), trace);
+      }
       const shown = await page.evaluate(() =>
         document.querySelector('.swiper-slide-active .results-slide')?.getAttribute('data-offset'),
       );

@@ -187,6 +187,16 @@ describe('KeptResults', () => {
     expect(throwing.recall(key(search(1)), 0)).toBeUndefined();
   });
 
+  it('stores plain JSON, whatever the texts of the search and its trips hold', () => {
+    const { kept, storage } = setUp();
+    const odd = 'Straße "am See" \\ \u2028 ✓';
+    kept.keep(`{"odd":${JSON.stringify(odd)}}`, 0, [trip({ TripID: 'a', Description: odd })]);
+    kept.keep(key(search(1)), -1, trips(2, 'offer'));
+    const text = storage.get(KEPT_RESULTS_KEY) ?? '';
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(kept.recall(`{"odd":${JSON.stringify(odd)}}`, 0)?.trips[0]?.Description).toBe(odd);
+  });
+
   it("a member's days go back to him alone; a guest's to anybody", () => {
     const { kept, login } = setUp();
     login('7');

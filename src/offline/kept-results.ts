@@ -34,11 +34,6 @@ interface KeptSearch {
   days: KeptDay[];
 }
 
-interface Stored {
-  v: typeof VERSION;
-  searches: KeptSearch[];
-}
-
 /** A kept day as the results browser gets it back. */
 export interface RecalledDay {
   trips: Trip[];
@@ -205,12 +200,19 @@ export class KeptResults implements KeptDays {
    */
   private write(searches: KeptSearch[]): void {
     const list = searches.map((s) => ({ ...s, days: [...s.days] }));
+    // each day is turned into text once, however many days go before the rest fits
+    const texts = new Map<KeptDay, string>();
+    const dayText = (day: KeptDay) => {
+      let text = texts.get(day);
+      if (text === undefined) texts.set(day, (text = JSON.stringify(day)));
+      return text;
+    };
     for (;;) {
       if (list.length === 0) {
         this.clear();
         return;
       }
-      const text = JSON.stringify({ v: VERSION, searches: list } satisfies Stored);
+      const text = storedText(list, dayText);
       if (text.length <= this.maxChars && this.tryWrite(text)) return;
       dropOldestDay(list);
     }
@@ -224,6 +226,14 @@ export class KeptResults implements KeptDays {
       return false;
     }
   }
+}
+
+/** The stored form of the searches (`{ v, searches }`), made of the days' texts. */
+function storedText(list: KeptSearch[], dayText: (day: KeptDay) => string): string {
+  const searches = list.map(
+    (s) => `{"key":${JSON.stringify(s.key)},"days":[${s.days.map(dayText).join(',')}]}`,
+  );
+  return `{"v":${VERSION},"searches":[${searches.join(',')}]}`;
 }
 
 /** The oldest search loses its oldest day; a search without days goes. */

@@ -7,7 +7,14 @@ import {
   postTrip,
   searchHamburgBerlin,
 } from './fixtures/detail';
-import { menuButton, openMenu, seedSession, sideMenu } from './fixtures/menu';
+import {
+  expectMenuClosed,
+  expectNoBackStep,
+  menuButton,
+  openMenu,
+  seedSession,
+  sideMenu,
+} from './fixtures/menu';
 import { contactSheet, login, password, picker, register, tripSheet } from './fixtures/locators';
 import { language, say, sayPattern, textsOf } from './fixtures/words';
 
@@ -81,6 +88,9 @@ test('every control a guest meets is named in the app’s language', async ({ pa
   await expect(sideMenu(page)).toHaveAccessibleName(say('APP.MENU'));
   await expectNames(page, 'menu');
   await page.keyboard.press('Escape');
+  // the closed menu's history step is gone first: a load before that is cut off
+  await expectMenuClosed(page);
+  await expectNoBackStep(page);
 
   await searchHamburgBerlin(page, 3);
   // the search screen behind keeps its rows, named by what they hold

@@ -11,6 +11,7 @@ import {
 } from './fixtures/search-flow';
 import { dayText, shortDate, split, swipe, watchTripSearches } from './fixtures/trips';
 import { logIn, picker, toast } from './fixtures/locators';
+import { NO_ANSWER } from './fixtures/faults';
 
 const current = (page: Page) => page.getByTestId('date-current');
 const resultsPage = (page: Page) => page.locator('.ion-page:has(> [data-testid="results-screen"])');
@@ -215,10 +216,10 @@ test('a place search that hangs ends after a few seconds with one message', asyn
   });
   await page.getByTestId('search-origin').click();
   await typePlace(page, 'Ham');
-  await expect(toast(page)).toHaveText('Keine Internetverbindung', { timeout: 10_000 });
+  await expect(toast(page)).toHaveText(NO_ANSWER, { timeout: 10_000 });
   await expect(picker(page)).toBeVisible();
   await page.waitForTimeout(3500);
-  expect(shown).toEqual(['Keine Internetverbindung']);
+  expect(shown).toEqual([NO_ANSWER]);
 });
 
 test.describe('an answer that cannot be read', () => {

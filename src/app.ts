@@ -9,6 +9,7 @@ import type { LazyMarkupCleaner } from './shell/markup';
 import { DateFormats } from './shell/date-formats';
 import { Dialogs, type DialogId } from './shell/dialogs';
 import { FAILURE_KEYS, Toasts } from './shell/toasts';
+import type { TextKey } from './locales/keys';
 import { SlideRegistry } from './shell/slides';
 import { HttpClient } from './service/http';
 import { apiKeyStage, failureStage, loadingStage } from './service/stages';
@@ -173,7 +174,7 @@ export class App {
       const keyRefused = (authKey: string) => {
         if (this.session.authKey() === authKey) void this.session.destroy();
       };
-      client.use(failureStage(endpoint, this.texts, this.events, keyRefused));
+      client.use(failureStage(endpoint, this.texts, this.events, keyRefused, this.online));
       client.use(apiKeyStage(endpoint, this.env.apiKey));
       client.use(loadingStage(endpoint, this.events));
       return client;
@@ -782,7 +783,16 @@ export class App {
     // the service's failure texts (connection, refusals) are the failures
     const isFailure = (text: string) =>
       FAILURE_KEYS.some((key) => this.texts.instant(key) === text);
-    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup);
+    // an offline refusal that waited behind a popup is stale once the phone is back online
+    const offlineKeys: readonly TextKey[] = [
+      'API.ERROR_TIMEOUT',
+      'OFFLINE.CHANGES_NEED_CONNECTION',
+      'OFFLINE.NEEDS_CONNECTION',
+    ];
+    const offlineRefusal = (text: string) =>
+      offlineKeys.some((key) => this.texts.instant(key) === text);
+    const holds = (text: string) => !offlineRefusal(text) || !this.online();
+    const toasts = new Toasts(this.overlay, this.dialogs, isFailure, this.options.isPopup, holds);
     this.events.on('toast', (text) => toasts.show(text));
   }
 }

@@ -718,7 +718,11 @@ describe('a service failure', () => {
       'Nicht gefunden',
     ],
     ['a 500 without a body', { status: 500 }, 'Verbindungsfehler'],
-    ['a dropped connection', 'drop', 'Keine Internetverbindung'],
+    [
+      'a dropped connection while online',
+      'drop',
+      'Der Dienst antwortet gerade nicht. Bitte versuche es später noch einmal.',
+    ],
   ];
   const cases = operations
     .flatMap(([op, call]) =>
@@ -924,7 +928,9 @@ describe('after a lost answer', () => {
     recorder.answer('drop');
     await expect(backend.messageTrip(trip, 'K-1', 'Hallo')).rejects.toBeInstanceOf(HttpFailure);
     await flush(20);
-    expect(toasts).toEqual(['Keine Internetverbindung']); // the pipeline said what came of it
+    expect(toasts).toEqual([
+      'Der Dienst antwortet gerade nicht. Bitte versuche es später noch einmal.',
+    ]); // the pipeline said what came of it
     expect(recorder.only().headers['idempotency-key']).toBeUndefined();
     await expect(backend.unsureSince(messageTopic(trip))).resolves.toBeUndefined();
   });

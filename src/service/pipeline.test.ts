@@ -47,9 +47,13 @@ async function setUp(reply: Reply) {
 
 const SERVICE = `${TEST_ENDPOINT}trips`;
 const OUTSIDE = 'https://elsewhere.test/locales/de.json';
+const NO_ANSWER = 'Der Dienst antwortet gerade nicht. Bitte versuche es später noch einmal.';
 
 describe('request pipeline', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   const failure = (code: unknown) => ({ __isFailure: true, __errorCode: code });
 
@@ -93,6 +97,15 @@ describe('request pipeline', () => {
       false,
       ['toast:Nicht gefunden'],
     ],
+    [
+      'the refusal of a wrong API key',
+      { status: 403, json: failure(403) },
+      {},
+      false,
+      [
+        'toast:Der Dienst hat die Anfrage abgelehnt. Bitte aktualisiere die App oder versuche es später noch einmal.',
+      ],
+    ],
     ['4xx without a body', { status: 400 }, {}, false, ['toast:Verbindungsfehler']],
     ['5xx without a body', { status: 503 }, {}, false, ['toast:Verbindungsfehler']],
     [
@@ -102,7 +115,7 @@ describe('request pipeline', () => {
       false,
       ['toast:Verbindungsfehler'],
     ],
-    ['no answer at all', 'no answer', {}, false, ['toast:Keine Internetverbindung']],
+    ['no answer at all while online', 'no answer', {}, false, [`toast:${NO_ANSWER}`]],
     [
       'a failure without loading',
       { status: 200, json: failure(400) },
@@ -121,6 +134,25 @@ describe('request pipeline', () => {
     const loading = extra.noLoading ? [] : [`show:${SERVICE}`, `hide:${SERVICE}`];
     // the spinner's end is reported before the message
     expect(log).toEqual([...loading, ...messages]);
+  });
+
+  // The phone's own word on its connection decides whose fault a lost answer is.
+  it.each<[string, Reply, boolean, boolean, string]>([
+    ['offline when sent', 'no answer', false, false, 'Keine Internetverbindung'],
+    ['the connection dropped on the way', 'no answer', true, false, 'Keine Internetverbindung'],
+    ['online, the service never answered in time', 'hang', true, true, NO_ANSWER],
+    ['offline, the time-out ran out', 'hang', false, false, 'Keine Internetverbindung'],
+  ])('no answer, %s', async (_name, reply, onlineAtSend, onlineAtEnd, message) => {
+    vi.useFakeTimers();
+    const { app, log } = await setUp(reply);
+    const navigator = { onLine: onlineAtSend };
+    vi.stubGlobal('navigator', navigator);
+    const result = app.http.send({ method: 'GET', url: SERVICE }).catch(() => 'failed');
+    navigator.onLine = onlineAtEnd;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await result).toBe('failed');
+    await flush(10);
+    expect(log.filter((line) => line.startsWith('toast:'))).toEqual([`toast:${message}`]);
   });
 
   // Hints asked in the background: the caller hears of the outcome, the user never does.
@@ -191,7 +223,7 @@ describe('request pipeline', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(timedOut).toBe(true);
     await vi.advanceTimersByTimeAsync(60000);
-    expect(log).toEqual([`show:${SERVICE}`, `hide:${SERVICE}`, 'toast:Keine Internetverbindung']);
+    expect(log).toEqual([`show:${SERVICE}`, `hide:${SERVICE}`, `toast:${NO_ANSWER}`]);
   });
 
   it.each<[string, Reply, Partial<HttpRequest>]>([
@@ -295,7 +327,7 @@ describe('a refused auth key', () => {
       { status: 403, json: { __isFailure: true, __errorCode: 403 } },
       { authkey: KEY },
       false,
-      'Verbindungsfehler',
+      'Der Dienst hat die Anfrage abgelehnt. Bitte aktualisiere die App oder versuche es später noch einmal.',
     ],
     ['500 with the auth key', { status: 500 }, { authkey: KEY }, false, 'Verbindungsfehler'],
   ])('%s', async (_name, reply, headers, ends, message) => {

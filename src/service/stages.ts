@@ -56,12 +56,16 @@ function authKeyOf(answer: HttpAnswer): string | undefined {
  * A 401 to a request that carried an auth key means the service no longer
  * accepts that login: `keyRefused` hears of the key (to end the session) and
  * the member is told to log in again instead of seeing a connection error.
+ * No answer at all reads "no internet connection" only when the phone is
+ * offline (when the request was to go or now); online, the service is the
+ * one that did not answer, and the member is told so.
  */
 export function failureStage(
   endpoint: string,
   texts: Pick<Texts, 'textOf'>,
   events: Pick<AppEvents, 'emit'>,
   keyRefused?: (authKey: string) => void,
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
 ): Stage {
   const toast = (text: Promise<string>) => {
     text.then((message) => events.emit('toast', message)).catch(() => undefined);
@@ -101,8 +105,10 @@ export function failureStage(
         keyRefused?.(refusedKey);
         toast(texts.textOf('API.ERROR_SESSION_ENDED'));
       } else if (answer.request.noMessage) return outcome;
-      else if (answer.status === 0) toast(texts.textOf('API.ERROR_TIMEOUT'));
-      else messageFor(answer);
+      else if (answer.status === 0) {
+        const offline = answer.notSent === true || !online();
+        toast(texts.textOf(offline ? 'API.ERROR_TIMEOUT' : 'API.ERROR_NO_ANSWER'));
+      } else messageFor(answer);
       return outcome;
     },
   };

@@ -462,7 +462,11 @@ describe('refresh against the service', () => {
       'Nicht gefunden',
     ],
     ['a 403 without a body', { status: 403 }, 'Verbindungsfehler'],
-    ['a dropped connection', 'drop', 'Keine Internetverbindung'],
+    [
+      'a dropped connection while online',
+      'drop',
+      'Der Dienst antwortet gerade nicht. Bitte versuche es später noch einmal.',
+    ],
   ])(
     '%s: fails with one message and leaves the stored session untouched',
     async (_name, reply, message) => {

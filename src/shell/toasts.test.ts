@@ -3,6 +3,7 @@ import { Dialogs } from './dialogs';
 import { Overlay, TOAST_DURATION } from './overlay';
 import { POPUP_SCREEN } from './popups';
 import { Toasts } from './toasts';
+import { testApp } from '../testing/fakes';
 
 const shown = (o: Overlay) => (o.state.visible ? o.state.content : null);
 const message = (text: string) => ({ kind: 'message', text });
@@ -102,5 +103,35 @@ describe('toasts and alerts', () => {
     overlay.hideActivity('spinner');
     open.complete(0);
     expect(shown(overlay)).toEqual(message('Verbindungsfehler'));
+  });
+});
+
+describe('a message waiting behind an alert, in the app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['Dafür brauchst du eine Internetverbindung.', true, false],
+    ['Dafür brauchst du eine Internetverbindung.', false, true],
+    ['Änderungen an deinen Fahrten gehen nur mit Internetverbindung.', true, false],
+    ['Keine Internetverbindung', true, false],
+    ['Keine Internetverbindung', false, true],
+    ['Direktnachricht versandt.', true, true],
+  ])('"%s", online again when the alert closes: %s, comes back: %s', async (text, online, back) => {
+    const app = testApp();
+    await app.texts.use('de');
+    vi.useFakeTimers();
+    app.listenForToasts();
+    const navigator = { onLine: false };
+    vi.stubGlobal('navigator', navigator);
+    app.events.emit('toast', text);
+    expect(shown(app.overlay)).toMatchObject(message(text));
+    const open = app.dialogs.open(POPUP_SCREEN, { title: 'Hinweis', buttons: [{ text: 'OK' }] });
+    expect(shown(app.overlay)).toBeNull();
+    navigator.onLine = online;
+    open.complete(0);
+    expect(shown(app.overlay)).toEqual(back ? expect.objectContaining(message(text)) : null);
   });
 });

@@ -7,6 +7,7 @@ import type { TextKey } from '../locales/keys';
 /** The service's failure texts: a toast of one of these is a failure. */
 export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_400',
+  'API.ERROR_403',
   'API.ERROR_404',
   'API.ERROR_413',
   'API.ERROR_429',
@@ -14,6 +15,7 @@ export const FAILURE_KEYS: readonly TextKey[] = [
   'API.ERROR_4291',
   'API.ERROR_6000',
   'API.ERROR_8000',
+  'API.ERROR_NO_ANSWER',
   'API.ERROR_SESSION_ENDED',
   'API.ERROR_TIMEOUT',
   'API.ERROR_UNKNOWN',
@@ -27,7 +29,9 @@ export const FAILURE_KEYS: readonly TextKey[] = [
  * taken down and waits likewise. A waiting message shows, for its full
  * time, once no alert is left and the popups that covered it have closed.
  * A message raised while a popup (no alert) is in front is that popup's own
- * say (a failed send, say) and shows at once.
+ * say (a failed send, say) and shows at once. A waiting message that no
+ * longer holds when it could show again (an offline refusal, the phone
+ * back online) is dropped.
  */
 export class Toasts {
   private waiting: string | undefined;
@@ -43,6 +47,8 @@ export class Toasts {
     private readonly isFailure: (text: string) => boolean = () => false,
     /** Whether a dialog is a small popup over the screen rather than a full-screen sheet. */
     private readonly isPopup: (id: DialogId) => boolean = (id) => id === POPUP_SCREEN,
+    /** Whether a message that waited still holds now. */
+    private readonly holds: (text: string) => boolean = () => true,
   ) {
     dialogs.subscribe(() => this.dialogsChanged());
   }
@@ -77,6 +83,8 @@ export class Toasts {
     }
     const text = this.waiting;
     this.waiting = undefined;
-    if (text !== undefined) showToast(this.overlay, text, this.isFailure(text));
+    if (text !== undefined && this.holds(text)) {
+      showToast(this.overlay, text, this.isFailure(text));
+    }
   }
 }

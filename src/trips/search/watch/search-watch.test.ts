@@ -209,6 +209,30 @@ describe('search watch', () => {
     expect(count(SEARCHES[0]!)).toBe(2);
   });
 
+  it('staying on the search screen for an hour, all seven days seen: six quiet searches a quarter of an hour', async () => {
+    const { asked, watch, setClock, answerAll } = setUp();
+    // an hour ago the results showed every watched day of every search
+    setClock(new Date(TODAY.getTime() - 60 * 60_000));
+    for (const s of SEARCHES) {
+      const criteria = { date: TODAY, radiusOrigin: '25', radiusDestination: '25', ...s };
+      for (let day = 0; day < 7; day++) watch.seen(criteria as SearchCriteria, day, tripsWith('1'));
+    }
+    watch.check(); // the check right after the search asks nothing
+    const at: number[] = [];
+    for (let minute = 0; minute < 60; minute++) {
+      setClock(new Date(TODAY.getTime() + minute * 60_000));
+      const before = asked.length;
+      watch.check();
+      await flush(5);
+      await answerAll(tripsWith('1'));
+      for (let i = before; i < asked.length; i++) at.push(minute);
+    }
+    expect(at).toHaveLength(24);
+    for (const from of at) expect(at.filter((m) => m >= from && m < from + 15)).toHaveLength(6);
+    // only today and tomorrow are asked
+    expect(new Set(asked.map((a) => a.criteria.date.getDate()))).toEqual(new Set([24, 25]));
+  });
+
   it('back from a search, the other searches are asked once it has settled, unless another search came', async () => {
     const { asked, watch, see, setClock, answerAll, runLater } = setUp();
     see(watch, new Date(TODAY.getTime() - 60 * 60_000));

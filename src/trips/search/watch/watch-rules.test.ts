@@ -129,14 +129,14 @@ describe('watch rules', () => {
     ).toBe(0);
   });
 
-  it('asks the seen days of the three most recent searches only, each once', () => {
+  it('asks today and tomorrow, when seen, of the three most recent searches only, each once', () => {
     let record = EMPTY_WATCH;
-    for (const key of ['D', 'C', 'B', 'A']) record = seen({ 24: [1], 26: [2] }, key, record);
+    for (const key of ['D', 'C', 'B', 'A']) record = seen({ 25: [1], 26: [2] }, key, record);
+    record = seen({ 24: [1], 25: [1], 26: [2] }, 'A', record);
     expect(questions(record, ['A', 'B', 'A', 'X', 'C', 'D'], DEC(24, 13))).toEqual([
       { key: 'A', day: '2026-12-24' },
-      { key: 'A', day: '2026-12-26' },
-      { key: 'B', day: '2026-12-24' },
-      { key: 'B', day: '2026-12-26' },
+      { key: 'A', day: '2026-12-25' },
+      { key: 'B', day: '2026-12-25' },
     ]);
   });
 

@@ -10,6 +10,13 @@ export const WATCH_DAYS = 7;
 export const MAX_WATCHED = 10;
 /** Searches whose days are asked when the search screen shows. */
 export const ASKED_SEARCHES = 3;
+/**
+ * Days asked quietly: today and tomorrow, where new trips come most. The
+ * later watched days are not asked: a member who stays on the search screen
+ * sends at most `ASKED_SEARCHES` × `ASKED_DAYS` quiet searches per
+ * `RECENTLY_SHOWN_MS`.
+ */
+export const ASKED_DAYS = 2;
 /** A day with more trips is not watched: its ids would not be small. */
 export const MAX_DAY_TRIPS = 200;
 /** Stored text longer than this is dropped unread. */
@@ -214,15 +221,15 @@ export interface WatchQuestion {
 }
 
 /**
- * The days to ask: those seen before and not shown in the last
- * `RECENTLY_SHOWN_MS`, of the three most recent searches, nearest first.
+ * The days to ask: today and tomorrow, when seen before and not shown in
+ * the last `RECENTLY_SHOWN_MS`, of the three most recent searches, nearest first.
  */
 export function questions(
   record: WatchRecord,
   recentKeys: readonly string[],
   today: Date,
 ): WatchQuestion[] {
-  const days = watchedDays(today);
+  const days = watchedDays(today).slice(0, ASKED_DAYS);
   const now = today.getTime();
   return [...new Set(recentKeys)].slice(0, ASKED_SEARCHES).flatMap((key) => {
     const search = record.searches.find((entry) => entry.key === key);

@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { selectors } from '../../testing/css-selectors';
 
 // The post screens' styles load with their code, before or after the shell's
 // popups and the other screens: a rule outside the post screens' own
 // containers would restyle those too, differently in each load order.
 const css = readFileSync(new URL('./post.css', import.meta.url), 'utf8');
-
-/** Every selector of the sheet, inside media queries too. */
-function selectors(text: string): string[] {
-  const bare = text.replace(/\/\*[\s\S]*?\*\//g, '');
-  return [...bare.matchAll(/([^{};]+)\{/g)]
-    .map((match) => match[1]!.trim())
-    .filter((head) => !head.startsWith('@'))
-    .flatMap((head) => head.split(','))
-    .map((selector) => selector.trim().replace(/\s+/g, ' '));
-}
 
 describe('post screen styles', () => {
   it('reach only the post screens: every rule starts at one of their own classes', () => {

@@ -8,7 +8,7 @@ import { toStartdate } from '../../model/trip-time';
 import type { QuietGate } from '../matching/quiet-gate';
 import { DayHelp, LOOKS_PER_DAY } from './day-help';
 import { trip, trips } from '../../testing/test-trips';
-import { RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
+import { LOOK_KEPT_MS, RESULTS_SCREEN, SLIDE_HANDLE, TripResultsCtrl } from './trip-results-ctrl';
 
 interface Asked {
   criteria: SearchCriteria;
@@ -26,7 +26,14 @@ const SEARCH: SearchCriteria = {
   car: 'train',
 };
 
-function setUp(options: { online?: boolean; now?: Date; gate?: Pick<QuietGate, 'send'> } = {}) {
+function setUp(
+  options: {
+    online?: boolean;
+    now?: Date;
+    clock?: () => Date;
+    gate?: Pick<QuietGate, 'send'>;
+  } = {},
+) {
   const asked: Asked[] = [];
   const searchTrips = (
     criteria: SearchCriteria,
@@ -53,7 +60,7 @@ function setUp(options: { online?: boolean; now?: Date; gate?: Pick<QuietGate, '
     authKey: () => undefined,
     slides,
     // days before the searched one, so that the days around it can be offered
-    now: () => new Date(options.now ?? new Date(2025, 4, 1, 9)),
+    now: options.clock ?? (() => new Date(options.now ?? new Date(2025, 4, 1, 9))),
   });
   slides.register(SLIDE_HANDLE, RESULTS_SCREEN, {
     currentIndex: () => ctrl.state.index,
@@ -118,7 +125,7 @@ describe('the help of an empty day', () => {
     ]);
   });
 
-  it('aborts its looks when the user moves on, and a failed look changes nothing', async () => {
+  it('aborts its looks at the day on screen when the user moves on, and a failed look changes nothing', async () => {
     const { ctrl, help, quiet, answerDay } = setUp();
     ctrl.enter({ ...SEARCH, car: undefined });
     await answerDay(0, []);
@@ -127,12 +134,19 @@ describe('the help of an empty day', () => {
     first[1]?.fail();
     await flush();
     ctrl.next();
-    expect(first.every((l) => l.signal?.aborted)).toBe(true);
-    first[2]?.answer(trips(9, 'offer')); // too late: not counted
+    // the wider look was about day 0 alone; the look at day -3 is of use from any day near it
+    expect(first.map((l) => l.signal?.aborted)).toEqual([true, false, false]);
+    // day 1 looks at no day a look is still on its way for
+    expect(quiet().filter((l) => l.offset === -3)).toHaveLength(1);
+    first[0]?.answer(trips(9, 'offer')); // too late: not counted
+    first[2]?.answer(trips(2, 'offer'));
     await flush();
     ctrl.prev();
     await flush();
-    expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual([]);
+    expect(help.suggestions().filter((s) => s.kind === 'day')).toEqual([
+      { kind: 'day', offset: -3, count: 2 },
+    ]);
+    expect(help.suggestions().find((s) => s.kind === 'radius')).not.toHaveProperty('count', 9);
   });
 
   it('a day a look found is not asked again when the user swipes there', async () => {
@@ -146,13 +160,52 @@ describe('the help of an empty day', () => {
     const before = ordinary().length;
     ctrl.prev(); // -1 is on screen, -2 comes onto the slide beyond
     await answerDay(-1, trips(4, 'offer'));
-    ctrl.prev(); // -2 on screen, -3 beyond it: its look is still on its way, so the browser asks
-    expect(
-      ordinary()
-        .slice(before)
-        .map((a) => a.offset),
-    ).toEqual([-3]);
+    ctrl.prev(); // -2 on screen, -3 beyond it: its look is still on its way, the browser waits for it
+    expect(ordinary().length).toBe(before);
+    expect(ctrl.isAsked(-3)).toBe(true);
+    expect(minus3?.signal?.aborted).toBe(false);
     expect(ctrl.results(-2, 'offer')).toHaveLength(3);
+    minus3?.answer(trips(2, 'offer'));
+    await flush();
+    expect(ctrl.results(-3, 'offer')).toHaveLength(2);
+    expect(ctrl.isAsked(-3)).toBe(false);
+    ctrl.prev(); // -3 on screen: its answer is there, nothing more is asked for it
+    expect(ordinary().filter((a) => a.offset === -3)).toEqual([]);
+  });
+
+  it('a day whose look fails is asked by the browser, once', async () => {
+    const { ctrl, quiet, ordinary, answerDay } = setUp();
+    ctrl.enter(SEARCH);
+    await answerDay(0, trips(1, 'offer'));
+    const [, minus3] = quiet();
+    ctrl.goTo(-2); // -3 comes onto a slide and goes with its look
+    expect(ordinary().filter((a) => a.offset === -3)).toEqual([]);
+    minus3?.fail();
+    await flush();
+    expect(ordinary().filter((a) => a.offset === -3)).toHaveLength(1);
+    await answerDay(-3, trips(4, 'offer'));
+    expect(ctrl.results(-3, 'offer')).toHaveLength(4);
+  });
+
+  it('a look answered lately stands in for the day; one answered long ago does not', async () => {
+    let now = new Date(2025, 4, 1, 9).getTime();
+    const { ctrl, quiet, ordinary, answerDay } = setUp({ clock: () => new Date(now) });
+    ctrl.enter(SEARCH);
+    await answerDay(0, trips(1, 'offer'));
+    const [minus2, minus3] = quiet();
+    // answered while the day is too far from the one shown for the browser to keep it
+    ctrl.goTo(3);
+    minus2?.answer(trips(3, 'offer'));
+    minus3?.answer(trips(2, 'offer'));
+    await flush();
+    expect(ctrl.results(-2, 'offer')).toBeUndefined();
+    ctrl.goTo(-1);
+    expect(ordinary().filter((a) => a.offset === -2)).toEqual([]);
+    await flush();
+    expect(ctrl.results(-2, 'offer')).toHaveLength(3);
+    now += LOOK_KEPT_MS + 1;
+    ctrl.goTo(-3);
+    expect(ordinary().filter((a) => a.offset === -3)).toHaveLength(1);
   });
 
   it('sends no look while the quiet requests are held, and looks once they go again', async () => {
@@ -222,7 +275,7 @@ describe('the help of an empty day', () => {
   });
 
   it('moving straight to a day asks it and its neighbours, none twice, and only while shown', async () => {
-    const { ctrl, ordinary, answerDay } = setUp();
+    const { ctrl, ordinary, quiet, answerDay } = setUp();
     ctrl.enter(SEARCH);
     await answerDay(0, []);
     const before = ordinary().length;
@@ -230,11 +283,13 @@ describe('the help of an empty day', () => {
     expect(ordinary().length).toBe(before);
     expect(ctrl.state.spinner).toBe(true);
     ctrl.goTo(-3);
+    // -3 and -2 go with the looks the empty day sent for them
+    expect(quiet().map((l) => l.offset)).toEqual(expect.arrayContaining([-2, -3]));
     expect(
       ordinary()
         .slice(before)
         .map((a) => a.offset),
-    ).toEqual([-3, -2, -4]);
+    ).toEqual([-4]);
     expect(ctrl.state.slides).toEqual([-3, -2, -4]);
     ctrl.leave();
     ctrl.goTo(5);

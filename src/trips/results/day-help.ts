@@ -40,6 +40,8 @@ export interface ResultsView {
   goTo(offset: number): void;
   /** A look of the very search found a day the browser has not asked for: it may keep it. */
   adopt?(entry: number, offset: number, trips: readonly Trip[]): void;
+  /** A look at a whole day with the browser's criteria is on its way: the browser may go with it. */
+  lookSent?(entry: number, offset: number, request: Promise<Trip[]>): void;
   /** Its answer for the day is older than a change the member made. */
   isStale?(offset: number): boolean;
   /** Enters a search from the day on screen, keeping the tab. */
@@ -117,6 +119,8 @@ export class DayHelp extends Store<DayHelpState> {
   /** The day the running looks are for, as `entry:offset`. */
   private lookingAt = '';
   private abort: AbortController | undefined;
+  /** The looks at whole days on their way, by day: they outlive a move to another day. */
+  private readonly dayLooks = new Map<number, AbortController>();
   /** The looks sent for the day on screen since it came onto the screen. */
   private readonly asked = new Set<string>();
   /** Counts (as `kind:offset`) that the member's own changes have made old: looked at again. */
@@ -213,7 +217,9 @@ export class DayHelp extends Store<DayHelpState> {
         old = true;
       }
     }
-    const pending = [...this.asked].some((id) => touched(Number(id.split(':')[1])));
+    const pending =
+      [...this.asked].some((id) => touched(Number(id.split(':')[1]))) ||
+      [...this.dayLooks.keys()].some(touched);
     if (!old && !pending) return;
     this.stop();
     this.asked.clear();
@@ -234,16 +240,20 @@ export class DayHelp extends Store<DayHelpState> {
     const key = `${s.entry}:${s.currentOffset}`;
     if (key !== this.lookingAt) {
       // the user has moved on: what was asked for the day before is of no use now
-      this.stop();
+      this.stop(false);
       this.asked.clear();
       this.lookingAt = key;
     }
     this.look();
   }
 
-  private stop(): void {
+  /** Calls off the looks at the day on screen; `all` the looks at whole days too. */
+  private stop(all = true): void {
     this.abort?.abort();
     this.abort = undefined;
+    if (!all) return;
+    for (const look of this.dayLooks.values()) look.abort();
+    this.dayLooks.clear();
   }
 
   /** Starts what the day on screen still needs, within its share of looks. */
@@ -268,6 +278,7 @@ export class DayHelp extends Store<DayHelpState> {
         const held = s.cache.has(offset) && !this.deps.results.isStale?.(offset);
         if (held || known('days', offset)) continue;
         if (this.deps.results.isAsked(offset) || s.failed.has(offset)) continue;
+        if (this.dayLooks.has(offset)) continue;
         plan.push(['days', criteria, offset]);
       }
     }
@@ -281,8 +292,11 @@ export class DayHelp extends Store<DayHelpState> {
   }
 
   private ask(kind: Kind, criteria: SearchCriteria, offset: number) {
-    this.abort ??= new AbortController();
-    const { signal } = this.abort;
+    // a look at a whole day is of use on any day near it (and to the browser): moving on
+    // calls off only the looks at the day on screen
+    const own = kind === 'days' ? new AbortController() : undefined;
+    if (!own) this.abort ??= new AbortController();
+    const signal = own ? own.signal : this.abort!.signal;
     const entry = this.state.entry;
     const send = () =>
       this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), undefined, {
@@ -299,6 +313,14 @@ export class DayHelp extends Store<DayHelpState> {
       // not now: the next change of the results tries again
       this.asked.delete(`${kind}:${offset}`);
       return;
+    }
+    if (own) {
+      this.dayLooks.set(offset, own);
+      const done = () => {
+        if (this.dayLooks.get(offset) === own) this.dayLooks.delete(offset);
+      };
+      request.then(done, done);
+      this.deps.results.lookSent?.(entry, offset, request);
     }
     request.then(
       (trips) => {

@@ -175,6 +175,15 @@ function nearby(cache: ReadonlyMap<number, DayResults>, current: number) {
   return kept;
 }
 
+/** An answer of a look stays good for the browser's own request this long. */
+export const LOOK_KEPT_MS = 60_000;
+
+interface Look {
+  request: Promise<Trip[]>;
+  /** When its answer came. */
+  at?: number;
+}
+
 /** The results browser: one day at a time on three looping slides. */
 export class TripResultsCtrl extends Store<ResultsState> {
   private watching = false;
@@ -187,6 +196,12 @@ export class TripResultsCtrl extends Store<ResultsState> {
    * later request is up to date.
    */
   private readonly stale = new Map<number, number>();
+  /**
+   * The help's quiet looks at days of this very search, by day: on their
+   * way, or answered a short while ago. A day the browser then wants goes
+   * with that look's answer, not with a request of its own.
+   */
+  private readonly looks = new Map<number, Look>();
 
   constructor(private readonly deps: TripResultsDeps) {
     const today = (deps.now ?? (() => new Date()))();
@@ -243,6 +258,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     // Answers still on their way belong to the search before; they must not land.
     this.latest.clear();
     this.stale.clear();
+    this.looks.clear();
     this.setState((s) => ({
       ...s,
       ...freshSearch(criteria),
@@ -347,6 +363,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
     if (currentOffset < this.earliestOffset()) return;
     const preload = currentOffset + step;
     const slide = slideOf(preload);
+    this.dropFarLooks(currentOffset);
     this.setState((s) => ({
       ...s,
       index,
@@ -370,6 +387,7 @@ export class TripResultsCtrl extends Store<ResultsState> {
   goTo(offset: number): void {
     if (!this.watching || offset === this.state.currentOffset) return;
     if (offset < this.earliestOffset()) return;
+    this.dropFarLooks(offset);
     this.setState((s) => {
       let { slides, rendered, loadingMore } = s;
       for (const day of [offset - 1, offset, offset + 1]) {
@@ -409,6 +427,44 @@ export class TripResultsCtrl extends Store<ResultsState> {
     cache.set(offset, split(trips));
     this.setState({ cache });
     this.drawn();
+  }
+
+  /**
+   * The help sent a quiet look at a day of this search (`entry`) with the
+   * browser's criteria: until it is answered, and a short while after, the
+   * browser asks that day with it.
+   */
+  lookSent(entry: number, offset: number, request: Promise<Trip[]>): void {
+    if (entry !== this.state.entry) return;
+    const look: Look = { request };
+    this.looks.set(offset, look);
+    request.then(
+      () => {
+        look.at = this.now().getTime();
+      },
+      () => {
+        if (this.looks.get(offset) === look) this.looks.delete(offset);
+      },
+    );
+  }
+
+  /** Moving to `current`: the looks far from it are let go. */
+  private dropFarLooks(current: number): void {
+    for (const offset of this.looks.keys()) {
+      if (Math.abs(offset - current) > 2 * KEEP_AROUND) this.looks.delete(offset);
+    }
+  }
+
+  /** The look the day can go with: on its way, or answered lately and not made old since. */
+  private lookFor(offset: number): Promise<Trip[]> | undefined {
+    const look = this.looks.get(offset);
+    if (!look) return undefined;
+    const recent = look.at === undefined || this.now().getTime() - look.at <= LOOK_KEPT_MS;
+    if (!recent || this.stale.has(offset)) {
+      this.looks.delete(offset);
+      return undefined;
+    }
+    return look.request;
   }
 
   /** Whether a request for the day is on its way. */
@@ -552,20 +608,25 @@ export class TripResultsCtrl extends Store<ResultsState> {
     if (failed.has(offset)) this.setFailed(offset, false);
     const kept = this.deps.kept;
     const keptKey = kept?.keyOf(this.state.criteria);
-    let request: Promise<Trip[]>;
-    try {
-      const { criteria } = this.state;
-      request = this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
-        if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
-        if (!this.isNear(offset)) return;
-        const cache = new Map(this.state.cache);
-        cache.set(offset, { ...split(first), partial: true });
-        this.setState({ cache });
-        this.drawn();
-      });
-    } catch (error) {
-      request = Promise.reject(error);
-    }
+    const { criteria } = this.state;
+    const ask = (): Promise<Trip[]> => {
+      try {
+        return this.deps.trips.searchTrips(criteria, offset, this.deps.authKey(), (first) => {
+          if (this.latest.get(offset) !== id || this.state.cache.has(offset)) return;
+          if (!this.isNear(offset)) return;
+          const cache = new Map(this.state.cache);
+          cache.set(offset, { ...split(first), partial: true });
+          this.setState({ cache });
+          this.drawn();
+        });
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    // a look at the day on its way (or just answered) is its answer; failed, the day is asked
+    const look = again ? undefined : this.lookFor(offset);
+    if (again) this.looks.delete(offset);
+    const request = look ? look.catch(ask) : ask();
     request.then(
       (trips) => {
         if (this.latest.get(offset) !== id) return;

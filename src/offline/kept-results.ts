@@ -54,13 +54,15 @@ const IDLE_TIMEOUT_MS = 500;
 /** Runs `work` once the page is idle, or as it goes away, whichever comes first. */
 export function whenPageIdle(work: () => void): void {
   let done = false;
+  // outside a page (the background runner, a worker) there is no page to go away
+  const page = typeof window === 'undefined' ? undefined : window;
   const run = () => {
     if (done) return;
     done = true;
-    window.removeEventListener('pagehide', run);
+    page?.removeEventListener('pagehide', run);
     work();
   };
-  window.addEventListener('pagehide', run);
+  page?.addEventListener('pagehide', run);
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(run, 0);

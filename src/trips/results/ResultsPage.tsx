@@ -58,11 +58,12 @@ export default function ResultsPage() {
   useEffect(() => {
     app.dayHelp.then(setHelp, () => undefined);
   }, [app]);
+  const index = useStore(ctrl, (s) => s.index);
   const group = useStore(ctrl, (s) => s.group);
   const labels = useRowLabels(app);
   // the row pictures are made while the first answer is on its way
   useEffect(() => whenIdle(prepareRowIcons), []);
-  const { setSwiper, onSlideChange, realign, settle, rest, aside } = useDayBox(app, ctrl);
+  const { setSwiper, onSlideChange, realign } = useDayBox(app, ctrl);
 
   useIonViewWillEnter(() => {
     app.showScreen(RESULTS_SCREEN);
@@ -110,12 +111,12 @@ export default function ResultsPage() {
             onSwiper={setSwiper}
             onSlideChangeTransitionStart={onSlideChange}
             onResize={realign}
-            onTransitionEnd={settle}
+            onTransitionEnd={realign}
           >
             {SLIDES.map((slide) => (
               // the days beside the one on screen are out of a screen reader's (and the keyboard's) way
-              <SwiperSlide key={slide} inert={aside(slide)} aria-hidden={aside(slide)}>
-                <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} help={help} rest={rest} />
+              <SwiperSlide key={slide} inert={slide !== index} aria-hidden={slide !== index}>
+                <ResultsSlide ctrl={ctrl} slide={slide} labels={labels} help={help} />
               </SwiperSlide>
             ))}
           </Swiper>

@@ -1,6 +1,5 @@
 import { IonButton, IonSpinner } from '../../shell/view/toolkit-controls';
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -18,7 +17,7 @@ import type { RowLabels } from './row-labels';
 import type { Group, TripResultsCtrl } from './trip-results-ctrl';
 import { TripRow } from './TripRow';
 import { useFreshTrips } from './use-fresh-trips';
-import { useRevealedCount, type BoxRest } from './use-revealed-count';
+import { useRevealedCount } from './use-revealed-count';
 import { KeptMark } from '../../offline/KeptMark';
 import { Trip } from '../../model/trip';
 import type { DayHelp } from './day-help';
@@ -74,8 +73,6 @@ export interface ResultsSlideProps {
   labels: RowLabels;
   /** Absent until its code has come. */
   help?: DayHelp;
-  /** Whether the slide box is at rest (always, when not told). */
-  rest?: BoxRest;
 }
 
 /** The call to post what the day lacks: a request among offers, an offer among requests. */
@@ -143,7 +140,7 @@ function EmptyDay({ ctrl, group, help }: HintProps) {
 }
 
 /** One slide: the day it shows, in the group on screen. */
-function ResultsSlide({ ctrl, slide, labels, help, rest }: ResultsSlideProps) {
+export default function ResultsSlide({ ctrl, slide, labels, help }: ResultsSlideProps) {
   const app = useApp();
   const t = useTexts();
   const live = useStore(ctrl);
@@ -164,7 +161,6 @@ function ResultsSlide({ ctrl, slide, labels, help, rest }: ResultsSlideProps) {
     Math.min(count, list?.length ?? 0),
     live.index === slide,
     `${state.entry}:${offset}:${state.group}:${list === undefined}`,
-    rest,
   );
   // one function for every render, so rows that did not change skip theirs
   const openRow = useCallback((index: number) => ctrl.detail(index), [ctrl]);
@@ -288,6 +284,3 @@ function ResultsSlide({ ctrl, slide, labels, help, rest }: ResultsSlideProps) {
     </div>
   );
 }
-
-/** A slide draws again when the results change, not whenever the page does. */
-export default memo(ResultsSlide);

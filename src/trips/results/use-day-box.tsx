@@ -3,12 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Swiper as SwiperBox } from 'swiper/types';
 import type { App } from '../../app';
 import { useStore } from '../../shell/view/app-context';
-import type { SlideIndex } from './day-offsets';
 import { RESULTS_SCREEN, SLIDE_HANDLE, type TripResultsCtrl } from './trip-results-ctrl';
-import { BoxRestSignal, whenIdle } from './use-revealed-count';
-
-/** The place of the middle one of the box's three slides, in their order in the page. */
-const MIDDLE = 1;
 
 /**
  * The slide box as the controller sees it: one step at a time, the short way
@@ -71,14 +66,12 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
   // The day changes after the frame that starts the slide: the box's finger-up
   // work and the new day's drawing then go into separate tasks, and the slide
   // is already moving while the slides are drawn again.
-  const [rest] = useState(() => new BoxRestSignal());
   const onSlideChange = useCallback(
     (box: SwiperBox) => {
       const index = box.realIndex;
-      rest.set(false);
       requestAnimationFrame(() => setTimeout(() => ctrl.slideChanged(index), 0));
     },
-    [ctrl, rest],
+    [ctrl],
   );
   const realign = useCallback(
     (box: SwiperBox) => {
@@ -89,46 +82,7 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
     },
     [ctrl],
   );
-  // With three slides, a looping box has to move a slide round the loop
-  // whenever the shown one is not the middle one. Left to itself it does so
-  // at the next touch, in the frame that starts the finger's move, when that
-  // slide holds a whole day of rows. Moved right after the slide ends, it
-  // is the slide that has just been given the next day, still empty: the
-  // slides out of view add rows only once the box is at rest.
-  const settle = useCallback(
-    (box: SwiperBox) => {
-      realign(box);
-      setTimeout(() => {
-        if (box.destroyed || box.animating || box.touchEventsData.isTouched) return;
-        if (box.activeIndex !== MIDDLE) box.loopFix();
-        rest.set(true);
-      }, 0);
-    },
-    [realign, rest],
-  );
   const [swiper, setSwiper] = useState<SwiperBox | null>(null);
-
-  // The days beside the one on screen are out of a screen reader's (and the
-  // keyboard's) way. The day a slide brings in comes into it at once (it
-  // takes the next touch); the day it leaves goes out of it once the box
-  // rests, in a moment of its own: each change restyles every row of a
-  // slide, and the frame that starts a slide has enough to do.
-  const [settled, setSettled] = useState(index);
-  useEffect(() => {
-    if (settled === index) return;
-    let cancel = () => undefined as void;
-    const follow = () => {
-      if (!rest.resting()) return;
-      cancel();
-      cancel = whenIdle(() => setSettled(ctrl.state.index));
-    };
-    const stop = rest.subscribe(follow);
-    follow();
-    return () => {
-      stop();
-      cancel();
-    };
-  }, [ctrl, rest, index, settled]);
 
   useIonViewDidEnter(() => {
     if (swiper) realign(swiper);
@@ -168,10 +122,5 @@ export function useDayBox(app: App, ctrl: TripResultsCtrl) {
     return () => clearTimeout(timer);
   }, [swiper, dateBar]);
 
-  const aside = useCallback(
-    (slide: SlideIndex) => slide !== index && slide !== settled,
-    [index, settled],
-  );
-
-  return { setSwiper, onSlideChange, realign, settle, rest, aside };
+  return { setSwiper, onSlideChange, realign };
 }
